@@ -1,0 +1,48 @@
+const { defineConfig } = require('eslint/config')
+const expoConfig = require('eslint-config-expo/flat')
+const prettierConfig = require('eslint-config-prettier')
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      'expo-env.d.ts',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Only the platform adapters may import the native libraries they wrap.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['lib/platform/**', 'test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-file-system',
+            'expo-secure-store',
+            'expo-haptics',
+            'expo-sharing',
+            'react-native-mmkv',
+            '@sentry/react-native',
+          ].map((name) => ({ name, message: 'Use the adapter in lib/platform.' })),
+        },
+      ],
+    },
+  },
+])

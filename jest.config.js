@@ -1,0 +1,45 @@
+const expoPreset = require('jest-expo/android/jest-preset')
+
+// Node gets working stand-ins for the platform: a temporary folder, an
+// in-memory key-value store and a crash reporter that records what it is given.
+const platformStandIns = {
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue)$': '<rootDir>/test/platform/$1',
+  '^@/(.*)$': '<rootDir>/$1',
+}
+
+const transformedPackages = [
+  'react-native-mmkv',
+  'react-native-logs',
+  'neverthrow',
+  'sonner-native',
+]
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      resolver: '<rootDir>/test/jest/resolver.js',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformStandIns },
+      transformIgnorePatterns: [
+        expoPreset.transformIgnorePatterns[0].replace(
+          '(?!(',
+          `(?!(${transformedPackages.join('|')}|@gorhom|@shopify|@legendapp|`,
+        ),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      moduleNameMapper: platformStandIns,
+      transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
+    },
+  ],
+}

@@ -1,0 +1,42 @@
+import { Directory, File, Paths } from 'expo-file-system'
+
+import type { FileSystem } from './fileSystem.types'
+
+export type { DirectoryEntry, FileSystem } from './fileSystem.types'
+
+const trimSlash = (uri: string) => uri.replace(/\/+$/, '')
+
+export const fileSystem: FileSystem = {
+  documentDirectory: trimSlash(Paths.document.uri),
+  cacheDirectory: trimSlash(Paths.cache.uri),
+  join: (...parts) =>
+    parts.map((p, i) => (i === 0 ? trimSlash(p) : p.replace(/^\/+|\/+$/g, ''))).join('/'),
+  exists: (path) => Paths.info(path).exists,
+  isDirectory: (path) => Paths.info(path).isDirectory === true,
+  makeDirectory: (path) => new Directory(path).create({ intermediates: true, idempotent: true }),
+  list: (path) =>
+    new Directory(path).listAsRecords().map((entry) => ({
+      name: decodeURIComponent(trimSlash(entry.uri).split('/').pop() ?? ''),
+      isDirectory: entry.isDirectory,
+    })),
+  readText: (path) => new File(path).text(),
+  writeText: (path, text, options) => {
+    const file = new File(path)
+    if (!file.exists) file.create({ intermediates: true })
+    file.write(text, { append: options?.append === true })
+  },
+  remove: (path) => {
+    const info = Paths.info(path)
+    if (!info.exists) return
+    if (info.isDirectory) new Directory(path).delete()
+    else new File(path).delete()
+  },
+  move: (from, to) => {
+    if (Paths.info(from).isDirectory) new Directory(from).moveSync(new Directory(to))
+    else new File(from).moveSync(new File(to))
+  },
+  copy: (from, to) => {
+    if (Paths.info(from).isDirectory) new Directory(from).copySync(new Directory(to))
+    else new File(from).copySync(new File(to))
+  },
+}

@@ -1,0 +1,25 @@
+export interface DirectoryEntry {
+  name: string
+  isDirectory: boolean
+}
+
+/**
+ * The app's view of the file system. Paths are absolute addresses as the
+ * platform hands them out (file:// URIs on the device, plain paths in tests).
+ */
+export interface FileSystem {
+  readonly documentDirectory: string
+  readonly cacheDirectory: string
+  join(...parts: string[]): string
+  exists(path: string): boolean
+  isDirectory(path: string): boolean
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  makeDirectory(path: string): void
+  list(path: string): DirectoryEntry[]
+  readText(path: string): Promise<string>
+  writeText(path: string, text: string, options?: { append?: boolean }): void
+  /** Removes a file or a whole folder; an absent path is no error. */
+  remove(path: string): void
+  move(from: string, to: string): void
+  copy(from: string, to: string): void
+}

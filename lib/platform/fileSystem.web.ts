@@ -1,0 +1,82 @@
+import type { DirectoryEntry, FileSystem } from './fileSystem.types'
+
+export type { DirectoryEntry, FileSystem } from './fileSystem.types'
+
+// The browser gives the app no file system of its own: files live in memory for
+// the page's lifetime (logs, exports), which is what the web build needs.
+const files = new Map<string, string>()
+const folders = new Set<string>(['/'])
+
+const normalise = (path: string) => '/' + path.split('/').filter(Boolean).join('/')
+const parentOf = (path: string) => normalise(path.split('/').slice(0, -1).join('/'))
+const within = (path: string, folder: string) => folder === '/' || path.startsWith(folder + '/')
+
+function makeDirectory(path: string) {
+  let current = normalise(path)
+  while (!folders.has(current)) {
+    folders.add(current)
+    current = parentOf(current)
+  }
+}
+
+function relocate(from: string, to: string, keepSource: boolean) {
+  const source = normalise(from)
+  const target = normalise(to)
+  if (files.has(source)) {
+    makeDirectory(parentOf(target))
+    files.set(target, files.get(source) ?? '')
+    if (!keepSource) files.delete(source)
+    return
+  }
+  if (!folders.has(source)) throw new Error(`No such file or folder: ${from}`)
+  const rename = (path: string) => target + path.slice(source.length)
+  for (const [path, text] of [...files]) {
+    if (path === source || !within(path, source)) continue
+    files.set(rename(path), text)
+    if (!keepSource) files.delete(path)
+  }
+  for (const folder of [...folders]) {
+    if (folder !== source && !within(folder, source)) continue
+    makeDirectory(rename(folder))
+    if (!keepSource) folders.delete(folder)
+  }
+}
+
+export const fileSystem: FileSystem = {
+  documentDirectory: '/document',
+  cacheDirectory: '/cache',
+  join: (...parts) => normalise(parts.join('/')),
+  exists: (path) => files.has(normalise(path)) || folders.has(normalise(path)),
+  isDirectory: (path) => folders.has(normalise(path)),
+  makeDirectory,
+  list: (path) => {
+    const folder = normalise(path)
+    if (!folders.has(folder)) throw new Error(`No such folder: ${path}`)
+    const entries: DirectoryEntry[] = []
+    const isChild = (p: string) => p !== folder && parentOf(p) === folder
+    for (const f of folders)
+      if (isChild(f)) entries.push({ name: f.split('/').pop() ?? '', isDirectory: true })
+    for (const f of files.keys())
+      if (isChild(f)) entries.push({ name: f.split('/').pop() ?? '', isDirectory: false })
+    return entries
+  },
+  readText: async (path) => {
+    const text = files.get(normalise(path))
+    if (text === undefined) throw new Error(`No such file: ${path}`)
+    return text
+  },
+  writeText: (path, text, options) => {
+    const target = normalise(path)
+    makeDirectory(parentOf(target))
+    files.set(target, (options?.append === true ? (files.get(target) ?? '') : '') + text)
+  },
+  remove: (path) => {
+    const target = normalise(path)
+    files.delete(target)
+    if (!folders.has(target)) return
+    for (const f of [...files.keys()]) if (within(f, target)) files.delete(f)
+    for (const f of [...folders]) if (f === target || within(f, target)) folders.delete(f)
+  },
+  move: (from, to) => relocate(from, to, false),
+  copy: (from, to) => relocate(from, to, true),
+}

@@ -1,0 +1,58 @@
+// The one test command: typecheck, lint, both jest projects and the browser runs,
+// ending with the plain line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+
+import { exportWeb } from './exportWeb.mjs'
+
+const tally = { passed: 0, failed: 0 }
+const run = (cmd, args, options = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: process.env, ...options })
+
+function check(name, ok) {
+  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}`)
+  if (ok) tally.passed++
+  else tally.failed++
+}
+
+fs.mkdirSync('test-results', { recursive: true })
+
+check('typecheck', run('node', ['scripts/typecheck.mjs']).status === 0)
+check('lint', run('npm', ['run', '--silent', 'lint']).status === 0)
+
+const jestReport = 'test-results/jest.json'
+fs.rmSync(jestReport, { force: true })
+run('npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)])
+if (fs.existsSync(jestReport)) {
+  const report = JSON.parse(fs.readFileSync(jestReport, 'utf8'))
+  tally.passed += report.numPassedTests
+  // A file that fails to load has no tests to fail; count it once.
+  tally.failed += report.numFailedTests + report.numRuntimeErrorTestSuites
+} else {
+  check('jest', false)
+}
+
+let built = true
+try {
+  exportWeb()
+} catch {
+  built = false
+}
+check('web export', built)
+if (built) {
+  const e2e = run('node', ['--test', '--test-reporter=tap', '--test-concurrency=1', 'e2e/'], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  })
+  process.stdout.write(e2e.stdout ?? '')
+  const count = (label) =>
+    Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(e2e.stdout ?? '')?.[1] ?? 0)
+  const pass = count('pass')
+  const fail = count('fail') + count('cancelled')
+  tally.passed += pass
+  tally.failed += fail
+  if (pass + fail === 0) check('e2e', false)
+}
+
+console.log(`${tally.passed} passed, ${tally.failed} failed`)
+process.exit(tally.failed === 0 ? 0 : 1)

@@ -1,0 +1,38 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { FileSystem } from '@/lib/platform/fileSystem.types'
+
+export type { DirectoryEntry, FileSystem } from '@/lib/platform/fileSystem.types'
+
+// Each jest worker gets its own temporary root so parallel test files never collide.
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fs-'))
+
+export const fileSystem: FileSystem = {
+  documentDirectory: path.join(root, 'document'),
+  cacheDirectory: path.join(root, 'cache'),
+  join: (...parts) => path.join(...parts),
+  exists: (p) => fs.existsSync(p),
+  isDirectory: (p) => fs.existsSync(p) && fs.statSync(p).isDirectory(),
+  makeDirectory: (p) => void fs.mkdirSync(p, { recursive: true }),
+  list: (p) =>
+    fs
+      .readdirSync(p, { withFileTypes: true })
+      .map((e) => ({ name: e.name, isDirectory: e.isDirectory() })),
+  readText: (p) => fs.promises.readFile(p, 'utf8'),
+  writeText: (p, text, options) => {
+    fs.mkdirSync(path.dirname(p), { recursive: true })
+    if (options?.append === true) fs.appendFileSync(p, text)
+    else fs.writeFileSync(p, text)
+  },
+  remove: (p) => fs.rmSync(p, { recursive: true, force: true }),
+  move: (from, to) => {
+    fs.mkdirSync(path.dirname(to), { recursive: true })
+    fs.renameSync(from, to)
+  },
+  copy: (from, to) => {
+    fs.mkdirSync(path.dirname(to), { recursive: true })
+    fs.cpSync(from, to, { recursive: true })
+  },
+}
