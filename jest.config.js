@@ -25,7 +25,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformStandIns },
+      // The stand-ins come first: the preset maps every "@/" path itself.
+      moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           '(?!(',
