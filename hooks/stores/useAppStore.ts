@@ -18,7 +18,7 @@ export { parseCookieToObject, serializeCookieObject, type CookieObject }
 const log = logger.extend('Store.App')
 
 export const APP_STORAGE_KEY = 'app-storage'
-export const APP_STORAGE_VERSION = 6
+const APP_STORAGE_VERSION = 6
 
 export interface AppSettings {
   defaultPlayerMode: 'music' | 'podcast'
@@ -135,7 +135,7 @@ export function migratePlayerBackgroundToFluid<T extends { playerBackgroundStyle
 }
 
 /** Brings a stored state of an older version up to the current shape, one version at a time. */
-export function migrateAppState(persisted: unknown, version: number): unknown {
+function migrateAppState(persisted: unknown, version: number): unknown {
   if (version > APP_STORAGE_VERSION) return persisted
   const state: Loose = { ...recordOrEmpty(persisted) }
   if (version < 2) {
@@ -260,21 +260,23 @@ function mergeOnLoad(persisted: unknown, current: AppState): AppState {
   return mergeStoredState(recordOrEmpty(persisted), current)
 }
 
+/** The JSON storage of the middleware, except that unreadable text reads as nothing. */
 function readableStorage(): PersistStorage<PersistedAppState> | undefined {
   const json = createJSONStorage<PersistedAppState>(() => zustandStorage)
-  if (!json) return undefined
-  return {
-    ...json,
-    getItem: (name) => {
-      try {
-        return json.getItem(name) as ReturnType<PersistStorage<PersistedAppState>['getItem']>
-      } catch {
-        // The text itself may hold the cookie, so it never goes into the line.
-        log.error('app-storage 无法解析，使用默认设置')
-        return null
-      }
-    },
-  }
+  return (
+    json && {
+      ...json,
+      getItem: (name) => {
+        try {
+          return json.getItem(name) as ReturnType<PersistStorage<PersistedAppState>['getItem']>
+        } catch {
+          // The text itself may hold the cookie, so it never goes into the line.
+          log.error('app-storage 无法解析，使用默认设置')
+          return null
+        }
+      },
+    }
+  )
 }
 
 function pushCookieToLumaro(cookie: CookieObject): void {
