@@ -1,8 +1,10 @@
-import { err, errAsync, ok, ResultAsync, type Result } from 'neverthrow'
+import { err, errAsync, ok, type Result, type ResultAsync } from 'neverthrow'
 
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
+
+import { sendRequest, type HttpFailure } from './http'
 
 export const BILIBILI_APP_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 14_0_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 BiliApp/6.66.0'
@@ -47,7 +49,7 @@ function withParams(endpoint: string, params: QueryParams | string | undefined):
   return `${endpoint}?${typeof params === 'string' ? params : encodeQuery(params)}`
 }
 
-function errorText(cause: unknown): string {
+export function errorText(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause)
 }
 
@@ -110,24 +112,11 @@ function storedCookieHeader(): string {
   return cookie ? serializeCookieObject(cookie) : ''
 }
 
-/** Sends the text and reads the whole body, mapping every failure to a `BilibiliApiError`. */
-export function fetchText(
-  url: string,
-  init: RequestInit,
-  onStatus: (response: Response) => BilibiliApiError | null = (response) =>
-    response.ok ? null : httpStatusError(response),
-): ResultAsync<{ response: Response; text: string }, BilibiliApiError> {
-  const signal = init.signal ?? undefined
-  return ResultAsync.fromPromise(fetch(url, init), (cause) => toRequestError(cause, signal))
-    .andThen((response) => {
-      const failure = onStatus(response)
-      return failure ? err(failure) : ok(response)
-    })
-    .andThen((response) =>
-      ResultAsync.fromPromise(response.text(), (cause) => toRequestError(cause, signal)).map(
-        (text) => ({ response, text }),
-      ),
-    )
+/** A failed exchange as the client reports it: aborts, send and read failures, HTTP status. */
+function clientFailure(failure: HttpFailure, signal?: AbortSignal): BilibiliApiError {
+  return failure.kind === 'status'
+    ? httpStatusError(failure.response)
+    : toRequestError(failure.cause, signal)
 }
 
 export class ApiClient {
@@ -153,16 +142,15 @@ export class ApiClient {
     fullUrl?: string,
     skipCookie = false,
   ): ResultAsync<unknown, BilibiliApiError> {
-    const init: RequestInit = {
+    const init = {
       method: options.method,
       headers: this.headers(options.headers, skipCookie),
       body: options.body,
       signal: options.signal,
-      // The Cookie header above is the only cookie sent; answers must not plant their own.
-      credentials: 'omit',
     }
-    return fetchText(fullUrl ?? this.baseUrl + endpoint, init)
-      .andThen(({ text }) => parseJson(text))
+    return sendRequest(fullUrl ?? this.baseUrl + endpoint, init)
+      .mapErr((failure) => clientFailure(failure, options.signal))
+      .andThen(({ body }) => parseJson(body))
       .andThen(asEnvelope)
       .andThen((envelope) => {
         if (endpoint === NAV_ENDPOINT) return ok(envelope.data)
@@ -199,20 +187,17 @@ export class ApiClient {
     { headers, fullUrl, skipCookie, signal }: GetOptions = {},
   ): ResultAsync<ArrayBuffer, BilibiliApiError> {
     const url = fullUrl ?? this.baseUrl + withParams(endpoint, params)
-    const init: RequestInit = {
-      method: 'GET',
-      headers: this.headers(headers, skipCookie),
-      signal,
-      credentials: 'omit',
-    }
-    return ResultAsync.fromPromise(fetch(url, init), (cause) => toRequestError(cause, signal))
-      .andThen((response) => (response.ok ? ok(response) : err(httpStatusError(response))))
-      .andThen((response) =>
-        ResultAsync.fromPromise(response.arrayBuffer(), (cause) =>
-          isAbort(cause, signal)
-            ? toRequestError(cause, signal)
-            : new BilibiliApiError({ message: errorText(cause), type: 'ResponseFailed', cause }),
-        ),
+    const init = { method: 'GET', headers: this.headers(headers, skipCookie), signal }
+    return sendRequest(url, init, (response) => response.arrayBuffer())
+      .map(({ body }) => body)
+      .mapErr((failure) =>
+        failure.kind === 'read' && !isAbort(failure.cause, signal)
+          ? new BilibiliApiError({
+              message: errorText(failure.cause),
+              type: 'ResponseFailed',
+              cause: failure.cause,
+            })
+          : clientFailure(failure, signal),
       )
   }
 
