@@ -49,8 +49,10 @@ function withParams(endpoint: string, params: QueryParams | string | undefined):
   return `${endpoint}?${typeof params === 'string' ? params : encodeQuery(params)}`
 }
 
+/** The message of a thrown value; errors from another realm (the HTTP layer's) count too. */
 export function errorText(cause: unknown): string {
-  return cause instanceof Error ? cause.message : String(cause)
+  const message = (cause as { message?: unknown } | null)?.message
+  return typeof message === 'string' ? message : String(cause)
 }
 
 function isAbort(cause: unknown, signal?: AbortSignal): boolean {

@@ -130,7 +130,12 @@ describe('answer handling', () => {
       { type: 'ResponseFailed' },
       { msgCode: 0 },
     ],
-    ['a dropped connection', { kind: 'drop' }, { type: 'RequestFailed' }, { msgCode: 0 }],
+    [
+      'a dropped connection',
+      { kind: 'drop' },
+      { type: 'RequestFailed', message: '请求失败: fetch failed' },
+      { msgCode: 0 },
+    ],
   ])('%s gives a typed error', async (_name, reply, fields, data) => {
     fake().on('GET', VIEW, reply)
     const error = await failureOf(bilibiliApiClient.get(VIEW))
