@@ -241,11 +241,15 @@ export class FakeBilibiliServer implements FakeServerView {
         return envelope(null, -403, '访问权限不足')
       }
     }
-    if (route.login && !request.cookies.SESSDATA) return envelope(null, -101, '账号未登录')
+    // A browser cannot send the cookie, so there the token is only checked for presence.
+    if (route.login && !this.browser && !request.cookies.SESSDATA) {
+      return envelope(null, -101, '账号未登录')
+    }
     if (route.csrf) {
       const names = [...request.form.keys()]
       const token = request.form.get('csrf')
-      if (!token || token !== request.cookies.bili_jct || names.at(-1) !== 'csrf') {
+      const matches = this.browser || token === request.cookies.bili_jct
+      if (!token || !matches || names.at(-1) !== 'csrf') {
         this.violation(request, `csrf 不正确: ${request.body}`)
         return envelope(null, -111, 'csrf 校验失败')
       }

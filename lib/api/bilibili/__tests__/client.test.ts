@@ -191,3 +191,18 @@ describe('writes', () => {
     expect(fake().requests).toEqual([])
   })
 })
+
+describe('raw bytes', () => {
+  it('returns the body of a successful answer without reading an envelope', async () => {
+    fake().on('GET', VIEW, { kind: 'text', body: 'PNG' })
+    const bytes = (await bilibiliApiClient.getBuffer(VIEW, { bvid: 'BV1' }))._unsafeUnwrap()
+    expect(Buffer.from(bytes).toString()).toBe('PNG')
+    expect(fake().lastRequestTo(VIEW).rawQuery).toBe('bvid=BV1')
+  })
+
+  it('fails on an HTTP status like every request', async () => {
+    fake().on('GET', VIEW, { kind: 'text', status: 404, body: '' })
+    const error = await failureOf(bilibiliApiClient.getBuffer(VIEW))
+    expect(error).toMatchObject({ type: 'RequestFailed', data: { msgCode: 404 } })
+  })
+})
