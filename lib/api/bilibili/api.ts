@@ -40,6 +40,7 @@ import type {
   BilibiliVideoPage,
   BilibiliVideoSearchPage,
   BilibiliWebPlayerInfo,
+  WholeMediaList,
 } from './types'
 import { bv2av } from './videoId'
 import { signedGet } from './wbi'
@@ -228,7 +229,7 @@ export class BilibiliApi {
     scope: string
     pn: number
     keyword: string
-  } & Signal): Api<BilibiliMediaList> {
+  } & Signal): Api<WholeMediaList> {
     const params = {
       media_id: String(favoriteId),
       pn: String(pn),
@@ -361,8 +362,8 @@ export class BilibiliApi {
   }: {
     seriesId: Id
     onPage?: (done: number, total: number) => void
-  } & Signal): Api<BilibiliMediaList> {
-    const gather = async (): Promise<Result<BilibiliMediaList, unknown>> => {
+  } & Signal): Api<WholeMediaList> {
+    const gather = async (): Promise<Result<WholeMediaList, unknown>> => {
       const metaResult = await this.getSeriesMetadata({ seriesId, signal })
       if (metaResult.isErr()) return err(metaResult.error)
       const meta = metaResult.value
@@ -405,7 +406,7 @@ export class BilibiliApi {
         if (archives.length === 0 || (typeof total === 'number' && medias.length >= total)) break
       }
 
-      const list: BilibiliMediaList = {
+      const list: WholeMediaList = {
         info: {
           id: meta.series_id,
           season_type: 0,

@@ -160,9 +160,13 @@ export interface BilibiliMedia {
 
 export interface BilibiliMediaList {
   info: BilibiliMediaListInfo
-  medias: BilibiliMedia[]
+  /** The service sends null for an empty page. */
+  medias: BilibiliMedia[] | null
   has_more?: boolean
 }
+
+/** A media list whose `medias` is always a list (searches and whole series). */
+export type WholeMediaList = BilibiliMediaList & { medias: BilibiliMedia[] }
 
 export interface BilibiliFavoriteIdEntry {
   id: number
