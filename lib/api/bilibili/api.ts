@@ -5,7 +5,7 @@ import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 import { logger } from '@/utils/log'
 
 import { chooseAudioStream, type AudioStreamChoice } from './audioStream'
-import { BILIBILI_WEB_USER_AGENT, bilibiliApiClient, type QueryParams } from './client'
+import { BILIBILI_WEB_USER_AGENT, bilibiliApiClient, errorText, type QueryParams } from './client'
 import { bilibiliApiLog } from './logger'
 import * as plain from './plainRequests'
 import type {
@@ -53,7 +53,7 @@ interface Signal {
 
 type Api<T> = ResultAsync<T, BilibiliApiError>
 
-const text = (value: Id | undefined) => (value === undefined ? undefined : String(value))
+const optionalText = (value: Id | undefined) => (value === undefined ? undefined : String(value))
 
 /** Ids that come from answers or users go into paths URL-encoded. */
 const pathValue = (value: Id) => encodeURIComponent(String(value))
@@ -203,7 +203,7 @@ export class BilibiliApi {
     return this.post('/x/v3/fav/folder/add', {
       title,
       intro: intro ?? '',
-      privacy: text(privacy) ?? '0',
+      privacy: optionalText(privacy) ?? '0',
       cover: cover ?? '',
     })
   }
@@ -425,7 +425,7 @@ export class BilibiliApi {
       cause instanceof BilibiliApiError
         ? cause
         : new BilibiliApiError({
-            message: `获取系列失败: ${cause instanceof Error ? cause.message : String(cause)}`,
+            message: `获取系列失败: ${errorText(cause)}`,
             type: 'RequestFailed',
             cause,
           }),
@@ -542,7 +542,7 @@ export class BilibiliApi {
       oid: String(bv2av(bvid)),
       type: '1',
       mode: String(mode),
-      next: text(next),
+      next: optionalText(next),
       plat: '1',
     }
     return this.get('/x/v2/reply/main', params, { signal })
