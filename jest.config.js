@@ -11,6 +11,12 @@ const platformStandIns = {
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
+// Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
+// native side in jest: tests draw the browser's versions of them.
+const nativeViewStandIns = {
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView)$': '<rootDir>/test/platform/$1',
+}
+
 const transformedPackages = [
   'react-native-mmkv',
   'react-native-logs',
@@ -33,6 +39,7 @@ module.exports = {
       // The first matching pattern wins: the stand-ins go before the preset's "@/" catch-all.
       moduleNameMapper: {
         ...databaseStandIn,
+        ...nativeViewStandIns,
         ...platformStandIns,
         ...expoPreset.moduleNameMapper,
       },

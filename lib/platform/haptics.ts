@@ -10,4 +10,5 @@ const perform = (type: AndroidHaptics) => void performAndroidHapticsAsync(type).
 export const haptics: Haptics = {
   confirm: () => perform(AndroidHaptics.Confirm),
   reject: () => perform(AndroidHaptics.Reject),
+  contextClick: () => perform(AndroidHaptics.Context_Click),
 }

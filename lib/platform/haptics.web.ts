@@ -6,4 +6,5 @@ export type { Haptics } from './haptics.types'
 export const haptics: Haptics = {
   confirm: () => {},
   reject: () => {},
+  contextClick: () => {},
 }

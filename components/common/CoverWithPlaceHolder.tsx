@@ -1,0 +1,80 @@
+import { Image, type ImageProps, type ImageSource } from 'expo-image'
+import { LinearGradient } from 'expo-linear-gradient'
+import { memo } from 'react'
+import { StyleSheet, Text, useColorScheme, type StyleProp, type ViewStyle } from 'react-native'
+
+import { SquircleView } from '@/lib/platform/squircleView'
+import { getGradientColors } from '@/utils/color'
+import { firstGrapheme } from '@/utils/grapheme'
+import { resolveBilibiliImageUrl } from '@/utils/image'
+
+import { SQUIRCLE_CORNER_SMOOTHING, SQUIRCLE_RADIUS_RATIO } from './listMetrics'
+
+/** Cover tiles of every size ask the image service for this many pixels. */
+const COVER_IMAGE_SIZE = 400
+const LETTER_SIZE_RATIO = 0.45
+const LETTER_COLOR = 'rgba(255, 255, 255, 0.7)'
+
+export type CoverSource = string | number | ImageSource | null | undefined
+
+export interface CoverWithPlaceHolderProps {
+  id: string | number
+  title: string
+  cover?: CoverSource
+  size: number
+  borderRadius?: number
+  cachePolicy?: ImageProps['cachePolicy']
+  style?: StyleProp<ViewStyle>
+}
+
+/** A cover over a gradient placeholder whose colours and letter come from the title. */
+function CoverWithPlaceHolderView({
+  id,
+  title,
+  cover,
+  size,
+  borderRadius = size * SQUIRCLE_RADIUS_RATIO,
+  cachePolicy = 'disk',
+  style,
+}: CoverWithPlaceHolderProps) {
+  const dark = useColorScheme() === 'dark'
+  const trimmed = title.trim()
+  const { color1, color2 } = getGradientColors(trimmed === '' ? String(id) : trimmed, dark)
+  const letter = firstGrapheme(trimmed).toUpperCase()
+  const isText = typeof cover === 'string'
+  const source = isText ? resolveBilibiliImageUrl(cover, COVER_IMAGE_SIZE) : cover
+  // A local file is already on disk; caching it again only costs space.
+  const policy = isText && cover.startsWith('file://') ? 'none' : cachePolicy
+  const tile = { width: size, height: size, borderRadius }
+
+  return (
+    <SquircleView cornerSmoothing={SQUIRCLE_CORNER_SMOOTHING} style={[styles.tile, tile, style]}>
+      <LinearGradient
+        colors={[color1, color2]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.placeholder}
+      >
+        {letter === '' ? null : (
+          <Text style={[styles.letter, { fontSize: size * LETTER_SIZE_RATIO }]}>{letter}</Text>
+        )}
+      </LinearGradient>
+      <Image
+        source={source}
+        style={[styles.image, { width: size, height: size }]}
+        cachePolicy={policy}
+        transition={0}
+        recyclingKey={String(id)}
+      />
+    </SquircleView>
+  )
+}
+
+export const CoverWithPlaceHolder = memo(CoverWithPlaceHolderView)
+
+const styles = StyleSheet.create({
+  tile: { overflow: 'hidden' },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: LETTER_COLOR, fontWeight: 'bold' },
+  image: { position: 'absolute', top: 0, left: 0 },
+})

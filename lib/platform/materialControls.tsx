@@ -1,0 +1,63 @@
+import { Checkbox, Host, LinearWavyProgressIndicator, Switch } from '@expo/ui/jetpack-compose'
+import { fillMaxWidth, height, testID as testTag } from '@expo/ui/jetpack-compose/modifiers'
+import { StyleSheet } from 'react-native'
+
+import {
+  WAVY_PROGRESS_HEIGHT,
+  type NativeCheckboxProps,
+  type NativeSwitchProps,
+  type NativeWavyProgressProps,
+} from './materialControls.types'
+
+export * from './materialControls.types'
+
+const tagged = (id: string | undefined) => (id === undefined ? [] : [testTag(id)])
+
+export function NativeCheckbox({ checked, disabled, onChange, testID }: NativeCheckboxProps) {
+  return (
+    <Host matchContents>
+      <Checkbox
+        value={checked}
+        enabled={!disabled}
+        onCheckedChange={onChange && (() => onChange())}
+        modifiers={tagged(testID)}
+      />
+    </Host>
+  )
+}
+
+export function NativeSwitch({
+  value,
+  onValueChange,
+  disabled,
+  testID,
+  colorScheme,
+}: NativeSwitchProps) {
+  return (
+    <Host matchContents colorScheme={colorScheme}>
+      <Switch
+        value={value}
+        enabled={!disabled}
+        onCheckedChange={onValueChange}
+        modifiers={tagged(testID)}
+      />
+    </Host>
+  )
+}
+
+export function NativeWavyProgress({ progress, color, trackColor }: NativeWavyProgressProps) {
+  return (
+    <Host style={styles.bar}>
+      <LinearWavyProgressIndicator
+        progress={progress}
+        color={color}
+        trackColor={trackColor}
+        modifiers={[fillMaxWidth(), height(WAVY_PROGRESS_HEIGHT)]}
+      />
+    </Host>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', height: WAVY_PROGRESS_HEIGHT },
+})

@@ -1,0 +1,30 @@
+import type { ColorValue } from 'react-native'
+
+// The platform's Material 3 controls, each in a host view the size of the control.
+
+export interface NativeCheckboxProps {
+  checked: boolean
+  disabled: boolean
+  /** The box's own new value is not passed: the caller's next status decides. */
+  onChange?: () => void
+  testID?: string
+}
+
+export interface NativeSwitchProps {
+  value: boolean
+  onValueChange?: (value: boolean) => void
+  disabled?: boolean
+  testID?: string
+  /** A forced scheme for the switch's host; absent follows the system. */
+  colorScheme?: 'light'
+}
+
+export interface NativeWavyProgressProps {
+  /** 0..1, or null for the indeterminate animation. */
+  progress: number | null
+  color: ColorValue
+  trackColor: ColorValue
+}
+
+/** Height of the wavy bar and of its host. */
+export const WAVY_PROGRESS_HEIGHT = 4

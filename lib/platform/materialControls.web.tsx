@@ -1,0 +1,132 @@
+// The browser has no Material 3 host: the same controls drawn with views.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { useEffect } from 'react'
+import { Pressable, StyleSheet, Switch, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
+import Animated, {
+  cancelAnimation,
+  Easing,
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated'
+
+import {
+  WAVY_PROGRESS_HEIGHT,
+  type NativeCheckboxProps,
+  type NativeSwitchProps,
+  type NativeWavyProgressProps,
+} from './materialControls.types'
+
+export * from './materialControls.types'
+
+const BOX_SIZE = 24
+const BOX_TOUCH = 40
+const SWEEP_MS = 1500
+
+export function NativeCheckbox({ checked, disabled, onChange, testID }: NativeCheckboxProps) {
+  const { colors } = useTheme()
+  const tint = disabled
+    ? colors.onSurfaceDisabled
+    : checked
+      ? colors.primary
+      : colors.onSurfaceVariant
+  return (
+    <Pressable
+      testID={testID}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={onChange && (() => onChange())}
+      style={styles.box}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={BOX_SIZE}
+        color={tint}
+      />
+    </Pressable>
+  )
+}
+
+export function NativeSwitch({ value, onValueChange, disabled, testID }: NativeSwitchProps) {
+  // The theme is already light while the pure white background forces that scheme.
+  const { colors } = useTheme()
+  return (
+    <Switch
+      testID={testID}
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      trackColor={{ true: colors.primary, false: colors.surfaceVariant }}
+      thumbColor={value ? colors.onPrimary : colors.outline}
+    />
+  )
+}
+
+function IndeterminateSweep({ color }: { color: NativeWavyProgressProps['color'] }) {
+  const offset = useSharedValue(0)
+  useEffect(() => {
+    offset.value = withRepeat(
+      withTiming(1, {
+        duration: SWEEP_MS,
+        easing: Easing.inOut(Easing.quad),
+        reduceMotion: ReduceMotion.System,
+      }),
+      -1,
+      false,
+    )
+    return () => cancelAnimation(offset)
+  }, [offset])
+  const sweep = useAnimatedStyle(() => ({ left: `${offset.value * 70}%` }))
+  return <Animated.View style={[styles.sweep, { backgroundColor: color }, sweep]} />
+}
+
+export function NativeWavyProgress({ progress, color, trackColor }: NativeWavyProgressProps) {
+  const determinate = progress !== null
+  return (
+    <View
+      accessible
+      role="progressbar"
+      accessibilityRole="progressbar"
+      accessibilityValue={
+        determinate ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined
+      }
+      aria-busy={!determinate}
+      style={[styles.track, { backgroundColor: trackColor }]}
+    >
+      {determinate ? (
+        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: color }]} />
+      ) : (
+        <IndeterminateSweep color={color} />
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: BOX_TOUCH,
+    height: BOX_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  track: {
+    width: '100%',
+    height: WAVY_PROGRESS_HEIGHT,
+    borderRadius: WAVY_PROGRESS_HEIGHT / 2,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: WAVY_PROGRESS_HEIGHT / 2 },
+  sweep: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '30%',
+    borderRadius: WAVY_PROGRESS_HEIGHT / 2,
+  },
+})
