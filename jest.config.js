@@ -1,9 +1,11 @@
 const expoPreset = require('jest-expo/android/jest-preset')
 
 // Node gets working stand-ins for the platform: a temporary folder, an
-// in-memory key-value store and a crash reporter that records what it is given.
+// in-memory key-value store, a crash reporter that records what it is given,
+// settable wallpaper colours and an app reload that only records the call.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue)$': '<rootDir>/test/platform/$1',
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|systemColors|appReload)$':
+    '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
 
