@@ -26,7 +26,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformStandIns },
+      // Stand-ins first: the preset's own "@/" alias would otherwise win.
+      moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           '(?!(',

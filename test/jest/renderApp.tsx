@@ -1,11 +1,14 @@
 import { Stack } from 'expo-router'
-import { renderRouter } from 'expo-router/testing-library'
+import { configure, renderRouter } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { ModalHost } from '@/components/modals/ModalHost'
 import { ThemeProvider } from '@/components/providers/ThemeProvider'
+
+// The first draw of a dialog loads its view module, slow on a busy machine.
+configure({ asyncUtilTimeout: 5000 })
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,0 +1,60 @@
+import { router } from 'expo-router'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+
+import { useModalStore } from '@/hooks/stores/useModalStore'
+import { offerRestartAfterDataCollectionChange } from '@/lib/config/dataCollectionRestart'
+import { reloadApp } from '@/lib/platform/appReload'
+import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { createEmitter } from '@/utils/emitter'
+import { toast } from '@/utils/toast'
+
+jest.mock('@/utils/toast', () => ({ toast: { error: jest.fn() } }))
+
+beforeEach(() => {
+  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
+  jest.mocked(reloadApp).mockClear()
+  jest.mocked(toast.error).mockClear()
+})
+
+async function nextTurn() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+}
+
+async function offer() {
+  const app = renderAppWithModalHost()
+  act(() => offerRestartAfterDataCollectionChange())
+  expect(await screen.findByText('重启？')).toBeOnTheScreen()
+  expect(screen.getByText('切换隐私设置后，需要重启应用才能完全生效。')).toBeOnTheScreen()
+  return app
+}
+
+describe('restart offer after the data-collection change', () => {
+  it('reloads the app on "确定" once the dialog host has closed', async () => {
+    const app = await offer()
+    fireEvent.press(screen.getByText('确定'))
+    expect(reloadApp).not.toHaveBeenCalled()
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    await nextTurn()
+    expect(reloadApp).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ['a backdrop tap', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['the back action', () => act(() => router.back())],
+  ])('closes without a restart on %s', async (_, dismiss) => {
+    const app = await offer()
+    dismiss()
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    await nextTurn()
+    expect(reloadApp).not.toHaveBeenCalled()
+  })
+
+  it('tells the user to restart by hand when the reload fails', async () => {
+    jest.mocked(reloadApp).mockRejectedValueOnce(new Error('reload unavailable'))
+    await offer()
+    fireEvent.press(screen.getByText('确定'))
+    await nextTurn()
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('重启失败，请手动重启应用'))
+  })
+})
