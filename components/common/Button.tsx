@@ -142,7 +142,7 @@ export const Button = forwardRef<ComponentRef<typeof Pressable>, ButtonProps>(fu
   const addon = loading ? (
     <ActivityIndicator size={ICON_SIZE} color={colors.label as string} style={iconSpacing} />
   ) : icon !== undefined ? (
-    <View style={iconSpacing}>
+    <View style={iconSpacing} testID={`${testID}-icon`}>
       <Icon source={icon} size={ICON_SIZE} color={colors.label as string} />
     </View>
   ) : null
