@@ -166,6 +166,7 @@ export const Button = forwardRef<ComponentRef<typeof Pressable>, ButtonProps>(fu
         ref={ref}
         testID={testID}
         disabled={disabled}
+        accessibilityState={{ disabled }}
         android_ripple={{ color: rippleColor ?? translucent(colors.label, 0.12) }}
         style={[styles.content, { borderRadius: radius }, contentStyle]}
       >

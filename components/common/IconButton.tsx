@@ -134,10 +134,12 @@ export const IconButton = forwardRef<ComponentRef<typeof Pressable>, IconButtonP
 
     return (
       <Pressable
+        accessibilityRole="button"
         {...touchableProps}
         ref={ref}
         testID={testID}
         disabled={disabled}
+        accessibilityState={{ disabled }}
         onPress={onPress ? () => onPress() : undefined}
         android_ripple={ripple === undefined ? undefined : { color: ripple }}
         style={[

@@ -48,6 +48,7 @@ export function AnimatedModalOverlay({
         testID="modal-backdrop"
       />
       <View
+        testID="modal-card"
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout
           setLaidOut(width > 0 && height > 0)

@@ -1,8 +1,9 @@
 import { router } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { lazy } from 'react'
-import { Keyboard, Text } from 'react-native'
+import { Keyboard, StyleSheet, Text } from 'react-native'
 
+import { keyboardPadding } from '@/components/modals/AnimatedModalOverlay'
 import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
@@ -56,9 +57,23 @@ describe('dialog host', () => {
     renderAppWithModalHost()
     expect(loadSleepTimer).not.toHaveBeenCalled()
     act(() => store().open('SleepTimer'))
+    expect(screen.getByTestId('modal-loading')).toBeOnTheScreen()
     expect(await screen.findByText('睡眠定时')).toBeOnTheScreen()
+    expect(screen.queryByTestId('modal-loading')).toBeNull()
     expect(loadSleepTimer).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    [-300, 24, 276],
+    [300, 24, 276],
+    [0, 24, 0],
+    [-10, 24, 0],
+  ])(
+    'lifts the card by the keyboard height %p less the bottom inset %p',
+    (height, inset, padding) => {
+      expect(keyboardPadding(height, inset)).toBe(padding)
+    },
+  )
 
   it('draws two dialogs stacked, the later above, and closes them one back at a time', async () => {
     const app = renderAppWithModalHost()
@@ -71,6 +86,12 @@ describe('dialog host', () => {
     expect(await screen.findByText('睡眠定时')).toBeOnTheScreen()
     expect(await screen.findByText('同步选项 7')).toBeOnTheScreen()
     expect(screen.getAllByTestId('modal-backdrop')).toHaveLength(2)
+    const cards = screen.getAllByTestId('modal-card')
+    expect(cards.map((card) => StyleSheet.flatten(card.props.style).zIndex)).toEqual([1000, 1100])
+    // Transparent until laid out with a size.
+    expect(cards[1]).toHaveStyle({ opacity: 0 })
+    fireEvent(cards[1]!, 'layout', { nativeEvent: { layout: { width: 320, height: 200 } } })
+    expect(cards[1]).toHaveStyle({ opacity: 1 })
 
     act(() => router.back())
     expect(keys()).toEqual(['SleepTimer'])
