@@ -2,9 +2,10 @@ const expoPreset = require('jest-expo/android/jest-preset')
 
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store, a crash reporter that records what it is given,
-// settable wallpaper colours and an app reload that only records the call.
+// recording analytics and haptics, settable wallpaper colours and an app
+// reload that only records the call.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|systemColors|appReload)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -26,7 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      // Stand-ins first: the preset's own "@/" alias would otherwise win.
+      // The stand-ins come first: the preset maps every "@/" path itself.
       moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
@@ -41,7 +42,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-      moduleNameMapper: platformStandIns,
+      // Stores that open dialogs reach the router; Node has none to mount.
+      moduleNameMapper: { '^expo-router$': '<rootDir>/test/platform/router', ...platformStandIns },
       transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
     },
   ],

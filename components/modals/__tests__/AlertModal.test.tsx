@@ -10,7 +10,7 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
-jest.mock('@/utils/toast', () => ({ toast: { error: jest.fn() } }))
+const toastError = jest.spyOn(toast, 'error')
 
 beforeAll(() => {
   modalRegistry.SleepTimer = lazy(async () => ({ default: () => <Text>睡眠定时</Text> }))
@@ -158,7 +158,7 @@ describe('alert', () => {
     const second = jest.fn()
     act(() => alert('第一个', '', [{ text: '好' }]))
     act(() => alert('第二个', '', [{ text: '取消' }, { text: '确定', onPress: second }]))
-    expect(toast.error).toHaveBeenCalledWith('已经打开 Alert 了')
+    expect(toastError).toHaveBeenCalledWith('已经打开 Alert 了')
     expect(await screen.findByText('第一个')).toBeOnTheScreen()
     expect(screen.queryByText('第二个')).toBeNull()
   })

@@ -10,7 +10,7 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
-jest.mock('@/utils/toast', () => ({ toast: { error: jest.fn() } }))
+const toastError = jest.spyOn(toast, 'error')
 
 const loadSleepTimer = jest.fn()
 
@@ -36,7 +36,7 @@ afterAll(() => {
 
 beforeEach(() => {
   useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-  jest.mocked(toast.error).mockClear()
+  toastError.mockClear()
 })
 
 const store = () => useModalStore.getState()
@@ -124,7 +124,7 @@ describe('dialog host', () => {
     act(() => store().open('SleepTimer'))
     act(() => store().open('SyncOptions', { favoriteId: 2 }))
 
-    expect(toast.error).toHaveBeenCalledWith('已经打开 SyncOptions 了')
+    expect(toastError).toHaveBeenCalledWith('已经打开 SyncOptions 了')
     expect(store().modals).toEqual([
       { key: 'SyncOptions', props: { favoriteId: 1 }, options: undefined },
       { key: 'SleepTimer', props: undefined, options: undefined },

@@ -8,12 +8,12 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
-jest.mock('@/utils/toast', () => ({ toast: { error: jest.fn() } }))
+const toastError = jest.spyOn(toast, 'error')
 
 beforeEach(() => {
   useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
   jest.mocked(reloadApp).mockClear()
-  jest.mocked(toast.error).mockClear()
+  toastError.mockClear()
 })
 
 async function nextTurn() {
@@ -55,6 +55,6 @@ describe('restart offer after the data-collection change', () => {
     await offer()
     fireEvent.press(screen.getByText('确定'))
     await nextTurn()
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('重启失败，请手动重启应用'))
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith('重启失败，请手动重启应用'))
   })
 })
