@@ -1,16 +1,16 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
+import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+
 import type { AlertModalProps } from './alert'
 
 // Records owned by modules that have not landed yet. Each alias gives way to the
-// owning module's type (library tracks and playlists, lyric cache entries, skin
-// search results, Bilibili videos) when it does; the dialogs pass them through.
+// owning module's type (library tracks, artists and playlists, lyric cache
+// entries) when it does; the dialogs pass them through.
 type Track = { id: number; uniqueKey: string; title: string }
 type Artist = { name: string }
 type PlaylistMetadata = { id: number; title: string }
 type LyricCacheEntry = { id: string; lrc?: string | null }
-type SkinSearchResult = { id: string | number; name: string }
-type BilibiliVideo = { bvid: string; title: string }
 type ShareRole = 'owner' | 'editor' | 'subscriber'
 
 export interface ExternalSong {
@@ -62,11 +62,11 @@ export interface ModalPropsMap {
   ManualMatchExternalSync: {
     track: ExternalSong
     initialQuery: string
-    onMatch: (match: { track: ExternalSong; matchedVideo: BilibiliVideo }) => void
+    onMatch: (match: { track: ExternalSong; matchedVideo: BilibiliSearchVideo }) => void
   }
   InputExternalPlaylistInfo: undefined
   CoverDownloadProgress: undefined
-  SkinDownloadProgress: { item: SkinSearchResult }
+  SkinDownloadProgress: { item: BilibiliGarbSearchItem }
   EnableSharing: { playlistId: number; shareId?: string; shareRole?: ShareRole }
   SubscribeToSharedPlaylist: undefined
 }
