@@ -2,7 +2,7 @@ import { router } from 'expo-router'
 import { create } from 'zustand'
 
 import type { ModalKey, ModalPropsMap } from '@/components/modals/modalRegistry'
-import { createEmitter } from '@/utils/emitter'
+import { createEmitter, type Emitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
 export interface ModalOptions {
@@ -23,7 +23,8 @@ export type ModalHostEvents = { modalHostDidClose: undefined }
 interface ModalState {
   /** Oldest first; the last entry is the top. No key occurs twice. */
   modals: ModalEntry[]
-  eventEmitter: ReturnType<typeof createEmitter<ModalHostEvents>>
+  /** Announces "modalHostDidClose" on the turn after the host went back. */
+  eventEmitter: Emitter<ModalHostEvents>
   open: <K extends ModalKey>(key: K, ...args: OpenArgs<K>) => void
   close: (key: ModalKey) => void
   closeAll: () => void
