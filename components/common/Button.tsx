@@ -39,8 +39,8 @@ export interface ButtonProps extends Omit<PressableProps, 'children' | 'style' |
 const ICON_SIZE = 18
 
 interface ButtonColors {
-  container: ColorValue
-  label: ColorValue
+  container?: ColorValue
+  label?: ColorValue
   border?: ColorValue
 }
 
@@ -70,7 +70,8 @@ export function resolveButtonColors(
     outlined: { container: 'transparent', label: colors.primary, border: colors.outline },
     text: { container: 'transparent', label: colors.primary },
   }
-  const row: ButtonColors = byMode[mode as ButtonMode] ?? { container: 'transparent', label: '' }
+  // An unknown mode draws only what the caller gave.
+  const row: ButtonColors = byMode[mode as ButtonMode] ?? {}
   return {
     container: buttonColor ?? row.container,
     label: textColor ?? row.label,
@@ -85,12 +86,10 @@ function elevationOf(mode: string, disabled: boolean): 0 | 1 | 2 {
   return 0
 }
 
-function translucent(value: ColorValue, alpha: number): string | undefined {
+function translucent(value: ColorValue | undefined, alpha: number): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined
   try {
-    return color(value as string)
-      .alpha(alpha)
-      .rgb()
-      .string()
+    return color(value).alpha(alpha).rgb().string()
   } catch {
     return undefined
   }

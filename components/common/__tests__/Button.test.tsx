@@ -21,7 +21,7 @@ describe('Button', () => {
     ['elevated', colors.surface, colors.primary, undefined],
     ['outlined', 'transparent', colors.primary, colors.outline],
     ['text', 'transparent', colors.primary, undefined],
-    ['unknown', 'transparent', '', undefined],
+    ['unknown', undefined, undefined, undefined],
   ])('%s mode: container %s, label %s, border %s', (mode, container, label, border) => {
     expect(resolveButtonColors(MD3LightTheme, mode, false)).toEqual({ container, label, border })
   })
