@@ -1,17 +1,19 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
 import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+import type {
+  ArtistPayload,
+  PlaylistMetadata,
+  ShareRole,
+  Track,
+  TrackPayload,
+} from '@/types/library'
 
 import type { AlertModalProps } from './alert'
 
-// Records owned by modules that have not landed yet. Each alias gives way to the
-// owning module's type (library tracks, artists and playlists, lyric cache
-// entries) when it does; the dialogs pass them through.
-type Track = { id: number; uniqueKey: string; title: string }
-type Artist = { name: string }
-type PlaylistMetadata = { id: number; title: string }
+// The lyric cache entry belongs to the lyric service, not written yet; the
+// dialog passes it through, and the alias gives way to its type when it lands.
 type LyricCacheEntry = { id: string; lrc?: string | null }
-type ShareRole = 'owner' | 'editor' | 'subscriber'
 
 export interface ExternalSong {
   title: string
@@ -38,7 +40,7 @@ export interface ModalPropsMap {
   CookieLogin: undefined
   EditPlaylistMetadata: { playlist: PlaylistMetadata }
   EditTrackMetadata: { track: Track }
-  BatchAddTracksToLocalPlaylist: { payloads: { track: Track; artist: Artist }[] }
+  BatchAddTracksToLocalPlaylist: { payloads: { track: TrackPayload; artist: ArtistPayload }[] }
   CreatePlaylist: { redirectToNewPlaylist: boolean }
   DuplicateLocalPlaylist: { sourcePlaylistId: number; rawName: string }
   UpdateTrackLocalPlaylists: { track: Track }

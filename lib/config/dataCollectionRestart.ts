@@ -1,4 +1,5 @@
 import { alert } from '@/components/modals/alert'
+import { expoDb } from '@/lib/db/db'
 import { reloadApp } from '@/lib/platform/appReload'
 import { flatErrorMessage } from '@/utils/error'
 import { logger } from '@/utils/log'
@@ -6,18 +7,23 @@ import { toast } from '@/utils/toast'
 
 const log = logger.extend('Config.DataCollection')
 
-function closeLibraryDatabase(): void {
-  // CALL SITE: close the library database handle synchronously here,
-  // `expoDb.closeSync()` with `expoDb` from '@/lib/db', once that module lands.
+function describe(error: unknown): string {
+  return error instanceof Error ? flatErrorMessage(error) : String(error)
 }
 
 async function restartApp(): Promise<void> {
-  closeLibraryDatabase()
+  // Right before the reload, so that no query runs on a closed handle. A handle
+  // that will not close must not keep the app from restarting.
+  try {
+    expoDb.closeSync()
+  } catch (error) {
+    log.warning(`关闭数据库失败: ${describe(error)}`)
+  }
   try {
     await reloadApp()
   } catch (error) {
     // The handle is closed already: the user must restart by hand.
-    log.error(`重启应用失败: ${error instanceof Error ? flatErrorMessage(error) : String(error)}`)
+    log.error(`重启应用失败: ${describe(error)}`)
     toast.error('重启失败，请手动重启应用')
   }
 }

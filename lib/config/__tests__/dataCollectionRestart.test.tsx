@@ -3,17 +3,20 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { offerRestartAfterDataCollectionChange } from '@/lib/config/dataCollectionRestart'
+import { expoDb } from '@/lib/db/db'
 import { reloadApp } from '@/lib/platform/appReload'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
 const toastError = jest.spyOn(toast, 'error')
+const closeDatabase = jest.spyOn(expoDb, 'closeSync').mockImplementation(() => {})
 
 beforeEach(() => {
   useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
   jest.mocked(reloadApp).mockClear()
   toastError.mockClear()
+  closeDatabase.mockClear()
 })
 
 async function nextTurn() {
@@ -29,13 +32,28 @@ async function offer() {
 }
 
 describe('restart offer after the data-collection change', () => {
-  it('reloads the app on "确定" once the dialog host has closed', async () => {
+  it('closes the database and then reloads the app on "确定", once the dialog host has closed', async () => {
     const app = await offer()
     fireEvent.press(screen.getByText('确定'))
+    expect(closeDatabase).not.toHaveBeenCalled()
     expect(reloadApp).not.toHaveBeenCalled()
     await waitFor(() => expect(app.getPathname()).toBe('/'))
     await nextTurn()
+    expect(closeDatabase).toHaveBeenCalledTimes(1)
     expect(reloadApp).toHaveBeenCalledTimes(1)
+    expect(closeDatabase.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(reloadApp).mock.invocationCallOrder[0]!,
+    )
+  })
+
+  it('still reloads when the database handle will not close', async () => {
+    closeDatabase.mockImplementationOnce(() => {
+      throw new Error('database is locked')
+    })
+    await offer()
+    fireEvent.press(screen.getByText('确定'))
+    await nextTurn()
+    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1))
   })
 
   it.each([
@@ -47,6 +65,7 @@ describe('restart offer after the data-collection change', () => {
     dismiss()
     await waitFor(() => expect(app.getPathname()).toBe('/'))
     await nextTurn()
+    expect(closeDatabase).not.toHaveBeenCalled()
     expect(reloadApp).not.toHaveBeenCalled()
   })
 
