@@ -40,6 +40,8 @@ module.exports = defineConfig([
             'expo-sharing',
             'react-native-mmkv',
             '@sentry/react-native',
+            'expo-updates',
+            'react-native-keyboard-controller',
             '@expo/ui/jetpack-compose',
             '@expo/ui/jetpack-compose/modifiers',
             '@react-native-menu/menu',
