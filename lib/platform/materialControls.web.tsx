@@ -63,7 +63,9 @@ export function NativeSwitch({ value, onValueChange, disabled, testID }: NativeS
       onValueChange={onValueChange}
       disabled={disabled}
       trackColor={{ true: colors.primary, false: colors.surfaceVariant }}
-      thumbColor={value ? colors.onPrimary : colors.outline}
+      thumbColor={colors.outline}
+      // react-native-web's own prop for the thumb of a switch that is on.
+      {...({ activeThumbColor: colors.onPrimary } as object)}
     />
   )
 }
