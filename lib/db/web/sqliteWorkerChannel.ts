@@ -42,9 +42,12 @@ export function sendWorkerResult({
   }
   const { lockBuffer, resultBuffer } = syncTrait
   const lock = new Int32Array(lockBuffer)
-  const bytes = new TextEncoder().encode(
-    error != null ? serialize({ error }) : serialize({ result }),
-  )
+  let bytes = new TextEncoder().encode(error != null ? serialize({ error }) : serialize({ result }))
+  if (bytes.length + 4 > resultBuffer.byteLength) {
+    // The page would otherwise wait for an answer that never fits, until it times out.
+    const tooLarge = `同步查询结果过大（${bytes.length} 字节），请改用分页读取`
+    bytes = new TextEncoder().encode(serialize({ error: tooLarge }))
+  }
   new Uint32Array(resultBuffer, 0, 1)[0] = bytes.length
   new Uint8Array(resultBuffer).set(bytes, 4)
   Atomics.store(lock, 0, RESOLVED)
