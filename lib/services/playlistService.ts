@@ -369,7 +369,9 @@ export class PlaylistService {
   private withDynamicCounts<P extends Playlist>(rows: P[]): P[] {
     const dynamic = rows.filter((row) => row.type === 'dynamic').map((row) => row.id)
     if (dynamic.length === 0) return rows
-    const counts = this.getDynamicPlaylistCounts(dynamic)
+    const counts = dbSpan('db:query:playlists:dynamicCounts', () =>
+      this.getDynamicPlaylistCounts(dynamic),
+    )
     return rows.map((row) =>
       row.type === 'dynamic' ? { ...row, itemCount: counts.get(row.id) ?? 0 } : row,
     )
@@ -602,7 +604,11 @@ export class PlaylistService {
   getPlaylistTracks(playlistId: number): ResultAsync<Track[], LibraryError> {
     return libraryCall('获取播放列表歌曲的事务失败', () => {
       if (this.playlistType(playlistId) === 'dynamic') {
-        return formatEntries(this.queryDynamicPlaylistTrackRows({ playlistId }))
+        return formatEntries(
+          dbSpan('db:query:playlistTracks', () =>
+            this.queryDynamicPlaylistTrackRows({ playlistId }),
+          ),
+        )
       }
       const rows = dbSpan('db:query:playlistTracks', () =>
         this.entries(this.db)
@@ -623,14 +629,12 @@ export class PlaylistService {
     return libraryCall('分页获取播放列表歌曲的事务失败', () => {
       const { playlistId, cursor } = options
       const size = cursor ? options.limit : (options.initialLimit ?? options.limit)
-      let rows: EntryRow[]
-      if (this.playlistType(playlistId) === 'dynamic') {
-        rows = this.queryDynamicPlaylistTrackRows({ playlistId, limit: size + 1, cursor })
-      } else {
-        rows = dbSpan('db:query:playlistTracks:paginated', () =>
-          this.localPage(playlistId, size + 1, cursor),
-        )
-      }
+      const dynamic = this.playlistType(playlistId) === 'dynamic'
+      const rows = dbSpan('db:query:playlistTracks:paginated', () =>
+        dynamic
+          ? this.queryDynamicPlaylistTrackRows({ playlistId, limit: size + 1, cursor })
+          : this.localPage(playlistId, size + 1, cursor),
+      )
       const tracksOfPage = formatEntries(rows)
       if (rows.length <= size) {
         return { tracks: tracksOfPage, sortKeys: rows.map((row) => row.sortKey) }
@@ -693,7 +697,11 @@ export class PlaylistService {
   searchTrackInPlaylist(playlistId: number, text: string): ResultAsync<Track[], LibraryError> {
     return libraryCall('搜索歌曲失败', () => {
       if (this.playlistType(playlistId) === 'dynamic') {
-        return formatEntries(this.queryDynamicPlaylistTrackRows({ playlistId, query: text }))
+        return formatEntries(
+          dbSpan('db:query:playlistTracks', () =>
+            this.queryDynamicPlaylistTrackRows({ playlistId, query: text }),
+          ),
+        )
       }
       const rows = dbSpan('db:query:playlistTracks', () =>
         this.entries(this.db)
@@ -747,8 +755,12 @@ export class PlaylistService {
           .sync(),
       )
       if (!playlist) return undefined
-      if (playlist.type === 'dynamic')
-        return { ...playlist, ...this.getDynamicPlaylistStats(playlistId) }
+      if (playlist.type === 'dynamic') {
+        const stats = dbSpan('db:query:playlist:dynamicStats', () =>
+          this.getDynamicPlaylistStats(playlistId),
+        )
+        return { ...playlist, ...stats }
+      }
       const counted = dbSpan('db:query:playlist', () =>
         this.db.get<{ valid: number; duration: number | null }>(sql`
           SELECT count(*) AS valid, sum(t.duration) AS duration
