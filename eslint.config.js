@@ -26,9 +26,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the platform adapters may import the native libraries they wrap.
+    // Only the platform adapters may import the native libraries they wrap; the
+    // library database handle is the one adapter of SQLite.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['lib/platform/**', 'test/**'],
+    ignores: ['lib/platform/**', 'test/**', 'lib/db/db.ts', 'lib/db/db.web.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -46,7 +47,9 @@ module.exports = defineConfig([
             '@expo/ui/jetpack-compose/modifiers',
             '@react-native-menu/menu',
             'react-native-fast-squircle',
-          ].map((name) => ({ name, message: 'Use the adapter in lib/platform.' })),
+          ]
+            .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
+            .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),
         },
       ],
     },
