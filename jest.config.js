@@ -12,6 +12,8 @@ const transformedPackages = [
   'react-native-logs',
   'neverthrow',
   'sonner-native',
+  // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of this ES module.
+  'expo/virtual',
 ]
 
 /** @type {import('jest').Config} */
