@@ -28,56 +28,38 @@ import {
 } from './protocol'
 import { isShareId } from './shareId'
 
-/** Answer schema and, where the endpoint takes them, its body and query. */
-interface Endpoint<Answer extends z.ZodType, Body = never, Query = never> {
+/** Answer schema and, at the type level only, the body and query an endpoint takes. */
+interface Endpoint<Answer extends z.ZodType, Body, Query> {
   answer: Answer
   body: Body
   query: Query
 }
 
-export interface KestruneEndpoints {
-  'POST /playlists': Endpoint<typeof createPlaylistAnswerSchema, CreatePlaylistBody>
-  'POST /playlists/:id/subscribe': Endpoint<typeof subscribeAnswerSchema, SubscribeBody>
-  'GET /playlists/:id/changes': Endpoint<
-    typeof playlistChangesResponseSchema,
-    never,
-    { since: string }
-  >
-  'GET /playlists/:id/preview': Endpoint<typeof playlistPreviewAnswerSchema>
-  'GET /me/playlists': Endpoint<typeof myPlaylistsAnswerSchema>
-  'POST /playlists/:id/invite/rotate': Endpoint<typeof rotatedInviteCodeAnswerSchema>
-  'GET /playlists/:id/invite': Endpoint<typeof inviteCodeAnswerSchema>
-  'POST /playlists/:id/changes': Endpoint<typeof pushChangesAnswerSchema, PushChangesBody>
-  'PATCH /playlists/:id': Endpoint<typeof emptyAnswerSchema, UpdatePlaylistBody>
-  'DELETE /playlists/:id': Endpoint<typeof emptyAnswerSchema>
-  'DELETE /playlists/:id/members/me': Endpoint<typeof emptyAnswerSchema>
-  'GET /playlists/:id/members': Endpoint<typeof membersAnswerSchema>
-  'GET /auth/me': Endpoint<typeof accountAnswerSchema>
-  'POST /auth/register': Endpoint<typeof authAnswerSchema, RegisterBody>
-  'POST /auth/login': Endpoint<typeof authAnswerSchema, LoginBody>
-  'PATCH /auth/profile': Endpoint<typeof accountAnswerSchema, UpdateProfileBody>
+function endpoint<Body = never, Query = never>() {
+  return <Answer extends z.ZodType>(answer: Answer) => ({ answer }) as Endpoint<Answer, Body, Query>
 }
 
+const endpoints = {
+  'POST /playlists': endpoint<CreatePlaylistBody>()(createPlaylistAnswerSchema),
+  'POST /playlists/:id/subscribe': endpoint<SubscribeBody>()(subscribeAnswerSchema),
+  'GET /playlists/:id/changes': endpoint<never, { since: string }>()(playlistChangesResponseSchema),
+  'GET /playlists/:id/preview': endpoint()(playlistPreviewAnswerSchema),
+  'GET /me/playlists': endpoint()(myPlaylistsAnswerSchema),
+  'POST /playlists/:id/invite/rotate': endpoint()(rotatedInviteCodeAnswerSchema),
+  'GET /playlists/:id/invite': endpoint()(inviteCodeAnswerSchema),
+  'POST /playlists/:id/changes': endpoint<PushChangesBody>()(pushChangesAnswerSchema),
+  'PATCH /playlists/:id': endpoint<UpdatePlaylistBody>()(emptyAnswerSchema),
+  'DELETE /playlists/:id': endpoint()(emptyAnswerSchema),
+  'DELETE /playlists/:id/members/me': endpoint()(emptyAnswerSchema),
+  'GET /playlists/:id/members': endpoint()(membersAnswerSchema),
+  'GET /auth/me': endpoint()(accountAnswerSchema),
+  'POST /auth/register': endpoint<RegisterBody>()(authAnswerSchema),
+  'POST /auth/login': endpoint<LoginBody>()(authAnswerSchema),
+  'PATCH /auth/profile': endpoint<UpdateProfileBody>()(accountAnswerSchema),
+}
+
+export type KestruneEndpoints = typeof endpoints
 export type KestruneEndpointName = keyof KestruneEndpoints
-
-const answerSchemas: { [K in KestruneEndpointName]: KestruneEndpoints[K]['answer'] } = {
-  'POST /playlists': createPlaylistAnswerSchema,
-  'POST /playlists/:id/subscribe': subscribeAnswerSchema,
-  'GET /playlists/:id/changes': playlistChangesResponseSchema,
-  'GET /playlists/:id/preview': playlistPreviewAnswerSchema,
-  'GET /me/playlists': myPlaylistsAnswerSchema,
-  'POST /playlists/:id/invite/rotate': rotatedInviteCodeAnswerSchema,
-  'GET /playlists/:id/invite': inviteCodeAnswerSchema,
-  'POST /playlists/:id/changes': pushChangesAnswerSchema,
-  'PATCH /playlists/:id': emptyAnswerSchema,
-  'DELETE /playlists/:id': emptyAnswerSchema,
-  'DELETE /playlists/:id/members/me': emptyAnswerSchema,
-  'GET /playlists/:id/members': membersAnswerSchema,
-  'GET /auth/me': accountAnswerSchema,
-  'POST /auth/register': authAnswerSchema,
-  'POST /auth/login': authAnswerSchema,
-  'PATCH /auth/profile': accountAnswerSchema,
-}
 
 /** A 401 on these leaves the stored account alone: they are how an account is found or made. */
 const ACCOUNT_PATHS = ['/auth/login', '/auth/register', '/auth/me']
@@ -149,7 +131,7 @@ export class KestruneResponse<K extends KestruneEndpointName> {
   /** The body checked against the endpoint's answer; missing or mistyped members are an error. */
   answer(): Result<KestruneAnswer<K>, KestruneApiError> {
     return this.json().andThen((body): Result<KestruneAnswer<K>, KestruneApiError> => {
-      const checked = answerSchemas[this.endpoint].safeParse(body)
+      const checked = endpoints[this.endpoint].answer.safeParse(body)
       if (checked.success) return ok(checked.data as KestruneAnswer<K>)
       return err(
         new KestruneApiError(
