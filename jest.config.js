@@ -3,7 +3,8 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store and a crash reporter that records what it is given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue)$': '<rootDir>/test/platform/$1',
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics)$':
+    '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
 
@@ -12,7 +13,7 @@ const transformedPackages = [
   'react-native-logs',
   'neverthrow',
   'sonner-native',
-  // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of this ES module.
+  // Babel turns `process.env.EXPO_PUBLIC_*` into reads of this ES module.
   'expo/virtual',
 ]
 
@@ -26,7 +27,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformStandIns },
+      // The stand-ins come first: the preset maps every "@/" path itself.
+      moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           '(?!(',
