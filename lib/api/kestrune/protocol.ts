@@ -1,5 +1,7 @@
 import { z } from 'zod'
 
+import type { KestruneAccount } from '@/hooks/stores/useAppStore'
+
 /** Wire records of the Kestrune backend; member names are exactly as they travel. */
 
 export const kestruneRoleSchema = z.enum(['owner', 'editor', 'subscriber'])
@@ -8,12 +10,15 @@ export type KestruneRole = z.infer<typeof kestruneRoleSchema>
 /** Backend times arrive as texts or numbers. */
 const wireTime = z.union([z.string(), z.number()])
 
-export const kestruneAccountSchema = z.object({
+/** Checked against the record the settings store keeps; a null avatar counts as none. */
+export const kestruneAccountSchema: z.ZodType<KestruneAccount> = z.object({
   username: z.string(),
   name: z.string(),
-  face: z.string().nullish(),
+  face: z
+    .string()
+    .nullish()
+    .transform((face) => face ?? undefined),
 })
-export type KestruneAccount = z.infer<typeof kestruneAccountSchema>
 
 /** A track as the backend stores it. Only a part of a multi-part video carries `bilibili_cid`. */
 export const sharedTrackPayloadSchema = z.object({

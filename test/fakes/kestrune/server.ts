@@ -20,7 +20,7 @@ export interface FakeTrack {
   bilibili_cid?: string
 }
 
-interface FakeAccount {
+export interface FakeAccount {
   account_id: string
   username: string
   password: string
@@ -113,6 +113,9 @@ export class FakeKestrune {
   readonly requests: RecordedRequest[] = []
   readonly accounts = new Map<string, FakeAccount>()
   readonly playlists = new Map<string, FakePlaylist>()
+  /** Requests being answered right now, and the most there ever were at once. */
+  inFlight = 0
+  maxInFlight = 0
   private rules: (FailureRule & { left: number })[] = []
   private clock = 1_700_000_000_000
   private server = createServer((request, response) => void this.handle(request, response))
@@ -132,6 +135,7 @@ export class FakeKestrune {
   /** Forgets requests, rules, accounts and playlists. */
   reset(): void {
     this.requests.length = 0
+    this.maxInFlight = 0
     this.rules = []
     this.accounts.clear()
     this.playlists.clear()
@@ -209,6 +213,9 @@ export class FakeKestrune {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    this.inFlight += 1
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight)
+    response.on('close', () => (this.inFlight -= 1))
     const address = new URL(request.url ?? '/', 'http://127.0.0.1')
     const chunks: Buffer[] = []
     for await (const chunk of request) chunks.push(chunk as Buffer)
