@@ -4,7 +4,7 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api, type KestruneClient } from '@/lib/api/kestrune/client'
 import type { PlaylistChange, SharedTrackPayload } from '@/lib/api/kestrune/protocol'
 import { toMillis } from '@/lib/api/kestrune/time'
-import db from '@/lib/db/db'
+import { db } from '@/lib/db/db'
 import {
   artists,
   bilibiliMetadata,

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api } from '@/lib/api/kestrune/client'
-import db from '@/lib/db/db'
+import { db } from '@/lib/db/db'
 import {
   artists,
   bilibiliMetadata,
@@ -16,7 +16,6 @@ import {
   startFakeKestrune,
   type FakeAccount,
   type FakeKestrune,
-  type FakePlaylist,
 } from '@/test/fakes/kestrune/server'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
@@ -77,10 +76,7 @@ async function addTrack(options: { cid?: number; part?: boolean; title?: string 
   return { id: track!.id, uniqueKey, bvid, artistRemoteId: artist!.remoteId! }
 }
 
-async function addPlaylist(
-  shareId: string | null,
-  shareRole: 'owner' | 'editor' | 'subscriber' | null,
-) {
+async function addPlaylist(shareId: string, shareRole: Role) {
   const [playlist] = await db
     .insert(playlists)
     .values({ title: '共享', type: 'local', shareId, shareRole, lastShareSyncAt: new Date(5000) })
@@ -120,8 +116,16 @@ const rowsOf = (playlistId: number) =>
     .where(eq(playlistSyncQueue.playlistId, playlistId))
     .orderBy(playlistSyncQueue.id)
 
-function sharedOnFake(): FakePlaylist {
-  return fake.addPlaylist(owner, '共享')
+type Role = 'owner' | 'editor' | 'subscriber' | null
+
+/** A local copy of a playlist that exists on the fake backend. */
+const addShared = (role: Role = 'owner') => addPlaylist(fake.addPlaylist(owner, '共享').id, role)
+
+async function sharedWithTrack(role: Role = 'owner') {
+  const id = await addShared(role)
+  const track = await addTrack()
+  await link(id, track.id, 'a1')
+  return { id, track }
 }
 
 const pushes = () => fake.requestsTo('POST', /^\/playlists\/[^/]+\/changes$/)
@@ -136,8 +140,7 @@ async function until(condition: () => boolean | Promise<boolean>) {
 
 describe('pushing track changes', () => {
   it('sends one push per playlist with the state at push time, in operation order', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
+    const id = await addShared()
     const whole = await addTrack({ cid: 111 })
     const part = await addTrack({ cid: 222, part: true })
     const moved = await addTrack()
@@ -188,10 +191,7 @@ describe('pushing track changes', () => {
   })
 
   it('leaves the pull cursor where the last pull put it', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
-    const track = await addTrack()
-    await link(id, track.id, 'a1')
+    const { id, track } = await sharedWithTrack()
     await queue(id, 'add_tracks', { trackIds: [track.id] })
 
     await newWorker().syncAllPlaylists()
@@ -215,8 +215,7 @@ describe('pushing track changes', () => {
       true,
     ],
   ])('handles an add_tracks row with %s', async (_, payloadOf, pushed) => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
+    const id = await addShared()
     const kept = await addTrack()
     const left = await addTrack()
     await link(id, kept.id, 'a1')
@@ -230,10 +229,7 @@ describe('pushing track changes', () => {
   })
 
   it('drops rows that cannot be read and still pushes the good ones', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
-    const track = await addTrack()
-    await link(id, track.id, 'a1')
+    const { id, track } = await sharedWithTrack()
     await queue(id, 'add_tracks', '{not json', true)
     await queue(id, 'reorder_track', { trackId: String(track.id) })
     await queue(id, 'shuffle', { trackIds: [track.id] })
@@ -256,10 +252,7 @@ describe('pushing track changes', () => {
     ['dropped connection', { mode: { drop: true } }],
     ['answer that is not JSON', { mode: { status: 200, rawBody: 'ok' } }],
   ] as const)('marks the rows failed on an %s and keeps them', async (_, rule) => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
-    const track = await addTrack()
-    await link(id, track.id, 'a1')
+    const { id, track } = await sharedWithTrack()
     const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
     fake.fail(rule)
 
@@ -283,8 +276,7 @@ describe('pushing track changes', () => {
 
 describe('metadata and roles', () => {
   it("sends an owner's metadata rows as one update with the latest values", async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
+    const id = await addShared()
     await queue(id, 'update_metadata', { title: '一', description: '描述', coverUrl: null })
     await queue(id, 'update_metadata', {
       title: '二',
@@ -295,7 +287,7 @@ describe('metadata and roles', () => {
 
     await newWorker().syncAllPlaylists()
 
-    const patches = fake.requestsTo('PATCH', `/playlists/${remote.id}`)
+    const patches = fake.requestsTo('PATCH', /^\/playlists\/[^/]+$/)
     expect(patches.map((request) => request.body)).toEqual([{ title: '三', cover_url: '' }])
     expect(await rowsOf(id)).toEqual([])
   })
@@ -305,10 +297,7 @@ describe('metadata and roles', () => {
     ['a subscriber', 'subscriber', 'add_tracks'],
     ['a copy without a role', null, 'add_tracks'],
   ] as const)('drops the rows of %s without a request', async (_, role, operation) => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, role)
-    const track = await addTrack()
-    await link(id, track.id, 'a1')
+    const { id, track } = await sharedWithTrack(role)
     await queue(
       id,
       operation,
@@ -324,8 +313,7 @@ describe('metadata and roles', () => {
 
 describe('passes', () => {
   it('does nothing without a token and keeps the rows pending', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
+    const id = await addShared()
     const row = await queue(id, 'update_metadata', { title: 't' })
     useAppStore.setState({ kestruneToken: null })
 
@@ -336,8 +324,8 @@ describe('passes', () => {
   })
 
   it('stops at a 401, signs out and leaves the other playlists pending', async () => {
-    const first = await addPlaylist(sharedOnFake().id, 'owner')
-    const second = await addPlaylist(sharedOnFake().id, 'owner')
+    const first = await addShared()
+    const second = await addShared()
     const track = await addTrack()
     await link(first, track.id, 'a1')
     await link(second, track.id, 'a1')
@@ -360,8 +348,7 @@ describe('passes', () => {
   })
 
   it('runs passes one at a time under a burst of triggers and pushes every row once', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
+    const id = await addShared()
     const early = await addTrack()
     const late = await addTrack()
     await link(id, early.id, 'a1')
@@ -389,10 +376,7 @@ describe('passes', () => {
   })
 
   it('sends again at the next start the rows a killed run left syncing', async () => {
-    const remote = sharedOnFake()
-    const id = await addPlaylist(remote.id, 'owner')
-    const track = await addTrack()
-    await link(id, track.id, 'a1')
+    const { id, track } = await sharedWithTrack()
     const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
     await db
       .update(playlistSyncQueue)
