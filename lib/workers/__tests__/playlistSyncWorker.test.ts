@@ -12,32 +12,17 @@ import {
   tracks,
 } from '@/lib/db/schema'
 import { PlaylistSyncWorker } from '@/lib/workers/playlistSyncWorker'
-import {
-  startFakeKestrune,
-  type FakeAccount,
-  type FakeKestrune,
-} from '@/test/fakes/kestrune/server'
+import type { FakeAccount } from '@/test/fakes/kestrune/server'
+import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
 
-let fake: FakeKestrune
+const fake = setUpFakeKestrune()
 let owner: FakeAccount
-
-beforeAll(async () => {
-  fake = await startFakeKestrune()
-  process.env.EXPO_PUBLIC_KESTRUNE_API_URL = fake.url
-})
-
-afterAll(() => fake.close())
 
 beforeEach(async () => {
   await freshLibrary()
-  fake.reset()
-  owner = fake.addAccount('alice')
-  useAppStore.setState({
-    kestruneToken: owner.token,
-    kestruneAccount: { username: 'alice', name: 'alice' },
-  })
+  owner = signInAs(fake, 'alice')
 })
 
 const newWorker = () =>

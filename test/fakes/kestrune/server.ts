@@ -516,7 +516,3 @@ export class FakeKestrune {
     })
   }
 }
-
-export async function startFakeKestrune(): Promise<FakeKestrune> {
-  return new FakeKestrune().start()
-}

@@ -1,27 +1,15 @@
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api, ensureKestruneToken } from '@/lib/api/kestrune/client'
 import { KestruneApiError } from '@/lib/errors/thirdparty/kestrune'
-import { startFakeKestrune, type FakeKestrune } from '@/test/fakes/kestrune/server'
+import { setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 
 const account = { username: 'alice', name: 'Alice' }
 
-let fake: FakeKestrune
-
-beforeAll(async () => {
-  fake = await startFakeKestrune()
-  process.env.EXPO_PUBLIC_KESTRUNE_API_URL = fake.url
-})
-
-afterAll(() => fake.close())
+const fake = setUpFakeKestrune()
 
 function signIn(token: string) {
   useAppStore.setState({ kestruneToken: token, kestruneAccount: account })
 }
-
-beforeEach(() => {
-  fake.reset()
-  useAppStore.setState({ kestruneToken: null, kestruneAccount: null })
-})
 
 describe('headers and bodies', () => {
   it('sends no Authorization header without a token and a bearer token with one', async () => {
