@@ -53,7 +53,7 @@ export interface PlaylistSyncWorkerDeps {
  * The stored payload is the payload's JSON; older writers stored a JSON text of that JSON. Either
  * form gives the object; anything else counts as an empty payload.
  */
-export function parsePayload(stored: unknown): Payload {
+function parsePayload(stored: unknown): Payload {
   let value = stored
   for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) {
     try {
@@ -75,7 +75,7 @@ const numbers = (value: unknown): number[] =>
 const present = <T>(value: T | null | undefined | ''): T | undefined =>
   value === null || value === '' ? undefined : value
 
-export function collectTrackIds(rows: QueueRow[]): Set<number> {
+function collectTrackIds(rows: QueueRow[]): Set<number> {
   const ids = new Set<number>()
   for (const row of rows) {
     if (row.operation === 'add_tracks') numbers(row.payload.trackIds).forEach((id) => ids.add(id))
@@ -153,7 +153,7 @@ function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChang
   }
 }
 
-export function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
+function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
   const changes: PlaylistChange[] = []
   const validRowIds: number[] = []
   const invalidRowIds: number[] = []
@@ -242,7 +242,7 @@ export class PlaylistSyncWorker {
     }
   }
 
-  async syncSinglePlaylist(playlistId: number): Promise<void> {
+  private async syncSinglePlaylist(playlistId: number): Promise<void> {
     const rows = await this.pendingRows(playlistId)
     if (rows.length === 0) return
     let playlist: { shareId: string | null; shareRole: string | null } | undefined
@@ -269,7 +269,7 @@ export class PlaylistSyncWorker {
     else await this.deleteRows(metadataRows.map((row) => row.id))
   }
 
-  async pushTrackChanges(shareId: string, playlistId: number, rows: QueueRow[]): Promise<void> {
+  private async pushTrackChanges(shareId: string, playlistId: number, rows: QueueRow[]): Promise<void> {
     const trackIds = collectTrackIds(rows)
     if (trackIds.size === 0) {
       await this.deleteRows(rows.map((row) => row.id))
@@ -299,7 +299,7 @@ export class PlaylistSyncWorker {
   }
 
   /** An owner's metadata rows go out as one update with the latest row's values. */
-  async pushMetadataChanges(shareId: string, rows: QueueRow[]): Promise<void> {
+  private async pushMetadataChanges(shareId: string, rows: QueueRow[]): Promise<void> {
     if (!this.deps.hasToken()) return
     const latest = rows[rows.length - 1]!.payload
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
@@ -323,7 +323,7 @@ export class PlaylistSyncWorker {
   }
 
   /** Two reads over the whole id set: the tracks with artist and video, then their entries here. */
-  async fetchTrackMetadata(
+  private async fetchTrackMetadata(
     playlistId: number,
     trackIds: number[],
   ): Promise<Map<number, TrackInfo>> {
