@@ -8,6 +8,7 @@ import { PlaylistFacade } from '@/lib/facades/playlistFacade'
 import { artistService } from '@/lib/services/artistService'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
+import { PlaylistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { freshLibrary } from '@/test/db/fresh'
 import type { FakeAccount } from '@/test/fakes/kestrune/server'
 import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
@@ -192,6 +193,32 @@ describe('shared playlists', () => {
       ['update_metadata', { title: playlist.title, description: null, coverUrl: null }],
       ['remove_tracks', { removedTrackIds: [b.id] }],
     ])
+  })
+})
+
+describe('through the worker', () => {
+  it("brings an owner's edits to the backend as the facade queued them", async () => {
+    const [kept, dropped] = [await addTrack(), await addTrack()]
+    const playlist = await addPlaylist('owner', [kept.id, dropped.id])
+    const worker = new PlaylistSyncWorker({ database: db, client: api, hasToken: () => true })
+    const added = (
+      await facade.updateTrackLocalPlaylists({
+        toAddPlaylistIds: [playlist.id],
+        toRemovePlaylistIds: [],
+        trackPayload: trackPayload(),
+      })
+    )._unsafeUnwrap()
+    await facade.removeTracksFromPlaylist(playlist.id, [dropped.id])
+    await facade.updatePlaylistMetadata(playlist.id, { title: '改名', description: '简介' })
+
+    await worker.syncAllPlaylists()
+
+    const remote = fake.playlists.get(playlist.shareId!)!
+    const addedKey = (await trackService.getTrackById(added))._unsafeUnwrap().uniqueKey
+    expect([...remote.entries.keys()]).toEqual([addedKey])
+    expect([...remote.deletions.keys()]).toEqual([dropped.uniqueKey])
+    expect(remote).toMatchObject({ title: '改名', description: '简介' })
+    expect(await queueRows()).toEqual([])
   })
 })
 
