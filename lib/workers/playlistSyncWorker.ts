@@ -75,18 +75,18 @@ const numbers = (value: unknown): number[] =>
 const present = <T>(value: T | null | undefined | ''): T | undefined =>
   value === null || value === '' ? undefined : value
 
-function collectTrackIds(rows: QueueRow[]): Set<number> {
-  const ids = new Set<number>()
-  for (const row of rows) {
-    if (row.operation === 'add_tracks') numbers(row.payload.trackIds).forEach((id) => ids.add(id))
-    if (row.operation === 'remove_tracks') {
-      numbers(row.payload.removedTrackIds).forEach((id) => ids.add(id))
-    }
-    if (row.operation === 'reorder_track' && typeof row.payload.trackId === 'number') {
-      ids.add(row.payload.trackId)
-    }
+/** The track ids a row names; rows of other operations name none. */
+function trackIdsOf(row: QueueRow): number[] {
+  switch (row.operation) {
+    case 'add_tracks':
+      return numbers(row.payload.trackIds)
+    case 'remove_tracks':
+      return numbers(row.payload.removedTrackIds)
+    case 'reorder_track':
+      return numbers([row.payload.trackId])
+    default:
+      return []
   }
-  return ids
 }
 
 function sharedTrack(info: TrackInfo, bvid: string): SharedTrackPayload {
@@ -102,55 +102,26 @@ function sharedTrack(info: TrackInfo, bvid: string): SharedTrackPayload {
   }
 }
 
-/** The changes of one row, or null when the row cannot be pushed as a whole. */
-function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChange[] | null {
-  const operationAt = row.operationAt
-  const tracksOf = (value: unknown): unknown[] | null =>
-    Array.isArray(value) && value.length > 0 ? value : null
-  switch (row.operation) {
-    case 'add_tracks': {
-      const ids = tracksOf(row.payload.trackIds)
-      if (!ids) return null
-      const changes: PlaylistChange[] = []
-      for (const id of ids) {
-        const info = typeof id === 'number' ? infos.get(id) : undefined
-        if (!info || info.sortKey === null || !info.bvid) return null
-        changes.push({
-          op: 'upsert',
-          track: sharedTrack(info, info.bvid),
-          sort_key: info.sortKey,
-          operation_at: operationAt,
-        })
-      }
-      return changes
+/**
+ * The changes of one row; none makes the row invalid. A track that can no longer be sent (gone
+ * from the library, or for an upsert or a move gone from the playlist) is left out on its own, so
+ * that one track removed before the push does not keep the rest of a batch from the backend.
+ */
+function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChange[] {
+  const operation_at = row.operationAt
+  return trackIdsOf(row).flatMap((id): PlaylistChange[] => {
+    const info = infos.get(id)
+    if (!info) return []
+    const track_unique_key = info.uniqueKey
+    if (row.operation === 'remove_tracks') return [{ op: 'remove', track_unique_key, operation_at }]
+    if (info.sortKey === null) return []
+    if (row.operation === 'reorder_track') {
+      return [{ op: 'reorder', track_unique_key, sort_key: info.sortKey, operation_at }]
     }
-    case 'remove_tracks': {
-      const ids = tracksOf(row.payload.removedTrackIds)
-      if (!ids) return null
-      const changes: PlaylistChange[] = []
-      for (const id of ids) {
-        const info = typeof id === 'number' ? infos.get(id) : undefined
-        if (!info) return null
-        changes.push({ op: 'remove', track_unique_key: info.uniqueKey, operation_at: operationAt })
-      }
-      return changes
-    }
-    case 'reorder_track': {
-      const id = row.payload.trackId
-      const info = typeof id === 'number' ? infos.get(id) : undefined
-      if (!info || info.sortKey === null) return null
-      return [
-        {
-          op: 'reorder',
-          track_unique_key: info.uniqueKey,
-          sort_key: info.sortKey,
-          operation_at: operationAt,
-        },
-      ]
-    }
-    default:
-      return null
-  }
+    if (!info.bvid) return []
+    const track = sharedTrack(info, info.bvid)
+    return [{ op: 'upsert', track, sort_key: info.sortKey, operation_at }]
+  })
 }
 
 function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
@@ -159,7 +130,7 @@ function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
   const invalidRowIds: number[] = []
   for (const row of rows) {
     const mapped = rowChanges(row, infos)
-    if (mapped && mapped.length > 0) {
+    if (mapped.length > 0) {
       changes.push(...mapped)
       validRowIds.push(row.id)
     } else {
@@ -269,8 +240,12 @@ export class PlaylistSyncWorker {
     else await this.deleteRows(metadataRows.map((row) => row.id))
   }
 
-  private async pushTrackChanges(shareId: string, playlistId: number, rows: QueueRow[]): Promise<void> {
-    const trackIds = collectTrackIds(rows)
+  private async pushTrackChanges(
+    shareId: string,
+    playlistId: number,
+    rows: QueueRow[],
+  ): Promise<void> {
+    const trackIds = new Set(rows.flatMap(trackIdsOf))
     if (trackIds.size === 0) {
       await this.deleteRows(rows.map((row) => row.id))
       return

@@ -213,6 +213,30 @@ describe('pushing track changes', () => {
     expect(await rowsOf(id)).toEqual([])
   })
 
+  it('still sends the rest of a batch when one of its tracks left before the push', async () => {
+    const { id, track: stays } = await sharedWithTrack()
+    const [left, alsoStays] = [await addTrack(), await addTrack()]
+    await link(id, alsoStays.id, 'a2')
+    await queue(id, 'add_tracks', { trackIds: [stays.id, left.id, alsoStays.id] })
+    await queue(id, 'remove_tracks', { removedTrackIds: [left.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    const sent = (
+      pushes()[0]!.body as {
+        changes: { op: string; track_unique_key?: string; track?: { unique_key: string } }[]
+      }
+    ).changes
+    expect(
+      sent.map((change) => [change.op, change.track?.unique_key ?? change.track_unique_key]),
+    ).toEqual([
+      ['upsert', stays.uniqueKey],
+      ['upsert', alsoStays.uniqueKey],
+      ['remove', left.uniqueKey],
+    ])
+    expect(await rowsOf(id)).toEqual([])
+  })
+
   it('drops rows that cannot be read and still pushes the good ones', async () => {
     const { id, track } = await sharedWithTrack()
     await queue(id, 'add_tracks', '{not json', true)
