@@ -97,7 +97,7 @@ export class KestruneResponse<K extends KestruneEndpointName> {
   constructor(
     readonly endpoint: K,
     readonly status: number,
-    readonly bodyText: string,
+    bodyText: string,
   ) {
     this.ok = status >= 200 && status <= 299
     try {
@@ -169,7 +169,6 @@ export interface KestruneClientOptions {
   baseUrl: () => string
   getToken: () => string | null
   onUnauthorized: () => void
-  fetch?: typeof fetch
 }
 
 export class KestruneClient {
@@ -220,11 +219,10 @@ export class KestruneClient {
     url: string,
     init: RequestInit,
   ): Promise<KestruneResponse<K>> {
-    const send = this.options.fetch ?? fetch
     let status: number
     let text: string
     try {
-      const answer = await send(url, init)
+      const answer = await fetch(url, init)
       status = answer.status
       text = await answer.text()
     } catch (cause) {
