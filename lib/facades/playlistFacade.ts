@@ -69,17 +69,19 @@ export class PlaylistFacade {
   ): ResultAsync<T, FacadeError> {
     // Inside an async function, so that even a transaction that cannot begin becomes an error.
     const run = async () =>
-      this.database.transaction((tx) =>
-        work({
+      this.database.transaction((tx) => {
+        log.debug('事务开始', { operation: type })
+        return work({
           tx,
           playlists: this.playlistService.withDB(tx),
           tracks: this.trackService.withDB(tx),
           artists: this.artistService.withDB(tx),
-        }),
-      )
+        })
+      })
     return ResultAsync.fromPromise(run(), (cause) =>
       createFacadeError(type, message, { cause }),
     ).map((value) => {
+      log.debug('事务已提交', { operation: type })
       if (options.wakesWorker) this.syncWorker.triggerSync()
       return value
     })
