@@ -1,0 +1,263 @@
+import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import type { Result } from 'neverthrow'
+
+import { playlistKeys } from '@/hooks/queries/db/playlistKeys'
+import { queryClient } from '@/lib/config/queryClient'
+import { playlistFacade, type PlaylistMetadataChange } from '@/lib/facades/playlistFacade'
+import { generateUniqueTrackKey } from '@/lib/services/generateUniqueTrackKey'
+import { playlistService } from '@/lib/services/playlistService'
+import { trackService } from '@/lib/services/trackService'
+import type { ArtistPayload, Playlist, TrackPayload } from '@/types/library'
+import { toast, toastAndLogError } from '@/utils/toast'
+
+const SCOPE = 'Mutation.DB.Playlist'
+
+export const playlistMutationKeys = {
+  all: ['db', 'playlist'] as const,
+  updateTrackLocalPlaylists: ['db', 'playlist', 'updateTrackLocalPlaylists'] as const,
+  duplicatePlaylist: ['db', 'playlist', 'duplicatePlaylist'] as const,
+  editPlaylistMetadata: ['db', 'playlist', 'editPlaylistMetadata'] as const,
+  deletePlaylist: ['db', 'playlist', 'deletePlaylist'] as const,
+  batchDeleteTracksFromLocalPlaylist: [
+    'db',
+    'playlist',
+    'batchDeleteTracksFromLocalPlaylist',
+  ] as const,
+  createNewLocalPlaylist: ['db', 'playlist', 'createNewLocalPlaylist'] as const,
+  mergePlaylists: ['db', 'playlist', 'mergePlaylists'] as const,
+  reorderLocalPlaylistTrack: ['db', 'playlist', 'reorderLocalPlaylistTrack'] as const,
+  batchAddTracksToLocalPlaylist: ['db', 'playlist', 'batchAddTracksToLocalPlaylist'] as const,
+}
+
+/** A change is never repeated on its own, and runs offline too. */
+export function registerPlaylistMutationDefaults(client: QueryClient): void {
+  client.setMutationDefaults(playlistMutationKeys.all, { retry: false, networkMode: 'always' })
+}
+
+registerPlaylistMutationDefaults(queryClient)
+
+/** Awaits a result: its error is thrown so the failure handler runs. */
+async function unwrap<T, E>(result: PromiseLike<Result<T, E>>): Promise<T> {
+  const settled = await result
+  if (settled.isErr()) throw settled.error
+  return settled.value
+}
+
+/** Invalidates the keys side by side and waits for the refetches of what is on screen. */
+function refresh(client: QueryClient, keys: QueryKey[]): Promise<unknown> {
+  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })))
+}
+
+const contentsAndMetadata = (playlistId: number) => [
+  playlistKeys.playlistContents(playlistId),
+  playlistKeys.playlistMetadata(playlistId),
+]
+
+const uniqueKeyOf = (payload: TrackPayload) => {
+  const key = generateUniqueTrackKey(payload)
+  return key.isOk() ? [key.value] : []
+}
+
+export interface UpdateTrackLocalPlaylistsVariables {
+  toAddPlaylistIds: number[]
+  toRemovePlaylistIds: number[]
+  trackPayload: TrackPayload
+  artistPayload?: ArtistPayload | null
+}
+
+export function useUpdateTrackLocalPlaylists() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.updateTrackLocalPlaylists,
+    mutationFn: (variables: UpdateTrackLocalPlaylistsVariables) =>
+      unwrap(playlistFacade.updateTrackLocalPlaylists(variables)),
+    onSuccess: async (_trackId, { toAddPlaylistIds, toRemovePlaylistIds, trackPayload }) => {
+      toast.success('操作成功')
+      await refresh(client, [
+        ...uniqueKeyOf(trackPayload).map((key) => playlistKeys.playlistsContainingTrack(key)),
+        playlistKeys.playlistLists(),
+        ...[...toAddPlaylistIds, ...toRemovePlaylistIds].flatMap(contentsAndMetadata),
+      ])
+    },
+    onError: (error, { trackPayload }) =>
+      toastAndLogError(`操作音频收藏位置失败: trackTitle=${trackPayload.title}`, error, SCOPE),
+  })
+}
+
+export function useDuplicatePlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.duplicatePlaylist,
+    mutationFn: ({ playlistId, name }: { playlistId: number; name: string }) =>
+      unwrap(playlistFacade.duplicatePlaylist(playlistId, name)),
+    onSuccess: async () => {
+      toast.success('复制成功')
+      await refresh(client, [playlistKeys.playlistLists()])
+    },
+    onError: (error, { playlistId, name }) =>
+      toastAndLogError(`复制播放列表失败: playlistId=${playlistId}, name=${name}`, error, SCOPE),
+  })
+}
+
+export function useEditPlaylistMetadata() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.editPlaylistMetadata,
+    mutationFn: async ({
+      playlistId,
+      payload,
+    }: {
+      playlistId: number
+      payload: PlaylistMetadataChange
+    }): Promise<Playlist | undefined> => {
+      // Id 0 stands for no stored playlist: there is nothing to change.
+      if (playlistId === 0) return undefined
+      return unwrap(playlistFacade.updatePlaylistMetadata(playlistId, payload))
+    },
+    onSuccess: async (_playlist, { playlistId }) => {
+      toast.success('操作成功')
+      await refresh(client, [
+        playlistKeys.playlistLists(),
+        playlistKeys.playlistMetadata(playlistId),
+      ])
+    },
+    onError: (error, { playlistId }) =>
+      toastAndLogError(`修改播放列表信息失败：playlistId=${playlistId}`, error, SCOPE),
+  })
+}
+
+export function useDeletePlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.deletePlaylist,
+    mutationFn: async ({ playlistId }: { playlistId: number }) => {
+      await unwrap(playlistFacade.deletePlaylist(playlistId))
+    },
+    onSuccess: (_none, { playlistId }) => {
+      toast.success('删除成功')
+      // The page of the deleted playlist is closing: stop its reads, wait for nothing.
+      void client.cancelQueries({ queryKey: playlistKeys.playlistContents(playlistId) })
+      void client.cancelQueries({ queryKey: playlistKeys.playlistMetadata(playlistId) })
+      void client.invalidateQueries({ queryKey: playlistKeys.playlistLists() })
+    },
+    onError: (error, { playlistId }) =>
+      toastAndLogError(`删除播放列表失败: playlistId=${playlistId}`, error, SCOPE),
+  })
+}
+
+export function useBatchDeleteTracksFromLocalPlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.batchDeleteTracksFromLocalPlaylist,
+    // The unique keys are read before the change; only the removed tracks' keys are refreshed.
+    onMutate: async ({ trackIds }: { trackIds: number[]; playlistId: number }) => {
+      const uniqueKeys = new Map<number, string>()
+      for (const trackId of new Set(trackIds)) {
+        const track = await trackService.getTrackById(trackId)
+        if (track.isOk()) uniqueKeys.set(trackId, track.value.uniqueKey)
+      }
+      return { uniqueKeys }
+    },
+    mutationFn: ({ trackIds, playlistId }: { trackIds: number[]; playlistId: number }) =>
+      unwrap(playlistFacade.removeTracksFromPlaylist(playlistId, trackIds)),
+    onSuccess: async ({ removedTrackIds, missingTrackIds }, { playlistId }, context) => {
+      toast.success(
+        '删除成功',
+        missingTrackIds.length > 0
+          ? { description: `但缺少了: ${missingTrackIds.join(',')} (理论来说不应该出现此错误)` }
+          : undefined,
+      )
+      const removedKeys = removedTrackIds.flatMap((id) => {
+        const key = context?.uniqueKeys.get(id)
+        return key === undefined ? [] : [playlistKeys.playlistsContainingTrack(key)]
+      })
+      await refresh(client, [
+        playlistKeys.playlistLists(),
+        ...contentsAndMetadata(playlistId),
+        ...removedKeys,
+      ])
+    },
+    onError: (error) => toastAndLogError('从播放列表中删除 track 失败', error, SCOPE),
+  })
+}
+
+export interface NewLocalPlaylistFields {
+  title: string
+  description?: string | null
+  coverUrl?: string | null
+}
+
+export function useCreateNewLocalPlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.createNewLocalPlaylist,
+    mutationFn: ({ title, description, coverUrl }: NewLocalPlaylistFields) =>
+      unwrap(playlistService.createPlaylist({ title, description, coverUrl, type: 'local' })),
+    onSuccess: async (playlist) => {
+      toast.success('创建播放列表成功')
+      await refresh(client, [playlistKeys.playlistLists(), ...contentsAndMetadata(playlist.id)])
+    },
+    onError: (error) => toastAndLogError('创建播放列表失败', error, SCOPE),
+  })
+}
+
+export function useMergePlaylists() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.mergePlaylists,
+    mutationFn: ({ sourcePlaylistIds, title }: { sourcePlaylistIds: number[]; title: string }) =>
+      unwrap(playlistFacade.mergePlaylists(sourcePlaylistIds, title)),
+    onSuccess: async (newId) => {
+      toast.success('动态合并歌单已创建')
+      await refresh(client, [playlistKeys.playlistLists(), ...contentsAndMetadata(newId)])
+    },
+    onError: (error) => toastAndLogError('创建动态合并歌单失败', error, SCOPE),
+  })
+}
+
+export interface ReorderVariables {
+  playlistId: number
+  trackId: number
+  prevSortKey: string | null
+  nextSortKey: string | null
+}
+
+export function useReorderLocalPlaylistTrack() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.reorderLocalPlaylistTrack,
+    mutationFn: ({ playlistId, trackId, prevSortKey, nextSortKey }: ReorderVariables) =>
+      unwrap(
+        playlistFacade.reorderLocalPlaylistTrack(playlistId, { trackId, prevSortKey, nextSortKey }),
+      ),
+    onSuccess: async (_done, { playlistId }) => {
+      await refresh(client, [playlistKeys.playlistContents(playlistId)])
+    },
+    onError: (error) => toastAndLogError('重排序歌曲位置失败', error, SCOPE),
+  })
+}
+
+export interface BatchAddVariables {
+  playlistId: number
+  payloads: { track: TrackPayload; artist: ArtistPayload }[]
+}
+
+export function useBatchAddTracksToLocalPlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.batchAddTracksToLocalPlaylist,
+    mutationFn: ({ playlistId, payloads }: BatchAddVariables) =>
+      unwrap(playlistFacade.batchAddTracksToLocalPlaylist(playlistId, payloads)),
+    onSuccess: async (_trackIds, { playlistId, payloads }) => {
+      toast.success('添加成功')
+      await refresh(client, [
+        playlistKeys.playlistLists(),
+        ...contentsAndMetadata(playlistId),
+        ...payloads.flatMap(({ track }) =>
+          uniqueKeyOf(track).map((key) => playlistKeys.playlistsContainingTrack(key)),
+        ),
+      ])
+    },
+    onError: (error) => toastAndLogError('批量添加歌曲到播放列表失败', error, SCOPE),
+  })
+}
