@@ -6,6 +6,12 @@ import * as ReactNative from 'react-native'
 import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
 import { getGradientColors } from '@/utils/color'
 
+// Counted to see whether the tile was drawn again.
+jest.mock('@/utils/color', () => {
+  const actual = jest.requireActual('@/utils/color')
+  return { ...actual, getGradientColors: jest.fn(actual.getGradientColors) }
+})
+
 function drawn() {
   const gradient = screen.UNSAFE_getByType(LinearGradient)
   const image = screen.UNSAFE_getByType(Image)
@@ -69,5 +75,15 @@ describe('CoverWithPlaceHolder', () => {
     render(<CoverWithPlaceHolder id={1} title="a" cover={42} size={48} cachePolicy="memory" />)
     expect(drawn().image.source).toBe(42)
     expect(drawn().image.cachePolicy).toBe('memory')
+  })
+
+  it('is not drawn again while its properties stay the same', () => {
+    const draws = getGradientColors as jest.Mock
+    const { rerender } = render(<CoverWithPlaceHolder id={1} title="晴天" size={48} />)
+    draws.mockClear()
+    rerender(<CoverWithPlaceHolder id={1} title="晴天" size={48} />)
+    expect(draws).not.toHaveBeenCalled()
+    rerender(<CoverWithPlaceHolder id={1} title="雨天" size={48} />)
+    expect(draws).toHaveBeenCalledTimes(1)
   })
 })
