@@ -1,0 +1,4 @@
+import { QueryClient } from '@tanstack/react-query'
+
+// TEMP stand-in until the query client lands.
+export const queryClient = new QueryClient()
