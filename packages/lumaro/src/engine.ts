@@ -97,6 +97,11 @@ export class LumaroEngine {
     spectrumVisualizerEnabled: false,
   }
 
+  /** The in-process engine draws no lyric overlays, so these stay off. */
+  readonly isDesktopLyricsShown: boolean = false
+  readonly isStatusBarLyricsEnabled: boolean = false
+  readonly isCarLyricsEnabled: boolean = false
+
   /** How the next started track resumes; written by plain assignment. */
   playbackResumeStrategy: ResumeStrategy = ResumeStrategy.NONE
 
@@ -141,6 +146,19 @@ export class LumaroEngine {
     this.lyrics.clear()
     this.playbackResumeStrategy = ResumeStrategy.NONE
     this.attachOutput()
+  }
+
+  /** Plays through another output from now on; what was loaded stops and is loaded again. */
+  setOutput(output: AudioOutput): void {
+    const entry = this.currentEntry()
+    this.output.setListener(null)
+    this.output.unload()
+    this.loaded = false
+    this.playing = false
+    this.output = output
+    this.attachOutput()
+    if (entry) void this.load(entry)
+    else this.becomeIdle()
   }
 
   // Settings the app pushes.

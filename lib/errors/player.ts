@@ -1,0 +1,17 @@
+import { UIError } from '.'
+
+export type PlayerErrorType = 'AudioUrlNotFound'
+
+/** A failure of the player that reaches the user; built by `createPlayerError`. */
+export class PlayerError extends UIError {
+  declare readonly type: PlayerErrorType
+}
+
+export function createPlayerError(
+  type: PlayerErrorType,
+  message: string,
+  data?: unknown,
+  cause?: unknown,
+): PlayerError {
+  return new PlayerError(message, { type, data, cause })
+}
