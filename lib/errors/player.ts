@@ -3,9 +3,7 @@ import { UIError } from '.'
 export type PlayerErrorType = 'AudioUrlNotFound'
 
 /** A failure of the player that reaches the user; built by `createPlayerError`. */
-export class PlayerError extends UIError {
-  declare readonly type: PlayerErrorType
-}
+export class PlayerError extends UIError {}
 
 export function createPlayerError(
   type: PlayerErrorType,

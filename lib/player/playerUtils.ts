@@ -90,7 +90,7 @@ export async function addToQueue(request: AddToQueueRequest): Promise<boolean> {
 const finiteOrZero = (value: number) => (Number.isFinite(value) ? value : 0)
 
 /** What a finished play counts as, from the seconds Lumaro reported. */
-export function measurePlay(duration: number, finalPosition: number) {
+function measurePlay(duration: number, finalPosition: number) {
   const played = Math.max(0, Math.floor(finiteOrZero(finalPosition)))
   const length = Math.max(1, Math.floor(finiteOrZero(duration)))
   const effective = Math.min(played, length)
