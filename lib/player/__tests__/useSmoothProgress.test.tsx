@@ -8,21 +8,18 @@ import { setAppState } from '@/test/platform/appState'
 // The frame clock is driven by the test: each `frame(ms)` is one UI-thread frame.
 let frameCallback: ((frame: { timeSincePreviousFrame: number | null }) => void) | null = null
 jest.mock('react-native-reanimated', () => {
-  const { useRef } = jest.requireActual<typeof import('react')>('react')
+  const { useState } = jest.requireActual<typeof import('react')>('react')
+  class MockSharedValue<T> {
+    constructor(public value: T) {}
+    get() {
+      return this.value
+    }
+    set(next: T) {
+      this.value = next
+    }
+  }
   return {
-    useSharedValue: <T,>(initial: T) => {
-      const ref = useRef<{ value: T; get(): T; set(next: T): void } | null>(null)
-      ref.current ??= {
-        value: initial,
-        get() {
-          return this.value
-        },
-        set(next) {
-          this.value = next
-        },
-      }
-      return ref.current
-    },
+    useSharedValue: <T,>(initial: T) => useState(() => new MockSharedValue(initial))[0],
     useFrameCallback: (callback: typeof frameCallback) => {
       frameCallback = callback
     },
