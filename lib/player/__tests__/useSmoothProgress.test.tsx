@@ -6,27 +6,29 @@ import { useSmoothProgress } from '@/lib/player/useSmoothProgress'
 import { setAppState } from '@/test/platform/appState'
 
 // The frame clock is driven by the test: each `frame(ms)` is one UI-thread frame.
-let frameCallback: ((frame: { timeSincePreviousFrame: number | null }) => void) | null = null
+let mockFrameCallback: ((frame: { timeSincePreviousFrame: number | null }) => void) | null = null
+
+class MockSharedValue<T> {
+  constructor(public value: T) {}
+  get() {
+    return this.value
+  }
+  set(next: T) {
+    this.value = next
+  }
+}
+
 jest.mock('react-native-reanimated', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react')
-  class MockSharedValue<T> {
-    constructor(public value: T) {}
-    get() {
-      return this.value
-    }
-    set(next: T) {
-      this.value = next
-    }
-  }
   return {
     useSharedValue: <T,>(initial: T) => useState(() => new MockSharedValue(initial))[0],
-    useFrameCallback: (callback: typeof frameCallback) => {
-      frameCallback = callback
+    useFrameCallback: (callback: typeof mockFrameCallback) => {
+      mockFrameCallback = callback
     },
   }
 })
 
-const frame = (ms: number | null) => frameCallback!({ timeSincePreviousFrame: ms })
+const frame = (ms: number | null) => mockFrameCallback!({ timeSincePreviousFrame: ms })
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const progress = (position: number, duration = 300, buffered = 0) =>
   act(() => playerProgressEmitter.emitSticky('progress', { position, duration, buffered }))
