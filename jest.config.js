@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store and a crash reporter that records what it is given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|appState|permissions)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|appState|permissions)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -13,6 +13,8 @@ const transformedPackages = [
   'react-native-logs',
   'neverthrow',
   'sonner-native',
+  // Babel turns `process.env.EXPO_PUBLIC_*` into reads of this ES module.
+  'expo/virtual',
 ]
 
 /** @type {import('jest').Config} */
@@ -25,7 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      // The stand-ins go first: the preset's own "@/" rule would otherwise win.
+      // The stand-ins come first: the preset maps every "@/" path itself.
       moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(

@@ -3,7 +3,7 @@ import { err, ok, type Result } from 'neverthrow'
 
 import { trackKeys } from '@/hooks/queries/db/track'
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { bilibiliApi } from '@/lib/api/bilibili'
+import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
 import type { Track } from '@/lib/db/types'
 import { createPlayerError, type PlayerError } from '@/lib/errors/player'
@@ -149,7 +149,7 @@ export async function reportPlaybackHistory(uniqueKey: string, position: number)
       log.warning('多 p 视频无法上报播放记录，不存在 cid', { uniqueKey, bvid })
       return
     }
-    const pages = await bilibiliApi.getPageList(bvid)
+    const pages = await bilibiliApi.getPageList({ bvid })
     if (pages.isErr()) {
       log.debug('查询视频信息失败，跳过播放历史上报', {
         uniqueKey,
@@ -167,7 +167,7 @@ export async function reportPlaybackHistory(uniqueKey: string, position: number)
   }
 
   log.debug('上报播放记录', { bvid, cid, position })
-  const sent = await bilibiliApi.reportPlaybackHistory(bvid, cid, position)
+  const sent = await bilibiliApi.reportPlaybackHistory({ bvid, cid, progress: position })
   if (sent.isErr())
     log.warning('上报播放记录到 bilibili 失败', { bvid, cid, error: errorText(sent.error) })
 }

@@ -1,6 +1,6 @@
 import type { BilibiliPlayAddress } from '@kestrune/lumaro'
 
-import { bilibiliApi } from '@/lib/api/bilibili'
+import { bilibiliApi } from '@/lib/api/bilibili/api'
 
 /**
  * The address of the audio stream behind a Bilibili play address. A whole video plays its
@@ -9,7 +9,7 @@ import { bilibiliApi } from '@/lib/api/bilibili'
 export async function resolveBilibiliStream(address: BilibiliPlayAddress): Promise<string> {
   let cid = address.cid
   if (!cid) {
-    const pages = await bilibiliApi.getPageList(address.bvid)
+    const pages = await bilibiliApi.getPageList({ bvid: address.bvid })
     if (pages.isErr()) throw engineError(pages.error)
     const first = pages.value[0]
     if (!first) throw new Error(`AudioStreamError: 视频 ${address.bvid} 没有分 p`)

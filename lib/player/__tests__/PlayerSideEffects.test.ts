@@ -10,6 +10,8 @@ import { toast } from '@/utils/toast'
 import { recorded } from '@/test/platform/crashReporting'
 import { setRecordAudioPermission } from '@/test/platform/permissions'
 
+// The query client navigates on a lost login; Node has no router.
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
 jest.mock('@/utils/toast', () => ({
   toast: { error: jest.fn(), info: jest.fn(), success: jest.fn() },
   toastAndLogError: jest.fn(),

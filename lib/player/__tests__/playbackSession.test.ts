@@ -19,6 +19,8 @@ import { addToQueue } from '@/lib/player/playerUtils'
 import { playlistService } from '@/lib/services/playlistService'
 import { toastAndLogError } from '@/utils/toast'
 
+// The query client navigates on a lost login; Node has no router.
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
 jest.mock('@/utils/toast', () => ({ toastAndLogError: jest.fn(), toast: {} }))
 
 const item = (id: string): LumaroTrack => ({ id, url: `file:///${id}`, title: id, duration: 10 })

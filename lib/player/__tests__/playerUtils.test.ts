@@ -1,7 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { bilibiliApi } from '@/lib/api/bilibili'
+import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
 import type { Track } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
@@ -13,6 +13,8 @@ import {
 } from '@/lib/player/playerUtils'
 import { trackService } from '@/lib/services/trackService'
 
+// The query client navigates on a lost login; Node has no router.
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
 jest.mock('@/utils/toast', () => ({ toastAndLogError: jest.fn(), toast: {} }))
 
 const NOW = 1_700_000_000_000
@@ -62,7 +64,7 @@ beforeEach(() => {
   report = jest.spyOn(bilibiliApi, 'reportPlaybackHistory').mockReturnValue(okAsync({}))
   pageList = jest
     .spyOn(bilibiliApi, 'getPageList')
-    .mockReturnValue(okAsync([{ cid: 500, page: 1 }]))
+    .mockReturnValue(okAsync([{ cid: 500, page: 1, part: 'P1', duration: 269 }]))
   invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue()
   signIn(true)
 })
@@ -166,7 +168,7 @@ describe('recording a finished play', () => {
       durationPlayed: 100,
       completed: true,
     })
-    expect(report).toHaveBeenCalledWith('BV1xx411c7mD', 500, 100)
+    expect(report).toHaveBeenCalledWith({ bvid: 'BV1xx411c7mD', cid: 500, progress: 100 })
   })
 
   it('refreshes the history and reports after a written record', async () => {
@@ -202,13 +204,13 @@ describe('reporting the progress to Bilibili', () => {
   it('reports with the stored cid', async () => {
     await finish(bilibiliTrack({ isMultiPage: true, cid: 3344 }))
     expect(pageList).not.toHaveBeenCalled()
-    expect(report).toHaveBeenCalledWith('BV1xx411c7mD', 3344, 120)
+    expect(report).toHaveBeenCalledWith({ bvid: 'BV1xx411c7mD', cid: 3344, progress: 120 })
   })
 
   it('reports a single video without a stored cid with the cid of its first page', async () => {
     await finish(bilibiliTrack({ cid: null }))
-    expect(pageList).toHaveBeenCalledWith('BV1xx411c7mD')
-    expect(report).toHaveBeenCalledWith('BV1xx411c7mD', 500, 120)
+    expect(pageList).toHaveBeenCalledWith({ bvid: 'BV1xx411c7mD' })
+    expect(report).toHaveBeenCalledWith({ bvid: 'BV1xx411c7mD', cid: 500, progress: 120 })
   })
 
   it.each<[string, () => void]>([
