@@ -1,6 +1,6 @@
 import { errAsync, type ResultAsync } from 'neverthrow'
 
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 
 // TEMP stand-in until the library lands.
 const missing = () => errAsync(new Error('TEMP stand-in'))
