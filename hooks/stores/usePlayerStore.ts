@@ -2,7 +2,7 @@ import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
 import { create } from 'zustand'
 import { useShallow } from 'zustand/react/shallow'
 
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 import { trackService } from '@/lib/services/trackService'
 import { logger } from '@/utils/log'
 import { toastAndLogError } from '@/utils/toast'

@@ -5,7 +5,7 @@ import { trackKeys } from '@/hooks/queries/db/track'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 import { createPlayerError, type PlayerError } from '@/lib/errors/player'
 import { enqueueTracks, startPlayback } from '@/lib/player/playbackSession'
 import { trackService } from '@/lib/services/trackService'
@@ -59,7 +59,7 @@ export function convertToLumaroTrack(track: Track): Result<LumaroTrack, PlayerEr
     title: track.title,
     ...(track.artist ? { artist: track.artist.name } : {}),
     ...(track.coverUrl ? { artwork: track.coverUrl } : {}),
-    duration: track.duration,
+    duration: track.duration ?? 0,
   })
 }
 

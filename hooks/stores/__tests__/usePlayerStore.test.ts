@@ -3,7 +3,7 @@ import { errAsync, ok, okAsync, ResultAsync } from 'neverthrow'
 
 import { initPlayerQueueStore, usePlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 import { createTrackNotFound } from '@/lib/errors/service'
 import { trackService } from '@/lib/services/trackService'
 import { toastAndLogError } from '@/utils/toast'

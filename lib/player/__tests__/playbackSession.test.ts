@@ -7,7 +7,7 @@ import {
   setPlaybackContext,
 } from '@/hooks/stores/playbackContextStore'
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 import { DatabaseError } from '@/lib/errors'
 import {
   clearPlaybackQueue,

@@ -3,7 +3,7 @@ import { errAsync, okAsync } from 'neverthrow'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
-import type { Track } from '@/lib/db/types'
+import type { Track } from '@/types/library'
 import { DatabaseError } from '@/lib/errors'
 import { createTrackNotFound } from '@/lib/errors/service'
 import {
@@ -38,10 +38,20 @@ function bilibiliTrack(metadata: Partial<NonNullable<Track['bilibiliMetadata']>>
     coverUrl: 'https://i0.hdslb.com/cover.jpg',
     duration: 269,
     source: 'bilibili',
-    createdAt: 0,
-    updatedAt: 0,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
     bilibiliMetadata,
-  } as Track
+  } as unknown as Track
+}
+
+/** A local track; without a path it lacks its metadata, as a damaged row would. */
+function localTrack(localPath?: string): Track {
+  const { bilibiliMetadata: _, ...base } = bilibiliTrack()
+  return {
+    ...base,
+    source: 'local',
+    ...(localPath === undefined ? {} : { localMetadata: { localPath } }),
+  } as unknown as Track
 }
 
 let addRecord: jest.SpyInstance
@@ -83,21 +93,8 @@ describe('play addresses', () => {
       'lumaro://bilibili?bvid=BV1xx411c7mD&hires=0&dolby=0',
     ],
     ['a part without its cid', bilibiliTrack({ isMultiPage: true, cid: null }), undefined],
-    [
-      'a local file',
-      {
-        ...bilibiliTrack(),
-        source: 'local',
-        bilibiliMetadata: undefined,
-        localMetadata: { localPath: '/music/a.flac' },
-      },
-      '/music/a.flac',
-    ],
-    [
-      'a local track without its file',
-      { ...bilibiliTrack(), source: 'local', bilibiliMetadata: undefined },
-      undefined,
-    ],
+    ['a local file', localTrack('/music/a.flac'), '/music/a.flac'],
+    ['a local track without its file', localTrack(), undefined],
   ])('%s', (_name, track, address) => {
     expect(getInternalPlayUri(track)).toBe(address)
   })
@@ -118,11 +115,7 @@ describe('play addresses', () => {
       'title',
       'url',
     ])
-    const error = convertToLumaroTrack({
-      ...bilibiliTrack(),
-      source: 'local',
-      bilibiliMetadata: undefined,
-    })
+    const error = convertToLumaroTrack(localTrack())
     expect(error._unsafeUnwrapErr()).toMatchObject({
       name: 'PlayerError',
       type: 'AudioUrlNotFound',
@@ -235,12 +228,7 @@ describe('reporting the progress to Bilibili', () => {
   })
 
   it('reports nothing for a local track', async () => {
-    await finish({
-      ...bilibiliTrack(),
-      source: 'local',
-      bilibiliMetadata: undefined,
-      localMetadata: { localPath: '/a' },
-    })
+    await finish(localTrack('/a'))
     expect(report).not.toHaveBeenCalled()
   })
 
