@@ -40,6 +40,8 @@ module.exports = defineConfig([
             'expo-sharing',
             'react-native-mmkv',
             '@sentry/react-native',
+            'expo-updates',
+            'react-native-keyboard-controller',
           ].map((name) => ({ name, message: 'Use the adapter in lib/platform.' })),
         },
       ],

@@ -1,6 +1,14 @@
+// The gesture kit's own test doubles: no native side in jest.
+import 'react-native-gesture-handler/jestSetup'
+
 // Icon fonts load asynchronously and would end every render with an act() warning.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }))
+
+// The keyboard tracker's test double: a keyboard that stays closed.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+)
