@@ -1,5 +1,5 @@
 import { Lumaro, ResumeStrategy, type LumaroTrack } from '@kestrune/lumaro'
-import { errAsync, okAsync } from 'neverthrow'
+import { errAsync } from 'neverthrow'
 
 import {
   playbackContextStore$,
@@ -17,6 +17,7 @@ import {
 } from '@/lib/player/playbackSession'
 import { addToQueue } from '@/lib/player/playerUtils'
 import { playlistService } from '@/lib/services/playlistService'
+import { freshLibrary } from '@/test/db/fresh'
 import { toastAndLogError } from '@/utils/toast'
 
 // The query client navigates on a lost login; Node has no router.
@@ -27,13 +28,17 @@ const item = (id: string): LumaroTrack => ({ id, url: `file:///${id}`, title: id
 const context = () => playbackContextStore$.context.peek()
 const queueIds = async () => (await Lumaro.getQueue()).map((t) => t.id)
 
-function preference(playerPreference: 'inherit' | 'music' | 'podcast') {
-  jest
-    .spyOn(playlistService, 'getPlaylistMetadata')
-    .mockReturnValue(okAsync({ id: 3, playerPreference }))
+/** A local playlist in the library with that player preference; gives its id. */
+async function playlistPreferring(preference: 'inherit' | 'music' | 'podcast') {
+  const playlist = (
+    await playlistService.createPlaylist({ title: '歌单', type: 'local' })
+  )._unsafeUnwrap()
+  ;(await playlistService.setPlayerPreference(playlist.id, preference))._unsafeUnwrap()
+  return playlist.id
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshLibrary()
   jest.restoreAllMocks()
   jest.mocked(toastAndLogError).mockClear()
   Lumaro.configure()
@@ -45,8 +50,8 @@ describe('submissions', () => {
   it('keeps the context of the music already playing when a track is tapped', async () => {
     await startPlayback({ tracks: [item('a')], playNow: true })
     const before = context()
-    preference('podcast')
-    await enqueueTracks({ tracks: [item('b')], playNow: true, startFromKey: 'b', playlistId: 3 })
+    const playlistId = await playlistPreferring('podcast')
+    await enqueueTracks({ tracks: [item('b')], playNow: true, startFromKey: 'b', playlistId })
     expect(context()).toEqual(before)
     expect(await queueIds()).toEqual(['a', 'b'])
     expect((await Lumaro.getCurrentTrack())?.id).toBe('b')
@@ -63,12 +68,8 @@ describe('submissions', () => {
       useAppStore.setState((state) => ({
         settings: { ...state.settings, defaultPlayerMode: 'podcast' },
       }))
-      if (pref) preference(pref)
-      await enqueueTracks({
-        tracks: [item('a')],
-        startFromKey: 'a',
-        playlistId: pref ? 3 : undefined,
-      })
+      const playlistId = pref ? await playlistPreferring(pref) : undefined
+      await enqueueTracks({ tracks: [item('a')], startFromKey: 'a', playlistId })
       expect(context()).toEqual({ sessionId: expect.any(String), mode })
       expect(playbackContextStore$.ready.peek()).toBe(true)
       expect(Lumaro.playbackResumeStrategy).toBe(
@@ -115,16 +116,17 @@ describe('submissions', () => {
     expect(context()).toBeNull()
   })
 
-  it.each([
-    ['an unknown playlist', okAsync(undefined), '播放列表不存在'],
-    [
-      'a failed lookup',
-      errAsync(new DatabaseError('获取 playlist 元数据失败')),
-      '获取 playlist 元数据失败',
-    ],
-  ])('fails for %s before anything is queued', async (_name, answer, message) => {
-    jest.spyOn(playlistService, 'getPlaylistMetadata').mockReturnValue(answer)
-    await expect(startPlayback({ tracks: [item('a')], playlistId: 99 })).rejects.toThrow(message)
+  it('fails for an unknown playlist before anything is queued', async () => {
+    await expect(startPlayback({ tracks: [item('a')], playlistId: 99 })).rejects.toThrow(
+      '播放列表不存在',
+    )
+    expect(await queueIds()).toEqual([])
+  })
+
+  it('passes on a failed playlist lookup unchanged', async () => {
+    const failure = new DatabaseError('获取 playlist 元数据失败')
+    jest.spyOn(playlistService, 'getPlaylistMetadata').mockReturnValue(errAsync(failure))
+    await expect(startPlayback({ tracks: [item('a')], playlistId: 1 })).rejects.toBe(failure)
     expect(await queueIds()).toEqual([])
   })
 })
