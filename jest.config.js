@@ -2,10 +2,10 @@ const expoPreset = require('jest-expo/android/jest-preset')
 
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store, a crash reporter that records what it is given,
-// recording analytics and haptics, settable wallpaper colours and an app
-// reload that only records the call.
+// recording analytics and haptics, settable wallpaper colours, an app reload
+// that only records the call, a settable app state and permissions.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

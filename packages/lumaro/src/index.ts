@@ -1,36 +1,21 @@
-// The app drives the audio engine only through this module. The in-process
-// engine below keeps the engine's settings so the web build and tests behave
-// like the device.
+// The app drives the audio engine only through this module.
+export * from './types'
+export { Lumaro, getEngineSettings, registerLumaroHeadlessTask } from './lumaro'
+export { LumaroEngine, type AdjacentTracks, type LumaroEngineOptions } from './engine'
+export { useAdjacentTracks, useIsPlaying, usePlaybackState } from './hooks'
+export type { AudioOutput, AudioOutputListener } from './output'
+export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
+export {
+  createHtmlAudioOutput,
+  type AudioElementLike,
+  type HtmlAudioOutputOptions,
+} from './htmlAudioOutput'
+export { createManualClock, systemClock, type Clock, type ManualClock } from './clock'
+export type { Downloader } from './downloads'
+export {
+  isBilibiliPlayAddress,
+  parseBilibiliPlayAddress,
+  type BilibiliPlayAddress,
+} from './playAddress'
 
-const settings = {
-  bilibiliCookie: '',
-  downloadMaxParallelTasks: 1,
-  allowSimultaneousPlayback: false,
-  spectrumVisualizerEnabled: false,
-}
-
-export const Lumaro = {
-  /** The serialised Cookie header the engine sends when it fetches Bilibili audio. */
-  setBilibiliCookie(cookie: string): void {
-    settings.bilibiliCookie = cookie
-  },
-  setDownloadMaxParallelTasks(count: number): void {
-    settings.downloadMaxParallelTasks = count
-  },
-  setAllowSimultaneousPlayback(allow: boolean): void {
-    settings.allowSimultaneousPlayback = allow
-  },
-  isSpectrumVisualizerEnabled(): boolean {
-    return settings.spectrumVisualizerEnabled
-  },
-  setSpectrumVisualizerEnabled(enabled: boolean): void {
-    settings.spectrumVisualizerEnabled = enabled
-  },
-}
-
-/** What the in-process engine currently holds, for tests. */
-export function getEngineSettings(): Readonly<typeof settings> {
-  return { ...settings }
-}
-
-export default Lumaro
+export { Lumaro as default } from './lumaro'

@@ -1,0 +1,5 @@
+export const lyricsQueryKeys = {
+  all: ['lyrics'] as const,
+  smartFetchLyrics: (uniqueKey: string) =>
+    [...lyricsQueryKeys.all, 'smartFetchLyrics', uniqueKey] as const,
+}

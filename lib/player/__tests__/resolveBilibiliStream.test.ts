@@ -1,0 +1,46 @@
+import { parseBilibiliPlayAddress } from '@kestrune/lumaro'
+
+import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
+import { envelope } from '@/test/fakes/bilibili/reply'
+import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
+import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
+
+const fake = setUpFakeBilibili()
+const resolve = (url: string) => resolveBilibiliStream(parseBilibiliPlayAddress(url))
+
+beforeEach(() => useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE }))
+
+it('plays the first part of a whole video', async () => {
+  const stream = await resolve(`lumaro://bilibili?bvid=${BVID}&hires=0&dolby=0`)
+  expect(stream).toBe('https://upos.bilivideo.com/audio-30280.m4s')
+  expect(fake().lastRequestTo('/x/player/pagelist').query.get('bvid')).toBe(BVID)
+  const playUrl = fake().lastRequestTo('/x/player/wbi/playurl').query
+  expect([playUrl.get('bvid'), playUrl.get('cid')]).toEqual([BVID, String(CID)])
+})
+
+it('plays the part a multi-part address names, without asking for the page list', async () => {
+  await resolve(`lumaro://bilibili?bvid=${BVID}&cid=279787&hires=0&dolby=0`)
+  expect(fake().requestsTo('/x/player/pagelist')).toEqual([])
+  expect(fake().lastRequestTo('/x/player/wbi/playurl').query.get('cid')).toBe('279787')
+})
+
+it.each([
+  [
+    'a refused request',
+    envelope(null, -412, '请求被拦截'),
+    'Bilibili API Error: code=-412 msg=请求被拦截',
+  ],
+  [
+    'an answer without a stream',
+    envelope({ durl: [] }),
+    'AudioStreamError: 请求到的流数据不包含 dash 或 durl 任一字段',
+  ],
+])('words %s as the device engine does', async (_name, reply, message) => {
+  fake().on('GET', '/x/player/wbi/playurl', reply)
+  await expect(
+    resolve(`lumaro://bilibili?bvid=${BVID}&cid=${CID}&hires=0&dolby=0`),
+  ).rejects.toThrow(message)
+})

@@ -1,0 +1,726 @@
+import { systemClock, type Clock } from './clock'
+import { DownloadManager, type Downloader } from './downloads'
+import { EventHub } from './events'
+import type { AudioOutput } from './output'
+import { createSilentOutput } from './silentOutput'
+import {
+  PlaybackState,
+  RepeatMode,
+  ResumeStrategy,
+  TransitionReason,
+  type HeadlessEvent,
+  type HeadlessTaskHandler,
+  type LumaroDownloadTask,
+  type LumaroEventName,
+  type LumaroEvents,
+  type LumaroSubscription,
+  type LumaroTrack,
+  type LyricsTarget,
+  type DownloadState,
+} from './types'
+
+interface Entry {
+  uid: number
+  track: LumaroTrack
+}
+
+export interface LumaroEngineOptions {
+  output?: AudioOutput
+  clock?: Clock
+  downloader?: Downloader
+  /** Reported in player errors, as the device reports "android". */
+  platform?: string
+}
+
+export interface AdjacentTracks {
+  previous: LumaroTrack | null
+  next: LumaroTrack | null
+}
+
+const DEFAULT_LYRICS_TARGETS: LyricsTarget[] = ['desktop', 'statusBar', 'car']
+/** Past this many seconds "previous" restarts the track instead of leaving it. */
+const RESTART_ON_PREVIOUS_AFTER_S = 3
+/** A podcast left this close to its end is not resumed. */
+const RESUME_END_MARGIN_S = 1
+
+function shuffled<T>(items: T[]): T[] {
+  const copy = [...items]
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[copy[i], copy[j]] = [copy[j]!, copy[i]!]
+  }
+  return copy
+}
+
+function checkIndex(index: number, length: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= length)
+    throw new RangeError(`队列位置 ${index} 超出范围 (共 ${length} 项)`)
+}
+
+/**
+ * The in-process audio engine: a real queue with shuffle and repeat, playback through a
+ * pluggable audio output, a sleep timer, download tasks, events and the headless task.
+ */
+export class LumaroEngine {
+  private output: AudioOutput
+  private clock: Clock
+  private platform: string
+  private events = new EventHub()
+  private downloads: DownloadManager
+
+  private entries: Entry[] = []
+  private nextUid = 1
+  private currentUid: number | null = null
+  /** The play order while shuffling, as entry uids; null while not shuffling. */
+  private shuffleOrder: number[] | null = null
+  private repeatMode = RepeatMode.OFF
+  private state = PlaybackState.IDLE
+  private playWhenReady = false
+  private playing = false
+  private speed = 1
+  private loaded = false
+  /** Drops the answer of a load that a later load replaced. */
+  private loadToken = 0
+  /** The current track has played, so leaving it is reported as finished. */
+  private currentStarted = false
+  private resumePositions = new Map<string, number>()
+  private sleepTimer: { endAt: number; handle: unknown } | null = null
+
+  private headlessHandler: HeadlessTaskHandler | null = null
+  private headlessTail: Promise<void> = Promise.resolve()
+
+  private lyrics = new Map<LyricsTarget, string>()
+  private settings = {
+    bilibiliCookie: '',
+    downloadMaxParallelTasks: 1,
+    allowSimultaneousPlayback: false,
+    spectrumVisualizerEnabled: false,
+  }
+
+  /** The in-process engine draws no lyric overlays, so these stay off. */
+  readonly isDesktopLyricsShown: boolean = false
+  readonly isStatusBarLyricsEnabled: boolean = false
+  readonly isCarLyricsEnabled: boolean = false
+
+  /** How the next started track resumes; written by plain assignment. */
+  playbackResumeStrategy: ResumeStrategy = ResumeStrategy.NONE
+
+  constructor(options: LumaroEngineOptions = {}) {
+    this.clock = options.clock ?? systemClock
+    this.platform = options.platform ?? 'web'
+    this.output = options.output ?? createSilentOutput({ clock: this.clock })
+    this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
+    if (options.downloader) this.downloads.setDownloader(options.downloader)
+    this.attachOutput()
+  }
+
+  /**
+   * Starts over with another output, clock or downloader: the queue, the modes, the timer, the
+   * downloads and every listener are dropped. The settings pushed by the app stay.
+   */
+  configure(options: LumaroEngineOptions = {}): void {
+    this.output.setListener(null)
+    this.output.unload()
+    if (this.sleepTimer) this.clock.clearTimeout(this.sleepTimer.handle)
+    this.clock = options.clock ?? systemClock
+    this.platform = options.platform ?? this.platform
+    this.output = options.output ?? createSilentOutput({ clock: this.clock })
+    this.events.removeAll()
+    this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
+    if (options.downloader) this.downloads.setDownloader(options.downloader)
+    this.entries = []
+    this.currentUid = null
+    this.shuffleOrder = null
+    this.repeatMode = RepeatMode.OFF
+    this.state = PlaybackState.IDLE
+    this.playWhenReady = false
+    this.playing = false
+    this.speed = 1
+    this.loaded = false
+    this.loadToken++
+    this.currentStarted = false
+    this.resumePositions.clear()
+    this.sleepTimer = null
+    this.headlessHandler = null
+    this.headlessTail = Promise.resolve()
+    this.lyrics.clear()
+    this.playbackResumeStrategy = ResumeStrategy.NONE
+    this.attachOutput()
+  }
+
+  /** Plays through another output from now on; what was loaded stops and is loaded again. */
+  setOutput(output: AudioOutput): void {
+    const entry = this.currentEntry()
+    this.output.setListener(null)
+    this.output.unload()
+    this.loaded = false
+    this.playing = false
+    this.output = output
+    this.attachOutput()
+    if (entry) void this.load(entry)
+    else this.becomeIdle()
+  }
+
+  // Settings the app pushes.
+
+  /** The serialised Cookie header the engine sends when it fetches Bilibili audio. */
+  setBilibiliCookie(cookie: string): void {
+    this.settings.bilibiliCookie = cookie
+  }
+
+  getBilibiliCookie(): string {
+    return this.settings.bilibiliCookie
+  }
+
+  setDownloadMaxParallelTasks(count: number): void {
+    this.settings.downloadMaxParallelTasks = Math.max(1, Math.floor(count))
+    this.downloads.pump()
+  }
+
+  setAllowSimultaneousPlayback(allow: boolean): void {
+    this.settings.allowSimultaneousPlayback = allow
+  }
+
+  isSpectrumVisualizerEnabled(): boolean {
+    return this.settings.spectrumVisualizerEnabled
+  }
+
+  setSpectrumVisualizerEnabled(enabled: boolean): void {
+    this.settings.spectrumVisualizerEnabled = enabled
+  }
+
+  /** What the engine currently holds of the pushed settings. */
+  getSettings(): Readonly<LumaroEngine['settings']> {
+    return { ...this.settings }
+  }
+
+  // Events and the headless task.
+
+  addListener<E extends LumaroEventName>(
+    event: E,
+    handler: (payload: LumaroEvents[E]) => void,
+  ): LumaroSubscription {
+    return this.events.addListener(event, handler)
+  }
+
+  registerHeadlessTask(handler: HeadlessTaskHandler): void {
+    this.headlessHandler = handler
+  }
+
+  /** Runs a headless event through the registered handler, after those raised before it. */
+  dispatchHeadlessEvent(event: HeadlessEvent): Promise<void> {
+    const handler = this.headlessHandler
+    if (!handler) return this.headlessTail
+    this.headlessTail = this.headlessTail.then(() =>
+      handler(event).catch((error: unknown) => {
+        console.error(`Lumaro headless task failed on ${event.eventName}`, error)
+      }),
+    )
+    return this.headlessTail
+  }
+
+  /** Resolves once every headless event raised so far has been handled. */
+  headlessTasksSettled(): Promise<void> {
+    return this.headlessTail
+  }
+
+  // The queue.
+
+  async addToEnd(items: LumaroTrack[], startFromKey?: string, replace = false): Promise<void> {
+    const added = items.map((track) => this.makeEntry(track))
+    if (replace) {
+      this.leaveCurrent()
+      this.entries = added
+      this.currentUid = null
+      if (this.shuffleOrder) this.shuffleOrder = shuffled(added.map((e) => e.uid))
+    } else {
+      this.entries.push(...added)
+      if (this.shuffleOrder) this.insertIntoShuffle(added.map((e) => e.uid))
+    }
+    const start = startFromKey ? added.find((entry) => entry.track.id === startFromKey) : undefined
+    if (start) {
+      if (this.shuffleOrder) this.moveToFrontOfShuffle(start.uid)
+      this.playWhenReady = true
+      this.moveTo(start, TransitionReason.PLAYLIST_CHANGED)
+    } else if (this.currentUid === null && added.length > 0) {
+      if (replace) this.playWhenReady = false
+      this.moveTo(this.orderedEntries()[0]!, TransitionReason.PLAYLIST_CHANGED)
+    }
+    if (this.entries.length === 0) this.becomeIdle()
+    this.emitQueueChanged()
+  }
+
+  async playNext(item: LumaroTrack): Promise<void> {
+    const entry = this.makeEntry(item)
+    const index = this.currentIndex()
+    if (index < 0) this.entries.push(entry)
+    else this.entries.splice(index + 1, 0, entry)
+    if (this.shuffleOrder) {
+      const at = this.currentUid === null ? -1 : this.shuffleOrder.indexOf(this.currentUid)
+      this.shuffleOrder.splice(at + 1, 0, entry.uid)
+    }
+    if (this.currentUid === null) this.moveTo(entry, TransitionReason.PLAYLIST_CHANGED)
+    this.emitQueueChanged()
+  }
+
+  async removeTrack(index: number): Promise<void> {
+    checkIndex(index, this.entries.length)
+    const [removed] = this.entries.splice(index, 1)
+    if (this.shuffleOrder) this.shuffleOrder = this.shuffleOrder.filter((u) => u !== removed!.uid)
+    if (removed!.uid === this.currentUid) {
+      // The item that followed takes its place, else the one before it.
+      const following = this.entries[index] ?? this.entries[index - 1]
+      this.leaveCurrent()
+      this.currentUid = null
+      if (following) this.moveTo(following, TransitionReason.PLAYLIST_CHANGED)
+      else this.becomeIdle()
+    }
+    this.emitQueueChanged()
+  }
+
+  async moveTrack(from: number, to: number): Promise<void> {
+    checkIndex(from, this.entries.length)
+    checkIndex(to, this.entries.length)
+    if (from === to) return
+    const [moved] = this.entries.splice(from, 1)
+    this.entries.splice(to, 0, moved!)
+    this.emitQueueChanged()
+  }
+
+  /** Reverses the items after the current one (all of them when none is current). */
+  async reverseRemainingQueue(): Promise<void> {
+    const start = this.currentIndex() + 1
+    if (this.entries.length - start < 2) return
+    this.entries.push(...this.entries.splice(start).reverse())
+    this.emitQueueChanged()
+  }
+
+  async clear(): Promise<void> {
+    this.leaveCurrent()
+    this.entries = []
+    this.currentUid = null
+    if (this.shuffleOrder) this.shuffleOrder = []
+    this.playWhenReady = false
+    this.becomeIdle()
+    this.emitQueueChanged()
+  }
+
+  async getQueue(): Promise<LumaroTrack[]> {
+    return this.entries.map((entry) => entry.track)
+  }
+
+  async getCurrentTrack(): Promise<LumaroTrack | null> {
+    return this.currentEntry()?.track ?? null
+  }
+
+  async getCurrentIndex(): Promise<number> {
+    return this.currentIndex()
+  }
+
+  async getAdjacentTracks(): Promise<AdjacentTracks> {
+    return {
+      previous: this.neighbour(-1)?.track ?? null,
+      next: this.neighbour(1)?.track ?? null,
+    }
+  }
+
+  // Playback.
+
+  async play(): Promise<void> {
+    if (this.currentUid === null) {
+      const first = this.orderedEntries()[0]
+      if (!first) return
+      this.playWhenReady = true
+      this.moveTo(first, TransitionReason.PLAYLIST_CHANGED)
+      return
+    }
+    this.playWhenReady = true
+    if (this.state === PlaybackState.ENDED) {
+      this.output.seek(0)
+      this.setState(PlaybackState.READY)
+      this.announceStart(this.currentEntry()!, TransitionReason.REPEAT)
+    }
+    await this.startOutputIfReady()
+  }
+
+  async pause(): Promise<void> {
+    this.playWhenReady = false
+    this.output.pause()
+    this.setPlaying(false)
+    this.rememberResumePosition()
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.neighbour(1)
+    if (next) this.moveTo(next, TransitionReason.SEEK)
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.neighbour(-1)
+    if (!previous || this.output.position > RESTART_ON_PREVIOUS_AFTER_S) {
+      await this.seekTo(0)
+      return
+    }
+    this.moveTo(previous, TransitionReason.SEEK)
+  }
+
+  async skipTo(index: number): Promise<void> {
+    checkIndex(index, this.entries.length)
+    this.moveTo(this.entries[index]!, TransitionReason.SEEK)
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (!this.loaded) return
+    const duration = this.duration()
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds)
+    this.output.seek(target)
+    if (this.state === PlaybackState.ENDED) this.setState(PlaybackState.READY)
+    this.emitPosition()
+  }
+
+  async getPosition(): Promise<number> {
+    return this.loaded ? this.output.position : 0
+  }
+
+  async getDuration(): Promise<number> {
+    return this.duration()
+  }
+
+  async getBuffered(): Promise<number> {
+    return this.loaded ? this.output.buffered : 0
+  }
+
+  async getIsPlaying(): Promise<boolean> {
+    return this.playing
+  }
+
+  async getPlaybackState(): Promise<PlaybackState> {
+    return this.state
+  }
+
+  async getPlaybackSpeed(): Promise<number> {
+    return this.speed
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    if (!Number.isFinite(speed) || speed <= 0) throw new RangeError(`无效的播放速度 ${speed}`)
+    this.speed = speed
+    this.output.setRate(speed)
+    this.events.emit('onPlaybackSpeedChanged', { speed })
+  }
+
+  async getShuffleMode(): Promise<boolean> {
+    return this.shuffleOrder !== null
+  }
+
+  async setShuffleMode(enabled: boolean): Promise<void> {
+    if (!enabled) {
+      this.shuffleOrder = null
+      return
+    }
+    if (this.shuffleOrder) return
+    const rest = this.entries.filter((e) => e.uid !== this.currentUid).map((e) => e.uid)
+    this.shuffleOrder = [...(this.currentUid === null ? [] : [this.currentUid]), ...shuffled(rest)]
+  }
+
+  async getRepeatMode(): Promise<RepeatMode> {
+    return this.repeatMode
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    this.repeatMode = mode
+  }
+
+  // Sleep timer.
+
+  async setSleepTimer(milliseconds: number): Promise<void> {
+    if (!Number.isFinite(milliseconds) || milliseconds <= 0)
+      throw new RangeError(`无效的定时时长 ${milliseconds}`)
+    this.cancelTimer()
+    const handle = this.clock.setTimeout(() => {
+      this.sleepTimer = null
+      void this.pause()
+    }, milliseconds)
+    this.sleepTimer = { endAt: this.clock.now() + milliseconds, handle }
+  }
+
+  async getSleepTimerEndTime(): Promise<number | null> {
+    return this.sleepTimer?.endAt ?? null
+  }
+
+  async cancelSleepTimer(): Promise<void> {
+    this.cancelTimer()
+  }
+
+  // Lyric overlays: the in-process engine has none, so it only keeps what it was given.
+
+  setLyrics(payload: unknown, targets: LyricsTarget[] = DEFAULT_LYRICS_TARGETS): Promise<void> {
+    return this.setLyricsInternal(JSON.stringify(payload), targets)
+  }
+
+  async setLyricsInternal(json: string, targets: LyricsTarget[]): Promise<void> {
+    for (const target of targets) this.lyrics.set(target, json)
+  }
+
+  async clearOverlays(): Promise<void> {
+    this.lyrics.clear()
+  }
+
+  /** The lyric text last sent to an overlay. */
+  getOverlayLyrics(target: LyricsTarget): string | undefined {
+    return this.lyrics.get(target)
+  }
+
+  // Downloads.
+
+  downloadTrack(track: LumaroTrack): Promise<void> {
+    return this.downloads.add(track)
+  }
+
+  multiDownload(tracks: LumaroTrack[]): Promise<void> {
+    return this.downloads.addMany(tracks)
+  }
+
+  removeDownload(id: string): Promise<void> {
+    return this.downloads.remove([id])
+  }
+
+  removeDownloads(ids: string[]): Promise<void> {
+    return this.downloads.remove(ids)
+  }
+
+  retryDownload(track: LumaroTrack): Promise<void> {
+    return this.downloads.retry(track)
+  }
+
+  async getDownloadStatusByIds(ids: string[]): Promise<Record<string, DownloadState>> {
+    return this.downloads.statusByIds(ids)
+  }
+
+  async getUncompletedDownloadTasks(): Promise<LumaroDownloadTask[]> {
+    return this.downloads.uncompleted()
+  }
+
+  async getCompletedDownloadTasks(): Promise<LumaroDownloadTask[]> {
+    return this.downloads.completed()
+  }
+
+  // Inner working.
+
+  private attachOutput(): void {
+    this.output.setRate(this.speed)
+    this.output.setListener({
+      onTimeUpdate: () => this.emitPosition(),
+      onEnded: () => this.handleEnded(),
+      onError: (error) => this.fail(error),
+    })
+  }
+
+  private makeEntry(track: LumaroTrack): Entry {
+    return { uid: this.nextUid++, track: { ...track } }
+  }
+
+  private currentIndex(): number {
+    return this.currentUid === null ? -1 : this.entries.findIndex((e) => e.uid === this.currentUid)
+  }
+
+  private currentEntry(): Entry | undefined {
+    return this.entries[this.currentIndex()]
+  }
+
+  /** The entries in the order they play. */
+  private orderedEntries(): Entry[] {
+    if (!this.shuffleOrder) return this.entries
+    const byUid = new Map(this.entries.map((e) => [e.uid, e]))
+    return this.shuffleOrder.flatMap((uid) => byUid.get(uid) ?? [])
+  }
+
+  private neighbour(step: 1 | -1): Entry | undefined {
+    const order = this.orderedEntries()
+    if (order.length === 0 || this.currentUid === null) return undefined
+    const at = order.findIndex((e) => e.uid === this.currentUid)
+    const target = at + step
+    if (target >= 0 && target < order.length) return order[target]
+    if (this.repeatMode === RepeatMode.QUEUE && order.length > 1)
+      return order[(target + order.length) % order.length]
+    return undefined
+  }
+
+  private insertIntoShuffle(uids: number[]): void {
+    const order = this.shuffleOrder!
+    const after = this.currentUid === null ? 0 : order.indexOf(this.currentUid) + 1
+    for (const uid of uids) {
+      const at = after + Math.floor(Math.random() * (order.length - after + 1))
+      order.splice(at, 0, uid)
+    }
+  }
+
+  private moveToFrontOfShuffle(uid: number): void {
+    const order = this.shuffleOrder!.filter((u) => u !== uid)
+    const at = this.currentUid === null ? 0 : order.indexOf(this.currentUid) + 1
+    order.splice(at, 0, uid)
+    this.shuffleOrder = order
+  }
+
+  /** Makes an entry current and loads it; it plays when playback is wanted. */
+  private moveTo(entry: Entry, reason: TransitionReason): void {
+    this.leaveCurrent()
+    this.currentUid = entry.uid
+    this.announceStart(entry, reason)
+    void this.load(entry)
+  }
+
+  private announceStart(entry: Entry, reason: TransitionReason): void {
+    this.events.emit('onTrackStarted', { track: entry.track, reason })
+    void this.dispatchHeadlessEvent({ eventName: 'onTrackStarted', trackId: entry.track.id })
+  }
+
+  /** Reports the current track as finished when it has played, and stops it. */
+  private leaveCurrent(): void {
+    const entry = this.currentEntry()
+    if (entry && this.currentStarted) {
+      this.rememberResumePosition()
+      void this.dispatchHeadlessEvent({
+        eventName: 'onTrackFinished',
+        trackId: entry.track.id,
+        duration: this.duration(),
+        finalPosition: this.output.position,
+      })
+    }
+    this.currentStarted = false
+    this.loadToken++
+    this.output.unload()
+    this.loaded = false
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    const token = ++this.loadToken
+    this.setState(PlaybackState.BUFFERING)
+    const resumeAt =
+      this.playbackResumeStrategy === ResumeStrategy.PODCAST
+        ? (this.resumePositions.get(entry.track.id) ?? 0)
+        : 0
+    try {
+      await this.output.load(entry.track.url, {
+        startAt: resumeAt,
+        durationHint: entry.track.duration,
+      })
+    } catch (error) {
+      if (token === this.loadToken) this.fail(error)
+      return
+    }
+    if (token !== this.loadToken) return
+    this.loaded = true
+    this.output.setRate(this.speed)
+    this.setState(PlaybackState.READY)
+    await this.startOutputIfReady()
+  }
+
+  private async startOutputIfReady(): Promise<void> {
+    if (!this.playWhenReady || !this.loaded || this.playing) return
+    const token = this.loadToken
+    try {
+      await this.output.play()
+    } catch (error) {
+      if (token === this.loadToken) this.fail(error)
+      return
+    }
+    if (token !== this.loadToken || !this.playWhenReady) return
+    this.currentStarted = true
+    this.setPlaying(true)
+  }
+
+  private handleEnded(): void {
+    const entry = this.currentEntry()
+    if (!entry) return
+    if (this.repeatMode === RepeatMode.TRACK) {
+      this.leaveCurrent()
+      this.currentUid = entry.uid
+      this.setPlaying(false)
+      this.announceStart(entry, TransitionReason.REPEAT)
+      void this.load(entry)
+      return
+    }
+    const next = this.neighbour(1)
+    this.setPlaying(false)
+    if (next) {
+      this.moveTo(next, TransitionReason.AUTO)
+      return
+    }
+    const final = this.output.position
+    if (this.currentStarted) {
+      void this.dispatchHeadlessEvent({
+        eventName: 'onTrackFinished',
+        trackId: entry.track.id,
+        duration: this.duration(),
+        finalPosition: final,
+      })
+    }
+    this.resumePositions.delete(entry.track.id)
+    this.currentStarted = false
+    this.playWhenReady = false
+    this.setState(PlaybackState.ENDED)
+    this.emitPosition()
+  }
+
+  private fail(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error)
+    this.loaded = false
+    this.playWhenReady = false
+    this.setPlaying(false)
+    this.setState(PlaybackState.IDLE)
+    this.events.emit('onPlayerError', { platform: this.platform, message, error: message })
+  }
+
+  private becomeIdle(): void {
+    this.loadToken++
+    this.output.unload()
+    this.loaded = false
+    this.setPlaying(false)
+    this.setState(PlaybackState.IDLE)
+  }
+
+  private rememberResumePosition(): void {
+    const entry = this.currentEntry()
+    if (!entry || !this.loaded || this.playbackResumeStrategy !== ResumeStrategy.PODCAST) return
+    const position = this.output.position
+    // A podcast heard to its end starts over next time.
+    if (position >= this.duration() - RESUME_END_MARGIN_S)
+      this.resumePositions.delete(entry.track.id)
+    else this.resumePositions.set(entry.track.id, position)
+  }
+
+  private duration(): number {
+    if (this.loaded && this.output.duration > 0) return this.output.duration
+    return this.currentEntry()?.track.duration ?? 0
+  }
+
+  private setState(state: PlaybackState): void {
+    if (state === this.state) return
+    this.state = state
+    this.events.emit('onPlaybackStateChanged', { state })
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this.playing) return
+    this.playing = playing
+    this.events.emit('onIsPlayingChanged', { status: playing })
+  }
+
+  private emitPosition(): void {
+    this.events.emit('onPositionUpdate', {
+      position: this.loaded ? this.output.position : 0,
+      duration: this.duration(),
+      buffered: this.loaded ? this.output.buffered : 0,
+    })
+  }
+
+  private emitQueueChanged(): void {
+    this.events.emit('onQueueChanged', { tracks: this.entries.map((e) => e.track) })
+  }
+
+  private cancelTimer(): void {
+    if (this.sleepTimer) this.clock.clearTimeout(this.sleepTimer.handle)
+    this.sleepTimer = null
+  }
+}

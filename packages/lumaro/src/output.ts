@@ -1,0 +1,30 @@
+/** What the engine tells its audio output to do; one source at a time. */
+export interface AudioOutput {
+  /**
+   * Loads a play address and resolves once it can play; rejects when the address cannot be
+   * resolved or loaded. `durationHint` is the length the queue item claims, in seconds.
+   */
+  load(url: string, options: { startAt: number; durationHint: number }): Promise<void>
+  play(): Promise<void>
+  pause(): void
+  /** Drops the loaded source. */
+  unload(): void
+  seek(seconds: number): void
+  setRate(rate: number): void
+  /** Seconds. */
+  readonly position: number
+  /** Seconds; 0 while unknown. */
+  readonly duration: number
+  /** Seconds buffered ahead of the start. */
+  readonly buffered: number
+  setListener(listener: AudioOutputListener | null): void
+}
+
+export interface AudioOutputListener {
+  /** The position moved while playing; the engine relays it as a position update. */
+  onTimeUpdate(): void
+  /** Playback reached the end of the source. */
+  onEnded(): void
+  /** Playback failed after loading. */
+  onError(error: Error): void
+}
