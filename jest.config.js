@@ -3,7 +3,8 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store and a crash reporter that records what it is given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue)$': '<rootDir>/test/platform/$1',
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|shakeDetector|keyboard|systemBars)$':
+    '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
 
@@ -24,7 +25,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformStandIns },
+      // The stand-ins first: jest takes the first pattern that matches.
+      moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           '(?!(',
@@ -39,7 +41,10 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       moduleNameMapper: platformStandIns,
-      transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
+      // babel-preset-expo reads EXPO_PUBLIC_ variables through expo/virtual/env.
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${[...transformedPackages, 'expo/virtual'].join('|')})/)`,
+      ],
     },
   ],
 }

@@ -1,0 +1,45 @@
+import { QueryClientProvider } from '@tanstack/react-query'
+import type { ReactNode } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import {
+  queryClient,
+  ThemeProvider,
+  usePureWhiteBackground,
+  useThemeColors,
+} from '@/lib/init/pendingModules'
+import { KeyboardProvider } from '@/lib/platform/keyboard'
+import { SystemBars } from '@/lib/platform/systemBars'
+
+import { ErrorBoundary } from './ErrorBoundary'
+import { GlobalErrorFallback } from './GlobalErrorFallback'
+import { ShakeProfiler } from './ShakeProfiler'
+
+/** Everything every screen, sheet and app-wide overlay is rendered inside. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  const colors = useThemeColors()
+  const pureWhiteBackground = usePureWhiteBackground()
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <View style={[styles.fill, { backgroundColor: colors.background }]}>
+          <ErrorBoundary fallback={GlobalErrorFallback}>
+            <GestureHandlerRootView style={styles.fill}>
+              <QueryClientProvider client={queryClient}>
+                <ThemeProvider>
+                  <ShakeProfiler />
+                  {children}
+                </ThemeProvider>
+              </QueryClientProvider>
+            </GestureHandlerRootView>
+          </ErrorBoundary>
+          <SystemBars style={pureWhiteBackground ? 'dark' : 'auto'} />
+        </View>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  )
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } })

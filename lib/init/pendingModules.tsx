@@ -1,0 +1,167 @@
+// Stand-ins for modules other engineers are building at the same time. Each
+// export is named after the real one and says where it will come from; when
+// that module lands, its callers import it from there and the stand-in goes.
+import { observable } from '@legendapp/state'
+import { QueryClient } from '@tanstack/react-query'
+import type { ReactNode } from 'react'
+import { Alert, useColorScheme } from 'react-native'
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper'
+
+import { storage } from '@/utils/mmkv'
+
+// --- settings store, start screen, query client, toasts (settings issue) ---
+
+/** Real: the start-screen functions over "startup_screen". */
+export function getStartupScreen(): 'home' | 'library' {
+  return storage.getString('startup_screen') === 'library' ? 'library' : 'home'
+}
+
+/** Real: `useAppStore((s) => s.settings.pureWhiteBackground)`. */
+export function usePureWhiteBackground(): boolean {
+  return false
+}
+
+/** Real: `useAppStore.getState()` with `serializeCookieObject(bilibiliCookie)`. */
+export function readPlayerStartSettings(): {
+  downloadMaxParallelTasks: number
+  allowSimultaneousPlayback: boolean
+  bilibiliCookieHeader: string | null
+} {
+  return {
+    downloadMaxParallelTasks: 3,
+    allowSimultaneousPlayback: false,
+    bilibiliCookieHeader: null,
+  }
+}
+
+/** Real: `@/lib/config/queryClient`. */
+export const queryClient = new QueryClient()
+
+/** Real: the toast kit's host view from `@/utils/toast`. */
+export function ToastHost() {
+  return null
+}
+
+// --- theme and dialogs (UI-kit issue) ---
+
+const themeFor = (scheme: string | null | undefined) =>
+  scheme === 'dark' ? MD3DarkTheme : MD3LightTheme
+
+/** Real: the theme provider. */
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme()
+  return <PaperProvider theme={themeFor(scheme)}>{children}</PaperProvider>
+}
+
+/** Real: the theme's colour roles, as the theme provider chooses them. */
+export function useThemeColors() {
+  return themeFor(useColorScheme()).colors
+}
+
+export interface AlertButton {
+  text: string
+  onPress?: () => void
+}
+
+/** Real: `alert(title, message, buttons, options)` on the modal stack. */
+export function alert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+  options?: { cancelable?: boolean },
+) {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable === true })
+}
+
+/** Real: `useModalStore.getState().close(key)`. */
+export function closeModal(_key: 'Alert') {}
+
+/** Real: `doAfterModalHostClosed(work)`. */
+export function doAfterModalHostClosed(work: () => void) {
+  setTimeout(work, 0)
+}
+
+// --- library database (database issue) ---
+
+/** Real: `useFastMigrations(db, migrations)` from `@/lib/db`. */
+export function useLibraryMigrations(): { success: boolean; error?: Error } {
+  return { success: true }
+}
+
+// --- playback core (playback issue) ---
+
+/** Real: `@/hooks/stores/playbackContextStore`. */
+export const initPlaybackContextStore = () => {}
+/** Real: `usePlayerStore.getState().initialize`. */
+export const initializePlayerStore = () => {}
+/** Real: `@/hooks/stores/usePlayerQueueStore`. */
+export const initPlayerQueueStore = () => {}
+/** Real: `@/lib/player/PlayerSideEffects`. */
+export const playerSideEffects = { initialize: () => {} }
+
+/** Real: the now-playing bar's observable store. */
+export const nowPlayingBarStore$ = observable({
+  hiddenScreenActive: false,
+  retainedBottomTabBarHeight: 0,
+})
+
+const HIDDEN_SEGMENT_ROOTS = ['player', 'comments', 'onboarding', 'settings', 'performance', 'test']
+
+/** Real: the now-playing bar's hide rule. */
+export function shouldHideNowPlayingBar(name: string): boolean {
+  return (
+    HIDDEN_SEGMENT_ROOTS.includes(name.split('/')[0] ?? '') || name === 'playlist/external-sync'
+  )
+}
+
+/** Real: the mini player. */
+export function NowPlayingBar() {
+  return null
+}
+
+/** Real: the play-queue sheet. */
+export function PlayerQueueModal() {
+  return null
+}
+
+/** Real: the overlay members of the Lumaro layer. */
+export const lumaroOverlay = {
+  isDesktopLyricsShown: () => false,
+  checkOverlayPermission: async () => true,
+  requestOverlayPermission: async () => {},
+}
+
+// --- skins (not built yet) ---
+
+export interface BootSplashItem {
+  id: string
+  name: string
+  card: string
+  video?: string
+}
+
+/** Real: `useActiveSkin()` and the skin store. */
+export function useBootSplashSkin(): {
+  items: BootSplashItem[] | null
+  selectedSkinBootSplashAssetId: string | null
+  selectedSkinBootSplashMode: 'poster' | 'video'
+  playFullSkinBootSplashAnimation: boolean
+} {
+  return {
+    items: null,
+    selectedSkinBootSplashAssetId: null,
+    selectedSkinBootSplashMode: 'poster',
+    playFullSkinBootSplashAnimation: false,
+  }
+}
+
+export interface TabIconImages {
+  default?: string
+  selected?: string
+}
+
+/** Real: the active skin variant's `tabBar.icons`. */
+export function useSkinTabIcons():
+  { home?: TabIconImages; library?: TabIconImages; settings?: TabIconImages } | undefined {
+  return undefined
+}
