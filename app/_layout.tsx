@@ -1,5 +1,55 @@
-import { Stack } from 'expo-router'
+import { router, useSitemap } from 'expo-router'
+import { useEffect, useRef, useState } from 'react'
+import { AppState } from 'react-native'
+
+import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
+import { RootView } from '@/components/providers/RootView'
+import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
+import { playlistSyncWorker, useLibraryMigrations } from '@/lib/init/pendingModules'
+import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
+import { routeExists } from '@/lib/navigation/routeExists'
+import { splashScreen } from '@/lib/platform/splashScreen'
+import { storage } from '@/utils/mmkv'
+
+linkNetworkToQueryClient()
+
+const ONBOARDING = '/onboarding'
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />
+  const [initDone, setInitDone] = useState(false)
+  const { success, error } = useLibraryMigrations()
+  // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
+  const onboardingExists = routeExists(useSitemap(), ONBOARDING)
+  const launched = useRef(false)
+  const ready = initDone && success
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', onAppStateChange)
+    return () => subscription.remove()
+  }, [])
+
+  useEffect(() => {
+    runAppInit()
+    // The routine is synchronous: the flag is set in the first commit after mount.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setInitDone(true)
+  }, [])
+
+  useEffect(() => {
+    if (!ready || launched.current) return
+    launched.current = true
+    playlistSyncWorker
+      .recoverStuckRows()
+      .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
+    if (storage.getBoolean('first_open') !== false && onboardingExists) router.push(ONBOARDING)
+  }, [ready, onboardingExists])
+
+  useEffect(() => {
+    if (!error) return
+    splashScreen.hideWithFade()
+    log.error('数据库迁移失败：', error)
+  }, [error])
+
+  if (error) return <MigrationErrorView error={error} />
+  return <RootView ready={ready} />
 }

@@ -56,3 +56,11 @@ export async function screenshot(page, name) {
   fs.mkdirSync('test-results/screenshots', { recursive: true })
   await page.screenshot({ path: `test-results/screenshots/${name}.png` })
 }
+
+/** Puts a value into the app's key-value store (localStorage on the web) before the page loads. */
+export async function setStoredValue(page, key, value) {
+  await page.addInitScript(
+    ([storageKey, stored]) => window.localStorage.setItem(storageKey, stored),
+    [`kestrune\\${key}`, value],
+  )
+}
