@@ -120,13 +120,13 @@ try {
     {
       build: 'bare Expo app, one text (baseline)',
       'median ms': bareMs.toFixed(0),
-      'script KiB': (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0),
+      'script KiB (all chunks)': (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0),
       ratio: '1.00',
     },
     {
       build: 'Kestrune, first tab on screen',
       'median ms': appMs.toFixed(0),
-      'script KiB': (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0),
+      'script KiB (all chunks)': (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0),
       ratio: (appMs / bareMs).toFixed(2),
     },
   ])
