@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store and a crash reporter that records what it is given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|shakeDetector|keyboard|systemBars)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|shakeDetector|keyboard|systemBars)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -25,7 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      // The stand-ins first: jest takes the first pattern that matches.
+      // The stand-ins come first: the preset maps every "@/" path itself.
       moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(

@@ -18,7 +18,7 @@ export interface SpanOptions {
 
 export interface CrashReporter {
   addBreadcrumb(breadcrumb: Breadcrumb): void
-  /** Hands the error to crash reporting and answers with its event id. */
+  /** Hands the error to crash reporting and answers with its event id ("" when it was not sent). */
   captureException(error: unknown, context: ErrorReportContext): string
   /** Runs `work` inside a performance span; the span never changes what `work` returns. */
   startSpan<T>(options: SpanOptions, work: () => T): T

@@ -4,6 +4,7 @@ import type {
   ErrorReportContext,
   SpanOptions,
 } from '@/lib/platform/crashReporting.types'
+import { isDataCollectionAllowed } from '@/utils/dataCollection'
 
 export type {
   Breadcrumb,
@@ -27,9 +28,13 @@ export const recorded = {
 
 let nextEventId = 1
 
+// Like the real adapter, nothing is kept while the user refuses data collection.
 export const crashReporter: CrashReporter = {
-  addBreadcrumb: (breadcrumb) => void recorded.breadcrumbs.push(breadcrumb),
+  addBreadcrumb: (breadcrumb) => {
+    if (isDataCollectionAllowed()) recorded.breadcrumbs.push(breadcrumb)
+  },
   captureException: (error, context) => {
+    if (!isDataCollectionAllowed()) return ''
     const eventId = `event-${nextEventId++}`
     recorded.exceptions.push({ error, context, eventId })
     return eventId

@@ -1,0 +1,5 @@
+/** The two haptic signals the notices give. */
+export interface Haptics {
+  confirm(): void
+  reject(): void
+}

@@ -1,0 +1,9 @@
+import type { Haptics } from './haptics.types'
+
+export type { Haptics } from './haptics.types'
+
+// Browsers have no haptic motor to drive.
+export const haptics: Haptics = {
+  confirm: () => {},
+  reject: () => {},
+}

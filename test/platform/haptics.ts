@@ -1,0 +1,11 @@
+import type { Haptics } from '@/lib/platform/haptics.types'
+
+export type { Haptics } from '@/lib/platform/haptics.types'
+
+/** The haptic signals given so far, in order. */
+export const recordedHaptics: ('confirm' | 'reject')[] = []
+
+export const haptics: Haptics = {
+  confirm: () => void recordedHaptics.push('confirm'),
+  reject: () => void recordedHaptics.push('reject'),
+}
