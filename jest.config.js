@@ -13,6 +13,8 @@ const transformedPackages = [
   'react-native-logs',
   'neverthrow',
   'sonner-native',
+  // Babel turns `process.env.EXPO_PUBLIC_*` into reads of this ES module.
+  'expo/virtual',
 ]
 
 /** @type {import('jest').Config} */

@@ -1,0 +1,34 @@
+import { FakeBilibiliServer } from '@/test/fakes/bilibili/server'
+
+// The web build talks to the fake from a browser page: preflights must pass and no
+// header a browser may not set (Cookie, Referer, Origin, User-Agent) may be required.
+describe('the fake in browser mode', () => {
+  let fake: FakeBilibiliServer
+  beforeAll(async () => {
+    fake = await FakeBilibiliServer.start({ browser: true })
+  })
+  afterAll(() => fake.close())
+
+  it('answers a CORS preflight', async () => {
+    const response = await fetch(`${fake.url}/x/web-interface/view`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    })
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('access-control-allow-headers')).toBe('*')
+  })
+
+  it('serves a request with only the headers a browser sends', async () => {
+    const response = await fetch(`${fake.url}/x/web-interface/view?bvid=BV17x411w7KC`, {
+      headers: { Origin: 'http://localhost:8081' },
+    })
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(await response.json()).toMatchObject({ code: 0, data: { bvid: 'BV17x411w7KC' } })
+    expect(fake.takeViolations()).toEqual([])
+  })
+})

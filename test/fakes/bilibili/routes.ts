@@ -1,0 +1,279 @@
+// The paths the fake serves, with the headers each request must carry, whether
+// it must be WBI-signed, signed in or carry the CSRF token, and its usual answer.
+import * as fixtures from './fixtures'
+import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
+
+/**
+ * client: the API client's fixed headers; client-web-agent: the same with the desktop
+ * agent; bare: no cookie, agent, referer or origin of the app; agent-only: the app's
+ * agent alone; passport-read: agent and referer; passport-form: agent, referer,
+ * origin and form content type, no cookie.
+ */
+export type HeaderProfile =
+  'client' | 'client-web-agent' | 'bare' | 'agent-only' | 'passport-read' | 'passport-form'
+
+export interface FakeRoute {
+  method: 'GET' | 'POST'
+  path: string
+  headers: HeaderProfile
+  signed?: boolean
+  login?: boolean
+  csrf?: boolean
+  reply: ReplyFn
+}
+
+const page = (request: FakeRequest) => Number(request.query.get('pn') ?? '1')
+
+/** A favourite folder of `count` videos, served 40 (or `ps`) at a time. */
+export function favoriteListReply(count: number): ReplyFn {
+  return (request) => {
+    const size = Number(request.query.get('ps') ?? '40')
+    const start = (page(request) - 1) * size
+    const medias = Array.from({ length: Math.max(0, Math.min(size, count - start)) }, (_, i) =>
+      fixtures.media(start + i + 1),
+    )
+    return envelope({
+      info: {
+        id: Number(request.query.get('media_id')),
+        title: '默认收藏夹',
+        cover: '',
+        intro: '',
+        media_count: count,
+        upper: fixtures.owner,
+        cnt_info: { collect: 0, play: 0, danmaku: 0 },
+      },
+      medias: medias.length > 0 ? medias : null,
+      has_more: start + medias.length < count,
+    })
+  }
+}
+
+/** A series of `total` archives; pages from `emptyFrom` on come back without archives. */
+export function seriesArchivesReply(total: number, emptyFrom = Infinity): ReplyFn {
+  return (request) => {
+    const pn = page(request)
+    const size = Number(request.query.get('ps') ?? '20')
+    const start = (pn - 1) * size
+    const count = pn >= emptyFrom ? 0 : Math.max(0, Math.min(size, total - start))
+    const archives = Array.from({ length: count }, (_, i) => ({
+      aid: 20000 + start + i,
+      bvid: `BV1series${start + i}`,
+      title: `系列视频 ${start + i}`,
+      pic: `https://i0.hdslb.com/s${start + i}.jpg`,
+      duration: 100,
+      pubdate: 1600000000,
+      upMid: Number(request.query.get('mid')),
+    }))
+    return envelope({ aids: [], page: { num: pn, size, total }, archives })
+  }
+}
+
+const ok =
+  (data: unknown = null): ReplyFn =>
+  () =>
+    envelope(data)
+
+const read = (path: string, reply: ReplyFn, extra: Partial<FakeRoute> = {}): FakeRoute => ({
+  method: 'GET',
+  path,
+  headers: 'client',
+  reply,
+  ...extra,
+})
+
+const write = (path: string, reply: ReplyFn = ok()): FakeRoute => ({
+  method: 'POST',
+  path,
+  headers: 'client',
+  login: true,
+  csrf: true,
+  reply,
+})
+
+const searchReply: ReplyFn = (request) =>
+  request.query.get('search_type') === 'bili_user'
+    ? envelope({ page: 1, numPages: 1, result: fixtures.searchUsers })
+    : envelope({ page: 1, pagesize: 20, numPages: 3, result: fixtures.searchVideos })
+
+const navReply: ReplyFn = (request, server) => {
+  const { imgKey, subKey } = server.wbiKeys
+  const wbi_img = {
+    img_url: `https://i0.hdslb.com/bfs/wbi/${imgKey}.png`,
+    sub_url: `https://i0.hdslb.com/bfs/wbi/${subKey}.png`,
+  }
+  // Signed out, the service still hands out the keys, under code -101.
+  return request.cookies.SESSDATA
+    ? envelope({ isLogin: true, mid: 2, wbi_img })
+    : envelope({ isLogin: false, wbi_img }, -101, '账号未登录')
+}
+
+const pollReply = (): Reply =>
+  envelope({ url: '', refresh_token: '', timestamp: 0, code: 86101, message: '未扫码' })
+
+const shortLinkPage = (request: FakeRequest): Reply => ({
+  kind: 'text',
+  body: `<html><head><meta charset="utf-8"><link data-vue-meta="true" rel="canonical" href="https://www.bilibili.com/video/${request.path.split('/')[2]}/"></head></html>`,
+})
+
+export const defaultRoutes: FakeRoute[] = [
+  read('/x/web-interface/nav', navReply),
+  // Videos, streams and search.
+  read('/x/web-interface/view', ok(fixtures.videoDetails)),
+  read('/x/player/pagelist', ok(fixtures.pages)),
+  read('/x/player/wbi/v2', ok(fixtures.webPlayerInfo), { signed: true }),
+  read('/x/player/wbi/playurl', ok(fixtures.streamInfos.plain), {
+    signed: true,
+    headers: 'client-web-agent',
+  }),
+  read('/x/web-interface/wbi/search/type', searchReply, { signed: true }),
+  read(
+    '/main/suggest',
+    () => ({
+      kind: 'json',
+      body: {
+        code: 0,
+        result: {
+          tag: [{ value: '妖王', term: '妖王', name: '<em class="suggest_high_light">妖</em>王' }],
+        },
+      },
+    }),
+    { headers: 'bare' },
+  ),
+  read(
+    '/x/web-interface/search/square',
+    ok({ trending: { title: '热搜', list: [{ keyword: '妖王', show_name: '妖王' }] } }),
+  ),
+  read('/x/web-interface/ranking/v2', ok({ note: '', list: [fixtures.videoDetails] })),
+  // Favourite folders, collections and series.
+  read('/x/v3/fav/folder/created/list-all', ok({ count: 2, list: fixtures.favoriteFolders })),
+  write('/x/v3/fav/folder/add', ok({ id: 103, title: '新收藏夹' })),
+  read('/x/v3/fav/resource/list', favoriteListReply(45)),
+  read(
+    '/x/v3/fav/resource/ids',
+    ok([
+      { id: 3, type: 2, bv_id: 'BV1xx411c7mD', bvid: 'BV1xx411c7mD' },
+      { id: 9, type: 21, bv_id: '', bvid: '' },
+      { id: 1, type: 2, bv_id: 'BV1xx411c7mQ', bvid: 'BV1xx411c7mQ' },
+    ]),
+  ),
+  write('/x/v3/fav/resource/batch-del'),
+  write('/x/v3/fav/resource/deal', ok({ prompt: false, toast_msg: '' })),
+  read(
+    '/x/v3/fav/folder/collected/list',
+    ok({ count: 1, list: fixtures.collectedFolders, has_more: false }),
+  ),
+  read(
+    '/x/space/fav/season/list',
+    ok({
+      info: { id: 201, title: '合集', cover: '', intro: '', media_count: 1, upper: fixtures.owner },
+      medias: [fixtures.media(1)],
+    }),
+  ),
+  read(
+    '/x/series/series',
+    ok({
+      meta: { series_id: 301, mid: 2, name: '系列', description: '系列简介', total: 250 },
+      recent_aids: [],
+    }),
+  ),
+  read('/x/series/archives', seriesArchivesReply(250)),
+  // Login and short links.
+  read(
+    '/x/passport-login/web/qrcode/generate',
+    ok({
+      url: 'https://account.bilibili.com/h5/account-h5/auth/scan-web?qrcode_key=k',
+      qrcode_key: 'k',
+    }),
+  ),
+  read('/x/passport-login/web/qrcode/poll', pollReply, { headers: 'agent-only' }),
+  read(
+    '/x/passport-login/captcha',
+    ok({
+      type: 'geetest',
+      token: 'captcha-token',
+      geetest: { gt: 'gt-1', challenge: 'ch-1' },
+      tencent: {},
+    }),
+    { headers: 'passport-read' },
+  ),
+  {
+    method: 'POST',
+    path: '/x/passport-login/web/sms/send',
+    headers: 'passport-form',
+    reply: ok({ captcha_key: 'sms-key' }),
+  },
+  {
+    method: 'POST',
+    path: '/x/passport-login/web/login/sms',
+    headers: 'passport-form',
+    reply: () => ({
+      kind: 'json',
+      body: { code: 0, message: '0', data: { is_new: false, status: 0, url: '' } },
+      headers: { 'Set-Cookie': ['SESSDATA=s1; Path=/; HttpOnly', 'bili_jct=j1; Path=/'] },
+    }),
+  },
+  read(
+    '/s/AbCdEf1',
+    (_request, server) => ({
+      kind: 'redirect',
+      location: `${server.url}/video/${fixtures.BVID}`,
+    }),
+    { headers: 'agent-only' },
+  ),
+  read(`/video/${fixtures.BVID}`, shortLinkPage, { headers: 'agent-only' }),
+  // User, social, watch-later, history and decoration shop.
+  read('/x/space/myinfo', ok(fixtures.userProfile), { login: true }),
+  read('/x/space/wbi/acc/info', ok(fixtures.userProfile), { signed: true }),
+  read(
+    '/x/space/wbi/arc/search',
+    ok({
+      list: {
+        vlist: [{ bvid: fixtures.BVID, title: '上传', pic: '', length: '6:42', created: 1 }],
+      },
+      page: { pn: 1, ps: 30, count: 1 },
+    }),
+    { signed: true },
+  ),
+  read('/x/relation', ok({ mid: 2, attribute: 2 })),
+  write('/x/relation/modify'),
+  read('/x/relation/followings', ok({ list: fixtures.followings, total: 1 })),
+  read('/x/relation/followings/search', ok({ list: fixtures.followings, total: 1 })),
+  read('/x/relation/tags', ok([{ tagid: -20, name: '全部关注', count: 1 }]), { login: true }),
+  read('/x/relation/tag', ok(fixtures.followings), { login: true }),
+  read('/x/v2/reply/main', ok({ cursor: { is_end: true, next: 0 }, replies: [fixtures.comment] })),
+  read(
+    '/x/v2/reply/reply',
+    ok({
+      root: fixtures.comment,
+      page: { count: 1, size: 20, num: 1 },
+      replies: [fixtures.comment],
+    }),
+  ),
+  write('/x/v2/reply/action'),
+  read('/x/web-interface/archive/has/like', ok(1), { login: true }),
+  write('/x/web-interface/archive/like'),
+  read('/x/v2/history/toview', ok(fixtures.toViewList), { login: true }),
+  write('/x/v2/history/toview/del'),
+  write('/x/v2/history/toview/clear'),
+  read('/x/v2/history', ok([{ aid: fixtures.AID, bvid: fixtures.BVID }]), { login: true }),
+  write('/x/v2/history/report'),
+  read(
+    '/x/garb/v2/mall/home/search',
+    ok({
+      list: [
+        {
+          item_id: 401,
+          name: '装扮',
+          part_id: 6,
+          properties: { image_cover: 'https://i0.hdslb.com/g.png' },
+        },
+      ],
+      pn: 1,
+      ps: 5,
+      total: 1,
+    }),
+  ),
+  read('/x/vas/dlc_act/asset_bag', ok({ act_id: 1, item_list: [] })),
+  read('/x/garb/v2/mall/suit/detail', ok({ item_id: 401, part_id: 6, properties: {} })),
+  read('/x/garb/v2/user/suit/benefit', ok({ item_id: 401, part_id: 6, properties: {} })),
+]
