@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking'
 
-import { getStartupScreen } from '@/lib/init/pendingModules'
 import { createSystemPathRedirect } from '@/lib/navigation/systemPath'
 import { logger } from '@/utils/log'
+import { getStartupScreen } from '@/utils/startupScreen'
 
 export const redirectSystemPath = createSystemPathRedirect({
   appRootUrl: () => Linking.createURL('/'),

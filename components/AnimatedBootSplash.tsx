@@ -11,11 +11,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import {
-  useBootSplashSkin,
-  usePureWhiteBackground,
-  type BootSplashItem,
-} from '@/lib/init/pendingModules'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { useBootSplashSkin, type BootSplashItem } from '@/lib/init/pendingModules'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { storage } from '@/utils/mmkv'
 
@@ -81,7 +78,7 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
   const { width, height } = useWindowDimensions()
   const { bottom } = useSafeAreaInsets()
   const scheme = useColorScheme()
-  const pureWhiteBackground = usePureWhiteBackground()
+  const pureWhiteBackground = useAppStore((s) => s.settings.pureWhiteBackground)
   const skin = useBootSplashSkin()
   const [preload] = useState(() => storage.getString(BOOT_SPLASH_PRELOAD_KEY))
 

@@ -4,12 +4,9 @@ import { StyleSheet, View } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import {
-  queryClient,
-  ThemeProvider,
-  usePureWhiteBackground,
-  useThemeColors,
-} from '@/lib/init/pendingModules'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { queryClient } from '@/lib/config/queryClient'
+import { ThemeProvider, useThemeColors } from '@/lib/init/pendingModules'
 import { KeyboardProvider } from '@/lib/platform/keyboard'
 import { SystemBars } from '@/lib/platform/systemBars'
 
@@ -20,7 +17,7 @@ import { ShakeProfiler } from './ShakeProfiler'
 /** Everything every screen, sheet and app-wide overlay is rendered inside. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const colors = useThemeColors()
-  const pureWhiteBackground = usePureWhiteBackground()
+  const pureWhiteBackground = useAppStore((s) => s.settings.pureWhiteBackground)
   return (
     <SafeAreaProvider>
       <KeyboardProvider>

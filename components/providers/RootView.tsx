@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native'
 
 import { AnimatedBootSplash } from '@/components/AnimatedBootSplash'
-import { NowPlayingBar, PlayerQueueModal, ToastHost } from '@/lib/init/pendingModules'
+import { ToastHost } from '@/components/ToastHost'
+import { NowPlayingBar, PlayerQueueModal } from '@/lib/init/pendingModules'
 
 import { AppProviders } from './AppProviders'
 import { ScreenStack } from './ScreenStack'

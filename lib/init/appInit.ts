@@ -1,11 +1,12 @@
 import { Lumaro } from '@kestrune/lumaro'
 
+import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
+
 import {
   initializePlayerStore,
   initPlaybackContextStore,
   initPlayerQueueStore,
   playerSideEffects,
-  readPlayerStartSettings,
 } from '@/lib/init/pendingModules'
 import { registerUpdatePrefetch } from '@/lib/updates/prefetch'
 import { reportErrorToSentry } from '@/utils/error'
@@ -26,6 +27,13 @@ export const runAppInit = createRunAppInit({
   initializePlayerSideEffects: () => playerSideEffects.initialize(),
   initPlayerQueueStore,
   checkOverlayPermissionOnStart,
-  readPlayerStartSettings,
+  readPlayerStartSettings: () => {
+    const { settings, bilibiliCookie } = useAppStore.getState()
+    return {
+      downloadMaxParallelTasks: settings.downloadMaxParallelTasks,
+      allowSimultaneousPlayback: settings.allowSimultaneousPlayback,
+      bilibiliCookieHeader: bilibiliCookie ? serializeCookieObject(bilibiliCookie) : null,
+    }
+  },
   lumaro: Lumaro,
 })

@@ -2,45 +2,9 @@
 // export is named after the real one and says where it will come from; when
 // that module lands, its callers import it from there and the stand-in goes.
 import { observable } from '@legendapp/state'
-import { QueryClient } from '@tanstack/react-query'
 import type { ReactNode } from 'react'
 import { Alert, useColorScheme } from 'react-native'
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper'
-
-import { storage } from '@/utils/mmkv'
-
-// --- settings store, start screen, query client, toasts (settings issue) ---
-
-/** Real: the start-screen functions over "startup_screen". */
-export function getStartupScreen(): 'home' | 'library' {
-  return storage.getString('startup_screen') === 'library' ? 'library' : 'home'
-}
-
-/** Real: `useAppStore((s) => s.settings.pureWhiteBackground)`. */
-export function usePureWhiteBackground(): boolean {
-  return false
-}
-
-/** Real: `useAppStore.getState()` with `serializeCookieObject(bilibiliCookie)`. */
-export function readPlayerStartSettings(): {
-  downloadMaxParallelTasks: number
-  allowSimultaneousPlayback: boolean
-  bilibiliCookieHeader: string | null
-} {
-  return {
-    downloadMaxParallelTasks: 3,
-    allowSimultaneousPlayback: false,
-    bilibiliCookieHeader: null,
-  }
-}
-
-/** Real: `@/lib/config/queryClient`. */
-export const queryClient = new QueryClient()
-
-/** Real: the toast kit's host view from `@/utils/toast`. */
-export function ToastHost() {
-  return null
-}
 
 // --- theme and dialogs (UI-kit issue) ---
 

@@ -1,5 +1,5 @@
-import { getStartupScreen } from '@/lib/init/pendingModules'
 import { logger } from '@/utils/log'
+import { getStartupScreen } from '@/utils/startupScreen'
 
 import { resolveStartupPath } from './systemPath'
 

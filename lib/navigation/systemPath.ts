@@ -8,7 +8,7 @@ import type { Logger } from '@/utils/log'
 
 import { parseAbsoluteUrl, type AbsoluteUrl } from './absoluteUrl'
 
-export type StartupScreen = 'home' | 'library'
+import type { StartupScreen } from '@/utils/startupScreen'
 
 export interface SystemPathDependencies {
   /** The linking facility's address for "/". */

@@ -1,4 +1,6 @@
-import { createSystemPathRedirect, type StartupScreen } from '../systemPath'
+import type { StartupScreen } from '@/utils/startupScreen'
+
+import { createSystemPathRedirect } from '../systemPath'
 
 function redirectWith(
   startupScreen: StartupScreen | (() => StartupScreen),
