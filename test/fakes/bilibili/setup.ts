@@ -36,9 +36,9 @@ export function setUpFakeBilibili(): () => FakeBilibiliServer {
   }
 }
 
-/** A signed-in cookie with its CSRF token. */
+/** A signed-in cookie with its CSRF token, as the settings store holds it (values decoded). */
 export const SIGNED_IN_COOKIE = {
-  SESSDATA: 'sess%2C1',
+  SESSDATA: 'sess,1',
   bili_jct: 'csrf-token',
   DedeUserID: '2',
   mid: '2',
