@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Text } from 'react-native'
 
+import { useAppStore } from '@/hooks/stores/useAppStore'
 import { recorded } from '@/test/platform/crashReporting'
 
 import { AppProviders } from '../AppProviders'
@@ -65,5 +66,22 @@ describe('the error boundary of the providers', () => {
     thrown = new Error('again')
     fireEvent.press(screen.getByText('重试'))
     expect(screen.getByText('again')).toBeTruthy()
+  })
+})
+
+describe('the system bars', () => {
+  afterEach(() => useAppStore.getState().setSettings({ pureWhiteBackground: false }))
+
+  it.each([
+    [false, 'auto'],
+    [true, 'dark'],
+  ])('with pure white %p the system bars take the style %p', (white, style) => {
+    useAppStore.getState().setSettings({ pureWhiteBackground: white })
+    render(
+      <AppProviders>
+        <Text>页面内容</Text>
+      </AppProviders>,
+    )
+    expect(screen.getByTestId('system-bars')).toHaveTextContent(style)
   })
 })
