@@ -12,9 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { useBootSplashSkin, type BootSplashItem } from '@/lib/init/pendingModules'
+import { useBootSplashSkin } from '@/lib/init/pendingModules'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { storage } from '@/utils/mmkv'
+
+import { chooseBootSplashMedia } from './bootSplashMedia'
 
 const LOGO = require('@/assets/images/splash-logo.png')
 const LOGO_SIZE = 120
@@ -26,34 +28,6 @@ const VIDEO_WAIT_MS = 3000
 const FADE_OUT_MS = 280
 
 export const BOOT_SPLASH_PRELOAD_KEY = 'boot_splash_preload'
-
-interface MediaInputs {
-  pureWhiteBackground: boolean
-  preload: string | undefined
-  items: BootSplashItem[] | null
-  selectedId: string | null
-  mode: 'poster' | 'video'
-}
-
-/** Which card and video the splash shows; the preload key gives them before the skin is loaded. */
-export function chooseBootSplashMedia({
-  pureWhiteBackground,
-  preload,
-  items,
-  selectedId,
-  mode,
-}: MediaInputs): { video?: string; card?: string } {
-  if (pureWhiteBackground) return {}
-  const selected = items?.find((item) => item.id === selectedId) ?? items?.[0]
-  // "<video>|<card>"; a value without "|" is taken as a card.
-  const cut = preload?.indexOf('|') ?? -1
-  const preloadVideo = preload && cut >= 0 ? preload.slice(0, cut) : ''
-  const preloadCard = preload ? preload.slice(cut + 1) : ''
-  const video =
-    mode === 'video' ? (preloadVideo !== '' ? preloadVideo : selected?.video) : undefined
-  const card = preloadCard !== '' ? preloadCard : selected?.card
-  return { video: video || undefined, card: card || undefined }
-}
 
 /** A video the platform cannot play ends its phase as a playback error would. */
 class VideoBoundary extends Component<{ onError: () => void; children: ReactNode }> {
