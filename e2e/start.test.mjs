@@ -39,6 +39,7 @@ test('a start at "/" with the start screen "library" opens "/library/0"', async 
   await page.goto(app.url)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
   assert.equal(new URL(page.url()).pathname, '/library/0')
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 5_000 })
   await screenshot(page, 'start-library')
 
   // Only the launch at the root follows the start screen.
