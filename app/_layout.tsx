@@ -8,7 +8,9 @@ import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { playlistSyncWorker, useLibraryMigrations } from '@/lib/init/pendingModules'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { routeExists } from '@/lib/navigation/routeExists'
+import { appInfo } from '@/lib/platform/appInfo'
 import { splashScreen } from '@/lib/platform/splashScreen'
+import { analyticsService } from '@/lib/services/analyticsService'
 import { storage } from '@/utils/mmkv'
 
 linkNetworkToQueryClient()
@@ -24,6 +26,8 @@ export default function RootLayout() {
   const ready = initDone && success
 
   useEffect(() => {
+    if (appInfo.version && appInfo.build)
+      void analyticsService.logAppInfo(appInfo.version, appInfo.build)
     const subscription = AppState.addEventListener('change', onAppStateChange)
     return () => subscription.remove()
   }, [])
