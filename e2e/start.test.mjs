@@ -28,8 +28,12 @@ test('the first start reaches the search tab with its three tabs', async () => {
   assert.equal(new URL(page.url()).pathname, '/')
   await screenshot(page, 'start')
 
+  await page.getByTestId('tab-library/[tab]').click()
+  await page.getByTestId('page-音乐库').waitFor()
+  assert.equal(new URL(page.url()).pathname, '/library/0')
   await page.getByTestId('tab-my').click()
   await page.getByTestId('page-我的').waitFor()
+  assert.equal(new URL(page.url()).pathname, '/my')
   assert.deepEqual(errors, [])
 })
 
