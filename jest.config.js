@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store and a crash reporter that records what it is given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|shakeDetector|keyboard|systemBars)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|shakeDetector|keyboard|systemBars|networkState)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

@@ -1,4 +1,9 @@
-import type { NetworkState } from '@/lib/platform/networkState'
+import { fetchNetworkState, type NetworkState } from '@/lib/platform/networkState'
+
+export type { NetworkState }
+
+/** The network monitor's current state. */
+export const getNetworkState = fetchNetworkState
 
 /**
  * The app's one test of being offline. A wi-fi or cellular link counts as

@@ -14,3 +14,8 @@ export interface NetworkState {
 export function subscribeToNetworkState(listener: (state: NetworkState) => void): () => void {
   return NetInfo.addEventListener(listener)
 }
+
+/** The current state, asked once. */
+export async function fetchNetworkState(): Promise<NetworkState> {
+  return NetInfo.fetch()
+}
