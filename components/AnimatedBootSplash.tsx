@@ -129,7 +129,6 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
   return (
     <Animated.View
       testID="boot-splash"
-      pointerEvents="none"
       onLayout={handOver.onContainerLayout}
       style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor }, overlayStyle]}
     >
@@ -182,7 +181,7 @@ function useSplashHandOver() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { zIndex: 9999, elevation: 9999 },
+  overlay: { zIndex: 9999, elevation: 9999, pointerEvents: 'none' },
   centre: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 })
