@@ -8,6 +8,9 @@ const platformStandIns = {
   '^@/(.*)$': '<rootDir>/$1',
 }
 
+// The library database runs on better-sqlite3 with the app's schema and migrations.
+const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
+
 const transformedPackages = [
   'react-native-mmkv',
   'react-native-logs',
@@ -27,8 +30,12 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/setup.app.ts'],
-      // The stand-ins come first: the preset maps every "@/" path itself.
-      moduleNameMapper: { ...platformStandIns, ...expoPreset.moduleNameMapper },
+      // The first matching pattern wins: the stand-ins go before the preset's "@/" catch-all.
+      moduleNameMapper: {
+        ...databaseStandIn,
+        ...platformStandIns,
+        ...expoPreset.moduleNameMapper,
+      },
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           '(?!(',
@@ -42,11 +49,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-      moduleNameMapper: platformStandIns,
-      // babel-preset-expo reads EXPO_PUBLIC_ variables through expo/virtual/env.
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${[...transformedPackages, 'expo/virtual'].join('|')})/)`,
-      ],
+      moduleNameMapper: { ...databaseStandIn, ...platformStandIns },
+      transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
     },
   ],
 }

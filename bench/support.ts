@@ -1,0 +1,49 @@
+// Timing and the printed table shared by the benchmarks.
+
+export interface BenchRow {
+  name: string
+  /** Median milliseconds of the measured code. */
+  service: number
+  /** Median milliseconds of the same work as one hand-written statement. */
+  raw: number
+}
+
+/** Median wall time of `work` in milliseconds, after a short warm-up. */
+export async function measure(work: () => unknown, iterations = 200): Promise<number> {
+  const warmUp = Math.max(3, Math.floor(iterations / 10))
+  for (let i = 0; i < warmUp; i++) await work()
+  const times: number[] = []
+  for (let i = 0; i < iterations; i++) {
+    const start = process.hrtime.bigint()
+    await work()
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]!
+}
+
+const ms = (value: number) => value.toFixed(value < 1 ? 3 : 2)
+
+export function printTable(title: string, rows: BenchRow[]): void {
+  const lines = rows.map((row) => [
+    row.name,
+    ms(row.service),
+    ms(row.raw),
+    `${(row.service / row.raw).toFixed(2)}x`,
+  ])
+  const header = ['operation', 'service ms', 'raw SQL ms', 'ratio']
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
+  const format = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .join('  ')
+  process.stdout.write(
+    [
+      `\n${title}`,
+      format(header),
+      widths.map((w) => '-'.repeat(w)).join('  '),
+      ...lines.map(format),
+      '',
+    ].join('\n'),
+  )
+}

@@ -1,0 +1,252 @@
+import {
+  clearLegacyMigrationKeys,
+  legacyMigrationKeys,
+} from '@/lib/db/dataMigrations/dataMigration'
+import { migrateIndependentAccountReset } from '@/lib/db/dataMigrations/independentAccountReset'
+import { migratePlayHistory, migratePlayHistoryToMs } from '@/lib/db/dataMigrations/playHistory'
+import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
+import { migrateSortKeysV2, migrateSortKeysV3 } from '@/lib/db/dataMigrations/sortKeys'
+import sqlMigrations from '@/lib/db/migrations/migrations'
+import { applySqlSteps, openConnection } from '@/test/db/fresh'
+import { db } from '@/test/db/handle'
+import { recorded } from '@/test/platform/crashReporting'
+import { storage } from '@/utils/mmkv'
+
+type Connection = ReturnType<typeof openConnection>
+let connection: Connection
+
+const all = (source: string, ...params: unknown[]) => connection.prepare(source).all(...params)
+const markers = () =>
+  all('SELECT name FROM __kestrune_data_migrations ORDER BY name').map(
+    (row) => (row as { name: string }).name,
+  )
+const hasOrderColumn = () =>
+  all('PRAGMA table_info(playlist_tracks)').some((c) => (c as { name: string }).name === 'order')
+const logged = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  return recorded.breadcrumbs.map((b) => `${b.level} ${b.message}`).join('\n')
+}
+
+/** SQL steps applied, data migrations not yet: what the first start after an update finds. */
+beforeEach(async () => {
+  storage.clearAll()
+  recorded.reset()
+  connection = openConnection()
+  await applySqlSteps()
+  connection.exec(`
+    INSERT INTO tracks (id, unique_key, title, source) VALUES
+      (1, 'bilibili::A', 'A', 'bilibili'), (2, 'bilibili::B', 'B', 'bilibili'),
+      (3, 'bilibili::C', 'C', 'bilibili'), (4, 'bilibili::D', 'D', 'bilibili');
+    INSERT INTO playlists (id, title, type) VALUES (1, '本地', 'local'), (2, '收藏夹', 'favorite');
+  `)
+})
+
+describe('the run', () => {
+  it('on an empty file records all five markers, and a second start does no work', async () => {
+    connection = openConnection()
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(markers()).toEqual([
+      'independent_account_v1',
+      'play_history_ms_v1',
+      'play_history_v1',
+      'sort_key_v2',
+      'sort_key_v3',
+    ])
+    expect(hasOrderColumn()).toBe(false)
+    expect(await logged()).toContain('[v2] 已成功从物理表中删除 order 字段')
+    recorded.reset()
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(await logged()).toBe('')
+  })
+
+  it('removes the two obsolete flags at every start', async () => {
+    storage.set('db_schema_version', 3)
+    storage.set('sort_key_migrated_v1', true)
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(storage.contains('db_schema_version')).toBe(false)
+    expect(storage.contains('sort_key_migrated_v1')).toBe(false)
+  })
+
+  it('fails as a whole when a marker check cannot run', async () => {
+    connection.exec('CREATE TABLE __kestrune_data_migrations (other TEXT)')
+    await expect(runLibraryMigrations(db, sqlMigrations)).rejects.toThrow('no such column: name')
+  })
+})
+
+describe('old key-value flags', () => {
+  it('a true flag records the marker and the migration does no work', () => {
+    connection.exec(
+      "INSERT INTO playlist_tracks (playlist_id, track_id, \"order\", sort_key) VALUES (2, 1, 0, 'a0'), (2, 2, 1, 'a1')",
+    )
+    storage.set('sort_key_migrated_v3', true)
+    migrateSortKeysV3()
+    expect(markers()).toEqual(['sort_key_v3'])
+    expect(storage.contains('sort_key_migrated_v3')).toBe(false)
+    expect(all('SELECT track_id, sort_key FROM playlist_tracks ORDER BY track_id')).toEqual([
+      { track_id: 1, sort_key: 'a0' },
+      { track_id: 2, sort_key: 'a1' },
+    ])
+  })
+
+  it('a false flag is removed and the migration runs', () => {
+    storage.set('play_history_ms_migrated_v1', false)
+    migratePlayHistoryToMs()
+    expect(markers()).toEqual(['play_history_ms_v1'])
+    expect(storage.contains('play_history_ms_migrated_v1')).toBe(false)
+  })
+
+  it('a restore clears all seven', () => {
+    for (const key of legacyMigrationKeys) storage.set(key, true)
+    clearLegacyMigrationKeys()
+    expect(storage.getAllKeys()).toEqual([])
+  })
+})
+
+describe('migrateSortKeysV2', () => {
+  it('keys the entries without a key above the keyed ones, in old order, and drops "order"', async () => {
+    connection.exec(`
+      INSERT INTO playlist_tracks (playlist_id, track_id, "order", sort_key) VALUES
+        (1, 4, 0, 'a5'), (1, 1, 3, ''), (1, 2, 1, ''), (1, 3, 2, '');
+    `)
+    migrateSortKeysV2()
+    expect(all('SELECT track_id, sort_key FROM playlist_tracks ORDER BY sort_key DESC')).toEqual([
+      { track_id: 1, sort_key: 'a8' },
+      { track_id: 3, sort_key: 'a7' },
+      { track_id: 2, sort_key: 'a6' },
+      { track_id: 4, sort_key: 'a5' },
+    ])
+    expect(hasOrderColumn()).toBe(false)
+    expect(markers()).toEqual(['sort_key_v2'])
+    expect(await logged()).toContain('[v2] sort_key 数据迁移接力完成，共处理 3 行')
+  })
+
+  it('a key it cannot build on rolls everything back, and the next start retries', async () => {
+    connection.exec(`
+      INSERT INTO playlist_tracks (playlist_id, track_id, "order", sort_key) VALUES
+        (1, 1, 0, 'a00'), (1, 2, 1, '');
+    `)
+    migrateSortKeysV2()
+    expect(hasOrderColumn()).toBe(true)
+    expect(markers()).toEqual([])
+    expect(all('SELECT sort_key FROM playlist_tracks ORDER BY track_id')).toEqual([
+      { sort_key: 'a00' },
+      { sort_key: '' },
+    ])
+    expect(await logged()).toContain('[v2] 迁移过程中发生错误，事务已回滚:')
+
+    connection.exec("UPDATE playlist_tracks SET sort_key = 'a0' WHERE track_id = 1")
+    migrateSortKeysV2()
+    expect(hasOrderColumn()).toBe(false)
+    expect(markers()).toEqual(['sort_key_v2'])
+    expect(all('SELECT sort_key FROM playlist_tracks ORDER BY track_id')).toEqual([
+      { sort_key: 'a0' },
+      { sort_key: 'a1' },
+    ])
+  })
+
+  it('is not done while the "order" column still exists, whatever the flag says', () => {
+    connection.exec(
+      `INSERT INTO playlist_tracks (playlist_id, track_id, "order", sort_key) VALUES (1, 1, 0, '')`,
+    )
+    storage.set('sort_key_migrated_v2', true)
+    migrateSortKeysV2()
+    expect(hasOrderColumn()).toBe(false)
+    expect(all('SELECT sort_key FROM playlist_tracks')).toEqual([{ sort_key: 'a0' }])
+    expect(markers()).toEqual(['sort_key_v2'])
+  })
+})
+
+describe('migrateSortKeysV3', () => {
+  it('reverses every playlist that is not local, once', () => {
+    connection.exec(`
+      INSERT INTO playlist_tracks (playlist_id, track_id, "order", sort_key) VALUES
+        (2, 1, 0, 'a0'), (2, 2, 0, 'a1'), (2, 3, 0, 'a2'), (1, 4, 0, 'b00');
+    `)
+    migrateSortKeysV3()
+    migrateSortKeysV3()
+    expect(
+      all(
+        'SELECT playlist_id, track_id, sort_key FROM playlist_tracks ORDER BY playlist_id, track_id',
+      ),
+    ).toEqual([
+      { playlist_id: 1, track_id: 4, sort_key: 'b00' },
+      { playlist_id: 2, track_id: 1, sort_key: 'a2' },
+      { playlist_id: 2, track_id: 2, sort_key: 'a1' },
+      { playlist_id: 2, track_id: 3, sort_key: 'a0' },
+    ])
+  })
+})
+
+describe('migratePlayHistory', () => {
+  it('moves each play, skipping a track whose list is not JSON', async () => {
+    connection.exec(`
+      UPDATE tracks SET play_history = '[{"startTime":1754600000000,"durationPlayed":100,"completed":true},{"startTime":1754600500000,"durationPlayed":5}]' WHERE id = 1;
+      UPDATE tracks SET play_history = '{"oops"' WHERE id = 2;
+      UPDATE tracks SET play_history = NULL WHERE id = 3;
+    `)
+    migratePlayHistory()
+    migratePlayHistory()
+    expect(
+      all(
+        'SELECT track_id, start_time, duration_played, completed, created_at % 1000 AS ms FROM play_history',
+      ),
+    ).toEqual([
+      { track_id: 1, start_time: 1754600000000, duration_played: 100, completed: 1, ms: 0 },
+      { track_id: 1, start_time: 1754600500000, duration_played: 5, completed: 0, ms: 0 },
+    ])
+    expect(markers()).toEqual(['play_history_v1'])
+    expect(await logged()).toContain('track 2 的播放记录不是有效的 JSON，已跳过')
+  })
+
+  it('stores milliseconds even when the milliseconds migration was recorded before it', () => {
+    storage.set('play_history_ms_migrated_v1', true)
+    migratePlayHistoryToMs()
+    connection.exec(
+      `UPDATE tracks SET play_history = '[{"startTime":1754600000.5,"durationPlayed":10,"completed":1}]' WHERE id = 1`,
+    )
+    migratePlayHistory()
+    expect(all('SELECT start_time FROM play_history')).toEqual([{ start_time: 1754600000500 }])
+  })
+
+  it('waits for its table: no marker while play_history is missing', () => {
+    connection.exec('DROP TABLE play_history')
+    migratePlayHistory()
+    expect(markers()).toEqual([])
+  })
+})
+
+describe('migratePlayHistoryToMs', () => {
+  it('multiplies start times below 10^10 and leaves the others', () => {
+    connection.exec(`
+      INSERT INTO play_history (track_id, start_time, duration_played, completed) VALUES
+        (1, 9999999999, 1, 1), (1, 10000000000, 1, 1), (1, 1754600000000, 1, 1);
+    `)
+    migratePlayHistoryToMs()
+    expect(all('SELECT start_time FROM play_history ORDER BY id')).toEqual([
+      { start_time: 9999999999000 },
+      { start_time: 10000000000 },
+      { start_time: 1754600000000 },
+    ])
+  })
+})
+
+describe('migrateIndependentAccountReset', () => {
+  it('unshares every playlist, empties the queue and removes the stored keys', () => {
+    connection.exec(`
+      UPDATE playlists SET share_id = 's1', share_role = 'owner', last_share_sync_at = 5, updated_at = 7 WHERE id = 1;
+      INSERT INTO playlist_sync_queue (playlist_id, operation, payload, status) VALUES (1, 'add_tracks', '{}', 'failed');
+    `)
+    storage.set('shared-playlist-members', '{}')
+    storage.set('kestrune_jwt', 'token')
+    storage.set('app-storage', '{}')
+    migrateIndependentAccountReset()
+    expect(
+      all(
+        'SELECT share_id, share_role, last_share_sync_at, updated_at FROM playlists WHERE id = 1',
+      ),
+    ).toEqual([{ share_id: null, share_role: null, last_share_sync_at: null, updated_at: 7 }])
+    expect(all('SELECT * FROM playlist_sync_queue')).toEqual([])
+    expect(storage.getAllKeys()).toEqual(['app-storage'])
+    expect(markers()).toEqual(['independent_account_v1'])
+  })
+})

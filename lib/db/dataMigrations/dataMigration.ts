@@ -1,0 +1,60 @@
+import { expoDb } from '@/lib/db/db'
+import { storage } from '@/utils/mmkv'
+
+const MARKER_TABLE = '__kestrune_data_migrations'
+
+/** Flags of older versions, folded into the marker table and then removed. */
+export const legacyMigrationKeys = [
+  'db_schema_version',
+  'sort_key_migrated_v1',
+  'sort_key_migrated_v2',
+  'sort_key_migrated_v3',
+  'play_history_migrated_v1',
+  'independent_account_migrated_v1',
+  'play_history_ms_migrated_v1',
+] as const
+
+/** The two flags that belong to no current data migration. */
+export function clearObsoleteLegacyMigrationKeys(): void {
+  storage.remove('db_schema_version')
+  storage.remove('sort_key_migrated_v1')
+}
+
+/** After a restore: a flag left behind would mark the restored file's migrations as done. */
+export function clearLegacyMigrationKeys(): void {
+  for (const key of legacyMigrationKeys) storage.remove(key)
+}
+
+/** One data migration's record: a row in the library file, formerly a key-value flag. */
+export class DataMigration {
+  constructor(
+    readonly name: string,
+    readonly legacyStorageKey: string,
+  ) {}
+
+  isApplied(): boolean {
+    expoDb.execSync(`CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL)`)
+    const row = expoDb.getFirstSync<{ name: string }>(
+      `SELECT name FROM ${MARKER_TABLE} WHERE name = ?`,
+      [this.name],
+    )
+    if (row) {
+      storage.remove(this.legacyStorageKey)
+      return true
+    }
+    const counted = storage.getBoolean(this.legacyStorageKey) === true
+    if (counted) this.markAsApplied()
+    storage.remove(this.legacyStorageKey)
+    return counted
+  }
+
+  markAsApplied(): void {
+    expoDb.runSync(`INSERT OR IGNORE INTO ${MARKER_TABLE} (name) VALUES (?)`, [this.name])
+  }
+}
+
+export function hasColumn(table: string, column: string): boolean {
+  return expoDb
+    .getAllSync<{ name: string }>(`PRAGMA table_info(${table})`, [])
+    .some((info) => info.name === column)
+}

@@ -1,0 +1,60 @@
+import { sql } from 'drizzle-orm'
+import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
+
+import { databaseReady } from '@/lib/db/db'
+import type { SqlMigrations } from '@/lib/db/migrations/migrations'
+import type { Database } from '@/lib/db/types'
+import { DatabaseError } from '@/lib/errors'
+
+import { clearObsoleteLegacyMigrationKeys } from './dataMigration'
+import { migrateIndependentAccountReset } from './independentAccountReset'
+import { migratePlayHistory, migratePlayHistoryToMs } from './playHistory'
+import { migrateSortKeysV2, migrateSortKeysV3 } from './sortKeys'
+
+/** SQLite's "not a database" answer, possibly wrapped by drizzle. */
+function isNotADatabase(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 10; depth++) {
+    const { code, message, cause } = current as {
+      code?: unknown
+      message?: unknown
+      cause?: unknown
+    }
+    if (code === 'SQLITE_NOTADB' || /file is not a database/i.test(String(message))) return true
+    current = cause
+  }
+  return false
+}
+
+/**
+ * The pending SQL steps. The migrator runs them all in one transaction, where
+ * SQLite ignores the steps' own foreign-key switches: enforcement is off around
+ * the whole run so that a table rebuild never cascades into the tables that
+ * refer to it.
+ */
+export async function applySqlMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
+  try {
+    db.run(sql`PRAGMA foreign_keys = OFF`)
+    try {
+      await migrate(db as Parameters<typeof migrate>[0], migrations)
+    } finally {
+      db.run(sql`PRAGMA foreign_keys = ON`)
+    }
+  } catch (error) {
+    if (isNotADatabase(error)) {
+      throw new DatabaseError('数据库文件已损坏或不是 SQLite 数据库', { cause: error })
+    }
+    throw error
+  }
+}
+
+/** The SQL migrations, then the data migrations in their fixed order. */
+export async function runLibraryMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
+  await databaseReady
+  await applySqlMigrations(db, migrations)
+  clearObsoleteLegacyMigrationKeys()
+  migrateSortKeysV2()
+  migrateSortKeysV3()
+  migratePlayHistory()
+  migrateIndependentAccountReset()
+  migratePlayHistoryToMs()
+}

@@ -1,0 +1,30 @@
+import { drizzle } from 'drizzle-orm/expo-sqlite'
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite'
+
+import * as schema from './schema'
+import { withAsyncTransactions } from './transaction'
+
+// In the browser the SQLite worker must be reached asynchronously first (a cold
+// synchronous open times out); afterwards the synchronous calls drizzle makes work.
+// `expoDb` forwards to the handle once it is open; the migration runner awaits
+// `databaseReady` before the first statement.
+let opened: SQLiteDatabase | undefined
+
+export const databaseReady: Promise<void> = openDatabaseAsync('db.db', {
+  enableChangeListener: true,
+}).then(async (handle) => {
+  await handle.execAsync('PRAGMA foreign_keys = ON;')
+  opened = handle
+})
+
+export const expoDb = new Proxy({} as SQLiteDatabase, {
+  get(_target, property) {
+    if (!opened) throw new Error('数据库尚未打开')
+    const value: unknown = Reflect.get(opened, property, opened)
+    return typeof value === 'function' ? value.bind(opened) : value
+  },
+})
+
+export const db = withAsyncTransactions(drizzle(expoDb, { schema }))
+
+export default db

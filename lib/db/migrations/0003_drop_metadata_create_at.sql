@@ -1,0 +1,1 @@
+ALTER TABLE `bilibili_metadata` DROP COLUMN `create_at`;

@@ -1,0 +1,1 @@
+ALTER TABLE `bilibili_metadata` ADD `main_track_title` text;

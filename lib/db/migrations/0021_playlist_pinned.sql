@@ -1,0 +1,1 @@
+ALTER TABLE `playlists` ADD `is_pinned` integer DEFAULT false NOT NULL;

@@ -1,0 +1,1 @@
+ALTER TABLE `playlists` ADD `player_preference` text DEFAULT 'inherit' NOT NULL;

@@ -1,0 +1,28 @@
+import type { ExtractTablesWithRelations } from 'drizzle-orm'
+import type { BaseSQLiteDatabase, SQLiteTransaction } from 'drizzle-orm/sqlite-core'
+
+import type * as schema from './schema'
+
+export type LibrarySchema = typeof schema
+
+/** The query-builder database, or an open transaction of it: services take either. */
+export type Database = BaseSQLiteDatabase<'sync', unknown, LibrarySchema>
+
+export type Transaction = SQLiteTransaction<
+  'sync',
+  unknown,
+  LibrarySchema,
+  ExtractTablesWithRelations<LibrarySchema>
+>
+
+export type BindValue = string | number | null | boolean | Uint8Array
+
+/** What the app uses of the raw SQLite handle (the data migrations, backup, restart). */
+export interface RawDatabase {
+  execSync(source: string): void
+  runSync(source: string, params: BindValue[]): unknown
+  getAllSync<T>(source: string, params: BindValue[]): T[]
+  getFirstSync<T>(source: string, params: BindValue[]): T | null
+  withTransactionSync(task: () => void): void
+  closeSync(): void
+}

@@ -1,0 +1,86 @@
+// Stands in for lib/db/db under jest: the same schema and migrations over
+// better-sqlite3. Each test swaps in a fresh connection (see ./fresh).
+import BetterSqlite3 from 'better-sqlite3'
+import { drizzle } from 'drizzle-orm/better-sqlite3'
+
+import * as schema from '@/lib/db/schema'
+import { withAsyncTransactions } from '@/lib/db/transaction'
+import type { BindValue, Database, RawDatabase } from '@/lib/db/types'
+
+let connection = new BetterSqlite3(':memory:')
+
+/** Every statement run on the connection, in order; tests count them. */
+export const executedStatements: string[] = []
+
+export function switchConnection(next: BetterSqlite3.Database): void {
+  connection = next
+  executedStatements.length = 0
+}
+
+/**
+ * What drizzle gets for a prepared statement: the real one on the current
+ * connection, prepared again after a test has swapped the connection, so
+ * statements the services keep prepared outlive a test's database.
+ */
+class TestStatement {
+  private bound?: { on: BetterSqlite3.Database; statement: BetterSqlite3.Statement }
+
+  constructor(private readonly source: string) {}
+
+  private statement(): BetterSqlite3.Statement {
+    if (this.bound?.on !== connection) {
+      this.bound = { on: connection, statement: connection.prepare(this.source) }
+    }
+    executedStatements.push(this.source)
+    return this.bound.statement
+  }
+
+  run(...params: unknown[]) {
+    return this.statement().run(...params)
+  }
+
+  all(...params: unknown[]) {
+    return this.statement().all(...params)
+  }
+
+  get(...params: unknown[]) {
+    return this.statement().get(...params)
+  }
+
+  raw() {
+    return this.statement().raw(true)
+  }
+}
+
+export function currentConnection(): BetterSqlite3.Database {
+  return connection
+}
+
+const client = new Proxy({} as BetterSqlite3.Database, {
+  get(_target, property) {
+    if (property === 'prepare') return (source: string) => new TestStatement(source)
+    const value: unknown = Reflect.get(connection, property, connection)
+    return typeof value === 'function' ? value.bind(connection) : value
+  },
+})
+
+// expo-sqlite binds booleans as integers; better-sqlite3 refuses them.
+const bind = (params: BindValue[] = []) =>
+  params.map((value) => (typeof value === 'boolean' ? Number(value) : value))
+
+export const expoDb: RawDatabase = {
+  execSync: (source) => void connection.exec(source),
+  runSync: (source, params) => client.prepare(source).run(...bind(params)),
+  getAllSync: <T>(source: string, params: BindValue[] = []) =>
+    client.prepare(source).all(...bind(params)) as T[],
+  getFirstSync: <T>(source: string, params: BindValue[] = []) =>
+    (client.prepare(source).get(...bind(params)) as T | undefined) ?? null,
+  withTransactionSync: (task) => connection.transaction(task)(),
+  closeSync: () => connection.close(),
+}
+
+export const db: Database = withAsyncTransactions(drizzle(client, { schema }))
+
+export const databaseReady: Promise<void> = Promise.resolve()
+
+export default db

@@ -1,0 +1,135 @@
+// The records of the local library as the rest of the app sees them.
+import type {
+  artists,
+  bilibiliMetadata,
+  localMetadata,
+  playlists,
+  playlistTracks,
+} from '@/lib/db/schema'
+
+export const TRACK_SOURCES = ['bilibili', 'local'] as const
+export type TrackSource = (typeof TRACK_SOURCES)[number]
+
+export const PLAYLIST_TYPES = [
+  'favorite',
+  'collection',
+  'series',
+  'multi_page',
+  'local',
+  'dynamic',
+] as const
+export type PlaylistType = (typeof PLAYLIST_TYPES)[number]
+
+export const SHARE_ROLES = ['owner', 'editor', 'subscriber'] as const
+export type ShareRole = (typeof SHARE_ROLES)[number]
+
+export const PLAYER_PREFERENCES = ['inherit', 'music', 'podcast'] as const
+export type PlayerPreference = (typeof PLAYER_PREFERENCES)[number]
+
+export const SYNC_OPERATIONS = [
+  'add_tracks',
+  'remove_tracks',
+  'reorder_track',
+  'update_metadata',
+] as const
+export type SyncOperation = (typeof SYNC_OPERATIONS)[number]
+
+export const SYNC_STATUSES = ['pending', 'syncing', 'done', 'failed'] as const
+export type SyncStatus = (typeof SYNC_STATUSES)[number]
+
+/** An `artists` row. */
+export type Artist = typeof artists.$inferSelect
+export type BilibiliMetadata = typeof bilibiliMetadata.$inferSelect
+export type LocalMetadata = typeof localMetadata.$inferSelect
+
+interface TrackBase {
+  id: number
+  uniqueKey: string
+  title: string
+  artist: Artist | null
+  coverUrl: string | null
+  duration: number | null
+  createdAt: Date
+  updatedAt: Date
+}
+
+/** A track carries exactly the metadata of its source. */
+export type Track =
+  | (TrackBase & { source: 'bilibili'; bilibiliMetadata: BilibiliMetadata; localMetadata?: never })
+  | (TrackBase & { source: 'local'; localMetadata: LocalMetadata; bilibiliMetadata?: never })
+
+export interface BilibiliMetadataPayload {
+  bvid: string
+  cid?: number | null
+  isMultiPage: boolean
+  mainTrackTitle?: string | null
+  videoIsValid?: boolean
+}
+
+export interface TrackPayload {
+  title: string
+  source: TrackSource
+  artistId?: number | null
+  coverUrl?: string | null
+  duration?: number | null
+  bilibiliMetadata?: BilibiliMetadataPayload
+  localMetadata?: { localPath: string }
+}
+
+export interface ArtistPayload {
+  name: string
+  source: TrackSource
+  remoteId?: string | null
+  avatarUrl?: string | null
+  signature?: string | null
+}
+
+/** One play: when it began (ms), whole seconds listened, and whether it counts as completed. */
+export interface PlayRecord {
+  startTime: number
+  durationPlayed: number
+  completed: boolean
+}
+
+export interface PlayCountHistoryCursor {
+  lastPlayCount: number
+  lastUpdatedAt: number
+  lastId: number
+}
+
+export interface PlayCountHistoryPage {
+  items: { track: Track; playCount: number }[]
+  nextCursor?: PlayCountHistoryCursor
+}
+
+export interface MostPlayedTrack {
+  track: Track
+  totalDuration: number
+}
+
+/** A `playlists` row. */
+export type Playlist = typeof playlists.$inferSelect
+/** A `playlist_tracks` row: one entry of a playlist. */
+export type PlaylistTrackLink = typeof playlistTracks.$inferSelect
+
+export type PlaylistWithAuthor = Playlist & { author: Artist | null }
+
+export interface PlaylistMetadata extends PlaylistWithAuthor {
+  validTrackCount: number
+  totalDuration: number
+}
+
+export interface PlaylistTracksCursor {
+  lastSortKey: string
+  /** The entry's creation time in milliseconds. */
+  createdAt: number
+  /** The entry's track id. */
+  lastId: number
+}
+
+export interface PlaylistTracksPage {
+  tracks: Track[]
+  sortKeys: string[]
+  nextCursor?: PlaylistTracksCursor
+  nextPageFirstSortKey?: string
+}
