@@ -4,8 +4,11 @@ import { AppState } from 'react-native'
 
 import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
 import { RootView } from '@/components/providers/RootView'
+import { useFastMigrations } from '@/hooks/useFastMigrations'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
-import { playlistSyncWorker, useLibraryMigrations } from '@/lib/init/pendingModules'
+import { db } from '@/lib/db/db'
+import sqlMigrations from '@/lib/db/migrations/migrations'
+import { playlistSyncWorker } from '@/lib/init/pendingModules'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { routeExists } from '@/lib/navigation/routeExists'
 import { appInfo } from '@/lib/platform/appInfo'
@@ -19,7 +22,7 @@ const ONBOARDING = '/onboarding'
 
 export default function RootLayout() {
   const [initDone, setInitDone] = useState(false)
-  const { success, error } = useLibraryMigrations()
+  const { success, error } = useFastMigrations(db, sqlMigrations)
   // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
   const onboardingExists = routeExists(useSitemap(), ONBOARDING)
   const launched = useRef(false)
@@ -49,11 +52,11 @@ export default function RootLayout() {
   }, [ready, onboardingExists])
 
   useEffect(() => {
-    if (!error) return
+    if (error === undefined) return
     splashScreen.hideWithFade()
     log.error('数据库迁移失败：', error)
   }, [error])
 
-  if (error) return <MigrationErrorView error={error} />
+  if (error !== undefined) return <MigrationErrorView error={error} />
   return <RootView ready={ready} />
 }

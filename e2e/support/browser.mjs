@@ -64,3 +64,47 @@ export async function setStoredValue(page, key, value) {
     [`kestrune\\${key}`, value],
   )
 }
+
+// expo-sqlite keeps each database in a pooled OPFS file: a 4096-byte header that
+// starts with the database's path, then the SQLite file itself.
+const POOL_HEADER_BYTES = 4096
+
+async function findPooledFile(page, databasePath) {
+  return page.evaluateHandle(
+    async ([path, headerBytes]) => {
+      const root = await navigator.storage.getDirectory()
+      const pool = await root.getDirectoryHandle('expo-sqlite', { create: false })
+      for await (const handle of pool.values()) {
+        if (handle.kind !== 'file') continue
+        const file = await handle.getFile()
+        const header = new Uint8Array(await file.slice(0, 512).arrayBuffer())
+        const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)))
+        if (name === path && file.size > headerBytes) return handle
+      }
+      return null
+    },
+    [databasePath, POOL_HEADER_BYTES],
+  )
+}
+
+/** The bytes of the app's library file as the browser stores it, or null when there is none. */
+export async function readDatabaseFile(page, databasePath = '/db.db') {
+  const handle = await findPooledFile(page, databasePath)
+  const bytes = await handle.evaluate(async (file, headerBytes) => {
+    if (!file) return null
+    const data = await (await file.getFile()).slice(headerBytes).arrayBuffer()
+    return Array.from(new Uint8Array(data))
+  }, POOL_HEADER_BYTES)
+  return bytes && Buffer.from(bytes)
+}
+
+/** Overwrites the start of the app's library file, as a damaged disk would. */
+export async function damageDatabaseFile(page, databasePath = '/db.db') {
+  const handle = await findPooledFile(page, databasePath)
+  await handle.evaluate(async (file, headerBytes) => {
+    const writable = await file.createWritable({ keepExistingData: true })
+    await writable.seek(headerBytes)
+    await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
+    await writable.close()
+  }, POOL_HEADER_BYTES)
+}

@@ -45,13 +45,6 @@ export function doAfterModalHostClosed(work: () => void) {
   setTimeout(work, 0)
 }
 
-// --- library database (database issue) ---
-
-/** Real: `useFastMigrations(db, migrations)` from `@/lib/db`. */
-export function useLibraryMigrations(): { success: boolean; error?: Error } {
-  return { success: true }
-}
-
 // --- playback core (playback issue) ---
 
 /** Real: `@/hooks/stores/playbackContextStore`. */
