@@ -1,5 +1,6 @@
 // Shared set-up of the browser runs: the exported build served with isolation
 // headers, and the system's Chromium driven by playwright-core.
+import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 
