@@ -1,4 +1,4 @@
-import { router, useSitemap } from 'expo-router'
+import { router, useSitemap, type Href } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
@@ -18,13 +18,14 @@ import { storage } from '@/utils/mmkv'
 
 linkNetworkToQueryClient()
 
-const ONBOARDING = '/onboarding'
+// Checked at run time: the page is added by the onboarding's own work.
+const ONBOARDING = '/onboarding' as Href
 
 export default function RootLayout() {
   const [initDone, setInitDone] = useState(false)
   const { success, error } = useFastMigrations(db, sqlMigrations)
   // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
-  const onboardingExists = routeExists(useSitemap(), ONBOARDING)
+  const onboardingExists = routeExists(useSitemap(), '/onboarding')
   const launched = useRef(false)
   const ready = initDone && success
 
