@@ -18,14 +18,13 @@ import { storage } from '@/utils/mmkv'
 
 linkNetworkToQueryClient()
 
-// Checked at run time: the page is added by the onboarding's own work.
-const ONBOARDING = '/onboarding' as Href
+const ONBOARDING = '/onboarding'
 
 export default function RootLayout() {
   const [initDone, setInitDone] = useState(false)
   const { success, error } = useFastMigrations(db, sqlMigrations)
   // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
-  const onboardingExists = routeExists(useSitemap(), '/onboarding')
+  const onboardingExists = routeExists(useSitemap(), ONBOARDING)
   const launched = useRef(false)
   const ready = initDone && success
 
@@ -49,7 +48,8 @@ export default function RootLayout() {
     playlistSyncWorker
       .recoverStuckRows()
       .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
-    if (storage.getBoolean('first_open') !== false && onboardingExists) router.push(ONBOARDING)
+    if (storage.getBoolean('first_open') !== false && onboardingExists)
+      router.push(ONBOARDING as Href)
   }, [ready, onboardingExists])
 
   useEffect(() => {
