@@ -46,6 +46,7 @@ module.exports = defineConfig([
             'expo-sensors',
             'expo-splash-screen',
             'expo-status-bar',
+            'expo-updates',
             'react-native-keyboard-controller',
           ].map((name) => ({ name, message: 'Use the adapter in lib/platform.' })),
         },

@@ -1,9 +1,11 @@
 const expoPreset = require('jest-expo/android/jest-preset')
 
 // Node gets working stand-ins for the platform: a temporary folder, an
-// in-memory key-value store and a crash reporter that records what it is given.
+// in-memory key-value store, a crash reporter that records what it is given,
+// recording analytics and haptics, settable wallpaper colours and an app
+// reload that only records the call.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|shakeDetector|keyboard|systemBars|networkState)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|shakeDetector|systemBars|networkState)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -49,7 +51,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-      moduleNameMapper: { ...databaseStandIn, ...platformStandIns },
+      // Stores that open dialogs reach the router; Node has none to mount.
+      moduleNameMapper: {
+        '^expo-router$': '<rootDir>/test/platform/router',
+        ...databaseStandIn,
+        ...platformStandIns,
+      },
       transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
     },
   ],

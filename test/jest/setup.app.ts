@@ -1,3 +1,4 @@
+// The gesture kit's own test doubles: no native side in jest.
 import 'react-native-gesture-handler/jestSetup'
 
 // Icon fonts load asynchronously and would end every render with an act() warning.
@@ -11,4 +12,9 @@ jest.mock('expo-font', () => ({
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)
+
+// The keyboard tracker's test double: a keyboard that stays closed.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
 )

@@ -1,0 +1,3 @@
+import { ModalHost } from '@/components/modals/ModalHost'
+
+export default ModalHost

@@ -1,0 +1,90 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
+
+import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+import type {
+  ArtistPayload,
+  PlaylistMetadata,
+  ShareRole,
+  Track,
+  TrackPayload,
+} from '@/types/library'
+
+import type { AlertModalProps } from './alert'
+
+// The lyric cache entry belongs to the lyric service, not written yet; the
+// dialog passes it through, and the alias gives way to its type when it lands.
+type LyricCacheEntry = { id: string; lrc?: string | null }
+
+export interface ExternalSong {
+  title: string
+  artists: string[]
+}
+
+export interface UpdateRecord {
+  version: string
+  notes: string
+  listed_notes?: string[]
+  url: string
+  downloads?: Record<string, string>
+  /** False when absent. */
+  forced?: boolean
+}
+
+/** Every dialog key with the properties its view receives; `undefined` for none. */
+export interface ModalPropsMap {
+  Alert: AlertModalProps
+  DonationQR: { type: 'wechat' | 'alipay' }
+  UpdateApp: UpdateRecord
+  StarPrompt: undefined
+  AddVideoToBilibiliFavorite: { bvid: string }
+  CookieLogin: undefined
+  EditPlaylistMetadata: { playlist: PlaylistMetadata }
+  EditTrackMetadata: { track: Track }
+  BatchAddTracksToLocalPlaylist: { payloads: { track: TrackPayload; artist: ArtistPayload }[] }
+  CreatePlaylist: { redirectToNewPlaylist: boolean }
+  DuplicateLocalPlaylist: { sourcePlaylistId: number; rawName: string }
+  UpdateTrackLocalPlaylists: { track: Track }
+  /** The queue's unique track keys, in queue order. */
+  SaveQueueToPlaylist: { trackIds: string[] }
+  MergePlaylists: undefined
+  EditLyrics: { uniqueKey: string; lyrics: LyricCacheEntry }
+  ManualSearchLyrics: { uniqueKey: string; initialQuery: string }
+  SleepTimer: undefined
+  PlaybackSpeed: undefined
+  LyricsSelection: undefined
+  SongShare: undefined
+  SyncLocalToBilibili: { playlistId: number }
+  PlaylistSyncProgress: {
+    remoteId: number
+    type: 'favorite' | 'series'
+    shouldRedirectToLocalPlaylist?: boolean
+    expandMultiPage?: boolean
+  }
+  SyncOptions: { favoriteId: number; shouldRedirectToLocalPlaylist?: boolean }
+  ManualMatchExternalSync: {
+    track: ExternalSong
+    initialQuery: string
+    onMatch: (match: { track: ExternalSong; matchedVideo: BilibiliSearchVideo }) => void
+  }
+  InputExternalPlaylistInfo: undefined
+  CoverDownloadProgress: undefined
+  SkinDownloadProgress: { item: BilibiliGarbSearchItem }
+  EnableSharing: { playlistId: number; shareId?: string; shareRole?: ShareRole }
+  SubscribeToSharedPlaylist: undefined
+}
+
+export type ModalKey = keyof ModalPropsMap
+
+export type ModalViewProps<K extends ModalKey> = ModalPropsMap[K] extends undefined
+  ? Record<string, never>
+  : ModalPropsMap[K]
+
+type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<ModalViewProps<K>>> }
+
+/**
+ * Key -> dialog view, each loaded the first time its key is drawn. Keys whose
+ * view has not been written yet are absent and draw nothing.
+ */
+export const modalRegistry: ModalRegistry = {
+  Alert: lazy(() => import('./AlertModal')),
+}
