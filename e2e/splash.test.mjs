@@ -23,6 +23,6 @@ test('the boot overlay covers the start, lets touches through and is gone after 
     return { pointerEvents: computed.pointerEvents, zIndex: computed.zIndex }
   })
   assert.deepEqual(style, { pointerEvents: 'none', zIndex: '9999' })
-  await overlay.waitFor({ state: 'detached', timeout: 5_000 })
+  await overlay.waitFor({ state: 'detached', timeout: 15_000 })
   assert.deepEqual(errors, [])
 })

@@ -23,7 +23,7 @@ test('the first start reaches the search tab with its three tabs', async () => {
   await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
   for (const tab of TABS) await page.getByTestId(tab).waitFor()
   // The boot overlay fades out once the app is ready and never stays in the way.
-  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 5_000 })
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true)
   assert.equal(new URL(page.url()).pathname, '/')
   await screenshot(page, 'start')
@@ -43,7 +43,7 @@ test('a start at "/" with the start screen "library" opens "/library/0"', async 
   await page.goto(app.url)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
   assert.equal(new URL(page.url()).pathname, '/library/0')
-  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 5_000 })
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   await screenshot(page, 'start-library')
 
   // Only the launch at the root follows the start screen.

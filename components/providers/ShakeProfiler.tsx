@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
 
-import { alert, closeModal, doAfterModalHostClosed } from '@/lib/init/pendingModules'
+import { alert } from '@/components/modals/alert'
+import { useModalStore } from '@/hooks/stores/useModalStore'
 import { subscribeToShake } from '@/lib/platform/shakeDetector'
 import { captureProfiling, isShakeProfilingEnabled, PROFILING_DURATION_MS } from '@/utils/profiling'
 
@@ -21,16 +22,16 @@ export function ShakeProfiler() {
               text: '取消',
               onPress: () => {
                 promptPending.current = false
-                closeModal('Alert')
+                useModalStore.getState().close('Alert')
               },
             },
             {
               text: '开始记录',
-              onPress: () =>
-                doAfterModalHostClosed(() => {
-                  promptPending.current = false
-                  void captureProfiling(PROFILING_DURATION_MS)
-                }),
+              // The alert closes first; this runs once the dialog host has gone.
+              onPress: () => {
+                promptPending.current = false
+                void captureProfiling(PROFILING_DURATION_MS)
+              },
             },
           ],
           { cancelable: false },

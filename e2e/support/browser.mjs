@@ -99,13 +99,28 @@ export async function readDatabaseFile(page, databasePath = '/db.db') {
   return bytes && Buffer.from(bytes)
 }
 
-/** Overwrites the start of the app's library file, as a damaged disk would. */
+/**
+ * Overwrites the start of the app's library file, as a damaged disk would. The
+ * file stays locked until the closed app's database worker has gone: try again
+ * until then.
+ */
 export async function damageDatabaseFile(page, databasePath = '/db.db') {
   const handle = await findPooledFile(page, databasePath)
-  await handle.evaluate(async (file, headerBytes) => {
-    const writable = await file.createWritable({ keepExistingData: true })
-    await writable.seek(headerBytes)
-    await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
-    await writable.close()
-  }, POOL_HEADER_BYTES)
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    const failure = await handle.evaluate(async (file, headerBytes) => {
+      try {
+        const writable = await file.createWritable({ keepExistingData: true })
+        await writable.seek(headerBytes)
+        await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
+        await writable.close()
+        return null
+      } catch (error) {
+        return String(error)
+      }
+    }, POOL_HEADER_BYTES)
+    if (failure === null) return
+    if (Date.now() > deadline) throw new Error(`cannot damage the library file: ${failure}`)
+    await page.waitForTimeout(200)
+  }
 }

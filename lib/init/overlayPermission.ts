@@ -1,4 +1,6 @@
-import { alert, closeModal, doAfterModalHostClosed, lumaroOverlay } from '@/lib/init/pendingModules'
+import { alert } from '@/components/modals/alert'
+import { useModalStore } from '@/hooks/stores/useModalStore'
+import { lumaroOverlay } from '@/lib/init/pendingModules'
 
 const ALERT_DELAY_MS = 1000
 
@@ -11,14 +13,9 @@ export async function checkOverlayPermissionOnStart(): Promise<void> {
       '桌面歌词',
       '检测到桌面歌词已开启，但缺少悬浮窗权限，请授权以恢复显示。',
       [
-        { text: '取消', onPress: () => closeModal('Alert') },
-        {
-          text: '去授权',
-          onPress: () => {
-            closeModal('Alert')
-            doAfterModalHostClosed(() => void lumaroOverlay.requestOverlayPermission())
-          },
-        },
+        { text: '取消', onPress: () => useModalStore.getState().close('Alert') },
+        // The alert closes first; the permission screen opens once the dialog host has gone.
+        { text: '去授权', onPress: () => void lumaroOverlay.requestOverlayPermission() },
       ],
       { cancelable: false },
     )

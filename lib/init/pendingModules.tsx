@@ -2,48 +2,6 @@
 // export is named after the real one and says where it will come from; when
 // that module lands, its callers import it from there and the stand-in goes.
 import { observable } from '@legendapp/state'
-import type { ReactNode } from 'react'
-import { Alert, useColorScheme } from 'react-native'
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper'
-
-// --- theme and dialogs (UI-kit issue) ---
-
-const themeFor = (scheme: string | null | undefined) =>
-  scheme === 'dark' ? MD3DarkTheme : MD3LightTheme
-
-/** Real: the theme provider. */
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const scheme = useColorScheme()
-  return <PaperProvider theme={themeFor(scheme)}>{children}</PaperProvider>
-}
-
-/** Real: the theme's colour roles, as the theme provider chooses them. */
-export function useThemeColors() {
-  return themeFor(useColorScheme()).colors
-}
-
-export interface AlertButton {
-  text: string
-  onPress?: () => void
-}
-
-/** Real: `alert(title, message, buttons, options)` on the modal stack. */
-export function alert(
-  title: string,
-  message: string,
-  buttons: AlertButton[],
-  options?: { cancelable?: boolean },
-) {
-  Alert.alert(title, message, buttons, { cancelable: options?.cancelable === true })
-}
-
-/** Real: `useModalStore.getState().close(key)`. */
-export function closeModal(_key: 'Alert') {}
-
-/** Real: `doAfterModalHostClosed(work)`. */
-export function doAfterModalHostClosed(work: () => void) {
-  setTimeout(work, 0)
-}
 
 // --- playback core (playback issue) ---
 
