@@ -8,10 +8,12 @@ import { useFastMigrations } from '@/hooks/useFastMigrations'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { db } from '@/lib/db/db'
 import sqlMigrations from '@/lib/db/migrations/migrations'
+import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { playlistSyncWorker } from '@/lib/init/pendingModules'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { routeExists } from '@/lib/navigation/routeExists'
 import { appInfo } from '@/lib/platform/appInfo'
+import { overTheAirUpdates } from '@/lib/platform/overTheAirUpdates'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { storage } from '@/utils/mmkv'
@@ -40,6 +42,12 @@ export default function RootLayout() {
     // The routine is synchronous: the flag is set in the first commit after mount.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setInitDone(true)
+  }, [])
+
+  useEffect(() => {
+    if (!overTheAirUpdates.isEnabled) return
+    const subscription = AppState.addEventListener('focus', () => void fetchOverTheAirUpdate(log))
+    return () => subscription.remove()
   }, [])
 
   useEffect(() => {
