@@ -26,9 +26,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the platform adapters may import the native libraries they wrap.
+    // Only the platform adapters may import the native libraries they wrap; the
+    // library database handle is the one adapter of SQLite.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['lib/platform/**', 'test/**'],
+    ignores: ['lib/platform/**', 'test/**', 'lib/db/db.ts', 'lib/db/db.web.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -48,7 +49,9 @@ module.exports = defineConfig([
             'expo-status-bar',
             'expo-updates',
             'react-native-keyboard-controller',
-          ].map((name) => ({ name, message: 'Use the adapter in lib/platform.' })),
+          ]
+            .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
+            .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),
         },
       ],
     },

@@ -73,8 +73,8 @@ it('prints the track service figures beside raw SQL', async () => {
     service: await measure(async () => {
       ;(await service.findOrCreateTrack(videoPayload('BV777')))._unsafeUnwrap()
       afterEach()
-    }),
-    raw: await measure(() => void oneByKey.get('bilibili::BV777')),
+    }, 5000),
+    raw: await measure(() => void oneByKey.get('bilibili::BV777'), 5000),
   })
 
   let batch = 0

@@ -10,7 +10,7 @@ export interface BenchRow {
 
 /** Median wall time of `work` in milliseconds, after a short warm-up. */
 export async function measure(work: () => unknown, iterations = 200): Promise<number> {
-  const warmUp = Math.max(3, Math.floor(iterations / 10))
+  const warmUp = Math.max(20, Math.floor(iterations / 4))
   for (let i = 0; i < warmUp; i++) await work()
   const times: number[] = []
   for (let i = 0; i < iterations; i++) {

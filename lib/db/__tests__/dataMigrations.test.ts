@@ -69,7 +69,11 @@ describe('the run', () => {
 
   it('fails as a whole when a marker check cannot run', async () => {
     connection.exec('CREATE TABLE __kestrune_data_migrations (other TEXT)')
-    await expect(runLibraryMigrations(db, sqlMigrations)).rejects.toThrow('no such column: name')
+    const outcome = await runLibraryMigrations(db, sqlMigrations).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    )
+    expect(String(outcome)).toContain('no such column: name')
   })
 })
 
