@@ -55,8 +55,7 @@ test('a database that fails to migrate shows the migration error and nothing els
 
   const failure = other.getByText(/^数据库迁移失败: .+/)
   await failure.waitFor({ timeout: 20_000 })
-  // The line carries the failure's own message (here the driver's, about the first statement).
-  assert.match(await failure.innerText(), /^数据库迁移失败: Failed to run the query/)
+  assert.equal(await failure.innerText(), '数据库迁移失败: 数据库文件已损坏或不是 SQLite 数据库')
   await other.getByText('建议截图报错信息，发到项目 issues 反馈').waitFor()
   assert.equal(await other.getByTestId('tab-index').count(), 0)
   assert.equal(await other.getByTestId('boot-splash').count(), 0)
