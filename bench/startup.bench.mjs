@@ -79,18 +79,25 @@ function watchFor(testIds) {
   }
 }
 
+// Each run: a fresh context (an empty database: the first start), then a
+// reload of the same page (the library already migrated: a later cold start).
 async function measure(browser, url, testId) {
-  const times = []
+  const first = []
+  const later = []
+  const markOf = (page) => page.evaluate((id) => window.__startupMarks[id], testId)
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
     const page = await context.newPage()
     await page.addInitScript(watchFor([testId]), [testId])
     await page.goto(url)
     await page.getByTestId(testId).waitFor({ timeout: 30_000 })
-    times.push(await page.evaluate((id) => window.__startupMarks[id], testId))
+    first.push(await markOf(page))
+    await page.reload()
+    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
+    later.push(await markOf(page))
     await context.close()
   }
-  return times
+  return { first, later }
 }
 
 const median = (values) => {
@@ -109,26 +116,30 @@ try {
   await measure(app.browser, app.url, 'page-搜索')
   const bareTimes = await measure(app.browser, bare.url, 'bare-text')
   const appTimes = await measure(app.browser, app.url, 'page-搜索')
-  const bareMs = median(bareTimes)
-  const appMs = median(appTimes)
   const bundleBytes = (dir) =>
     fs
       .readdirSync(path.join(dir, '_expo/static/js/web'))
       .reduce((sum, f) => sum + fs.statSync(path.join(dir, '_expo/static/js/web', f)).size, 0)
-  console.log(`\nCold start of the web build (median of ${RUNS} runs, one browser session)`)
+  const bareKiB = (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0)
+  const appKiB = (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0)
+  const row = (build, times, baseline, kib) => ({
+    build,
+    'median ms': median(times).toFixed(0),
+    'script KiB': kib,
+    ratio: (median(times) / median(baseline)).toFixed(2),
+  })
+  console.log(
+    `\nCold start of the web build, navigation start to the first screen (median of ${RUNS} runs, one browser session)`,
+  )
   console.table([
-    {
-      build: 'bare Expo app, one text (baseline)',
-      'median ms': bareMs.toFixed(0),
-      'script KiB (all chunks)': (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0),
-      ratio: '1.00',
-    },
-    {
-      build: 'Kestrune, first tab on screen',
-      'median ms': appMs.toFixed(0),
-      'script KiB (all chunks)': (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0),
-      ratio: (appMs / bareMs).toFixed(2),
-    },
+    row('bare Expo app, one text (baseline)', bareTimes.later, bareTimes.later, bareKiB),
+    row('Kestrune, search tab, library already migrated', appTimes.later, bareTimes.later, appKiB),
+    row(
+      'Kestrune, search tab, first start (migrates an empty library)',
+      appTimes.first,
+      bareTimes.later,
+      appKiB,
+    ),
   ])
 } finally {
   await app.close()

@@ -34,7 +34,12 @@ export default function TabLayout() {
 
   return (
     <Tabs
-      screenOptions={{ headerShown: false, animation: 'none', lazy: true }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        lazy: true,
+        sceneStyle: { backgroundColor: theme.colors.background },
+      }}
       tabBar={({ navigation, state, descriptors, insets }) => (
         <BottomNavigation.Bar
           navigationState={state}

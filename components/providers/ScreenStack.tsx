@@ -1,5 +1,6 @@
 import { Stack, useSitemap } from 'expo-router'
 import { useMemo } from 'react'
+import { useTheme } from 'react-native-paper'
 
 import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/lib/init/pendingModules'
 import { routeFileNames } from '@/lib/navigation/routeExists'
@@ -55,13 +56,14 @@ const SCREEN_OPTIONS: Partial<Record<(typeof DECLARED_SCREENS)[number], object>>
 export function ScreenStack() {
   // Screens whose pages later work adds are declared once their route files exist.
   const sitemap = useSitemap()
+  const { colors } = useTheme()
   const declared = useMemo(() => {
     const existing = routeFileNames(sitemap)
     return DECLARED_SCREENS.filter((name) => existing.has(name))
   }, [sitemap])
   return (
     <Stack
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenListeners={({ navigation, route }) => ({
         focus: () => {
           if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
