@@ -1,0 +1,253 @@
+import { err, ok, type Result } from 'neverthrow'
+import type { z } from 'zod'
+
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { KestruneApiError } from '@/lib/errors/thirdparty/kestrune'
+
+import { getKestruneApiBaseUrl } from './config'
+import {
+  accountAnswerSchema,
+  authAnswerSchema,
+  createPlaylistAnswerSchema,
+  emptyAnswerSchema,
+  inviteCodeAnswerSchema,
+  membersAnswerSchema,
+  myPlaylistsAnswerSchema,
+  playlistChangesResponseSchema,
+  playlistPreviewAnswerSchema,
+  pushChangesAnswerSchema,
+  rotatedInviteCodeAnswerSchema,
+  subscribeAnswerSchema,
+  type CreatePlaylistBody,
+  type LoginBody,
+  type PushChangesBody,
+  type RegisterBody,
+  type SubscribeBody,
+  type UpdatePlaylistBody,
+  type UpdateProfileBody,
+} from './protocol'
+import { isShareId } from './shareId'
+
+/** Answer schema and, at the type level only, the body and query an endpoint takes. */
+interface Endpoint<Answer extends z.ZodType, Body, Query> {
+  answer: Answer
+  body: Body
+  query: Query
+}
+
+function endpoint<Body = never, Query = never>() {
+  return <Answer extends z.ZodType>(answer: Answer) => ({ answer }) as Endpoint<Answer, Body, Query>
+}
+
+const endpoints = {
+  'POST /playlists': endpoint<CreatePlaylistBody>()(createPlaylistAnswerSchema),
+  'POST /playlists/:id/subscribe': endpoint<SubscribeBody>()(subscribeAnswerSchema),
+  'GET /playlists/:id/changes': endpoint<never, { since: string }>()(playlistChangesResponseSchema),
+  'GET /playlists/:id/preview': endpoint()(playlistPreviewAnswerSchema),
+  'GET /me/playlists': endpoint()(myPlaylistsAnswerSchema),
+  'POST /playlists/:id/invite/rotate': endpoint()(rotatedInviteCodeAnswerSchema),
+  'GET /playlists/:id/invite': endpoint()(inviteCodeAnswerSchema),
+  'POST /playlists/:id/changes': endpoint<PushChangesBody>()(pushChangesAnswerSchema),
+  'PATCH /playlists/:id': endpoint<UpdatePlaylistBody>()(emptyAnswerSchema),
+  'DELETE /playlists/:id': endpoint()(emptyAnswerSchema),
+  'DELETE /playlists/:id/members/me': endpoint()(emptyAnswerSchema),
+  'GET /playlists/:id/members': endpoint()(membersAnswerSchema),
+  'GET /auth/me': endpoint()(accountAnswerSchema),
+  'POST /auth/register': endpoint<RegisterBody>()(authAnswerSchema),
+  'POST /auth/login': endpoint<LoginBody>()(authAnswerSchema),
+  'PATCH /auth/profile': endpoint<UpdateProfileBody>()(accountAnswerSchema),
+}
+
+export type KestruneEndpoints = typeof endpoints
+export type KestruneEndpointName = keyof KestruneEndpoints
+
+/** A 401 on these leaves the stored account alone: they are how an account is found or made. */
+const ACCOUNT_PATHS = ['/auth/login', '/auth/register', '/auth/me']
+
+type IdOption<K extends string> = K extends `${string}:id${string}` ? { id: string } : object
+type BodyOption<E> = E extends { body: infer B }
+  ? [B] extends [never]
+    ? object
+    : { body: B }
+  : object
+type QueryOption<E> = E extends { query: infer Q }
+  ? [Q] extends [never]
+    ? object
+    : { query: Q }
+  : object
+
+export type KestruneRequestOptions<K extends KestruneEndpointName> = IdOption<K> &
+  BodyOption<KestruneEndpoints[K]> &
+  QueryOption<KestruneEndpoints[K]>
+
+type RequestArgs<K extends KestruneEndpointName> =
+  object extends KestruneRequestOptions<K>
+    ? [options?: KestruneRequestOptions<K>]
+    : [options: KestruneRequestOptions<K>]
+
+export type KestruneAnswer<K extends KestruneEndpointName> = z.infer<KestruneEndpoints[K]['answer']>
+
+const NOT_JSON = Symbol('not JSON')
+
+/** An answer of the backend; the body is read once, so it is at hand synchronously. */
+export class KestruneResponse<K extends KestruneEndpointName> {
+  readonly ok: boolean
+  private readonly parsed: unknown
+
+  constructor(
+    readonly endpoint: K,
+    readonly status: number,
+    bodyText: string,
+  ) {
+    this.ok = status >= 200 && status <= 299
+    try {
+      this.parsed = JSON.parse(bodyText)
+    } catch {
+      this.parsed = NOT_JSON
+    }
+  }
+
+  /** The body as JSON, or an error when it is not JSON. */
+  json(): Result<unknown, KestruneApiError> {
+    if (this.parsed === NOT_JSON) {
+      return err(
+        new KestruneApiError(
+          'KestruneInvalidAnswer',
+          `Kestrune 服务器的回应不是 JSON（${this.endpoint}）`,
+          {
+            data: { endpoint: this.endpoint, status: this.status },
+          },
+        ),
+      )
+    }
+    return ok(this.parsed)
+  }
+
+  /** The body as JSON, or an empty object when it is not: what a failed answer hands on as cause. */
+  jsonOrEmpty(): unknown {
+    return this.parsed === NOT_JSON ? {} : this.parsed
+  }
+
+  /** The body checked against the endpoint's answer; missing or mistyped members are an error. */
+  answer(): Result<KestruneAnswer<K>, KestruneApiError> {
+    return this.json().andThen((body): Result<KestruneAnswer<K>, KestruneApiError> => {
+      const checked = endpoints[this.endpoint].answer.safeParse(body)
+      if (checked.success) return ok(checked.data as KestruneAnswer<K>)
+      return err(
+        new KestruneApiError(
+          'KestruneInvalidAnswer',
+          `Kestrune 服务器的回应缺少或错写了字段（${this.endpoint}）`,
+          {
+            data: {
+              endpoint: this.endpoint,
+              status: this.status,
+              issues: checked.error.issues.map(
+                (issue) => `${issue.path.join('.')}: ${issue.message}`,
+              ),
+            },
+          },
+        ),
+      )
+    })
+  }
+}
+
+/** The app never sends null: members without a value are left out, at every depth. */
+function withoutEmptyMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutEmptyMembers)
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, member]) => member !== null && member !== undefined)
+        .map(([name, member]) => [name, withoutEmptyMembers(member)]),
+    )
+  }
+  return value
+}
+
+export interface KestruneClientOptions {
+  baseUrl: () => string
+  getToken: () => string | null
+  onUnauthorized: () => void
+}
+
+export class KestruneClient {
+  constructor(private readonly options: KestruneClientOptions) {}
+
+  /**
+   * Sends one request and hands back the answer whatever its status; rejects only with a
+   * KestruneApiError: a share id that is not a UUID (nothing is sent) or a failed transport.
+   */
+  async request<K extends KestruneEndpointName>(
+    endpoint: K,
+    ...[options]: RequestArgs<K>
+  ): Promise<KestruneResponse<K>> {
+    const given = (options ?? {}) as { id?: string; body?: unknown; query?: Record<string, string> }
+    const [method, template] = endpoint.split(' ') as [string, string]
+    let path = template
+    if (template.includes(':id')) {
+      if (!isShareId(given.id)) {
+        throw new KestruneApiError(
+          'KestruneInvalidShareId',
+          `无效的共享歌单 ID：${String(given.id)}`,
+          {
+            data: { endpoint, shareId: given.id },
+          },
+        )
+      }
+      path = template.replace(':id', encodeURIComponent(given.id))
+    }
+    const query = given.query ? `?${new URLSearchParams(given.query).toString()}` : ''
+    const url = `${this.options.baseUrl().replace(/\/+$/, '')}${path}${query}`
+
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    const token = this.options.getToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+    let body: string | undefined
+    if (given.body !== undefined) {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(withoutEmptyMembers(given.body))
+    }
+
+    return this.fetchWithAuthRetry(endpoint, path, url, { method, headers, body })
+  }
+
+  /** The 401 rule: sign out on a 401, except where the request is about the account itself. */
+  private async fetchWithAuthRetry<K extends KestruneEndpointName>(
+    endpoint: K,
+    path: string,
+    url: string,
+    init: RequestInit,
+  ): Promise<KestruneResponse<K>> {
+    let status: number
+    let text: string
+    try {
+      const answer = await fetch(url, init)
+      status = answer.status
+      text = await answer.text()
+    } catch (cause) {
+      throw new KestruneApiError('KestruneNetworkError', '无法连接 Kestrune 服务器', {
+        data: { endpoint },
+        cause,
+      })
+    }
+    if (status === 401 && !ACCOUNT_PATHS.some((accountPath) => path.endsWith(accountPath))) {
+      this.options.onUnauthorized()
+    }
+    return new KestruneResponse(endpoint, status, text)
+  }
+}
+
+/** The one client of the Kestrune backend. */
+export const api = new KestruneClient({
+  baseUrl: getKestruneApiBaseUrl,
+  getToken: () => useAppStore.getState().kestruneToken,
+  onUnauthorized: () => useAppStore.getState().clearKestruneAccount(),
+})
+
+export const KESTRUNE_LOGIN_REQUIRED_MESSAGE = '请先登录 Kestrune 账号，才能使用共享功能'
+
+/** Guard before the sharing operations that need an account. */
+export async function ensureKestruneToken(): Promise<void> {
+  if (!useAppStore.getState().kestruneToken) throw new Error(KESTRUNE_LOGIN_REQUIRED_MESSAGE)
+}

@@ -1,0 +1,158 @@
+import { z } from 'zod'
+
+import type { KestruneAccount } from '@/hooks/stores/useAppStore'
+
+/** Wire records of the Kestrune backend; member names are exactly as they travel. */
+
+export const kestruneRoleSchema = z.enum(['owner', 'editor', 'subscriber'])
+export type KestruneRole = z.infer<typeof kestruneRoleSchema>
+
+/** Backend times arrive as texts or numbers. */
+const wireTime = z.union([z.string(), z.number()])
+
+/** Checked against the record the settings store keeps; a null avatar counts as none. */
+export const kestruneAccountSchema: z.ZodType<KestruneAccount> = z.object({
+  username: z.string(),
+  name: z.string(),
+  face: z
+    .string()
+    .nullish()
+    .transform((face) => face ?? undefined),
+})
+
+/** A track as the backend stores it. Only a part of a multi-part video carries `bilibili_cid`. */
+export const sharedTrackPayloadSchema = z.object({
+  unique_key: z.string(),
+  title: z.string(),
+  cover_url: z.string().nullish(),
+  duration: z.number().nullish(),
+  artist_name: z.string().nullish(),
+  artist_id: z.string().nullish(),
+  bilibili_bvid: z.string(),
+  bilibili_cid: z.string().nullish(),
+})
+export type SharedTrackPayload = z.infer<typeof sharedTrackPayloadSchema>
+
+const memberSchema = z.object({
+  account_id: z.string(),
+  name: z.string(),
+  avatar_url: z.string().nullish(),
+  role: kestruneRoleSchema,
+})
+export type SharedPlaylistMember = z.infer<typeof memberSchema>
+
+export const playlistChangesResponseSchema = z.object({
+  metadata: z
+    .object({
+      title: z.string().nullish(),
+      description: z.string().nullish(),
+      cover_url: z.string().nullish(),
+    })
+    .nullish(),
+  members: z.array(memberSchema).nullish(),
+  tracks: z.array(
+    z.discriminatedUnion('op', [
+      z.object({ op: z.literal('upsert'), track: sharedTrackPayloadSchema, sort_key: z.string() }),
+      z.object({ op: z.literal('delete'), track_unique_key: z.string() }),
+    ]),
+  ),
+  server_time: z.number(),
+})
+export type PlaylistChangesResponse = z.infer<typeof playlistChangesResponseSchema>
+
+/** One entry of a push. */
+export type PlaylistChange =
+  | { op: 'upsert'; track: SharedTrackPayload; sort_key: string; operation_at: number }
+  | { op: 'remove'; track_unique_key: string; operation_at: number }
+  | { op: 'reorder'; track_unique_key: string; sort_key: string; operation_at: number }
+
+export const createPlaylistAnswerSchema = z.object({
+  playlist: z.object({ id: z.string(), updatedAt: z.unknown() }),
+})
+
+export const subscribeAnswerSchema = z.object({ role: kestruneRoleSchema })
+
+export const playlistPreviewAnswerSchema = z.object({
+  playlist: z.object({
+    id: z.string(),
+    title: z.string(),
+    description: z.string().nullish(),
+    cover_url: z.string().nullish(),
+    created_at: wireTime,
+    updated_at: wireTime,
+    track_count: z.number().nullish(),
+  }),
+  owner: z
+    .object({ account_id: z.string(), name: z.string(), avatar_url: z.string().nullish() })
+    .nullish(),
+  tracks: z.array(sharedTrackPayloadSchema),
+  preview_limit: z.number(),
+})
+
+export const myPlaylistsAnswerSchema = z.object({
+  playlists: z.array(
+    z.object({
+      id: z.string(),
+      title: z.string(),
+      description: z.string().nullish(),
+      coverUrl: z.string().nullish(),
+      role: kestruneRoleSchema,
+    }),
+  ),
+})
+
+export const rotatedInviteCodeAnswerSchema = z.object({ editor_invite_code: z.string() })
+
+export const inviteCodeAnswerSchema = z.object({ editor_invite_code: z.string().nullish() })
+
+/** `applied_at` is read only when it is a number; anything else there is no protocol fault. */
+export const pushChangesAnswerSchema = z.object({ applied_at: z.unknown() })
+
+export const membersAnswerSchema = z.object({
+  members: z.array(memberSchema.extend({ joined_at: wireTime })),
+})
+
+export const accountAnswerSchema = z.object({ account: kestruneAccountSchema })
+
+export const authAnswerSchema = z.object({ token: z.string(), account: kestruneAccountSchema })
+
+/** Answers that callers do not read. */
+export const emptyAnswerSchema = z.unknown()
+
+export interface CreatePlaylistBody {
+  title: string
+  description?: string | null
+  cover_url?: string | null
+  tracks: { track: SharedTrackPayload; sort_key: string }[]
+}
+
+export interface SubscribeBody {
+  invite_code?: string
+}
+
+export interface PushChangesBody {
+  changes: PlaylistChange[]
+}
+
+export interface UpdatePlaylistBody {
+  title?: string | null
+  description?: string | null
+  cover_url?: string | null
+}
+
+export interface RegisterBody {
+  username: string
+  password: string
+  name: string
+  face?: string | null
+}
+
+export interface LoginBody {
+  username: string
+  password: string
+}
+
+export interface UpdateProfileBody {
+  name: string
+  face?: string | null
+}

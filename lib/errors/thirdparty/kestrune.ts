@@ -1,0 +1,15 @@
+import { ThirdPartyError } from '..'
+
+export type KestruneApiErrorType =
+  'KestruneNetworkError' | 'KestruneInvalidShareId' | 'KestruneInvalidAnswer'
+
+/** Failures of the Kestrune backend client itself; a failed status is not one of them. */
+export class KestruneApiError extends ThirdPartyError {
+  constructor(
+    type: KestruneApiErrorType,
+    message: string,
+    options: { data?: unknown; cause?: unknown } = {},
+  ) {
+    super(message, { vendor: 'Kestrune', type, data: options.data, cause: options.cause })
+  }
+}

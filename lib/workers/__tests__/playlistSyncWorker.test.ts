@@ -1,0 +1,400 @@
+import { eq } from 'drizzle-orm'
+
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { api } from '@/lib/api/kestrune/client'
+import { db } from '@/lib/db/db'
+import {
+  artists,
+  bilibiliMetadata,
+  playlists,
+  playlistSyncQueue,
+  playlistTracks,
+  tracks,
+} from '@/lib/db/schema'
+import { PlaylistSyncWorker } from '@/lib/workers/playlistSyncWorker'
+import type { FakeAccount } from '@/test/fakes/kestrune/server'
+import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
+import { freshLibrary } from '@/test/db/fresh'
+import { currentConnection } from '@/test/db/handle'
+
+const fake = setUpFakeKestrune()
+let owner: FakeAccount
+
+beforeEach(async () => {
+  await freshLibrary()
+  owner = signInAs(fake, 'alice')
+})
+
+const newWorker = () =>
+  new PlaylistSyncWorker({
+    database: db,
+    client: api,
+    hasToken: () => Boolean(useAppStore.getState().kestruneToken),
+  })
+
+let nextBvid = 1
+
+/** A Bilibili track; `part` makes it one part of a multi-part video. */
+async function addTrack(options: { cid?: number; part?: boolean; title?: string } = {}) {
+  const bvid = `BV1${String(nextBvid++).padStart(9, '0')}`
+  const [artist] = await db
+    .insert(artists)
+    .values({ name: 'UP 主', source: 'bilibili', remoteId: `${nextBvid}00` })
+    .returning()
+  const uniqueKey = options.part ? `bilibili::${bvid}::${options.cid}` : `bilibili::${bvid}`
+  const [track] = await db
+    .insert(tracks)
+    .values({
+      uniqueKey,
+      title: options.title ?? `歌 ${bvid}`,
+      artistId: artist!.id,
+      duration: 200,
+      source: 'bilibili',
+    })
+    .returning()
+  await db.insert(bilibiliMetadata).values({
+    trackId: track!.id,
+    bvid,
+    cid: options.cid ?? null,
+    isMultiPage: Boolean(options.part),
+  })
+  return { id: track!.id, uniqueKey, bvid, artistRemoteId: artist!.remoteId! }
+}
+
+async function addPlaylist(shareId: string, shareRole: Role) {
+  const [playlist] = await db
+    .insert(playlists)
+    .values({ title: '共享', type: 'local', shareId, shareRole, lastShareSyncAt: new Date(5000) })
+    .returning()
+  return playlist!.id
+}
+
+async function link(playlistId: number, trackId: number, sortKey: string) {
+  await db.insert(playlistTracks).values({ playlistId, trackId, sortKey })
+}
+
+let operationAt = 1_000
+
+/** A queue row as the facade writes it; `raw` stores a payload text exactly as given. */
+async function queue(playlistId: number, operation: string, payload: unknown, raw = false) {
+  const [row] = await db
+    .insert(playlistSyncQueue)
+    .values({
+      playlistId,
+      operation: operation as 'add_tracks',
+      payload: raw ? JSON.parse(JSON.stringify(payload)) : payload,
+      operationAt: new Date((operationAt += 10)),
+    })
+    .returning()
+  if (raw) {
+    currentConnection()
+      .prepare('UPDATE playlist_sync_queue SET payload = ? WHERE id = ?')
+      .run(payload as string, row!.id)
+  }
+  return row!.id
+}
+
+const rowsOf = (playlistId: number) =>
+  db
+    .select({ id: playlistSyncQueue.id, status: playlistSyncQueue.status })
+    .from(playlistSyncQueue)
+    .where(eq(playlistSyncQueue.playlistId, playlistId))
+    .orderBy(playlistSyncQueue.id)
+
+type Role = 'owner' | 'editor' | 'subscriber' | null
+
+/** A local copy of a playlist that exists on the fake backend. */
+const addShared = (role: Role = 'owner') => addPlaylist(fake.addPlaylist(owner, '共享').id, role)
+
+async function sharedWithTrack(role: Role = 'owner') {
+  const id = await addShared(role)
+  const track = await addTrack()
+  await link(id, track.id, 'a1')
+  return { id, track }
+}
+
+const pushes = () => fake.requestsTo('POST', /^\/playlists\/[^/]+\/changes$/)
+
+async function until(condition: () => boolean | Promise<boolean>) {
+  for (let tries = 0; tries < 200; tries++) {
+    if (await condition()) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('condition not met in time')
+}
+
+describe('pushing track changes', () => {
+  it('sends one push per playlist with the state at push time, in operation order', async () => {
+    const id = await addShared()
+    const whole = await addTrack({ cid: 111 })
+    const part = await addTrack({ cid: 222, part: true })
+    const moved = await addTrack()
+    const gone = await addTrack()
+    await link(id, whole.id, 'a3')
+    await link(id, part.id, 'a4')
+    await link(id, moved.id, 'a9')
+    await queue(id, 'add_tracks', { trackIds: [whole.id, part.id] })
+    await queue(id, 'reorder_track', { trackId: moved.id, prevSortKey: 'x', nextSortKey: 'y' })
+    await queue(id, 'remove_tracks', { removedTrackIds: [gone.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes()).toHaveLength(1)
+    expect(pushes()[0]!.body).toEqual({
+      changes: [
+        {
+          op: 'upsert',
+          track: {
+            unique_key: whole.uniqueKey,
+            title: expect.any(String),
+            artist_name: 'UP 主',
+            artist_id: whole.artistRemoteId,
+            duration: 200,
+            bilibili_bvid: whole.bvid,
+          },
+          sort_key: 'a3',
+          operation_at: expect.any(Number),
+        },
+        expect.objectContaining({
+          op: 'upsert',
+          track: expect.objectContaining({ unique_key: part.uniqueKey, bilibili_cid: '222' }),
+          sort_key: 'a4',
+        }),
+        expect.objectContaining({
+          op: 'reorder',
+          track_unique_key: moved.uniqueKey,
+          sort_key: 'a9',
+        }),
+        expect.objectContaining({ op: 'remove', track_unique_key: gone.uniqueKey }),
+      ],
+    })
+    const times = (pushes()[0]!.body as { changes: { operation_at: number }[] }).changes.map(
+      (change) => change.operation_at,
+    )
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it('leaves the pull cursor where the last pull put it', async () => {
+    const { id, track } = await sharedWithTrack()
+    await queue(id, 'add_tracks', { trackIds: [track.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes()).toHaveLength(1)
+    const [row] = await db.select().from(playlists).where(eq(playlists.id, id))
+    expect(row!.lastShareSyncAt?.getTime()).toBe(5000)
+  })
+
+  it.each([
+    [
+      'a track that left the playlist',
+      async (id: number, trackId: number) => ({ trackIds: [trackId] }),
+      false,
+    ],
+    ['an empty list', async () => ({ trackIds: [] }), false],
+    [
+      'a payload stored as JSON text of its JSON',
+      async (id: number, trackId: number) =>
+        JSON.stringify(JSON.stringify({ trackIds: [trackId] })),
+      true,
+    ],
+  ])('handles an add_tracks row with %s', async (_, payloadOf, pushed) => {
+    const id = await addShared()
+    const kept = await addTrack()
+    const left = await addTrack()
+    await link(id, kept.id, 'a1')
+    const payload = await payloadOf(id, pushed ? kept.id : left.id)
+    await queue(id, 'add_tracks', payload, typeof payload === 'string')
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes()).toHaveLength(pushed ? 1 : 0)
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it('still sends the rest of a batch when one of its tracks left before the push', async () => {
+    const { id, track: stays } = await sharedWithTrack()
+    const [left, alsoStays] = [await addTrack(), await addTrack()]
+    await link(id, alsoStays.id, 'a2')
+    await queue(id, 'add_tracks', { trackIds: [stays.id, left.id, alsoStays.id] })
+    await queue(id, 'remove_tracks', { removedTrackIds: [left.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    const sent = (
+      pushes()[0]!.body as {
+        changes: { op: string; track_unique_key?: string; track?: { unique_key: string } }[]
+      }
+    ).changes
+    expect(
+      sent.map((change) => [change.op, change.track?.unique_key ?? change.track_unique_key]),
+    ).toEqual([
+      ['upsert', stays.uniqueKey],
+      ['upsert', alsoStays.uniqueKey],
+      ['remove', left.uniqueKey],
+    ])
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it('drops rows that cannot be read and still pushes the good ones', async () => {
+    const { id, track } = await sharedWithTrack()
+    await queue(id, 'add_tracks', '{not json', true)
+    await queue(id, 'reorder_track', { trackId: String(track.id) })
+    await queue(id, 'shuffle', { trackIds: [track.id] })
+    const good = await queue(id, 'remove_tracks', { removedTrackIds: [track.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes()).toHaveLength(1)
+    expect(pushes()[0]!.body).toEqual({
+      changes: [
+        { op: 'remove', track_unique_key: track.uniqueKey, operation_at: expect.any(Number) },
+      ],
+    })
+    expect(good).toBeGreaterThan(0)
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it.each([
+    ['answer 500', { mode: { status: 500 } }],
+    ['dropped connection', { mode: { drop: true } }],
+    ['answer that is not JSON', { mode: { status: 200, rawBody: 'ok' } }],
+  ] as const)('marks the rows failed on an %s and keeps them', async (_, rule) => {
+    const { id, track } = await sharedWithTrack()
+    const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
+    fake.fail(rule)
+
+    await newWorker().syncAllPlaylists()
+
+    expect(await rowsOf(id)).toEqual([{ id: row, status: 'failed' }])
+  })
+
+  it('never puts a stored share id that is not a UUID into a path', async () => {
+    const id = await addPlaylist('../../auth/me', 'owner')
+    const track = await addTrack()
+    await link(id, track.id, 'a1')
+    const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(fake.requests).toEqual([])
+    expect(await rowsOf(id)).toEqual([{ id: row, status: 'failed' }])
+  })
+})
+
+describe('metadata and roles', () => {
+  it("sends an owner's metadata rows as one update with the latest values", async () => {
+    const id = await addShared()
+    await queue(id, 'update_metadata', { title: '一', description: '描述', coverUrl: null })
+    await queue(id, 'update_metadata', {
+      title: '二',
+      description: '描述',
+      coverUrl: 'https://c/1.jpg',
+    })
+    await queue(id, 'update_metadata', { title: '三', description: null, coverUrl: '' })
+
+    await newWorker().syncAllPlaylists()
+
+    const patches = fake.requestsTo('PATCH', /^\/playlists\/[^/]+$/)
+    expect(patches.map((request) => request.body)).toEqual([{ title: '三', cover_url: '' }])
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it.each([
+    ['an editor', 'editor', 'update_metadata'],
+    ['a subscriber', 'subscriber', 'add_tracks'],
+    ['a copy without a role', null, 'add_tracks'],
+  ] as const)('drops the rows of %s without a request', async (_, role, operation) => {
+    const { id, track } = await sharedWithTrack(role)
+    await queue(
+      id,
+      operation,
+      operation === 'add_tracks' ? { trackIds: [track.id] } : { title: 't' },
+    )
+
+    await newWorker().syncAllPlaylists()
+
+    expect(fake.requests).toEqual([])
+    expect(await rowsOf(id)).toEqual([])
+  })
+})
+
+describe('passes', () => {
+  it('does nothing without a token and keeps the rows pending', async () => {
+    const id = await addShared()
+    const row = await queue(id, 'update_metadata', { title: 't' })
+    useAppStore.setState({ kestruneToken: null })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(fake.requests).toEqual([])
+    expect(await rowsOf(id)).toEqual([{ id: row, status: 'pending' }])
+  })
+
+  it('stops at a 401, signs out and leaves the other playlists pending', async () => {
+    const first = await addShared()
+    const second = await addShared()
+    const track = await addTrack()
+    await link(first, track.id, 'a1')
+    await link(second, track.id, 'a1')
+    const firstRows = [
+      await queue(first, 'add_tracks', { trackIds: [track.id] }),
+      await queue(first, 'update_metadata', { title: 't' }),
+    ]
+    const secondRow = await queue(second, 'add_tracks', { trackIds: [track.id] })
+    fake.fail({ mode: { status: 401 } })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(fake.requests).toHaveLength(1)
+    expect(useAppStore.getState()).toMatchObject({ kestruneToken: null, kestruneAccount: null })
+    expect(await rowsOf(first)).toEqual([
+      { id: firstRows[0], status: 'failed' },
+      { id: firstRows[1], status: 'pending' },
+    ])
+    expect(await rowsOf(second)).toEqual([{ id: secondRow, status: 'pending' }])
+  })
+
+  it('runs passes one at a time under a burst of triggers and pushes every row once', async () => {
+    const id = await addShared()
+    const early = await addTrack()
+    const late = await addTrack()
+    await link(id, early.id, 'a1')
+    await link(id, late.id, 'a2')
+    await queue(id, 'add_tracks', { trackIds: [early.id] })
+    let release!: () => void
+    fake.fail({ mode: { gate: new Promise<void>((resolve) => (release = resolve)) } })
+    const worker = newWorker()
+
+    const pass = worker.syncAllPlaylists()
+    await until(() => pushes().length === 1)
+    await queue(id, 'add_tracks', { trackIds: [late.id] })
+    for (let i = 0; i < 10; i++) worker.triggerSync()
+    release()
+    await pass
+
+    const pushed = pushes().map((request) =>
+      (request.body as { changes: { track: { unique_key: string } }[] }).changes.map(
+        (change) => change.track.unique_key,
+      ),
+    )
+    expect(pushed).toEqual([[early.uniqueKey], [late.uniqueKey]])
+    expect(fake.maxInFlight).toBe(1)
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it('sends again at the next start the rows a killed run left syncing', async () => {
+    const { id, track } = await sharedWithTrack()
+    const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
+    await db
+      .update(playlistSyncQueue)
+      .set({ status: 'syncing' })
+      .where(eq(playlistSyncQueue.id, row))
+
+    await newWorker().recoverStuckRows()
+    await until(async () => (await rowsOf(id)).length === 0)
+
+    expect(pushes()).toHaveLength(1)
+  })
+})

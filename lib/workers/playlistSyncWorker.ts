@@ -1,0 +1,387 @@
+import { and, asc, eq, inArray, sql } from 'drizzle-orm'
+
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { api, type KestruneClient } from '@/lib/api/kestrune/client'
+import type { PlaylistChange, SharedTrackPayload } from '@/lib/api/kestrune/protocol'
+import { toMillis } from '@/lib/api/kestrune/time'
+import { db } from '@/lib/db/db'
+import {
+  artists,
+  bilibiliMetadata,
+  playlists,
+  playlistSyncQueue,
+  playlistTracks,
+  tracks,
+} from '@/lib/db/schema'
+import type { Database } from '@/lib/db/types'
+import type { SyncStatus } from '@/types/library'
+import { logger } from '@/utils/log'
+
+const log = logger.extend('PlaylistSyncWorker')
+
+type Payload = Record<string, unknown>
+
+interface QueueRow {
+  id: number
+  operation: string
+  payload: Payload
+  operationAt: number
+}
+
+/** What a push needs of one track, read at push time. */
+interface TrackInfo {
+  uniqueKey: string
+  title: string
+  coverUrl: string | null
+  duration: number | null
+  artistName: string | null
+  artistRemoteId: string | null
+  bvid: string | null
+  /** Only for a part of a multi-part video: a whole video is sent without a cid. */
+  partCid: number | null
+  /** The entry's key in this playlist; null once the track has left it. */
+  sortKey: string | null
+}
+
+export interface PlaylistSyncWorkerDeps {
+  database: Database
+  client: KestruneClient
+  hasToken: () => boolean
+}
+
+/**
+ * The stored payload is the payload's JSON; older writers stored a JSON text of that JSON. Either
+ * form gives the object; anything else counts as an empty payload.
+ */
+function parsePayload(stored: unknown): Payload {
+  let value = stored
+  for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) {
+    try {
+      value = JSON.parse(value)
+    } catch (error) {
+      log.error('parsePayload 失败', { payload: stored, error: String(error) })
+      return {}
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Payload)
+    : {}
+}
+
+const numbers = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : []
+
+/** Texts left empty are members without a value. */
+const present = <T>(value: T | null | undefined | ''): T | undefined =>
+  value === null || value === '' ? undefined : value
+
+/** The track ids a row names; rows of other operations name none. */
+function trackIdsOf(row: QueueRow): number[] {
+  switch (row.operation) {
+    case 'add_tracks':
+      return numbers(row.payload.trackIds)
+    case 'remove_tracks':
+      return numbers(row.payload.removedTrackIds)
+    case 'reorder_track':
+      return numbers([row.payload.trackId])
+    default:
+      return []
+  }
+}
+
+function sharedTrack(info: TrackInfo, bvid: string): SharedTrackPayload {
+  return {
+    unique_key: info.uniqueKey,
+    title: info.title,
+    artist_name: present(info.artistName),
+    artist_id: present(info.artistRemoteId),
+    cover_url: present(info.coverUrl),
+    duration: present(info.duration),
+    bilibili_bvid: bvid,
+    bilibili_cid: info.partCid === null ? undefined : String(info.partCid),
+  }
+}
+
+/**
+ * The changes of one row; none makes the row invalid. A track that can no longer be sent (gone
+ * from the library, or for an upsert or a move gone from the playlist) is left out on its own, so
+ * that one track removed before the push does not keep the rest of a batch from the backend.
+ */
+function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChange[] {
+  const operation_at = row.operationAt
+  return trackIdsOf(row).flatMap((id): PlaylistChange[] => {
+    const info = infos.get(id)
+    if (!info) return []
+    const track_unique_key = info.uniqueKey
+    if (row.operation === 'remove_tracks') return [{ op: 'remove', track_unique_key, operation_at }]
+    if (info.sortKey === null) return []
+    if (row.operation === 'reorder_track') {
+      return [{ op: 'reorder', track_unique_key, sort_key: info.sortKey, operation_at }]
+    }
+    if (!info.bvid) return []
+    const track = sharedTrack(info, info.bvid)
+    return [{ op: 'upsert', track, sort_key: info.sortKey, operation_at }]
+  })
+}
+
+function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
+  const changes: PlaylistChange[] = []
+  const validRowIds: number[] = []
+  const invalidRowIds: number[] = []
+  for (const row of rows) {
+    const mapped = rowChanges(row, infos)
+    if (mapped.length > 0) {
+      changes.push(...mapped)
+      validRowIds.push(row.id)
+    } else {
+      invalidRowIds.push(row.id)
+    }
+  }
+  // Array sort is stable: equal times keep the order of rows and of the ids within a row.
+  changes.sort((a, b) => a.operation_at - b.operation_at)
+  return { changes, validRowIds, invalidRowIds }
+}
+
+/** The body of a failed answer as it goes into the error: its JSON text, "{}" when not JSON. */
+function apiFailure(status: number, body: unknown): Error {
+  return new Error(`API ${status}${JSON.stringify(body)}`)
+}
+
+export class PlaylistSyncWorker {
+  private isRunning = false
+  private runAgain = false
+
+  constructor(private readonly deps: PlaylistSyncWorkerDeps) {}
+
+  /** Starts a pass without waiting for it. */
+  triggerSync(): void {
+    this.syncAllPlaylists().catch((error: unknown) => {
+      log.error('同步过程异常中止', { error: String(error) })
+    })
+  }
+
+  /** Rows left "syncing" by an interrupted run go back to "pending"; then a pass starts. */
+  async recoverStuckRows(): Promise<void> {
+    try {
+      const stuck = await this.deps.database
+        .select({ id: playlistSyncQueue.id })
+        .from(playlistSyncQueue)
+        .where(eq(playlistSyncQueue.status, 'syncing'))
+      if (stuck.length > 0) {
+        await this.deps.database
+          .update(playlistSyncQueue)
+          .set({ status: 'pending' })
+          .where(eq(playlistSyncQueue.status, 'syncing'))
+        log.info(`恢复了 ${stuck.length} 条中断的同步记录（syncing → pending）`)
+      }
+    } catch (error) {
+      log.error('recoverStuckRows 失败', { error: String(error) })
+    }
+    this.triggerSync()
+  }
+
+  /** One pass; a call during a pass makes exactly one more cycle after the current one. */
+  async syncAllPlaylists(): Promise<void> {
+    if (!this.deps.hasToken()) {
+      log.debug('未登录 Kestrune 账号，暂停共享歌单同步')
+      return
+    }
+    if (this.isRunning) {
+      this.runAgain = true
+      return
+    }
+    this.isRunning = true
+    try {
+      do {
+        this.runAgain = false
+        const pending = await this.deps.database
+          .selectDistinct({ playlistId: playlistSyncQueue.playlistId })
+          .from(playlistSyncQueue)
+          .where(eq(playlistSyncQueue.status, 'pending'))
+          .orderBy(playlistSyncQueue.playlistId)
+        for (const { playlistId } of pending) {
+          // A 401 signs the user out: the rest waits, pending, for the next sign-in.
+          if (!this.deps.hasToken()) break
+          await this.syncSinglePlaylist(playlistId)
+        }
+        await this.deps.database
+          .delete(playlistSyncQueue)
+          .where(eq(playlistSyncQueue.status, 'done'))
+      } while (this.runAgain && this.deps.hasToken())
+    } finally {
+      this.isRunning = false
+    }
+  }
+
+  private async syncSinglePlaylist(playlistId: number): Promise<void> {
+    const rows = await this.pendingRows(playlistId)
+    if (rows.length === 0) return
+    let playlist: { shareId: string | null; shareRole: string | null } | undefined
+    try {
+      ;[playlist] = await this.deps.database
+        .select({ shareId: playlists.shareId, shareRole: playlists.shareRole })
+        .from(playlists)
+        .where(eq(playlists.id, playlistId))
+    } catch (error) {
+      log.error('syncSinglePlaylist: 读取歌单失败', { playlistId, error: String(error) })
+      return
+    }
+    const role = playlist?.shareRole
+    if (!playlist?.shareId || (role !== 'owner' && role !== 'editor')) {
+      // Unshared, without a role or a subscriber's copy: nothing of it is ever pushed.
+      await this.deleteRows(rows.map((row) => row.id))
+      return
+    }
+    const metadataRows = rows.filter((row) => row.operation === 'update_metadata')
+    const trackRows = rows.filter((row) => row.operation !== 'update_metadata')
+    if (trackRows.length > 0) await this.pushTrackChanges(playlist.shareId, playlistId, trackRows)
+    if (metadataRows.length === 0) return
+    if (role === 'owner') await this.pushMetadataChanges(playlist.shareId, metadataRows)
+    else await this.deleteRows(metadataRows.map((row) => row.id))
+  }
+
+  private async pushTrackChanges(
+    shareId: string,
+    playlistId: number,
+    rows: QueueRow[],
+  ): Promise<void> {
+    const trackIds = new Set(rows.flatMap(trackIdsOf))
+    if (trackIds.size === 0) {
+      await this.deleteRows(rows.map((row) => row.id))
+      return
+    }
+    const infos = await this.fetchTrackMetadata(playlistId, [...trackIds])
+    const { changes, validRowIds, invalidRowIds } = mapTrackChangesToApi(rows, infos)
+    await this.deleteRows(invalidRowIds)
+    if (changes.length === 0 || !this.deps.hasToken()) return
+
+    await this.markRows(validRowIds, 'syncing')
+    try {
+      const response = await this.deps.client.request('POST /playlists/:id/changes', {
+        id: shareId,
+        body: { changes },
+      })
+      if (!response.ok) throw apiFailure(response.status, response.jsonOrEmpty())
+      const answer = response.answer()
+      if (answer.isErr()) throw answer.error
+      // The pull cursor is left alone: only a pull may move it, or the changes other editors
+      // made since the last pull would never be fetched.
+      await this.markRows(validRowIds, 'done')
+    } catch (error) {
+      log.error('pushTrackChanges 失败', { playlistId, error: String(error) })
+      await this.markRows(validRowIds, 'failed')
+    }
+  }
+
+  /** An owner's metadata rows go out as one update with the latest row's values. */
+  private async pushMetadataChanges(shareId: string, rows: QueueRow[]): Promise<void> {
+    if (!this.deps.hasToken()) return
+    const latest = rows[rows.length - 1]!.payload
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
+    const rowIds = rows.map((row) => row.id)
+    await this.markRows(rowIds, 'syncing')
+    try {
+      const response = await this.deps.client.request('PATCH /playlists/:id', {
+        id: shareId,
+        body: {
+          title: text(latest.title),
+          description: text(latest.description),
+          cover_url: text(latest.coverUrl),
+        },
+      })
+      if (!response.ok) throw apiFailure(response.status, response.jsonOrEmpty())
+      await this.markRows(rowIds, 'done')
+    } catch (error) {
+      log.error('pushMetadataChanges 失败', { error: String(error) })
+      await this.markRows(rowIds, 'failed')
+    }
+  }
+
+  /** Two reads over the whole id set: the tracks with artist and video, then their entries here. */
+  private async fetchTrackMetadata(
+    playlistId: number,
+    trackIds: number[],
+  ): Promise<Map<number, TrackInfo>> {
+    const found = await this.deps.database
+      .select({
+        id: tracks.id,
+        uniqueKey: tracks.uniqueKey,
+        title: tracks.title,
+        coverUrl: tracks.coverUrl,
+        duration: tracks.duration,
+        artistName: artists.name,
+        artistRemoteId: artists.remoteId,
+        bvid: bilibiliMetadata.bvid,
+        cid: bilibiliMetadata.cid,
+        isMultiPage: bilibiliMetadata.isMultiPage,
+      })
+      .from(tracks)
+      .leftJoin(artists, eq(artists.id, tracks.artistId))
+      .leftJoin(bilibiliMetadata, eq(bilibiliMetadata.trackId, tracks.id))
+      .where(inArray(tracks.id, trackIds))
+    const entries = await this.deps.database
+      .select({ trackId: playlistTracks.trackId, sortKey: playlistTracks.sortKey })
+      .from(playlistTracks)
+      .where(
+        and(eq(playlistTracks.playlistId, playlistId), inArray(playlistTracks.trackId, trackIds)),
+      )
+    const sortKeys = new Map(entries.map((entry) => [entry.trackId, entry.sortKey]))
+    return new Map(
+      found.map((track) => [
+        track.id,
+        {
+          uniqueKey: track.uniqueKey,
+          title: track.title,
+          coverUrl: track.coverUrl,
+          duration: track.duration,
+          artistName: track.artistName,
+          artistRemoteId: track.artistRemoteId,
+          bvid: track.bvid,
+          partCid: track.isMultiPage && track.cid !== null ? track.cid : null,
+          sortKey: sortKeys.get(track.id) ?? null,
+        },
+      ]),
+    )
+  }
+
+  private async pendingRows(playlistId: number): Promise<QueueRow[]> {
+    // The payload is read as stored text, so that a row whose text is not JSON cannot fail the read.
+    const rows = await this.deps.database
+      .select({
+        id: playlistSyncQueue.id,
+        operation: playlistSyncQueue.operation,
+        payload: sql<unknown>`${playlistSyncQueue.payload}`,
+        operationAt: playlistSyncQueue.operationAt,
+      })
+      .from(playlistSyncQueue)
+      .where(
+        and(eq(playlistSyncQueue.playlistId, playlistId), eq(playlistSyncQueue.status, 'pending')),
+      )
+      .orderBy(asc(playlistSyncQueue.operationAt), asc(playlistSyncQueue.id))
+    return rows.map((row) => ({
+      id: row.id,
+      operation: row.operation,
+      payload: parsePayload(row.payload),
+      operationAt: toMillis(row.operationAt),
+    }))
+  }
+
+  private async markRows(rowIds: number[], status: SyncStatus): Promise<void> {
+    if (rowIds.length === 0) return
+    await this.deps.database
+      .update(playlistSyncQueue)
+      .set({ status })
+      .where(inArray(playlistSyncQueue.id, rowIds))
+  }
+
+  private async deleteRows(rowIds: number[]): Promise<void> {
+    if (rowIds.length === 0) return
+    await this.deps.database.delete(playlistSyncQueue).where(inArray(playlistSyncQueue.id, rowIds))
+  }
+}
+
+export const playlistSyncWorker = new PlaylistSyncWorker({
+  database: db,
+  client: api,
+  hasToken: () => Boolean(useAppStore.getState().kestruneToken),
+})
