@@ -80,8 +80,3 @@ export function useSkinTabIcons():
   { home?: TabIconImages; library?: TabIconImages; settings?: TabIconImages } | undefined {
   return undefined
 }
-
-// --- shared playlists (playlist facade issue) ---
-
-/** Real: the playlist sync worker. */
-export const playlistSyncWorker = { recoverStuckRows: async () => {} }
