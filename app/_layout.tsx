@@ -1,5 +1,71 @@
-import { Stack } from 'expo-router'
+import { router, useSitemap, type Href } from 'expo-router'
+import { useEffect, useRef, useState } from 'react'
+import { AppState } from 'react-native'
+
+import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
+import { RootView } from '@/components/providers/RootView'
+import { useFastMigrations } from '@/hooks/useFastMigrations'
+import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
+import { db } from '@/lib/db/db'
+import sqlMigrations from '@/lib/db/migrations/migrations'
+import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
+import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
+import { routeExists } from '@/lib/navigation/routeExists'
+import { appInfo } from '@/lib/platform/appInfo'
+import { overTheAirUpdates } from '@/lib/platform/overTheAirUpdates'
+import { splashScreen } from '@/lib/platform/splashScreen'
+import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
+import { analyticsService } from '@/lib/services/analyticsService'
+import { storage } from '@/utils/mmkv'
+
+linkNetworkToQueryClient()
+
+const ONBOARDING = '/onboarding'
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />
+  const [initDone, setInitDone] = useState(false)
+  const { success, error } = useFastMigrations(db, sqlMigrations)
+  // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
+  const onboardingExists = routeExists(useSitemap(), ONBOARDING)
+  const launched = useRef(false)
+  const ready = initDone && success
+
+  useEffect(() => {
+    if (appInfo.version && appInfo.build)
+      void analyticsService.logAppInfo(appInfo.version, appInfo.build)
+    const subscription = AppState.addEventListener('change', onAppStateChange)
+    return () => subscription.remove()
+  }, [])
+
+  useEffect(() => {
+    runAppInit()
+    // The routine is synchronous: the flag is set in the first commit after mount.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setInitDone(true)
+  }, [])
+
+  useEffect(() => {
+    if (!overTheAirUpdates.isEnabled) return
+    const subscription = AppState.addEventListener('focus', () => void fetchOverTheAirUpdate(log))
+    return () => subscription.remove()
+  }, [])
+
+  useEffect(() => {
+    if (!ready || launched.current) return
+    launched.current = true
+    playlistSyncWorker
+      .recoverStuckRows()
+      .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
+    if (storage.getBoolean('first_open') !== false && onboardingExists)
+      router.push(ONBOARDING as Href)
+  }, [ready, onboardingExists])
+
+  useEffect(() => {
+    if (error === undefined) return
+    splashScreen.hideWithFade()
+    log.error('数据库迁移失败：', error)
+  }, [error])
+
+  if (error !== undefined) return <MigrationErrorView error={error} />
+  return <RootView ready={ready} />
 }

@@ -1,14 +1,15 @@
-// TEMP stand-in until the app shell's network test lands.
-export interface NetworkState {
-  isConnected: boolean | null
-  type: string
-  isInternetReachable: boolean | null
-}
-export const getNetworkState = async (): Promise<NetworkState> => ({
-  isConnected: true,
-  type: 'wifi',
-  isInternetReachable: true,
-})
+import { fetchNetworkState, type NetworkState } from '@/lib/platform/networkState'
+
+export type { NetworkState }
+
+/** The network monitor's current state. */
+export const getNetworkState = fetchNetworkState
+
+/**
+ * The app's one test of being offline. A wi-fi or cellular link counts as
+ * online whatever its reachability says (captive checks are often wrong), and
+ * a reachability not yet determined counts as online.
+ */
 export function isActuallyOffline(state: NetworkState): boolean {
   if (state.isConnected === false) return true
   if (state.type === 'wifi' || state.type === 'cellular') return false

@@ -1,5 +1,6 @@
 // Shared set-up of the browser runs: the exported build served with isolation
 // headers, and the system's Chromium driven by playwright-core.
+import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -55,4 +56,71 @@ export async function openApp() {
 export async function screenshot(page, name) {
   fs.mkdirSync('test-results/screenshots', { recursive: true })
   await page.screenshot({ path: `test-results/screenshots/${name}.png` })
+}
+
+/** Puts a value into the app's key-value store (localStorage on the web) before the page loads. */
+export async function setStoredValue(page, key, value) {
+  await page.addInitScript(
+    ([storageKey, stored]) => window.localStorage.setItem(storageKey, stored),
+    [`kestrune\\${key}`, value],
+  )
+}
+
+// expo-sqlite keeps each database in a pooled OPFS file: a 4096-byte header that
+// starts with the database's path, then the SQLite file itself.
+const POOL_HEADER_BYTES = 4096
+
+async function findPooledFile(page, databasePath) {
+  return page.evaluateHandle(
+    async ([path, headerBytes]) => {
+      const root = await navigator.storage.getDirectory()
+      const pool = await root.getDirectoryHandle('expo-sqlite', { create: false })
+      for await (const handle of pool.values()) {
+        if (handle.kind !== 'file') continue
+        const file = await handle.getFile()
+        const header = new Uint8Array(await file.slice(0, 512).arrayBuffer())
+        const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)))
+        if (name === path && file.size > headerBytes) return handle
+      }
+      return null
+    },
+    [databasePath, POOL_HEADER_BYTES],
+  )
+}
+
+/** The bytes of the app's library file as the browser stores it, or null when there is none. */
+export async function readDatabaseFile(page, databasePath = '/db.db') {
+  const handle = await findPooledFile(page, databasePath)
+  const bytes = await handle.evaluate(async (file, headerBytes) => {
+    if (!file) return null
+    const data = await (await file.getFile()).slice(headerBytes).arrayBuffer()
+    return Array.from(new Uint8Array(data))
+  }, POOL_HEADER_BYTES)
+  return bytes && Buffer.from(bytes)
+}
+
+/**
+ * Overwrites the start of the app's library file, as a damaged disk would. The
+ * file stays locked until the closed app's database worker has gone: try again
+ * until then.
+ */
+export async function damageDatabaseFile(page, databasePath = '/db.db') {
+  const handle = await findPooledFile(page, databasePath)
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    const failure = await handle.evaluate(async (file, headerBytes) => {
+      try {
+        const writable = await file.createWritable({ keepExistingData: true })
+        await writable.seek(headerBytes)
+        await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
+        await writable.close()
+        return null
+      } catch (error) {
+        return String(error)
+      }
+    }, POOL_HEADER_BYTES)
+    if (failure === null) return
+    if (Date.now() > deadline) throw new Error(`cannot damage the library file: ${failure}`)
+    await page.waitForTimeout(200)
+  }
 }

@@ -19,6 +19,7 @@ export const fileSystem: FileSystem = {
       name: decodeURIComponent(trimSlash(entry.uri).split('/').pop() ?? ''),
       isDirectory: entry.isDirectory,
     })),
+  size: (path) => new File(path).size ?? 0,
   readText: (path) => new File(path).text(),
   writeText: (path, text, options) => {
     const file = new File(path)

@@ -16,6 +16,8 @@ export interface FileSystem {
   /** Creates the folder and any missing parents; an existing folder is fine. */
   makeDirectory(path: string): void
   list(path: string): DirectoryEntry[]
+  /** Byte count of a file. */
+  size(path: string): number
   readText(path: string): Promise<string>
   writeText(path: string, text: string, options?: { append?: boolean }): void
   /** Removes a file or a whole folder; an absent path is no error. */

@@ -60,6 +60,11 @@ export const fileSystem: FileSystem = {
       if (isChild(f)) entries.push({ name: f.split('/').pop() ?? '', isDirectory: false })
     return entries
   },
+  size: (path) => {
+    const text = files.get(normalise(path))
+    if (text === undefined) throw new Error(`No such file: ${path}`)
+    return new TextEncoder().encode(text).length
+  },
   readText: async (path) => {
     const text = files.get(normalise(path))
     if (text === undefined) throw new Error(`No such file: ${path}`)

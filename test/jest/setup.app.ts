@@ -8,6 +8,12 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }))
 
+// The safe-area provider renders nothing without its native view; the kit's mock gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)
+
 // The keyboard tracker's test double: a keyboard that stays closed.
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),

@@ -20,6 +20,7 @@ export const fileSystem: FileSystem = {
     fs
       .readdirSync(p, { withFileTypes: true })
       .map((e) => ({ name: e.name, isDirectory: e.isDirectory() })),
+  size: (p) => fs.statSync(p).size,
   readText: (p) => fs.promises.readFile(p, 'utf8'),
   writeText: (p, text, options) => {
     fs.mkdirSync(path.dirname(p), { recursive: true })

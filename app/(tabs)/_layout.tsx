@@ -1,0 +1,102 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { Image } from 'expo-image'
+import { Tabs } from 'expo-router'
+import { CommonActions } from 'expo-router/react-navigation'
+import { BottomNavigation, useTheme } from 'react-native-paper'
+
+import { useSkinTabIcons, type TabIconImages } from '@/lib/init/pendingModules'
+
+type SkinIconKey = 'home' | 'library' | 'settings'
+
+const TABS: {
+  name: string
+  title: string
+  glyph: 'magnify' | 'bookshelf' | 'account'
+  skin: SkinIconKey
+}[] = [
+  { name: 'index', title: '搜索', glyph: 'magnify', skin: 'home' },
+  { name: 'library/[tab]', title: '音乐库', glyph: 'bookshelf', skin: 'library' },
+  { name: 'my', title: '我的', glyph: 'account', skin: 'settings' },
+]
+
+const STOCK_ICON_SIZE = 24
+const SKIN_ICON_SIZE = 50
+
+const hasAllImages = (icons: Partial<Record<SkinIconKey, TabIconImages>> | undefined) =>
+  icons !== undefined &&
+  TABS.every(({ skin }) => Boolean(icons[skin]?.default) && Boolean(icons[skin]?.selected))
+
+/** The three bottom tabs, with the skin's icons where it has them. */
+export default function TabLayout() {
+  const theme = useTheme()
+  const skinIcons = useSkinTabIcons()
+  const fullSkin = hasAllImages(skinIcons)
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        lazy: true,
+        sceneStyle: { backgroundColor: theme.colors.background },
+      }}
+      tabBar={({ navigation, state, descriptors, insets }) => (
+        <BottomNavigation.Bar
+          navigationState={state}
+          safeAreaInsets={insets}
+          style={{ backgroundColor: theme.colors.elevation.level1 }}
+          activeColor={theme.colors.primary}
+          activeIndicatorStyle={{
+            backgroundColor: fullSkin ? 'transparent' : theme.colors.secondaryContainer,
+          }}
+          onTabPress={({ route, preventDefault }) => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            })
+            if (event.defaultPrevented) preventDefault()
+            else
+              navigation.dispatch({
+                ...CommonActions.navigate(route.name, route.params),
+                target: state.key,
+              })
+          }}
+          renderIcon={({ route, focused, color }) =>
+            descriptors[route.key]?.options.tabBarIcon?.({
+              focused,
+              color,
+              size: STOCK_ICON_SIZE,
+            }) ?? null
+          }
+          getLabelText={({ route }) => descriptors[route.key]?.options.title}
+          getTestID={({ route }) => `tab-${route.name}`}
+        />
+      )}
+    >
+      {TABS.map(({ name, title, glyph, skin }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          initialParams={name === 'library/[tab]' ? { tab: '0' } : undefined}
+          options={{
+            title,
+            tabBarIcon: ({ focused, color }) => {
+              const image = focused ? skinIcons?.[skin]?.selected : skinIcons?.[skin]?.default
+              if (!image)
+                return <MaterialCommunityIcons name={glyph} size={STOCK_ICON_SIZE} color={color} />
+              const size = fullSkin ? SKIN_ICON_SIZE : STOCK_ICON_SIZE
+              return (
+                <Image
+                  source={{ uri: image }}
+                  style={{ width: size, height: size }}
+                  tintColor={fullSkin || typeof color !== 'string' ? undefined : color}
+                />
+              )
+            },
+          }}
+        />
+      ))}
+    </Tabs>
+  )
+}

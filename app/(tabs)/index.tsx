@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/components/TabPlaceholder'
+
+export default function SearchPage() {
+  return <TabPlaceholder title="搜索" />
+}

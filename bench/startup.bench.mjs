@@ -1,0 +1,148 @@
+// Cold start of the web build: navigation start to the first tab on screen,
+// beside a bare Expo web app of the same SDK that renders one text, built
+// here in a temporary folder over the same node_modules. One browser session,
+// a fresh context (and so a fresh database) per run; medians are compared.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { openApp } from '../e2e/support/browser.mjs'
+import { exportWeb } from '../scripts/exportWeb.mjs'
+import { startServer } from '../scripts/serve.mjs'
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9)
+const repo = path.resolve(import.meta.dirname, '..')
+
+function buildBareApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bare-'))
+  const write = (name, text) => fs.writeFileSync(path.join(dir, name), text)
+  write('package.json', JSON.stringify({ name: 'bare', private: true, main: 'index.js' }))
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { output: 'single', bundler: 'metro' } },
+    }),
+  )
+  write(
+    'metro.config.js',
+    `const path = require('node:path')
+const { getDefaultConfig } = require(${JSON.stringify(path.join(repo, 'node_modules/expo/metro-config'))})
+const config = getDefaultConfig(__dirname)
+config.watchFolders = [${JSON.stringify(path.join(repo, 'node_modules'))}]
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(repo, 'node_modules'))}]
+module.exports = config
+`,
+  )
+  write(
+    'index.js',
+    `import { registerRootComponent } from 'expo'
+import { Text } from 'react-native'
+
+registerRootComponent(function App() {
+  return <Text testID="bare-text">Kestrune</Text>
+})
+`,
+  )
+  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'))
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(repo, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+    ],
+    {
+      cwd: dir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  )
+  if (run.status !== 0) throw new Error('bare Expo app: export failed')
+  return dir
+}
+
+// Records, inside the page, when each watched element first appears.
+function watchFor(testIds) {
+  return (ids) => {
+    const seen = {}
+    window.__startupMarks = seen
+    const check = () => {
+      for (const id of ids)
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+          seen[id] = performance.now()
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  }
+}
+
+// Each run: a fresh context (an empty database: the first start), then a
+// reload of the same page (the library already migrated: a later cold start).
+async function measure(browser, url, testId) {
+  const first = []
+  const later = []
+  const markOf = (page) => page.evaluate((id) => window.__startupMarks[id], testId)
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
+    const page = await context.newPage()
+    await page.addInitScript(watchFor([testId]), [testId])
+    await page.goto(url)
+    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
+    first.push(await markOf(page))
+    await page.reload()
+    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
+    later.push(await markOf(page))
+    await context.close()
+  }
+  return { first, later }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+exportWeb()
+const bareDir = buildBareApp()
+const bare = await startServer({ root: path.join(bareDir, 'dist') })
+const app = await openApp()
+try {
+  // One warm-up of each, so both are measured with a warm disk cache alike.
+  await measure(app.browser, bare.url, 'bare-text')
+  await measure(app.browser, app.url, 'page-搜索')
+  const bareTimes = await measure(app.browser, bare.url, 'bare-text')
+  const appTimes = await measure(app.browser, app.url, 'page-搜索')
+  const bundleBytes = (dir) =>
+    fs
+      .readdirSync(path.join(dir, '_expo/static/js/web'))
+      .reduce((sum, f) => sum + fs.statSync(path.join(dir, '_expo/static/js/web', f)).size, 0)
+  const bareKiB = (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0)
+  const appKiB = (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0)
+  const row = (build, times, baseline, kib) => ({
+    build,
+    'median ms': median(times).toFixed(0),
+    'script KiB': kib,
+    ratio: (median(times) / median(baseline)).toFixed(2),
+  })
+  console.log(
+    `\nCold start of the web build, navigation start to the first screen (median of ${RUNS} runs, one browser session)`,
+  )
+  console.table([
+    row('bare Expo app, one text (baseline)', bareTimes.later, bareTimes.later, bareKiB),
+    row('Kestrune, search tab, library already migrated', appTimes.later, bareTimes.later, appKiB),
+    row(
+      'Kestrune, search tab, first start (migrates an empty library)',
+      appTimes.first,
+      bareTimes.later,
+      appKiB,
+    ),
+  ])
+} finally {
+  await app.close()
+  await bare.close()
+  fs.rmSync(bareDir, { recursive: true, force: true })
+}

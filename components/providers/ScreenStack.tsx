@@ -1,0 +1,88 @@
+import { Stack, useSitemap } from 'expo-router'
+import { useMemo } from 'react'
+import { useTheme } from 'react-native-paper'
+
+import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/lib/init/pendingModules'
+import { routeFileNames } from '@/lib/navigation/routeExists'
+
+const DECLARED_SCREENS = [
+  '(tabs)',
+  'performance',
+  'player',
+  'test',
+  'onboarding',
+  'playlist/remote/search-result/global/[query]',
+  'playlist/remote/collection/[id]',
+  'playlist/remote/series/[id]',
+  'playlist/remote/favorite/[id]',
+  'playlist/remote/multipage/[bvid]',
+  'playlist/remote/uploader/[mid]',
+  'playlist/remote/search-result/fav/[query]',
+  'playlist/local/[id]',
+  'share/playlist',
+  'history/overall',
+  'history/[date]',
+  'download',
+  'following',
+  '+not-found',
+  'modal',
+  'playlist/remote/toview',
+  'comments/[bvid]',
+  'comments/reply',
+  'playlist/external-sync',
+  'settings/index',
+  'settings/appearance/index',
+  'settings/appearance/theme-search',
+  'settings/playback',
+  'settings/lyrics',
+  'settings/storage',
+  'settings/app-data',
+  'settings/general',
+  'settings/backup',
+  'settings/account',
+  'settings/donate',
+] as const
+
+const SCREEN_OPTIONS: Partial<Record<(typeof DECLARED_SCREENS)[number], object>> = {
+  player: { animation: 'slide_from_bottom' },
+  modal: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
+}
+
+/**
+ * The screen stack. Its listeners hide the now-playing bar as soon as a hiding
+ * screen gains focus, and show it again only once a screen that shows it has
+ * finished coming to the front; a dialog ("modal") never changes it.
+ */
+export function ScreenStack() {
+  // Screens whose pages later work adds are declared once their route files exist.
+  const sitemap = useSitemap()
+  const { colors } = useTheme()
+  const declared = useMemo(() => {
+    const existing = routeFileNames(sitemap)
+    return DECLARED_SCREENS.filter((name) => existing.has(name))
+  }, [sitemap])
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenListeners={({ navigation, route }) => ({
+        focus: () => {
+          if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
+            nowPlayingBarStore$.hiddenScreenActive.set(true)
+        },
+        transitionEnd: (event) => {
+          if (event.data?.closing) return
+          const state = navigation.getState()
+          if (state?.routes[state.index]?.key !== route.key) return
+          if (route.name !== 'modal')
+            nowPlayingBarStore$.hiddenScreenActive.set(shouldHideNowPlayingBar(route.name))
+          if (route.name !== '(tabs)' && route.name !== 'modal')
+            nowPlayingBarStore$.retainedBottomTabBarHeight.set(0)
+        },
+      })}
+    >
+      {declared.map((name) => (
+        <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
+      ))}
+    </Stack>
+  )
+}

@@ -1,0 +1,13 @@
+// The app's entry. The web start address is settled before the router reads it.
+import '@/lib/navigation/applyInitialWebPath'
+import 'expo-router/entry'
+
+import { enableFreeze } from 'react-native-screens'
+
+import { playerSideEffects } from '@/lib/init/pendingModules'
+import { splashScreen } from '@/lib/platform/splashScreen'
+
+// The boot overlay hides the native splash once it is drawn in the same place.
+splashScreen.keepUntilHidden()
+enableFreeze(true)
+playerSideEffects.initialize()

@@ -1,0 +1,17 @@
+// Build configuration of the addresses the system hands to the app.
+
+/** The app's own URL scheme (app.json "scheme"). */
+export const APP_SCHEME = 'kestrune'
+
+/** Host under which the share-receiving facility delivers text shared into the app. */
+export const SHARE_INTENT_HOST =
+  process.env.EXPO_PUBLIC_SHARE_INTENT_HOST ?? `dataUrl=${APP_SCHEME}ShareKey`
+
+/** Host of notification taps, whatever their scheme. */
+export const NOTIFICATION_CLICK_HOST = 'notification.click'
+
+/** The product's web host and its app-link host; their "/link-to/" addresses open in the app. */
+export const PRODUCT_WEB_HOSTS: readonly string[] = [
+  process.env.EXPO_PUBLIC_WEB_HOST ?? 'kestrune.app',
+  process.env.EXPO_PUBLIC_APP_LINK_HOST ?? 'link.kestrune.app',
+]

@@ -1,0 +1,39 @@
+import { Lumaro } from '@kestrune/lumaro'
+
+import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
+
+import {
+  initializePlayerStore,
+  initPlaybackContextStore,
+  initPlayerQueueStore,
+  playerSideEffects,
+} from '@/lib/init/pendingModules'
+import { registerUpdatePrefetch } from '@/lib/updates/prefetch'
+import { reportErrorToSentry } from '@/utils/error'
+import { cleanOldLogFiles, logger } from '@/utils/log'
+
+import { checkOverlayPermissionOnStart } from './overlayPermission'
+import { createRunAppInit } from './runAppInit'
+
+export const rootLayoutLogger = logger.extend('UI.RootLayout')
+
+export const runAppInit = createRunAppInit({
+  logger: rootLayoutLogger,
+  report: reportErrorToSentry,
+  registerUpdatePrefetch,
+  cleanOldLogFiles: (days) => cleanOldLogFiles(days),
+  initPlaybackContextStore,
+  initializePlayerStore,
+  initializePlayerSideEffects: () => playerSideEffects.initialize(),
+  initPlayerQueueStore,
+  checkOverlayPermissionOnStart,
+  readPlayerStartSettings: () => {
+    const { settings, bilibiliCookie } = useAppStore.getState()
+    return {
+      downloadMaxParallelTasks: settings.downloadMaxParallelTasks,
+      allowSimultaneousPlayback: settings.allowSimultaneousPlayback,
+      bilibiliCookieHeader: bilibiliCookie ? serializeCookieObject(bilibiliCookie) : null,
+    }
+  },
+  lumaro: Lumaro,
+})

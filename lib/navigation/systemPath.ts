@@ -1,0 +1,77 @@
+import {
+  APP_SCHEME,
+  NOTIFICATION_CLICK_HOST,
+  PRODUCT_WEB_HOSTS,
+  SHARE_INTENT_HOST,
+} from '@/lib/config/links'
+import type { Logger } from '@/utils/log'
+
+import { parseAbsoluteUrl, type AbsoluteUrl } from './absoluteUrl'
+
+import type { StartupScreen } from '@/utils/startupScreen'
+
+export interface SystemPathDependencies {
+  /** The linking facility's address for "/". */
+  appRootUrl: () => string
+  getStartupScreen: () => StartupScreen
+  logger: Pick<Logger, 'error'>
+}
+
+const ROOT_PATH = /^(?:\/\(tabs\)\/?|\/)(?=$|[?#])/
+const LINK_TO = '/link-to/'
+
+/** The start-screen rule: a launch at the root opens the library when that is the start screen. */
+export function resolveStartupPath(
+  path: string,
+  initial: boolean,
+  getStartupScreen: () => StartupScreen,
+): string {
+  if (!initial) return path
+  const root = ROOT_PATH.exec(path)
+  if (!root || getStartupScreen() !== 'library') return path
+  return '/library/0' + path.slice(root[0].length)
+}
+
+const withoutTrailingSlash = (path: string) => (path.endsWith('/') ? path.slice(0, -1) : path)
+
+function isSameAddress(url: AbsoluteUrl, root: AbsoluteUrl | null): boolean {
+  return (
+    root !== null &&
+    url.scheme === root.scheme &&
+    url.host === root.host &&
+    withoutTrailingSlash(url.path) === withoutTrailingSlash(root.path)
+  )
+}
+
+/** The rewriting of every address the system hands to the app; never throws. */
+export function createSystemPathRedirect({
+  appRootUrl,
+  getStartupScreen,
+  logger,
+}: SystemPathDependencies) {
+  const startup = (path: string, initial: boolean) =>
+    resolveStartupPath(path, initial, getStartupScreen)
+
+  return function redirectSystemPath({ path, initial }: { path: string; initial: boolean }) {
+    try {
+      const url = parseAbsoluteUrl(path)
+      if (!url) return startup(path, initial)
+      if (initial && isSameAddress(url, parseAbsoluteUrl(appRootUrl())))
+        return startup('/' + url.query + url.fragment, initial)
+      if (url.hostname === SHARE_INTENT_HOST) return '/(tabs)'
+      if (url.hostname === NOTIFICATION_CLICK_HOST) return '/player'
+      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && path.includes(LINK_TO)) {
+        const target = path.split(LINK_TO)[1]
+        if (target) return target
+      }
+      if (url.scheme === `${APP_SCHEME}:`) {
+        const route = ('/' + url.hostname + url.path).replace(/^\/+/, '/')
+        return startup(route + url.query + url.fragment, initial)
+      }
+      return startup(path, initial)
+    } catch {
+      logger.error('redirectSystemPath 失败', { path, initial })
+      return '/'
+    }
+  }
+}

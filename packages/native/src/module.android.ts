@@ -1,0 +1,7 @@
+import { requireNativeModule } from 'expo'
+
+import type { KestruneNativeModule } from './types'
+
+export function lookUpKestruneNative(): KestruneNativeModule {
+  return requireNativeModule<KestruneNativeModule>('KestruneNative')
+}
