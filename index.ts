@@ -4,7 +4,7 @@ import 'expo-router/entry'
 
 import { enableFreeze } from 'react-native-screens'
 
-import { playerSideEffects } from '@/lib/init/pendingModules'
+import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { splashScreen } from '@/lib/platform/splashScreen'
 
 // The boot overlay hides the native splash once it is drawn in the same place.

@@ -10,9 +10,11 @@ import Animated, {
 } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
+import { useShallow } from 'zustand/react/shallow'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { useBootSplashSkin } from '@/lib/init/pendingModules'
+import { useSkinStore } from '@/hooks/stores/useSkinStore'
+import { useActiveSkin } from '@/hooks/useActiveSkin'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { storage } from '@/utils/mmkv'
 
@@ -53,7 +55,14 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
   const { bottom } = useSafeAreaInsets()
   const scheme = useColorScheme()
   const pureWhiteBackground = useAppStore((s) => s.settings.pureWhiteBackground)
-  const skin = useBootSplashSkin()
+  const items = useActiveSkin()?.bootSplash.items ?? null
+  const skin = useSkinStore(
+    useShallow((s) => ({
+      selectedSkinBootSplashAssetId: s.selectedSkinBootSplashAssetId,
+      selectedSkinBootSplashMode: s.selectedSkinBootSplashMode,
+      playFullSkinBootSplashAnimation: s.playFullSkinBootSplashAnimation,
+    })),
+  )
   const [preload] = useState(() => storage.getString(BOOT_SPLASH_PRELOAD_KEY))
 
   const [visible, setVisible] = useState(true)
@@ -68,7 +77,7 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
   const { video, card } = chooseBootSplashMedia({
     pureWhiteBackground,
     preload,
-    items: skin.items,
+    items,
     selectedId: skin.selectedSkinBootSplashAssetId,
     mode: skin.selectedSkinBootSplashMode,
   })

@@ -1,4 +1,4 @@
-import type { BootSplashItem } from '@/lib/init/pendingModules'
+import type { BootSplashItem } from '@/types/skin'
 
 interface MediaInputs {
   pureWhiteBackground: boolean

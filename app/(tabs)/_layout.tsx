@@ -4,7 +4,9 @@ import { Tabs } from 'expo-router'
 import { CommonActions } from 'expo-router/react-navigation'
 import { BottomNavigation, useTheme } from 'react-native-paper'
 
-import { useSkinTabIcons, type TabIconImages } from '@/lib/init/pendingModules'
+import { useSkinStore } from '@/hooks/stores/useSkinStore'
+import { useActiveSkin } from '@/hooks/useActiveSkin'
+import type { SkinIconPair } from '@/types/skin'
 
 type SkinIconKey = 'home' | 'library' | 'settings'
 
@@ -22,14 +24,17 @@ const TABS: {
 const STOCK_ICON_SIZE = 24
 const SKIN_ICON_SIZE = 50
 
-const hasAllImages = (icons: Partial<Record<SkinIconKey, TabIconImages>> | undefined) =>
+const hasAllImages = (icons: Partial<Record<SkinIconKey, SkinIconPair>> | undefined) =>
   icons !== undefined &&
   TABS.every(({ skin }) => Boolean(icons[skin]?.default) && Boolean(icons[skin]?.selected))
 
 /** The three bottom tabs, with the skin's icons where it has them. */
 export default function TabLayout() {
   const theme = useTheme()
-  const skinIcons = useSkinTabIcons()
+  const activeSkin = useActiveSkin()
+  const activeSkinIndex = useSkinStore((s) => s.activeSkinIndex)
+  // An index of -1 or past the end picks no variant.
+  const skinIcons = activeSkin?.skins[activeSkinIndex]?.tabBar.icons
   const fullSkin = hasAllImages(skinIcons)
 
   return (

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native'
 
 import { AnimatedBootSplash } from '@/components/AnimatedBootSplash'
 import { ToastHost } from '@/components/ToastHost'
-import { NowPlayingBar, PlayerQueueModal } from '@/lib/init/pendingModules'
+import { NowPlayingBar } from '@/components/NowPlayingBar'
+import { PlayerQueueModal } from '@/components/PlayerQueueModal'
 
 import { AppProviders } from './AppProviders'
 import { ScreenStack } from './ScreenStack'

@@ -2,7 +2,7 @@ import { Stack, useSitemap } from 'expo-router'
 import { useMemo } from 'react'
 import { useTheme } from 'react-native-paper'
 
-import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/lib/init/pendingModules'
+import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/hooks/stores/nowPlayingBarStore'
 import { routeFileNames } from '@/lib/navigation/routeExists'
 
 const DECLARED_SCREENS = [

@@ -2,12 +2,10 @@ import { Lumaro } from '@kestrune/lumaro'
 
 import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
 
-import {
-  initializePlayerStore,
-  initPlaybackContextStore,
-  initPlayerQueueStore,
-  playerSideEffects,
-} from '@/lib/init/pendingModules'
+import { initPlaybackContextStore } from '@/hooks/stores/playbackContextStore'
+import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
+import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
+import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { registerUpdatePrefetch } from '@/lib/updates/prefetch'
 import { reportErrorToSentry } from '@/utils/error'
 import { cleanOldLogFiles, logger } from '@/utils/log'
@@ -23,7 +21,7 @@ export const runAppInit = createRunAppInit({
   registerUpdatePrefetch,
   cleanOldLogFiles: (days) => cleanOldLogFiles(days),
   initPlaybackContextStore,
-  initializePlayerStore,
+  initializePlayerStore: () => usePlayerStore.getState().initialize(),
   initializePlayerSideEffects: () => playerSideEffects.initialize(),
   initPlayerQueueStore,
   checkOverlayPermissionOnStart,

@@ -1,13 +1,14 @@
+import { Lumaro } from '@kestrune/lumaro'
+
 import { alert } from '@/components/modals/alert'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { lumaroOverlay } from '@/lib/init/pendingModules'
 
 const ALERT_DELAY_MS = 1000
 
 /** Desktop lyrics switched on without the overlay permission: offer to grant it, a second after start. */
 export async function checkOverlayPermissionOnStart(): Promise<void> {
-  if (!lumaroOverlay.isDesktopLyricsShown()) return
-  if (await lumaroOverlay.checkOverlayPermission()) return
+  if (!Lumaro.isDesktopLyricsShown) return
+  if (await Lumaro.checkOverlayPermission()) return
   setTimeout(() => {
     alert(
       '桌面歌词',
@@ -15,7 +16,7 @@ export async function checkOverlayPermissionOnStart(): Promise<void> {
       [
         { text: '取消', onPress: () => useModalStore.getState().close('Alert') },
         // The alert closes first; the permission screen opens once the dialog host has gone.
-        { text: '去授权', onPress: () => void lumaroOverlay.requestOverlayPermission() },
+        { text: '去授权', onPress: () => void Lumaro.requestOverlayPermission() },
       ],
       { cancelable: false },
     )

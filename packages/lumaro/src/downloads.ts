@@ -1,11 +1,17 @@
 import type { EventHub } from './events'
 import { DownloadState, type LumaroDownloadTask, type LumaroTrack } from './types'
 
+/** What a finished download left on disk besides the audio. */
+export interface DownloadedFiles {
+  /** Address of the cover file saved with the track. */
+  coverUri?: string
+}
+
 /** Fetches one track for offline play, reporting bytes as they arrive. */
 export type Downloader = (
   track: LumaroTrack,
   progress: (bytesDownloaded: number, contentLength: number) => void,
-) => Promise<void>
+) => Promise<DownloadedFiles | void>
 
 const unsupported: Downloader = async () => {
   throw new Error('当前环境不支持离线下载')
@@ -17,6 +23,7 @@ interface Task {
   track: LumaroTrack
   bytesDownloaded: number
   contentLength: number
+  coverUri: string | null
   /** Raised on every (re)start, so a removed or restarted run reports nothing. */
   run: number
 }
@@ -79,6 +86,12 @@ export class DownloadManager {
     return status
   }
 
+  /** The cover saved by a completed download, or null. */
+  coverUri(id: string): string | null {
+    const task = this.tasks.get(id)
+    return task?.state === DownloadState.COMPLETED ? task.coverUri : null
+  }
+
   uncompleted(): LumaroDownloadTask[] {
     return this.list((state) => state !== DownloadState.COMPLETED)
   }
@@ -104,6 +117,7 @@ export class DownloadManager {
       track: { ...track },
       bytesDownloaded: 0,
       contentLength: 0,
+      coverUri: null,
       run: (existing?.run ?? 0) + 1,
     }
     this.tasks.delete(track.id)
@@ -116,8 +130,9 @@ export class DownloadManager {
     this.running++
     this.update(task, DownloadState.DOWNLOADING)
     let failed = false
+    let files: DownloadedFiles | void = undefined
     try {
-      await this.downloader(task.track, (bytes, total) => {
+      files = await this.downloader(task.track, (bytes, total) => {
         if (task.run !== run) return
         task.bytesDownloaded = bytes
         task.contentLength = total
@@ -128,6 +143,7 @@ export class DownloadManager {
     }
     if (task.run !== run) return
     this.running--
+    task.coverUri = files?.coverUri ?? null
     this.update(task, failed ? DownloadState.FAILED : DownloadState.COMPLETED)
     this.pump()
   }

@@ -466,6 +466,13 @@ export class LumaroEngine {
     this.lyrics.clear()
   }
 
+  /** Nothing is drawn over other apps in process, so the permission is never missing. */
+  async checkOverlayPermission(): Promise<boolean> {
+    return true
+  }
+
+  async requestOverlayPermission(): Promise<void> {}
+
   /** The lyric text last sent to an overlay. */
   getOverlayLyrics(target: LyricsTarget): string | undefined {
     return this.lyrics.get(target)
@@ -503,6 +510,11 @@ export class LumaroEngine {
 
   async getCompletedDownloadTasks(): Promise<LumaroDownloadTask[]> {
     return this.downloads.completed()
+  }
+
+  /** Synchronous: the local cover file of a downloaded track, or null. */
+  getDownloadedCoverUri(uniqueKey: string): string | null {
+    return this.downloads.coverUri(uniqueKey)
   }
 
   // Inner working.

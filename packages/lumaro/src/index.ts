@@ -11,7 +11,7 @@ export {
   type HtmlAudioOutputOptions,
 } from './htmlAudioOutput'
 export { createManualClock, systemClock, type Clock, type ManualClock } from './clock'
-export type { Downloader } from './downloads'
+export type { DownloadedFiles, Downloader } from './downloads'
 export {
   isBilibiliPlayAddress,
   parseBilibiliPlayAddress,

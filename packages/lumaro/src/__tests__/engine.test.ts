@@ -297,6 +297,19 @@ describe('downloads', () => {
     expect((await engine.getUncompletedDownloadTasks()).map((t) => t.id)).toEqual(['c'])
   })
 
+  it('answers the cover a completed download saved, and null once it is removed', async () => {
+    let finish: (files: { coverUri: string }) => void = () => {}
+    engine.configure({ clock, downloader: () => new Promise((resolve) => void (finish = resolve)) })
+    await engine.downloadTrack(track('a'))
+    await flush()
+    expect(engine.getDownloadedCoverUri('a')).toBeNull()
+    finish({ coverUri: 'file:///covers/a.jpg' })
+    await flush()
+    expect(engine.getDownloadedCoverUri('a')).toBe('file:///covers/a.jpg')
+    await engine.removeDownload('a')
+    expect(engine.getDownloadedCoverUri('a')).toBeNull()
+  })
+
   it('fails a download where the engine cannot download', async () => {
     await engine.downloadTrack(track('a'))
     await flush()
