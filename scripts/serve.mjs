@@ -18,11 +18,19 @@ const TYPES = {
   '.map': 'application/json',
 }
 
+/** The decoded path of a request; a malformed address reads as the root, not as a crash. */
+function requestPath(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname)
+  } catch {
+    return '/'
+  }
+}
+
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root)
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-    let file = path.resolve(base, '.' + pathname)
+    let file = path.resolve(base, '.' + requestPath(req.url))
     // Anything outside the build, a folder or an unknown path falls back to the app's page.
     if (
       !file.startsWith(base + path.sep) ||
@@ -38,7 +46,10 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       'Cross-Origin-Resource-Policy': 'same-origin',
       'Cache-Control': 'no-cache',
     })
-    fs.createReadStream(file).pipe(res)
+    // A file removed after the check ends this answer, not the server.
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
   })
   return new Promise((resolve, reject) => {
     server.once('error', reject)
