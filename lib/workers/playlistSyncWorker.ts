@@ -153,6 +153,16 @@ export class PlaylistSyncWorker {
 
   constructor(private readonly deps: PlaylistSyncWorkerDeps) {}
 
+  /**
+   * One database step as a short transaction of its own. On the one connection a plain statement
+   * issued while another caller's transaction is open would run inside it: the worker would read
+   * and push that caller's uncommitted rows, and its rollback would undo the worker's own marks.
+   * A transaction waits for the open one to end instead.
+   */
+  private async step<T>(work: (tx: Database) => T): Promise<T> {
+    return this.deps.database.transaction((tx) => work(tx))
+  }
+
   /** Starts a pass without waiting for it. */
   triggerSync(): void {
     this.syncAllPlaylists().catch((error: unknown) => {
@@ -163,17 +173,21 @@ export class PlaylistSyncWorker {
   /** Rows left "syncing" by an interrupted run go back to "pending"; then a pass starts. */
   async recoverStuckRows(): Promise<void> {
     try {
-      const stuck = await this.deps.database
-        .select({ id: playlistSyncQueue.id })
-        .from(playlistSyncQueue)
-        .where(eq(playlistSyncQueue.status, 'syncing'))
-      if (stuck.length > 0) {
-        await this.deps.database
-          .update(playlistSyncQueue)
-          .set({ status: 'pending' })
+      const recovered = await this.step((tx) => {
+        const stuck = tx
+          .select({ id: playlistSyncQueue.id })
+          .from(playlistSyncQueue)
           .where(eq(playlistSyncQueue.status, 'syncing'))
-        log.info(`恢复了 ${stuck.length} 条中断的同步记录（syncing → pending）`)
-      }
+          .all()
+        if (stuck.length > 0) {
+          tx.update(playlistSyncQueue)
+            .set({ status: 'pending' })
+            .where(eq(playlistSyncQueue.status, 'syncing'))
+            .run()
+        }
+        return stuck.length
+      })
+      if (recovered > 0) log.info(`恢复了 ${recovered} 条中断的同步记录（syncing → pending）`)
     } catch (error) {
       log.error('recoverStuckRows 失败', { error: String(error) })
     }
@@ -194,19 +208,22 @@ export class PlaylistSyncWorker {
     try {
       do {
         this.runAgain = false
-        const pending = await this.deps.database
-          .selectDistinct({ playlistId: playlistSyncQueue.playlistId })
-          .from(playlistSyncQueue)
-          .where(eq(playlistSyncQueue.status, 'pending'))
-          .orderBy(playlistSyncQueue.playlistId)
+        const pending = await this.step((tx) =>
+          tx
+            .selectDistinct({ playlistId: playlistSyncQueue.playlistId })
+            .from(playlistSyncQueue)
+            .where(eq(playlistSyncQueue.status, 'pending'))
+            .orderBy(playlistSyncQueue.playlistId)
+            .all(),
+        )
         for (const { playlistId } of pending) {
           // A 401 signs the user out: the rest waits, pending, for the next sign-in.
           if (!this.deps.hasToken()) break
           await this.syncSinglePlaylist(playlistId)
         }
-        await this.deps.database
-          .delete(playlistSyncQueue)
-          .where(eq(playlistSyncQueue.status, 'done'))
+        await this.step((tx) =>
+          tx.delete(playlistSyncQueue).where(eq(playlistSyncQueue.status, 'done')).run(),
+        )
       } while (this.runAgain && this.deps.hasToken())
     } finally {
       this.isRunning = false
@@ -218,10 +235,13 @@ export class PlaylistSyncWorker {
     if (rows.length === 0) return
     let playlist: { shareId: string | null; shareRole: string | null } | undefined
     try {
-      ;[playlist] = await this.deps.database
-        .select({ shareId: playlists.shareId, shareRole: playlists.shareRole })
-        .from(playlists)
-        .where(eq(playlists.id, playlistId))
+      playlist = await this.step((tx) =>
+        tx
+          .select({ shareId: playlists.shareId, shareRole: playlists.shareRole })
+          .from(playlists)
+          .where(eq(playlists.id, playlistId))
+          .get(),
+      )
     } catch (error) {
       log.error('syncSinglePlaylist: 读取歌单失败', { playlistId, error: String(error) })
       return
@@ -302,29 +322,33 @@ export class PlaylistSyncWorker {
     playlistId: number,
     trackIds: number[],
   ): Promise<Map<number, TrackInfo>> {
-    const found = await this.deps.database
-      .select({
-        id: tracks.id,
-        uniqueKey: tracks.uniqueKey,
-        title: tracks.title,
-        coverUrl: tracks.coverUrl,
-        duration: tracks.duration,
-        artistName: artists.name,
-        artistRemoteId: artists.remoteId,
-        bvid: bilibiliMetadata.bvid,
-        cid: bilibiliMetadata.cid,
-        isMultiPage: bilibiliMetadata.isMultiPage,
-      })
-      .from(tracks)
-      .leftJoin(artists, eq(artists.id, tracks.artistId))
-      .leftJoin(bilibiliMetadata, eq(bilibiliMetadata.trackId, tracks.id))
-      .where(inArray(tracks.id, trackIds))
-    const entries = await this.deps.database
-      .select({ trackId: playlistTracks.trackId, sortKey: playlistTracks.sortKey })
-      .from(playlistTracks)
-      .where(
-        and(eq(playlistTracks.playlistId, playlistId), inArray(playlistTracks.trackId, trackIds)),
-      )
+    const { found, entries } = await this.step((tx) => ({
+      found: tx
+        .select({
+          id: tracks.id,
+          uniqueKey: tracks.uniqueKey,
+          title: tracks.title,
+          coverUrl: tracks.coverUrl,
+          duration: tracks.duration,
+          artistName: artists.name,
+          artistRemoteId: artists.remoteId,
+          bvid: bilibiliMetadata.bvid,
+          cid: bilibiliMetadata.cid,
+          isMultiPage: bilibiliMetadata.isMultiPage,
+        })
+        .from(tracks)
+        .leftJoin(artists, eq(artists.id, tracks.artistId))
+        .leftJoin(bilibiliMetadata, eq(bilibiliMetadata.trackId, tracks.id))
+        .where(inArray(tracks.id, trackIds))
+        .all(),
+      entries: tx
+        .select({ trackId: playlistTracks.trackId, sortKey: playlistTracks.sortKey })
+        .from(playlistTracks)
+        .where(
+          and(eq(playlistTracks.playlistId, playlistId), inArray(playlistTracks.trackId, trackIds)),
+        )
+        .all(),
+    }))
     const sortKeys = new Map(entries.map((entry) => [entry.trackId, entry.sortKey]))
     return new Map(
       found.map((track) => [
@@ -346,18 +370,24 @@ export class PlaylistSyncWorker {
 
   private async pendingRows(playlistId: number): Promise<QueueRow[]> {
     // The payload is read as stored text, so that a row whose text is not JSON cannot fail the read.
-    const rows = await this.deps.database
-      .select({
-        id: playlistSyncQueue.id,
-        operation: playlistSyncQueue.operation,
-        payload: sql<unknown>`${playlistSyncQueue.payload}`,
-        operationAt: playlistSyncQueue.operationAt,
-      })
-      .from(playlistSyncQueue)
-      .where(
-        and(eq(playlistSyncQueue.playlistId, playlistId), eq(playlistSyncQueue.status, 'pending')),
-      )
-      .orderBy(asc(playlistSyncQueue.operationAt), asc(playlistSyncQueue.id))
+    const rows = await this.step((tx) =>
+      tx
+        .select({
+          id: playlistSyncQueue.id,
+          operation: playlistSyncQueue.operation,
+          payload: sql<unknown>`${playlistSyncQueue.payload}`,
+          operationAt: playlistSyncQueue.operationAt,
+        })
+        .from(playlistSyncQueue)
+        .where(
+          and(
+            eq(playlistSyncQueue.playlistId, playlistId),
+            eq(playlistSyncQueue.status, 'pending'),
+          ),
+        )
+        .orderBy(asc(playlistSyncQueue.operationAt), asc(playlistSyncQueue.id))
+        .all(),
+    )
     return rows.map((row) => ({
       id: row.id,
       operation: row.operation,
@@ -368,15 +398,20 @@ export class PlaylistSyncWorker {
 
   private async markRows(rowIds: number[], status: SyncStatus): Promise<void> {
     if (rowIds.length === 0) return
-    await this.deps.database
-      .update(playlistSyncQueue)
-      .set({ status })
-      .where(inArray(playlistSyncQueue.id, rowIds))
+    await this.step((tx) =>
+      tx
+        .update(playlistSyncQueue)
+        .set({ status })
+        .where(inArray(playlistSyncQueue.id, rowIds))
+        .run(),
+    )
   }
 
   private async deleteRows(rowIds: number[]): Promise<void> {
     if (rowIds.length === 0) return
-    await this.deps.database.delete(playlistSyncQueue).where(inArray(playlistSyncQueue.id, rowIds))
+    await this.step((tx) =>
+      tx.delete(playlistSyncQueue).where(inArray(playlistSyncQueue.id, rowIds)).run(),
+    )
   }
 }
 

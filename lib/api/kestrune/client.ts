@@ -247,7 +247,12 @@ export const api = new KestruneClient({
 
 export const KESTRUNE_LOGIN_REQUIRED_MESSAGE = '请先登录 Kestrune 账号，才能使用共享功能'
 
-/** Guard before the sharing operations that need an account. */
-export async function ensureKestruneToken(): Promise<void> {
-  if (!useAppStore.getState().kestruneToken) throw new Error(KESTRUNE_LOGIN_REQUIRED_MESSAGE)
+/**
+ * Guard before the sharing operations that need an account. There is no way to refresh a token:
+ * a caller that asks for a fresh one is told to sign in again.
+ */
+export async function ensureKestruneToken(options: { forceRefresh?: boolean } = {}): Promise<void> {
+  if (options.forceRefresh || !useAppStore.getState().kestruneToken) {
+    throw new Error(KESTRUNE_LOGIN_REQUIRED_MESSAGE)
+  }
 }

@@ -398,3 +398,34 @@ describe('passes', () => {
     expect(pushes()).toHaveLength(1)
   })
 })
+
+describe('beside an open transaction', () => {
+  it('neither pushes what that transaction then rolls back nor has its own writes undone by it', async () => {
+    const { id, track } = await sharedWithTrack()
+    await queue(id, 'add_tracks', { trackIds: [track.id] })
+    const worker = newWorker()
+    let pass: Promise<void> | undefined
+
+    const rolledBack = db.transaction(async (tx) => {
+      await tx.insert(playlistSyncQueue).values({
+        playlistId: id,
+        operation: 'remove_tracks',
+        payload: { removedTrackIds: [track.id] },
+        operationAt: new Date((operationAt += 10)),
+      })
+      pass = worker.syncAllPlaylists()
+      // Long enough for a pass that does not wait to read, push and mark its rows.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      throw new Error('中途失败')
+    })
+    await expect(rolledBack).rejects.toThrow('中途失败')
+    await pass
+
+    expect(
+      pushes().map((request) =>
+        (request.body as { changes: { op: string }[] }).changes.map((change) => change.op),
+      ),
+    ).toEqual([['upsert']])
+    expect(await rowsOf(id)).toEqual([])
+  })
+})

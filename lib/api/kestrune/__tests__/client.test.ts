@@ -169,9 +169,16 @@ describe('transport and answers', () => {
 })
 
 describe('ensureKestruneToken', () => {
-  it('fails without a token and passes with one', async () => {
-    await expect(ensureKestruneToken()).rejects.toThrow('请先登录 Kestrune 账号，才能使用共享功能')
-    signIn('t')
-    await expect(ensureKestruneToken()).resolves.toBeUndefined()
+  it.each([
+    ['refuses without a token', null, undefined, false],
+    ['passes with a token', 't', undefined, true],
+    ['passes with a token when no refresh is asked', 't', { forceRefresh: false }, true],
+    ['refuses a forced refresh even with a token, keeping it', 't', { forceRefresh: true }, false],
+  ] as const)('%s', async (_, token, options, passes) => {
+    if (token) signIn(token)
+    const guard = expect(ensureKestruneToken(options))
+    if (passes) await guard.resolves.toBeUndefined()
+    else await guard.rejects.toThrow('请先登录 Kestrune 账号，才能使用共享功能')
+    expect(useAppStore.getState().kestruneToken).toBe(token)
   })
 })
