@@ -64,8 +64,10 @@ playbackContextStore$.onChange(({ value }) => {
 /** Set by a restore from backup; only a restart of the app clears it. */
 let restoreLocked = false
 /**
- * Raised by every write of the context, so that a reconciliation whose queue read is older
- * than a submission's write leaves that write alone.
+ * Raised by every write of the context outside a reconciliation and by the start of every
+ * reconciliation. A reconciliation decides only while the counter still holds its own value, so
+ * a queue read older than a submission's write, or than a later reconciliation's read, is
+ * dropped instead of undoing what was decided from fresher knowledge.
  */
 let contextGeneration = 0
 let initialized = false
@@ -85,17 +87,22 @@ export function createPlaybackContext(mode: PlayerMode): PlaybackContext {
   return { sessionId: newSessionId(), mode }
 }
 
+/** Callers check the restore lock first. */
+function storeContext(context: PlaybackContext | null): void {
+  playbackContextStore$.set({ context, ready: true })
+}
+
 export function setPlaybackContext(context: PlaybackContext | null): void {
   assertPlaybackContextAvailable()
   contextGeneration++
-  playbackContextStore$.set({ context, ready: true })
+  storeContext(context)
 }
 
 /** Changes the mode of the current context, if there is one. */
 export function setPlaybackContextMode(mode: PlayerMode): void {
   assertPlaybackContextAvailable()
+  // Whether a context exists stays for reconciliations to decide, so this write does not count.
   if (!playbackContextStore$.context.peek()) return
-  contextGeneration++
   playbackContextStore$.context.mode.set(mode)
 }
 
@@ -108,17 +115,17 @@ const defaultPlayerMode = (): PlayerMode => useAppStore.getState().settings.defa
 /** Aligns the context with Lumaro's queue: none for an empty queue, one for a non-empty queue. */
 export async function reconcilePlaybackContext(): Promise<void> {
   assertPlaybackContextAvailable()
-  const generation = contextGeneration
+  const generation = ++contextGeneration
   const queue = await Lumaro.getQueue()
   assertPlaybackContextAvailable()
-  // A submission or a clearing wrote the context after this read: it knows better.
+  // A submission, a clearing or a later reconciliation came after this read: it knows better.
   if (generation !== contextGeneration) return
   if (queue.length === 0) {
-    setPlaybackContext(null)
+    storeContext(null)
   } else if (playbackContextStore$.context.peek()) {
     playbackContextStore$.ready.set(true)
   } else {
-    setPlaybackContext(createPlaybackContext(defaultPlayerMode()))
+    storeContext(createPlaybackContext(defaultPlayerMode()))
   }
   applyResumeStrategy(playbackContextStore$.context.peek()?.mode)
 }

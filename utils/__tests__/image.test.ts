@@ -1,4 +1,6 @@
-import { resolveBilibiliImageUrl } from '@/utils/image'
+import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+
+import { resolveBilibiliImageUrl, resolveTrackCover } from '@/utils/image'
 
 describe('resolveBilibiliImageUrl', () => {
   it.each([
@@ -22,6 +24,7 @@ describe('resolveBilibiliImageUrl', () => {
     ['https://i3.hdslb.com/bfs/a.jpg', 400, 'https://i3.hdslb.com/bfs/a.jpg'],
     ['https://i0.hdslb.com/other/bfs/a.jpg', 400, 'https://i0.hdslb.com/other/bfs/a.jpg'],
     ['https://i0.hdslb.com/bfsx/a.jpg', 400, 'https://i0.hdslb.com/bfsx/a.jpg'],
+    ['https://i0.hdslb.com/BFS/a.jpg', 400, 'https://i0.hdslb.com/BFS/a.jpg'],
     [
       'https://i0.hdslb.com.example.com/bfs/a.jpg',
       400,
@@ -42,4 +45,42 @@ describe('resolveBilibiliImageUrl', () => {
     expect(resolveBilibiliImageUrl(undefined)).toBeUndefined()
     expect(resolveBilibiliImageUrl(null)).toBeNull()
   })
+})
+
+describe('resolveTrackCover', () => {
+  const fallback = 'https://i0.hdslb.com/bfs/archive/a.jpg'
+  const flush = () => new Promise((resolve) => setImmediate(resolve))
+  const track = (id: string): LumaroTrack => ({ id, url: `lumaro://${id}`, title: id, duration: 1 })
+
+  beforeEach(() => {
+    // A download saves its cover under the track's key.
+    Lumaro.configure({
+      downloader: async (t) => ({ coverUri: `file:///covers/${encodeURIComponent(t.id)}.jpg` }),
+    })
+  })
+  afterEach(() => {
+    jest.restoreAllMocks()
+    Lumaro.configure()
+  })
+
+  it('prefers the cover of a finished download', async () => {
+    await Lumaro.downloadTrack(track('bilibili::BV1xx'))
+    await flush()
+    expect(resolveTrackCover('bilibili::BV1xx', fallback)).toBe(
+      'file:///covers/bilibili%3A%3ABV1xx.jpg',
+    )
+    // Another track, never downloaded, keeps its own address.
+    expect(resolveTrackCover('bilibili::BV2yy', fallback)).toBe(fallback)
+    expect(resolveTrackCover('bilibili::BV2yy', null)).toBeNull()
+  })
+
+  it.each([undefined, null, ''])(
+    'gives the fallback for the key %j without asking Lumaro',
+    (key) => {
+      const ask = jest.spyOn(Lumaro, 'getDownloadedCoverUri')
+      expect(resolveTrackCover(key, fallback)).toBe(fallback)
+      expect(resolveTrackCover(key, undefined)).toBeUndefined()
+      expect(ask).not.toHaveBeenCalled()
+    },
+  )
 })

@@ -107,6 +107,25 @@ describe('reconciliation with the queue', () => {
     expect(app.stateNow()).toEqual({ context: submitted, ready: true })
   })
 
+  it.each([
+    ['the earlier', [0, 1]],
+    ['the later', [1, 0]],
+  ])('lets the later of two reconciliations decide when %s answers first', async (_name, order) => {
+    const app = start()
+    const answers: ((queue: LumaroModule.LumaroTrack[]) => void)[] = []
+    jest
+      .spyOn(app.Lumaro, 'getQueue')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    // The queue still held an item at the first read and was emptied before the second.
+    const queues = [[item('a')], []]
+    const runs = [app.reconcilePlaybackContext(), app.reconcilePlaybackContext()]
+    for (const index of order) {
+      answers[index]!(queues[index]!)
+      await runs[index]
+    }
+    expect(app.stateNow()).toEqual({ context: null, ready: true })
+  })
+
   it('logs a failed automatic reconciliation and keeps the store', async () => {
     const app = start(stored({ sessionId: 's1', mode: 'music' }))
     jest.spyOn(app.Lumaro, 'getQueue').mockRejectedValue(new Error('native failure'))

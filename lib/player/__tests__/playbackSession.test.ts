@@ -3,6 +3,7 @@ import { errAsync } from 'neverthrow'
 
 import {
   playbackContextStore$,
+  reconcilePlaybackContext,
   restorePlaybackContextState,
   setPlaybackContext,
 } from '@/hooks/stores/playbackContextStore'
@@ -77,6 +78,20 @@ describe('submissions', () => {
       )
     },
   )
+
+  it("keeps the playlist's mode when a reconciliation read the queue empty before it", async () => {
+    const playlistId = await playlistPreferring('podcast')
+    let answer: (queue: LumaroTrack[]) => void = () => {}
+    jest.spyOn(Lumaro, 'getQueue').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const reconciling = reconcilePlaybackContext()
+    await enqueueTracks({ tracks: [item('a')], startFromKey: 'a', playlistId })
+    answer([])
+    await reconciling
+    // The next queue change finds the queue and the context together.
+    await reconcilePlaybackContext()
+    expect(context()).toEqual({ sessionId: expect.any(String), mode: 'podcast' })
+    expect(Lumaro.playbackResumeStrategy).toBe(ResumeStrategy.PODCAST)
+  })
 
   it('makes a new context whenever the queue is replaced', async () => {
     await startPlayback({ tracks: [item('a')] })

@@ -24,9 +24,10 @@ import { recordQueryCalls, recordToasts } from '@/test/query/record'
 let client: QueryClient
 let calls: ReturnType<typeof recordQueryCalls>
 let toasts: ReturnType<typeof recordToasts>
+let connection: Awaited<ReturnType<typeof freshLibrary>>['connection']
 
 beforeEach(async () => {
-  await freshLibrary()
+  ;({ connection } = await freshLibrary())
   client = createTestQueryClient()
   calls = recordQueryCalls(client)
   toasts = recordToasts()
@@ -299,6 +300,61 @@ describe('useReorderLocalPlaylistTrack', () => {
     expect(order).toEqual(['refetched', 'caller'])
     unsubscribe()
   })
+})
+
+describe('failures', () => {
+  const artist = { name: 'UP', source: 'bilibili' as const, remoteId: '1' }
+  // Each hook with variables it would accept, and the title its failure must carry
+  // (the track-playlists update and the merge are covered above).
+  const cases: [string, () => { mutateAsync: (v: never) => Promise<unknown> }, object, string][] = [
+    [
+      'useDuplicatePlaylist',
+      useDuplicatePlaylist,
+      { playlistId: 3, name: '副本' },
+      '复制播放列表失败: playlistId=3, name=副本',
+    ],
+    [
+      'useEditPlaylistMetadata',
+      useEditPlaylistMetadata,
+      { playlistId: 3, payload: { title: 'x' } },
+      '修改播放列表信息失败：playlistId=3',
+    ],
+    ['useDeletePlaylist', useDeletePlaylist, { playlistId: 3 }, '删除播放列表失败: playlistId=3'],
+    [
+      'useBatchDeleteTracksFromLocalPlaylist',
+      useBatchDeleteTracksFromLocalPlaylist,
+      { playlistId: 3, trackIds: [1] },
+      '从播放列表中删除 track 失败',
+    ],
+    ['useCreateNewLocalPlaylist', useCreateNewLocalPlaylist, { title: '新' }, '创建播放列表失败'],
+    [
+      'useReorderLocalPlaylistTrack',
+      useReorderLocalPlaylistTrack,
+      { playlistId: 3, trackId: 1, prevSortKey: null, nextSortKey: null },
+      '重排序歌曲位置失败',
+    ],
+    [
+      'useBatchAddTracksToLocalPlaylist',
+      useBatchAddTracksToLocalPlaylist,
+      { playlistId: 3, payloads: [{ track: videoPayload('BVa'), artist }] },
+      '批量添加歌曲到播放列表失败',
+    ],
+  ]
+
+  it.each(cases)(
+    '%s shows its title and refreshes nothing when the library cannot be written',
+    async (_name, useHook, variables, title) => {
+      connection.close()
+      const { result } = render(() => useHook())
+      await act(() => result.current.mutateAsync(variables as never).catch(() => {}))
+      expect(toasts.shown).toHaveLength(1)
+      expect(toasts.shown[0]).toMatchObject({ kind: 'error', duration: Infinity })
+      // A typed error adds its type after " -- ".
+      expect(toasts.shown[0]!.title.split(' -- ')[0]).toBe(title)
+      expect(calls.invalidated).toEqual([])
+      expect(calls.cancelled).toEqual([])
+    },
+  )
 })
 
 it('never repeats an app playlist change and runs it offline too', () => {
