@@ -139,7 +139,7 @@ try {
   const row = (build, times, baseline, loaded, kib) => ({
     build,
     'median ms': median(times).toFixed(0),
-    'start-path script KiB': loaded,
+    'script KiB loaded by then': loaded,
     'all script KiB': kib,
     ratio: (median(times) / median(baseline)).toFixed(2),
   })
