@@ -14,7 +14,6 @@ import { routeExists } from '@/lib/navigation/routeExists'
 import { appInfo } from '@/lib/platform/appInfo'
 import { overTheAirUpdates } from '@/lib/platform/overTheAirUpdates'
 import { splashScreen } from '@/lib/platform/splashScreen'
-import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { storage } from '@/utils/mmkv'
 
@@ -53,8 +52,9 @@ export default function RootLayout() {
   useEffect(() => {
     if (!ready || launched.current) return
     launched.current = true
-    playlistSyncWorker
-      .recoverStuckRows()
+    // Loaded only now: the worker and its backend client are not needed to draw the first screen.
+    import('@/lib/workers/playlistSyncWorker')
+      .then(({ playlistSyncWorker }) => playlistSyncWorker.recoverStuckRows())
       .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
     if (storage.getBoolean('first_open') !== false && onboardingExists)
       router.push(ONBOARDING as Href)

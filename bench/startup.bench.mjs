@@ -65,15 +65,21 @@ registerRootComponent(function App() {
   return dir
 }
 
-// Records, inside the page, when each watched element first appears.
+// Records, inside the page, when each watched element first appears and how many
+// bytes of script had been loaded by then (the start path).
 function watchFor(testIds) {
   return (ids) => {
     const seen = {}
     window.__startupMarks = seen
+    const scriptBytes = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0)
     const check = () => {
       for (const id of ids)
         if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
-          seen[id] = performance.now()
+          seen[id] = { at: performance.now(), scriptBytes: scriptBytes() }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true })
   }
@@ -84,7 +90,12 @@ function watchFor(testIds) {
 async function measure(browser, url, testId) {
   const first = []
   const later = []
-  const markOf = (page) => page.evaluate((id) => window.__startupMarks[id], testId)
+  const startPathBytes = []
+  const markOf = async (page) => {
+    const mark = await page.evaluate((id) => window.__startupMarks[id], testId)
+    startPathBytes.push(mark.scriptBytes)
+    return mark.at
+  }
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
     const page = await context.newPage()
@@ -97,7 +108,7 @@ async function measure(browser, url, testId) {
     later.push(await markOf(page))
     await context.close()
   }
-  return { first, later }
+  return { first, later, startPathKiB: (Math.max(...startPathBytes) / 1024).toFixed(0) }
 }
 
 const median = (values) => {
@@ -116,28 +127,45 @@ try {
   await measure(app.browser, app.url, 'page-搜索')
   const bareTimes = await measure(app.browser, bare.url, 'bare-text')
   const appTimes = await measure(app.browser, app.url, 'page-搜索')
-  const bundleBytes = (dir) =>
-    fs
-      .readdirSync(path.join(dir, '_expo/static/js/web'))
-      .reduce((sum, f) => sum + fs.statSync(path.join(dir, '_expo/static/js/web', f)).size, 0)
-  const bareKiB = (bundleBytes(path.join(bareDir, 'dist')) / 1024).toFixed(0)
-  const appKiB = (bundleBytes(path.join(repo, 'dist')) / 1024).toFixed(0)
-  const row = (build, times, baseline, kib) => ({
+  const bundleKiB = (dir) =>
+    (
+      fs
+        .readdirSync(path.join(dir, '_expo/static/js/web'))
+        .reduce((sum, f) => sum + fs.statSync(path.join(dir, '_expo/static/js/web', f)).size, 0) /
+      1024
+    ).toFixed(0)
+  const bareKiB = bundleKiB(path.join(bareDir, 'dist'))
+  const appKiB = bundleKiB(path.join(repo, 'dist'))
+  const row = (build, times, baseline, loaded, kib) => ({
     build,
     'median ms': median(times).toFixed(0),
-    'script KiB': kib,
+    'script KiB loaded by then': loaded,
+    'all script KiB': kib,
     ratio: (median(times) / median(baseline)).toFixed(2),
   })
   console.log(
     `\nCold start of the web build, navigation start to the first screen (median of ${RUNS} runs, one browser session)`,
   )
   console.table([
-    row('bare Expo app, one text (baseline)', bareTimes.later, bareTimes.later, bareKiB),
-    row('Kestrune, search tab, library already migrated', appTimes.later, bareTimes.later, appKiB),
+    row(
+      'bare Expo app, one text (baseline)',
+      bareTimes.later,
+      bareTimes.later,
+      bareTimes.startPathKiB,
+      bareKiB,
+    ),
+    row(
+      'Kestrune, search tab, library already migrated',
+      appTimes.later,
+      bareTimes.later,
+      appTimes.startPathKiB,
+      appKiB,
+    ),
     row(
       'Kestrune, search tab, first start (migrates an empty library)',
       appTimes.first,
       bareTimes.later,
+      appTimes.startPathKiB,
       appKiB,
     ),
   ])

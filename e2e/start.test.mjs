@@ -14,6 +14,16 @@ after(async () => {
 })
 
 const TABS = ['tab-index', 'tab-library/[tab]', 'tab-my']
+// Script chunks of the dialog host, the dialog views, the not-found page and the other two tabs.
+const LATER_CHUNKS = ['modal-', 'AlertModal-', '+not-found-', '[tab]-', 'my-']
+
+const loadedScriptNames = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => decodeURIComponent(new URL(entry.name).pathname.split('/').pop()))
+      .filter((name) => name.endsWith('.js')),
+  )
 
 test('the first start reaches the search tab with its three tabs', async () => {
   const { page, errors } = await app.newPage()
@@ -27,10 +37,15 @@ test('the first start reaches the search tab with its three tabs', async () => {
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true)
   assert.equal(new URL(page.url()).pathname, '/')
   await screenshot(page, 'start')
+  // Dialog views and the screens not shown yet load only when first opened.
+  const scripts = await loadedScriptNames(page)
+  for (const later of LATER_CHUNKS)
+    assert.ok(!scripts.some((name) => name.startsWith(later)), `${later} is not in the start path`)
 
   await page.getByTestId('tab-library/[tab]').click()
   await page.getByTestId('page-音乐库').waitFor()
   assert.equal(new URL(page.url()).pathname, '/library/0')
+  assert.ok((await loadedScriptNames(page)).some((name) => name.startsWith('[tab]-')))
   await page.getByTestId('tab-my').click()
   await page.getByTestId('page-我的').waitFor()
   assert.equal(new URL(page.url()).pathname, '/my')

@@ -10,3 +10,10 @@ export function exportWeb() {
   })
   if (run.status !== 0) throw new Error('expo export failed')
 }
+
+// Run directly (`node scripts/exportWeb.mjs`), it builds at once.
+if (
+  process.argv[1] &&
+  import.meta.filename === (await import('node:path')).resolve(process.argv[1])
+)
+  exportWeb()

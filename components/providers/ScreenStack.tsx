@@ -48,11 +48,35 @@ const SCREEN_OPTIONS: Partial<Record<(typeof DECLARED_SCREENS)[number], object>>
   modal: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
 }
 
+interface ListenedScreen {
+  navigation: { getState: () => { index: number; routes: { key: string }[] } | undefined }
+  route: { key: string; name: string }
+}
+
 /**
- * The screen stack. Its listeners hide the now-playing bar as soon as a hiding
- * screen gains focus, and show it again only once a screen that shows it has
- * finished coming to the front; a dialog ("modal") never changes it.
+ * The now-playing bar hides as soon as a hiding screen gains focus, and shows
+ * again only once a screen that shows it has finished coming to the front; a
+ * dialog ("modal") never changes it.
  */
+export function nowPlayingBarListeners({ navigation, route }: ListenedScreen) {
+  return {
+    focus: () => {
+      if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
+        nowPlayingBarStore$.hiddenScreenActive.set(true)
+    },
+    transitionEnd: (event: { data?: { closing?: boolean } }) => {
+      if (event.data?.closing) return
+      const state = navigation.getState()
+      if (state?.routes[state.index]?.key !== route.key) return
+      if (route.name !== 'modal')
+        nowPlayingBarStore$.hiddenScreenActive.set(shouldHideNowPlayingBar(route.name))
+      if (route.name !== '(tabs)' && route.name !== 'modal')
+        nowPlayingBarStore$.retainedBottomTabBarHeight.set(0)
+    },
+  }
+}
+
+/** The screen stack: every page without a header, over the theme's background. */
 export function ScreenStack() {
   // Screens whose pages later work adds are declared once their route files exist.
   const sitemap = useSitemap()
@@ -64,21 +88,7 @@ export function ScreenStack() {
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-      screenListeners={({ navigation, route }) => ({
-        focus: () => {
-          if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
-            nowPlayingBarStore$.hiddenScreenActive.set(true)
-        },
-        transitionEnd: (event) => {
-          if (event.data?.closing) return
-          const state = navigation.getState()
-          if (state?.routes[state.index]?.key !== route.key) return
-          if (route.name !== 'modal')
-            nowPlayingBarStore$.hiddenScreenActive.set(shouldHideNowPlayingBar(route.name))
-          if (route.name !== '(tabs)' && route.name !== 'modal')
-            nowPlayingBarStore$.retainedBottomTabBarHeight.set(0)
-        },
-      })}
+      screenListeners={nowPlayingBarListeners}
     >
       {declared.map((name) => (
         <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
