@@ -23,16 +23,23 @@ function findChromium() {
 export async function openApp() {
   if (!fs.existsSync('dist/index.html'))
     throw new Error('No web build: run `npm run web:build` first')
+  // Found before the server starts: a missing browser must fail the run, not leave it hanging.
+  const executablePath = findChromium()
   const server = await startServer({ root: 'dist' })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  })
+  const browser = await chromium
+    .launch({
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    })
+    .catch(async (error) => {
+      await server.close()
+      throw error
+    })
   return {
     url: server.url,
     browser,
