@@ -406,6 +406,39 @@ describe('restoreFromCloud', () => {
   })
 })
 
+describe('getPreview', () => {
+  it('reads the playlist, its owner and its first tracks', async () => {
+    const remote = fake.addPlaylist(owner, '她的歌单', [remoteTrack('BV1aa')])
+    const preview = (await facade.getPreview(remote.id))._unsafeUnwrap()
+    expect(preview).toEqual({
+      playlist: {
+        id: remote.id,
+        title: '她的歌单',
+        description: null,
+        coverUrl: null,
+        createdAt: new Date(remote.created_at),
+        updatedAt: new Date(remote.updated_at),
+        trackCount: 1,
+      },
+      owner: { accountId: owner.account_id, name: '爱丽丝', avatarUrl: null },
+      tracks: [remoteTrack('BV1aa')],
+      previewLimit: 20,
+    })
+  })
+
+  it('wraps a missing shared playlist as SharedPlaylistNotFound', async () => {
+    const error = (
+      await facade.getPreview('00000000-0000-4000-8000-000000000001')
+    )._unsafeUnwrapErr()
+    expectFailure(
+      error,
+      'SharedPlaylistPreviewFailed',
+      '获取共享歌单预览失败:: 共享歌单不存在或已删除',
+    )
+    expect((error.cause as FacadeError).type).toBe('SharedPlaylistNotFound')
+  })
+})
+
 describe('editor invite code', () => {
   it('reads none, rotates one and reads it back', async () => {
     const remote = fake.addPlaylist(me, '我的')
