@@ -2,17 +2,15 @@ import { and, asc, eq, inArray, sql } from 'drizzle-orm'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api, type KestruneClient } from '@/lib/api/kestrune/client'
-import type { PlaylistChange, SharedTrackPayload } from '@/lib/api/kestrune/protocol'
+import type { PlaylistChange } from '@/lib/api/kestrune/protocol'
+import {
+  selectPublishableTracks,
+  toSharedTrackPayload,
+  type PublishableTrack,
+} from '@/lib/api/kestrune/sharedTrack'
 import { toMillis } from '@/lib/api/kestrune/time'
 import { db } from '@/lib/db/db'
-import {
-  artists,
-  bilibiliMetadata,
-  playlists,
-  playlistSyncQueue,
-  playlistTracks,
-  tracks,
-} from '@/lib/db/schema'
+import { playlists, playlistSyncQueue, playlistTracks, tracks } from '@/lib/db/schema'
 import type { Database } from '@/lib/db/types'
 import type { SyncStatus } from '@/types/library'
 import { logger } from '@/utils/log'
@@ -29,16 +27,8 @@ interface QueueRow {
 }
 
 /** What a push needs of one track, read at push time. */
-interface TrackInfo {
-  uniqueKey: string
-  title: string
-  coverUrl: string | null
-  duration: number | null
-  artistName: string | null
-  artistRemoteId: string | null
+interface TrackInfo extends PublishableTrack {
   bvid: string | null
-  /** Only for a part of a multi-part video: a whole video is sent without a cid. */
-  partCid: number | null
   /** The entry's key in this playlist; null once the track has left it. */
   sortKey: string | null
 }
@@ -71,10 +61,6 @@ function parsePayload(stored: unknown): Payload {
 const numbers = (value: unknown): number[] =>
   Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : []
 
-/** Texts left empty are members without a value. */
-const present = <T>(value: T | null | undefined | ''): T | undefined =>
-  value === null || value === '' ? undefined : value
-
 /** The track ids a row names; rows of other operations name none. */
 function trackIdsOf(row: QueueRow): number[] {
   switch (row.operation) {
@@ -86,19 +72,6 @@ function trackIdsOf(row: QueueRow): number[] {
       return numbers([row.payload.trackId])
     default:
       return []
-  }
-}
-
-function sharedTrack(info: TrackInfo, bvid: string): SharedTrackPayload {
-  return {
-    unique_key: info.uniqueKey,
-    title: info.title,
-    artist_name: present(info.artistName),
-    artist_id: present(info.artistRemoteId),
-    cover_url: present(info.coverUrl),
-    duration: present(info.duration),
-    bilibili_bvid: bvid,
-    bilibili_cid: info.partCid === null ? undefined : String(info.partCid),
   }
 }
 
@@ -119,7 +92,7 @@ function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChang
       return [{ op: 'reorder', track_unique_key, sort_key: info.sortKey, operation_at }]
     }
     if (!info.bvid) return []
-    const track = sharedTrack(info, info.bvid)
+    const track = toSharedTrackPayload(info, info.bvid)
     return [{ op: 'upsert', track, sort_key: info.sortKey, operation_at }]
   })
 }
@@ -323,22 +296,7 @@ export class PlaylistSyncWorker {
     trackIds: number[],
   ): Promise<Map<number, TrackInfo>> {
     const { found, entries } = await this.step((tx) => ({
-      found: tx
-        .select({
-          id: tracks.id,
-          uniqueKey: tracks.uniqueKey,
-          title: tracks.title,
-          coverUrl: tracks.coverUrl,
-          duration: tracks.duration,
-          artistName: artists.name,
-          artistRemoteId: artists.remoteId,
-          bvid: bilibiliMetadata.bvid,
-          cid: bilibiliMetadata.cid,
-          isMultiPage: bilibiliMetadata.isMultiPage,
-        })
-        .from(tracks)
-        .leftJoin(artists, eq(artists.id, tracks.artistId))
-        .leftJoin(bilibiliMetadata, eq(bilibiliMetadata.trackId, tracks.id))
+      found: selectPublishableTracks(tx, { id: tracks.id })
         .where(inArray(tracks.id, trackIds))
         .all(),
       entries: tx
@@ -361,7 +319,8 @@ export class PlaylistSyncWorker {
           artistName: track.artistName,
           artistRemoteId: track.artistRemoteId,
           bvid: track.bvid,
-          partCid: track.isMultiPage && track.cid !== null ? track.cid : null,
+          cid: track.cid,
+          isMultiPage: track.isMultiPage,
           sortKey: sortKeys.get(track.id) ?? null,
         },
       ]),

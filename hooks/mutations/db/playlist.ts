@@ -1,9 +1,13 @@
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import { router, type Href } from 'expo-router'
 import type { Result } from 'neverthrow'
 
 import { playlistKeys } from '@/hooks/queries/db/playlistKeys'
+import { ensureKestruneToken } from '@/lib/api/kestrune/client'
 import { queryClient } from '@/lib/config/queryClient'
+import { CustomError } from '@/lib/errors'
 import { playlistFacade, type PlaylistMetadataChange } from '@/lib/facades/playlistFacade'
+import { SHARED_PLAYLIST_DELETED, sharedPlaylistFacade } from '@/lib/facades/sharedPlaylistFacade'
 import { generateUniqueTrackKey } from '@/lib/services/generateUniqueTrackKey'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
@@ -27,6 +31,10 @@ export const playlistMutationKeys = {
   mergePlaylists: ['db', 'playlist', 'mergePlaylists'] as const,
   reorderLocalPlaylistTrack: ['db', 'playlist', 'reorderLocalPlaylistTrack'] as const,
   batchAddTracksToLocalPlaylist: ['db', 'playlist', 'batchAddTracksToLocalPlaylist'] as const,
+  enableSharing: ['db', 'playlist', 'enableSharing'] as const,
+  subscribeToSharedPlaylist: ['db', 'playlist', 'subscribeToSharedPlaylist'] as const,
+  pullSharedPlaylist: ['db', 'playlist', 'pullSharedPlaylist'] as const,
+  rotateEditorInviteCode: ['db', 'playlist', 'editorInvite', 'rotate'] as const,
 }
 
 /** A change is never repeated on its own, and runs offline too. */
@@ -41,6 +49,12 @@ async function unwrap<T, E>(result: PromiseLike<Result<T, E>>): Promise<T> {
   const settled = await result
   if (settled.isErr()) throw settled.error
   return settled.value
+}
+
+/** A sharing call that needs a backend account: without a token it fails and sends nothing. */
+async function withKestruneToken<T, E>(call: () => PromiseLike<Result<T, E>>): Promise<T> {
+  await ensureKestruneToken()
+  return unwrap(call())
 }
 
 /** Invalidates the keys side by side and waits for the refetches of what is on screen. */
@@ -259,5 +273,72 @@ export function useBatchAddTracksToLocalPlaylist() {
       ])
     },
     onError: (error) => toastAndLogError('批量添加歌曲到播放列表失败', error, SCOPE),
+  })
+}
+
+export function useEnableSharing() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.enableSharing,
+    mutationFn: ({ playlistId }: { playlistId: number }) =>
+      withKestruneToken(() => sharedPlaylistFacade.enableSharing(playlistId)),
+    onSuccess: async (_shared, { playlistId }) => {
+      toast.success('已开启共享')
+      await refresh(client, [
+        playlistKeys.playlistLists(),
+        playlistKeys.playlistMetadata(playlistId),
+      ])
+    },
+    onError: (error) => toastAndLogError('启用共享歌单失败', error, SCOPE),
+  })
+}
+
+export function useSubscribeToSharedPlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.subscribeToSharedPlaylist,
+    mutationFn: ({ shareId, inviteCode }: { shareId: string; inviteCode?: string }) =>
+      withKestruneToken(() => sharedPlaylistFacade.subscribeToPlaylist({ shareId, inviteCode })),
+    onSuccess: async ({ localPlaylistId }) => {
+      toast.success('订阅成功')
+      // The copy's page opens once the lists already hold it.
+      await refresh(client, [playlistKeys.playlistLists()])
+      // The local playlist page comes with its own route file; until then the typed routes lack it.
+      router.push({
+        pathname: '/playlist/local/[id]',
+        params: { id: String(localPlaylistId) },
+      } as unknown as Href)
+    },
+    onError: (error) => toastAndLogError('订阅共享歌单失败', error, SCOPE),
+  })
+}
+
+export function usePullSharedPlaylist() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.pullSharedPlaylist,
+    mutationFn: ({ playlistId }: { playlistId: number }) =>
+      withKestruneToken(() => sharedPlaylistFacade.pullChanges(playlistId)),
+    onSuccess: async (_pulled, { playlistId }) => {
+      await refresh(client, [...contentsAndMetadata(playlistId), playlistKeys.playlistLists()])
+    },
+    onError: (error, { playlistId }) => {
+      // The playlist page removes a copy whose shared playlist is gone; nothing to report here.
+      if (error instanceof CustomError && error.type === SHARED_PLAYLIST_DELETED) return
+      toastAndLogError(`拉取共享歌单失败: playlistId=${playlistId}`, error, SCOPE)
+    },
+  })
+}
+
+export function useRotateEditorInviteCode() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.rotateEditorInviteCode,
+    mutationFn: ({ shareId }: { shareId: string }) =>
+      unwrap(sharedPlaylistFacade.rotateEditorInviteCode(shareId)),
+    onSuccess: async (_rotated, { shareId }) => {
+      await refresh(client, [playlistKeys.editorInviteCode(shareId)])
+    },
+    onError: (error) => toastAndLogError('生成编辑者邀请码失败', error, SCOPE),
   })
 }

@@ -6,7 +6,9 @@ import {
   type InfiniteData,
 } from '@tanstack/react-query'
 
+import { useAppStore } from '@/hooks/stores/useAppStore'
 import { ServiceError } from '@/lib/errors'
+import { sharedPlaylistFacade } from '@/lib/facades/sharedPlaylistFacade'
 import { playlistService } from '@/lib/services/playlistService'
 import type { PlaylistTracksCursor, PlaylistTracksPage } from '@/types/library'
 import { returnOrThrowAsync } from '@/utils/result'
@@ -131,5 +133,20 @@ export function usePlaylistByShareId(shareId: string | undefined) {
       ? () => returnOrThrowAsync(playlistService.findPlaylistByShareId(shareId))
       : skipToken,
     enabled: !!shareId,
+  })
+}
+
+/** The shared playlist's editor invite code, or null; reads the backend only while signed in. */
+export function useEditorInviteCode(shareId: string | undefined) {
+  const signedIn = useAppStore((state) => !!state.kestruneToken)
+  const enabled = !!shareId && signedIn
+  return useQuery({
+    queryKey: playlistKeys.editorInviteCode(shareId ?? ''),
+    queryFn: enabled
+      ? async () =>
+          (await returnOrThrowAsync(sharedPlaylistFacade.getEditorInviteCode(shareId)))
+            .editorInviteCode ?? null
+      : skipToken,
+    enabled,
   })
 }

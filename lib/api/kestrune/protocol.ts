@@ -41,6 +41,8 @@ const memberSchema = z.object({
 })
 export type SharedPlaylistMember = z.infer<typeof memberSchema>
 
+const KNOWN_CHANGE_OPS = new Set<unknown>(['upsert', 'delete'])
+
 export const playlistChangesResponseSchema = z.object({
   metadata: z
     .object({
@@ -50,15 +52,31 @@ export const playlistChangesResponseSchema = z.object({
     })
     .nullish(),
   members: z.array(memberSchema).nullish(),
-  tracks: z.array(
-    z.discriminatedUnion('op', [
-      z.object({ op: z.literal('upsert'), track: sharedTrackPayloadSchema, sort_key: z.string() }),
-      z.object({ op: z.literal('delete'), track_unique_key: z.string() }),
-    ]),
+  // Entries of an op this app does not know are left out rather than failing the whole pull.
+  tracks: z.preprocess(
+    (entries) =>
+      Array.isArray(entries)
+        ? entries.filter((entry: { op?: unknown } | null) => KNOWN_CHANGE_OPS.has(entry?.op))
+        : entries,
+    z.array(
+      z.discriminatedUnion('op', [
+        z.object({
+          op: z.literal('upsert'),
+          track: sharedTrackPayloadSchema,
+          sort_key: z.string(),
+        }),
+        z.object({ op: z.literal('delete'), track_unique_key: z.string() }),
+      ]),
+    ),
   ),
   server_time: z.number(),
 })
 export type PlaylistChangesResponse = z.infer<typeof playlistChangesResponseSchema>
+
+/** A restore takes a change set without a time too: it then counts from the local time. */
+export const restoredChangesResponseSchema = playlistChangesResponseSchema.extend({
+  server_time: z.number().nullish(),
+})
 
 /** One entry of a push. */
 export type PlaylistChange =

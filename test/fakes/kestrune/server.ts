@@ -346,7 +346,9 @@ export class FakeKestrune {
 
     if (method === 'POST' && rest === '/subscribe') {
       const current = playlist.members.get(me.account_id)
-      if (current) return { role: current.role }
+      // An invite code lifts a subscriber to editor; any other repeat keeps the role.
+      const upgrading = current?.role === 'subscriber' && input.invite_code !== undefined
+      if (current && !upgrading) return { role: current.role }
       let role: Role = 'subscriber'
       if (input.invite_code !== undefined) {
         if (input.invite_code !== playlist.editor_invite_code) {

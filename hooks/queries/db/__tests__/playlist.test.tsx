@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query'
+import { skipToken, type QueryClient } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import {
@@ -9,16 +9,21 @@ import {
   usePlaylistMetadata,
   usePlaylistsContainingTrack,
   useAllPlaylistsContainingTrack,
+  useEditorInviteCode,
   useSearchPlaylists,
   useSearchTracksInPlaylist,
 } from '@/hooks/queries/db/playlist'
+import { useAppStore } from '@/hooks/stores/useAppStore'
 import { queryClient } from '@/lib/config/queryClient'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
+import { sendThroughNodeHttp, setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 
+const fake = setUpFakeKestrune()
+sendThroughNodeHttp()
 let client: QueryClient
 
 beforeEach(async () => {
@@ -118,6 +123,38 @@ describe('membership and share-id reads', () => {
     const { result } = render(() => usePlaylistByShareId('0b8f9d8e-0000-4000-8000-000000000000'))
     await waitFor(() => expect(result.current.isSuccess).toBe(true))
     expect(result.current.data).toBe(false)
+  })
+})
+
+describe('useEditorInviteCode', () => {
+  it('asks the backend only while a token is held, turning on and off with it', async () => {
+    const me = signInAs(fake, 'bob')
+    const remote = fake.addPlaylist(me, '我的')
+    remote.editor_invite_code = 'c0de'
+    act(() => useAppStore.setState({ kestruneToken: null }))
+    const { result } = render(() => useEditorInviteCode(remote.id))
+    const query = () =>
+      client.getQueryCache().find({ queryKey: playlistKeys.editorInviteCode(remote.id) })!
+    expect(result.current.fetchStatus).toBe('idle')
+    expect(query().options.queryFn).toBe(skipToken)
+
+    act(() => useAppStore.setState({ kestruneToken: me.token }))
+    await waitFor(() => expect(result.current.data).toBe('c0de'))
+    expect(fake.requestsTo('GET', `/playlists/${remote.id}/invite`)).toHaveLength(1)
+
+    act(() => useAppStore.setState({ kestruneToken: null }))
+    expect(query().options.queryFn).toBe(skipToken)
+  })
+
+  it('gives null when the playlist has no code, and does not run without a share id', async () => {
+    const me = signInAs(fake, 'bob')
+    const remote = fake.addPlaylist(me, '我的')
+    const withCode = render(() => useEditorInviteCode(remote.id))
+    await waitFor(() => expect(withCode.result.current.isSuccess).toBe(true))
+    expect(withCode.result.current.data).toBeNull()
+    const none = render(() => useEditorInviteCode(undefined))
+    expect(none.result.current.fetchStatus).toBe('idle')
+    expect(fake.requests).toHaveLength(1)
   })
 })
 
