@@ -18,7 +18,23 @@ export function createEmitter<Events extends Record<string, unknown>>() {
     ): void {
       const set = listeners[event]
       if (!set) return
-      for (const listener of [...set]) listener(payload[0] as Events[E])
+      // One failing listener must not keep the others from this emission; the
+      // failure still surfaces once all have run.
+      const failures: unknown[] = []
+      for (const listener of [...set]) {
+        try {
+          listener(payload[0] as Events[E])
+        } catch (error) {
+          failures.push(error)
+        }
+      }
+      if (failures.length === 0) return
+      for (const extra of failures.slice(1)) {
+        setTimeout(() => {
+          throw extra
+        }, 0)
+      }
+      throw failures[0]
     },
   }
 }

@@ -42,8 +42,18 @@ export function redactQueryKey(queryKey: QueryKey): readonly unknown[] {
   return [...queryKey.slice(0, -1), redacted]
 }
 
-// Array#join renders absent elements as empty text and objects generically.
-const noticeTextOf = (queryKey: QueryKey) => queryKey.join(',')
+// As Array#join renders them: absent elements empty, objects generically. An
+// element without a text form (a prototype-less record) must not throw here.
+function elementText(element: unknown): string {
+  if (element === undefined || element === null) return ''
+  try {
+    return String(element)
+  } catch {
+    return '[object Object]'
+  }
+}
+
+const noticeTextOf = (queryKey: QueryKey) => queryKey.map(elementText).join(',')
 
 function reportTextOf(queryKey: QueryKey): string {
   const redacted = redactQueryKey(queryKey)

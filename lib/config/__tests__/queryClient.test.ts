@@ -128,6 +128,13 @@ describe('the query error hook', () => {
     await fail(new Error('boom'), ['a', undefined, null, 'b'])
     expect(toasts[0]?.title).toBe('查询失败: a,,,b')
   })
+
+  it('a key element without a text form still gets its notice and report', async () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { id: 1 })
+    await fail(new Error('boom'), ['a', bare])
+    expect(toasts[0]?.title).toBe('查询失败: a,[object Object]')
+    expect(recorded.exceptions[0]?.context.tags.queryKey).toBe('["a",{"id":1}]')
+  })
 })
 
 describe('default options', () => {
