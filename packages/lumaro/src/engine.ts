@@ -265,12 +265,14 @@ export class LumaroEngine {
 
   async removeTrack(index: number): Promise<void> {
     checkIndex(index, this.entries.length)
+    const removingCurrent = this.entries[index]!.uid === this.currentUid
+    // Left while it is still in the queue, so a play of it is reported like a skip.
+    if (removingCurrent) this.leaveCurrent()
     const [removed] = this.entries.splice(index, 1)
     if (this.shuffleOrder) this.shuffleOrder = this.shuffleOrder.filter((u) => u !== removed!.uid)
-    if (removed!.uid === this.currentUid) {
+    if (removingCurrent) {
       // The item that followed takes its place, else the one before it.
       const following = this.entries[index] ?? this.entries[index - 1]
-      this.leaveCurrent()
       this.currentUid = null
       if (following) this.moveTo(following, TransitionReason.PLAYLIST_CHANGED)
       else this.becomeIdle()

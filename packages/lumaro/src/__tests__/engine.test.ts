@@ -174,6 +174,17 @@ describe('playback', () => {
     })
   })
 
+  it('reports the playing track as finished when it is removed from the queue', async () => {
+    await engine.addToEnd([track('a', 100), track('b')], 'a')
+    await flush()
+    clock.advance(42_000)
+    await engine.removeTrack(0)
+    await engine.headlessTasksSettled()
+    expect(headless.filter((e) => e.eventName === 'onTrackFinished')).toEqual([
+      { eventName: 'onTrackFinished', trackId: 'a', duration: 100, finalPosition: 42 },
+    ])
+  })
+
   it('does not report a track that never played', async () => {
     await engine.addToEnd([track('a'), track('b')])
     await flush()
