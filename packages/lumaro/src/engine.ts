@@ -655,10 +655,11 @@ export class LumaroEngine {
       void this.load(entry)
       return
     }
-    const next = this.neighbour(1)
+    // Repeating the queue, a queue of one item starts over with that item.
+    const next = this.neighbour(1) ?? (this.repeatMode === RepeatMode.QUEUE ? entry : undefined)
     this.setPlaying(false)
     if (next) {
-      this.moveTo(next, TransitionReason.AUTO)
+      this.moveTo(next, next === entry ? TransitionReason.REPEAT : TransitionReason.AUTO)
       return
     }
     const final = this.output.position

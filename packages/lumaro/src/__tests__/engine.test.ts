@@ -204,6 +204,23 @@ describe('playback', () => {
     expect(await engine.getPosition()).toBe(0)
   })
 
+  it('starts a queue of one item over when the queue repeats', async () => {
+    await engine.setRepeatMode(RepeatMode.QUEUE)
+    await engine.addToEnd([track('a', 2)], 'a')
+    await flush()
+    clock.advance(2_000)
+    await flush()
+    await engine.headlessTasksSettled()
+    expect(await engine.getPlaybackState()).toBe(PlaybackState.READY)
+    expect(await engine.getIsPlaying()).toBe(true)
+    expect(await engine.getPosition()).toBe(0)
+    expect(headless.map((e) => e.eventName)).toEqual([
+      'onTrackStarted',
+      'onTrackFinished',
+      'onTrackStarted',
+    ])
+  })
+
   it('plays every item once in shuffle mode, the current one first', async () => {
     const ids = ['a', 'b', 'c', 'd', 'e']
     await engine.addToEnd(ids.map((id) => track(id, 1)))
