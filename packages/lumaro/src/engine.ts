@@ -337,6 +337,11 @@ export class LumaroEngine {
       return
     }
     this.playWhenReady = true
+    // A current item that failed to load or play is loaded again, else play would do nothing.
+    if (!this.loaded && this.state === PlaybackState.IDLE) {
+      void this.load(this.currentEntry()!)
+      return
+    }
     if (this.state === PlaybackState.ENDED) {
       this.output.seek(0)
       this.setState(PlaybackState.READY)

@@ -290,6 +290,25 @@ describe('playback', () => {
     expect(await engine.getIsPlaying()).toBe(false)
   })
 
+  it('loads a track that failed again when play is pressed', async () => {
+    let failing = true
+    engine.configure({
+      clock,
+      output: createSilentOutput({
+        clock,
+        failLoad: () => (failing ? new Error('Unable to connect') : undefined),
+      }),
+    })
+    await engine.addToEnd([track('a', 100)], 'a')
+    await flush()
+    expect(await engine.getPlaybackState()).toBe(PlaybackState.IDLE)
+    failing = false
+    await engine.play()
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(true)
+    expect((await engine.getCurrentTrack())?.id).toBe('a')
+  })
+
   it('resumes a podcast where it was left', async () => {
     engine.playbackResumeStrategy = ResumeStrategy.PODCAST
     await engine.addToEnd([track('a', 600), track('b', 600)], 'a')
