@@ -692,7 +692,9 @@ export class LumaroEngine {
     this.events.emit('onPlayerError', { platform: this.platform, message, error: message })
   }
 
+  /** Nothing left to play: a later plain addition must not start by itself. */
   private becomeIdle(): void {
+    this.playWhenReady = false
     this.loadToken++
     this.output.unload()
     this.loaded = false

@@ -290,6 +290,17 @@ describe('playback', () => {
     expect(await engine.getIsPlaying()).toBe(false)
   })
 
+  it('starts nothing when items are added after the playing queue was emptied', async () => {
+    await engine.addToEnd([track('a', 100)], 'a')
+    await flush()
+    await engine.removeTrack(0)
+    await engine.addToEnd([track('b', 100)])
+    await engine.playNext(track('c', 100))
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(false)
+    expect((await engine.getCurrentTrack())?.id).toBe('b')
+  })
+
   it('loads a track that failed again when play is pressed', async () => {
     let failing = true
     engine.configure({
