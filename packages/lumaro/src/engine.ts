@@ -265,12 +265,14 @@ export class LumaroEngine {
 
   async removeTrack(index: number): Promise<void> {
     checkIndex(index, this.entries.length)
+    const removingCurrent = this.entries[index]!.uid === this.currentUid
+    // Left while it is still in the queue, so a play of it is reported like a skip.
+    if (removingCurrent) this.leaveCurrent()
     const [removed] = this.entries.splice(index, 1)
     if (this.shuffleOrder) this.shuffleOrder = this.shuffleOrder.filter((u) => u !== removed!.uid)
-    if (removed!.uid === this.currentUid) {
+    if (removingCurrent) {
       // The item that followed takes its place, else the one before it.
       const following = this.entries[index] ?? this.entries[index - 1]
-      this.leaveCurrent()
       this.currentUid = null
       if (following) this.moveTo(following, TransitionReason.PLAYLIST_CHANGED)
       else this.becomeIdle()
@@ -335,6 +337,11 @@ export class LumaroEngine {
       return
     }
     this.playWhenReady = true
+    // A current item that failed to load or play is loaded again, else play would do nothing.
+    if (!this.loaded && this.state === PlaybackState.IDLE) {
+      void this.load(this.currentEntry()!)
+      return
+    }
     if (this.state === PlaybackState.ENDED) {
       this.output.seek(0)
       this.setState(PlaybackState.READY)
@@ -653,10 +660,11 @@ export class LumaroEngine {
       void this.load(entry)
       return
     }
-    const next = this.neighbour(1)
+    // Repeating the queue, a queue of one item starts over with that item.
+    const next = this.neighbour(1) ?? (this.repeatMode === RepeatMode.QUEUE ? entry : undefined)
     this.setPlaying(false)
     if (next) {
-      this.moveTo(next, TransitionReason.AUTO)
+      this.moveTo(next, next === entry ? TransitionReason.REPEAT : TransitionReason.AUTO)
       return
     }
     const final = this.output.position
@@ -684,7 +692,9 @@ export class LumaroEngine {
     this.events.emit('onPlayerError', { platform: this.platform, message, error: message })
   }
 
+  /** Nothing left to play: a later plain addition must not start by itself. */
   private becomeIdle(): void {
+    this.playWhenReady = false
     this.loadToken++
     this.output.unload()
     this.loaded = false

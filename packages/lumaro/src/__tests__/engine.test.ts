@@ -174,6 +174,17 @@ describe('playback', () => {
     })
   })
 
+  it('reports the playing track as finished when it is removed from the queue', async () => {
+    await engine.addToEnd([track('a', 100), track('b')], 'a')
+    await flush()
+    clock.advance(42_000)
+    await engine.removeTrack(0)
+    await engine.headlessTasksSettled()
+    expect(headless.filter((e) => e.eventName === 'onTrackFinished')).toEqual([
+      { eventName: 'onTrackFinished', trackId: 'a', duration: 100, finalPosition: 42 },
+    ])
+  })
+
   it('does not report a track that never played', async () => {
     await engine.addToEnd([track('a'), track('b')])
     await flush()
@@ -191,6 +202,23 @@ describe('playback', () => {
     expect(await engine.getCurrentIndex()).toBe(0)
     expect(await engine.getIsPlaying()).toBe(true)
     expect(await engine.getPosition()).toBe(0)
+  })
+
+  it('starts a queue of one item over when the queue repeats', async () => {
+    await engine.setRepeatMode(RepeatMode.QUEUE)
+    await engine.addToEnd([track('a', 2)], 'a')
+    await flush()
+    clock.advance(2_000)
+    await flush()
+    await engine.headlessTasksSettled()
+    expect(await engine.getPlaybackState()).toBe(PlaybackState.READY)
+    expect(await engine.getIsPlaying()).toBe(true)
+    expect(await engine.getPosition()).toBe(0)
+    expect(headless.map((e) => e.eventName)).toEqual([
+      'onTrackStarted',
+      'onTrackFinished',
+      'onTrackStarted',
+    ])
   })
 
   it('plays every item once in shuffle mode, the current one first', async () => {
@@ -260,6 +288,36 @@ describe('playback', () => {
       { platform: 'web', message: 'Source error: 404', error: 'Source error: 404' },
     ])
     expect(await engine.getIsPlaying()).toBe(false)
+  })
+
+  it('starts nothing when items are added after the playing queue was emptied', async () => {
+    await engine.addToEnd([track('a', 100)], 'a')
+    await flush()
+    await engine.removeTrack(0)
+    await engine.addToEnd([track('b', 100)])
+    await engine.playNext(track('c', 100))
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(false)
+    expect((await engine.getCurrentTrack())?.id).toBe('b')
+  })
+
+  it('loads a track that failed again when play is pressed', async () => {
+    let failing = true
+    engine.configure({
+      clock,
+      output: createSilentOutput({
+        clock,
+        failLoad: () => (failing ? new Error('Unable to connect') : undefined),
+      }),
+    })
+    await engine.addToEnd([track('a', 100)], 'a')
+    await flush()
+    expect(await engine.getPlaybackState()).toBe(PlaybackState.IDLE)
+    failing = false
+    await engine.play()
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(true)
+    expect((await engine.getCurrentTrack())?.id).toBe('a')
   })
 
   it('resumes a podcast where it was left', async () => {
