@@ -435,7 +435,10 @@ export class PlaylistService {
             ...(given('coverUrl') && { coverUrl: fields.coverUrl }),
             ...(given('shareId') && { shareId: fields.shareId }),
             ...(given('shareRole') && { shareRole: fields.shareRole }),
-            ...(given('lastShareSyncAt') && { lastShareSyncAt: toDate(fields.lastShareSyncAt) }),
+            // Undefined is not given (as for the other fields), never a cleared sync time.
+            ...(fields.lastShareSyncAt !== undefined && {
+              lastShareSyncAt: toDate(fields.lastShareSyncAt),
+            }),
             ...(fields.isPinned != null && { isPinned: fields.isPinned }),
             updatedAt: new Date(),
           })

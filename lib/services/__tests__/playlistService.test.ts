@@ -409,6 +409,11 @@ describe('lists, metadata and look-ups', () => {
       lastShareSyncAt: new Date(0),
     })
     expect(updated.updatedAt.getTime()).toBeGreaterThan(1000)
+    // A field present but undefined was not given: the stored time stays.
+    const kept = (
+      await service.updatePlaylistMetadata(playlist.id, { lastShareSyncAt: undefined })
+    )._unsafeUnwrap()
+    expect(kept).toMatchObject({ title: '原名', lastShareSyncAt: new Date(0) })
     expect((await service.updatePlaylistMetadata(999, {}))._unsafeUnwrapErr().type).toBe(
       'PlaylistNotFound',
     )
