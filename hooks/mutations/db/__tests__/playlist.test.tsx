@@ -1,5 +1,6 @@
 import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
+import { errAsync } from 'neverthrow'
 
 import {
   useBatchAddTracksToLocalPlaylist,
@@ -9,17 +10,25 @@ import {
   useDuplicatePlaylist,
   useEditPlaylistMetadata,
   useMergePlaylists,
+  usePlaylistSync,
   useReorderLocalPlaylistTrack,
   useUpdateTrackLocalPlaylists,
 } from '@/hooks/mutations/db/playlist'
-import { playlistKeys, usePlaylistsContainingTrack } from '@/hooks/queries/db/playlist'
+import {
+  playlistKeys,
+  usePlaylistLists,
+  usePlaylistsContainingTrack,
+} from '@/hooks/queries/db/playlist'
 import { queryClient } from '@/lib/config/queryClient'
+import { createSyncTaskAlreadyRunningError } from '@/lib/errors/facade'
+import { syncFacade } from '@/lib/facades/syncFacade'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
+import { attachToastPresenter } from '@/utils/toast'
 
 let client: QueryClient
 let calls: ReturnType<typeof recordQueryCalls>
@@ -299,6 +308,85 @@ describe('useReorderLocalPlaylistTrack', () => {
     expect(toasts.shown).toEqual([])
     expect(order).toEqual(['refetched', 'caller'])
     unsubscribe()
+  })
+})
+
+describe('usePlaylistSync', () => {
+  // The Bilibili side is the facade's own business (its tests run on a fake Bilibili);
+  // here a stand-in sync writes a mirror into the real library.
+  const mirrorSync = () =>
+    jest
+      .spyOn(syncFacade, 'sync')
+      .mockImplementation((remoteSyncId, type) =>
+        playlistService
+          .findOrCreateRemotePlaylist({ title: '收藏夹', type, remoteSyncId })
+          .map((playlist) => playlist.id),
+      )
+
+  it('turns the given notice into its success, refreshes the mirror, then calls the caller', async () => {
+    const sync = mirrorSync()
+    const order: string[] = []
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') order.push('refetched')
+    })
+    // The playlist lists are on screen while the sync runs.
+    const lists = render(() => usePlaylistLists())
+    await waitFor(() => expect(lists.result.current.data).toEqual([]))
+    order.length = 0
+    const onProgress = jest.fn()
+
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined
+    await act(async () => {
+      value = await result.current.mutateAsync(
+        { remoteSyncId: 101, type: 'favorite', onProgress, expandMultiPage: true, toastId: 't1' },
+        { onSuccess: () => void order.push('caller') },
+      )
+    })
+    expect(sync).toHaveBeenCalledWith(101, 'favorite', onProgress, true)
+    expect(toasts.shown).toEqual([
+      expect.objectContaining({ kind: 'success', title: '同步成功', id: 't1' }),
+    ])
+    sameKeys(calls.invalidated, [
+      playlistKeys.playlistContents(value!),
+      playlistKeys.playlistMetadata(value!),
+      playlistKeys.playlistLists(),
+    ])
+    expect(order).toEqual(['refetched', 'caller'])
+    expect(lists.result.current.data?.map((p) => p.id)).toEqual([value])
+  })
+
+  it('reports success for a local playlist without refreshing anything', async () => {
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined = -1
+    await act(async () => {
+      value = await result.current.mutateAsync({ remoteSyncId: 1, type: 'local' })
+    })
+    expect(value).toBeUndefined()
+    expect(toasts.shown.map((t) => [t.kind, t.title])).toEqual([['success', '同步成功']])
+    expect(calls.invalidated).toEqual([])
+  })
+
+  it('dismisses the given notice before showing the failure, and refreshes nothing', async () => {
+    jest.spyOn(syncFacade, 'sync').mockReturnValue(errAsync(createSyncTaskAlreadyRunningError()))
+    toasts.detach()
+    const events: string[] = []
+    const detach = attachToastPresenter({
+      present: (request) => void events.push(`${request.kind}: ${request.title}`),
+      dismiss: (id) => void events.push(`dismiss ${String(id)}`),
+    })
+    const { result } = render(() => usePlaylistSync())
+    await act(() =>
+      result.current
+        .mutateAsync({ remoteSyncId: 201, type: 'collection', toastId: 't1' })
+        .catch(() => {}),
+    )
+    detach()
+    expect(events).toEqual([
+      'dismiss t1',
+      'error: 同步播放列表失败: remoteSyncId=201, type=collection -- SyncTaskAlreadyRunning',
+    ])
+    expect(calls.invalidated).toEqual([])
   })
 })
 
