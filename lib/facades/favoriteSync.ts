@@ -233,7 +233,11 @@ export function runFavoriteSync(
         return okAsync(plan.playlistId)
       }
       if (plan.stats.rebuild) {
-        log.info('收藏夹内容无变化，但同步模式与本地状态不一致，按所选模式重建')
+        log.info(
+          plan.folderChanged
+            ? '收藏夹有变化，且本地为分 P 镜像，按不拆分模式重建'
+            : '收藏夹内容无变化，但同步模式与本地状态不一致，按所选模式重建',
+        )
       }
       return fetchFavoriteTrackDetails(context, favoriteId, plan)
         .andThen((details) => {

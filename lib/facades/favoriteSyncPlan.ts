@@ -34,6 +34,8 @@ export type FavoriteSyncPlan =
   | { kind: 'noop'; playlistId: number | undefined; stats: FavoriteSyncStats }
   | {
       kind: 'sync'
+      /** With `stats.rebuild`: whether the folder itself changed too. */
+      folderChanged?: boolean
       orderedBvids: Set<string>
       bvidsNeedingDetails: Set<string>
       stats: FavoriteSyncStats
@@ -116,17 +118,18 @@ export function planFavoriteSync(
   const { added: toDrop, removed: toAdd } = diffSets(remote, localBvids)
   const stats = { added: toAdd.size, removed: toDrop.size, rebuild: false }
   const splitNow = local.tracks.some(isSplitPart)
+  const unchanged = toAdd.size === 0 && toDrop.size === 0
   const rebuild = (): FavoriteSyncPlan => ({
     kind: 'sync',
+    folderChanged: !unchanged,
     orderedBvids,
     bvidsNeedingDetails: new Set(remote),
     stats: { added: remote.size, removed: 0, rebuild: true },
   })
   // The whole-video tracks of a split mirror's videos may not exist, so with splitting
   // off such a mirror is rebuilt from the folder, changed or not.
-  if (splitNow && !expandMultiPage) return rebuild()
-  if (toAdd.size === 0 && toDrop.size === 0) {
-    if (splitNow !== expandMultiPage) return rebuild()
+  if (splitNow !== expandMultiPage && (unchanged || splitNow)) return rebuild()
+  if (unchanged) {
     if (sameOrder(remote, localBvids)) return { kind: 'noop', playlistId: local.playlistId, stats }
     // The same videos in another order: no details needed, but the entries are rewritten.
     return { kind: 'sync', orderedBvids, bvidsNeedingDetails: new Set(), stats }
