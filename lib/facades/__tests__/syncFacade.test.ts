@@ -11,7 +11,7 @@ import { syncFacade, type SyncProgress } from '@/lib/facades/syncFacade'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
-import { media, owner } from '@/test/fakes/bilibili/fixtures'
+import { BVID, CID, media, owner, videoDetails } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import {
   favoriteFolderReplies,
@@ -513,6 +513,16 @@ describe('addTrackToLocal', () => {
       syncFacade.addTrackToLocal({ ...record, title: '新标题', coverUrl: 'b.jpg' }),
     )
     expect(again).toMatchObject({ id: stored.id, title: '远端标题', coverUrl: 'a.jpg' })
+  })
+
+  it.each([
+    ['the whole video', undefined, `bilibili::${BVID}`, false],
+    ['one part', CID, `bilibili::${BVID}::${CID}`, true],
+  ])('adds %s from the video details', async (_name, cid, uniqueKey, isMultiPage) => {
+    const track = await ok(syncFacade.addTrackFromBilibiliApi(BVID, cid))
+    expect(track).toMatchObject({ uniqueKey, title: videoDetails.title, duration: 402 })
+    expect(track.bilibiliMetadata).toMatchObject({ isMultiPage, cid: cid ?? null })
+    expect(track.artist).toMatchObject({ name: owner.name, remoteId: String(owner.mid) })
   })
 
   it('refuses a record without an artist and writes nothing', async () => {
