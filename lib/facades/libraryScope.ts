@@ -20,9 +20,25 @@ export interface LibraryScope {
   artists: ArtistService
 }
 
+/** Runs `work` in one transaction with the services bound to it: all of it is kept, or none. */
+export function runInScope<T>(
+  database: Database,
+  services: LibraryServices,
+  work: (scope: LibraryScope) => Promise<T>,
+): Promise<T> {
+  return database.transaction((tx) =>
+    work({
+      tx,
+      playlists: services.playlistService.withDB(tx),
+      tracks: services.trackService.withDB(tx),
+      artists: services.artistService.withDB(tx),
+    }),
+  )
+}
+
 /**
- * Runs `work` in one transaction with the services bound to it; any failure rolls it
- * all back and becomes the cause of a FacadeError of `type` and `message`.
+ * `runInScope` as a result: any failure rolls the work back and becomes the cause of a
+ * FacadeError of `type` and `message`.
  */
 export function transactInScope<T>(
   database: Database,
@@ -31,15 +47,7 @@ export function transactInScope<T>(
   work: (scope: LibraryScope) => Promise<T>,
 ): ResultAsync<T, FacadeError> {
   // Inside an async function, so that even a transaction that cannot begin becomes an error.
-  const run = async () =>
-    database.transaction((tx) =>
-      work({
-        tx,
-        playlists: services.playlistService.withDB(tx),
-        tracks: services.trackService.withDB(tx),
-        artists: services.artistService.withDB(tx),
-      }),
-    )
+  const run = async () => runInScope(database, services, work)
   return ResultAsync.fromPromise(run(), (cause) =>
     createFacadeError(failure.type, failure.message, { cause }),
   )
