@@ -1,6 +1,5 @@
 import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
-import { errAsync } from 'neverthrow'
 
 import {
   useBatchAddTracksToLocalPlaylist,
@@ -20,12 +19,15 @@ import {
   usePlaylistsContainingTrack,
 } from '@/hooks/queries/db/playlist'
 import { queryClient } from '@/lib/config/queryClient'
-import { createSyncTaskAlreadyRunningError } from '@/lib/errors/facade'
-import { syncFacade } from '@/lib/facades/syncFacade'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
+import { AID, BVID, media } from '@/test/fakes/bilibili/fixtures'
+import { envelope } from '@/test/fakes/bilibili/reply'
+import { favoriteFolderReplies } from '@/test/fakes/bilibili/routes'
+import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 import { attachToastPresenter } from '@/utils/toast'
@@ -312,19 +314,10 @@ describe('useReorderLocalPlaylistTrack', () => {
 })
 
 describe('usePlaylistSync', () => {
-  // The Bilibili side is the facade's own business (its tests run on a fake Bilibili);
-  // here a stand-in sync writes a mirror into the real library.
-  const mirrorSync = () =>
-    jest
-      .spyOn(syncFacade, 'sync')
-      .mockImplementation((remoteSyncId, type) =>
-        playlistService
-          .findOrCreateRemotePlaylist({ title: '收藏夹', type, remoteSyncId })
-          .map((playlist) => playlist.id),
-      )
+  sendThroughNodeHttp()
+  const fake = setUpFakeBilibili()
 
   it('turns the given notice into its success, refreshes the mirror, then calls the caller', async () => {
-    const sync = mirrorSync()
     const order: string[] = []
     client.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'success') order.push('refetched')
@@ -333,17 +326,16 @@ describe('usePlaylistSync', () => {
     const lists = render(() => usePlaylistLists())
     await waitFor(() => expect(lists.result.current.data).toEqual([]))
     order.length = 0
-    const onProgress = jest.fn()
 
     const { result } = render(() => usePlaylistSync())
     let value: number | undefined
     await act(async () => {
       value = await result.current.mutateAsync(
-        { remoteSyncId: 101, type: 'favorite', onProgress, expandMultiPage: true, toastId: 't1' },
+        { remoteSyncId: AID, type: 'multi_page', toastId: 't1' },
         { onSuccess: () => void order.push('caller') },
       )
     })
-    expect(sync).toHaveBeenCalledWith(101, 'favorite', onProgress, true)
+    expect(fake().lastRequestTo('/x/web-interface/view').query.get('bvid')).toBe(BVID)
     expect(toasts.shown).toEqual([
       expect.objectContaining({ kind: 'success', title: '同步成功', id: 't1' }),
     ])
@@ -353,7 +345,31 @@ describe('usePlaylistSync', () => {
       playlistKeys.playlistLists(),
     ])
     expect(order).toEqual(['refetched', 'caller'])
-    expect(lists.result.current.data?.map((p) => p.id)).toEqual([value])
+    expect(lists.result.current.data).toEqual([
+      expect.objectContaining({ id: value, type: 'multi_page', remoteSyncId: AID, itemCount: 2 }),
+    ])
+  })
+
+  it('hands progress and the split choice to the sync', async () => {
+    // A folder of one video in two parts (the fake's default part list).
+    const folder = favoriteFolderReplies({ medias: [{ ...media(1), page: 2 }] })
+    fake().on('GET', '/x/v3/fav/resource/ids', folder.ids)
+    fake().on('GET', '/x/v3/fav/resource/list', folder.list)
+    const onProgress = jest.fn()
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined
+    await act(async () => {
+      value = await result.current.mutateAsync({
+        remoteSyncId: 101,
+        type: 'favorite',
+        onProgress,
+        expandMultiPage: true,
+      })
+    })
+    expect(onProgress.mock.calls.map(([p]) => p.stage)).toEqual(
+      expect.arrayContaining(['initializing', 'saving']),
+    )
+    expect((await playlistService.getPlaylistMetadata(value!))._unsafeUnwrap()?.itemCount).toBe(2)
   })
 
   it('reports success for a local playlist without refreshing anything', async () => {
@@ -368,7 +384,7 @@ describe('usePlaylistSync', () => {
   })
 
   it('dismisses the given notice before showing the failure, and refreshes nothing', async () => {
-    jest.spyOn(syncFacade, 'sync').mockReturnValue(errAsync(createSyncTaskAlreadyRunningError()))
+    fake().on('GET', '/x/web-interface/view', envelope(null, -404, '啥都木有'))
     toasts.detach()
     const events: string[] = []
     const detach = attachToastPresenter({
@@ -378,13 +394,13 @@ describe('usePlaylistSync', () => {
     const { result } = render(() => usePlaylistSync())
     await act(() =>
       result.current
-        .mutateAsync({ remoteSyncId: 201, type: 'collection', toastId: 't1' })
+        .mutateAsync({ remoteSyncId: AID, type: 'multi_page', toastId: 't1' })
         .catch(() => {}),
     )
     detach()
     expect(events).toEqual([
       'dismiss t1',
-      'error: 同步播放列表失败: remoteSyncId=201, type=collection -- SyncTaskAlreadyRunning',
+      `error: 同步播放列表失败: remoteSyncId=${AID}, type=multi_page -- ResponseFailed`,
     ])
     expect(calls.invalidated).toEqual([])
   })
