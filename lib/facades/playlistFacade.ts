@@ -4,6 +4,7 @@ import { api, type KestruneClient } from '@/lib/api/kestrune/client'
 import { db } from '@/lib/db/db'
 import { dynamicPlaylistSources, playlistSyncQueue } from '@/lib/db/schema'
 import type { Database, Transaction } from '@/lib/db/types'
+import { transactInScope, type LibraryScope } from '@/lib/facades/libraryScope'
 import { createFacadeError, type FacadeError } from '@/lib/errors/facade'
 import { createValidationError, type ServiceError } from '@/lib/errors/service'
 import { artistService, type ArtistService } from '@/lib/services/artistService'
@@ -23,13 +24,7 @@ type SyncPayloads = {
   update_metadata: { title: string; description: string | null; coverUrl: string | null }
 }
 
-/** Services bound to one transaction, and the transaction itself for the facade's own rows. */
-interface Scope {
-  tx: Transaction
-  playlists: PlaylistService
-  tracks: TrackService
-  artists: ArtistService
-}
+type Scope = LibraryScope
 
 export interface PlaylistMetadataChange {
   title?: string
@@ -60,6 +55,11 @@ export class PlaylistFacade {
     private readonly syncWorker: Pick<PlaylistSyncWorker, 'triggerSync'> = playlistSyncWorker,
   ) {}
 
+  private get services() {
+    const { trackService, playlistService, artistService } = this
+    return { trackService, playlistService, artistService }
+  }
+
   /** Runs `work` in one transaction; any failure rolls it all back and becomes the cause. */
   private transact<T>(
     type: string,
@@ -67,20 +67,10 @@ export class PlaylistFacade {
     work: (scope: Scope) => Promise<T>,
     options: { wakesWorker?: boolean } = {},
   ): ResultAsync<T, FacadeError> {
-    // Inside an async function, so that even a transaction that cannot begin becomes an error.
-    const run = async () =>
-      this.database.transaction((tx) => {
-        log.debug('事务开始', { operation: type })
-        return work({
-          tx,
-          playlists: this.playlistService.withDB(tx),
-          tracks: this.trackService.withDB(tx),
-          artists: this.artistService.withDB(tx),
-        })
-      })
-    return ResultAsync.fromPromise(run(), (cause) =>
-      createFacadeError(type, message, { cause }),
-    ).map((value) => {
+    return transactInScope(this.database, this.services, { type, message }, (scope) => {
+      log.debug('事务开始', { operation: type })
+      return work(scope)
+    }).map((value) => {
       log.debug('事务已提交', { operation: type })
       if (options.wakesWorker) this.syncWorker.triggerSync()
       return value

@@ -22,8 +22,9 @@ import { toMillis } from '@/lib/api/kestrune/time'
 import { db } from '@/lib/db/db'
 import { jsonBatch } from '@/lib/db/jsonBatch'
 import { playlists, playlistTracks, tracks } from '@/lib/db/schema'
-import type { Database, Transaction } from '@/lib/db/types'
+import type { Database } from '@/lib/db/types'
 import { createFacadeError, FacadeError } from '@/lib/errors/facade'
+import { runInScope, type LibraryScope } from '@/lib/facades/libraryScope'
 import { createValidationError } from '@/lib/errors/service'
 import { artistService, type ArtistService } from '@/lib/services/artistService'
 import { dbSpan, unwrap } from '@/lib/services/libraryCall'
@@ -59,12 +60,7 @@ export interface SharedPlaylistPreview {
 }
 
 /** A caller's transaction and the services bound to it. */
-export interface PullScope {
-  tx: Transaction
-  playlists: PlaylistService
-  tracks: TrackService
-  artists: ArtistService
-}
+export type PullScope = LibraryScope
 
 /** One entry of a playlist as it is published. */
 interface PublishedEntry extends PublishableTrack {
@@ -229,14 +225,8 @@ export class SharedPlaylistFacade {
 
   /** All of `work` is written, or none of it. */
   private transact<T>(work: (scope: PullScope) => Promise<T>): Promise<T> {
-    return this.database.transaction((tx) =>
-      work({
-        tx,
-        playlists: this.playlistService.withDB(tx),
-        tracks: this.trackService.withDB(tx),
-        artists: this.artistService.withDB(tx),
-      }),
-    )
+    const { playlistService, trackService, artistService } = this
+    return runInScope(this.database, { playlistService, trackService, artistService }, work)
   }
 
   /** A failed answer as the cause of an inner error: its JSON body, or {} when it has none. */

@@ -8,11 +8,12 @@ import { queryClient } from '@/lib/config/queryClient'
 import { CustomError } from '@/lib/errors'
 import { playlistFacade, type PlaylistMetadataChange } from '@/lib/facades/playlistFacade'
 import { SHARED_PLAYLIST_DELETED, sharedPlaylistFacade } from '@/lib/facades/sharedPlaylistFacade'
+import { syncFacade, type SyncProgress } from '@/lib/facades/syncFacade'
 import { generateUniqueTrackKey } from '@/lib/services/generateUniqueTrackKey'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import type { ArtistPayload, Playlist, TrackPayload } from '@/types/library'
-import { toast, toastAndLogError } from '@/utils/toast'
+import type { ArtistPayload, Playlist, PlaylistType, TrackPayload } from '@/types/library'
+import { toast, toastAndLogError, type ToastId } from '@/utils/toast'
 
 const SCOPE = 'Mutation.DB.Playlist'
 
@@ -35,6 +36,7 @@ export const playlistMutationKeys = {
   subscribeToSharedPlaylist: ['db', 'playlist', 'subscribeToSharedPlaylist'] as const,
   pullSharedPlaylist: ['db', 'playlist', 'pullSharedPlaylist'] as const,
   rotateEditorInviteCode: ['db', 'playlist', 'editorInvite', 'rotate'] as const,
+  sync: ['db', 'playlist', 'sync'] as const,
 }
 
 /** A change is never repeated on its own, and runs offline too. */
@@ -340,5 +342,33 @@ export function useRotateEditorInviteCode() {
       await refresh(client, [playlistKeys.editorInviteCode(shareId)])
     },
     onError: (error) => toastAndLogError('生成编辑者邀请码失败', error, SCOPE),
+  })
+}
+
+export interface PlaylistSyncVariables {
+  remoteSyncId: number
+  type: PlaylistType
+  onProgress?: (progress: SyncProgress) => void
+  expandMultiPage?: boolean
+  /** A notice (a loading one, say) that the outcome replaces or dismisses. */
+  toastId?: ToastId
+}
+
+export function usePlaylistSync() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.sync,
+    mutationFn: ({ remoteSyncId, type, onProgress, expandMultiPage }: PlaylistSyncVariables) =>
+      unwrap(syncFacade.sync(remoteSyncId, type, onProgress, expandMultiPage)),
+    onSuccess: async (playlistId, { toastId }) => {
+      toast.success('同步成功', { id: toastId })
+      // A local or dynamic playlist gives no id: nothing was written.
+      if (playlistId === undefined) return
+      await refresh(client, [...contentsAndMetadata(playlistId), playlistKeys.playlistLists()])
+    },
+    onError: (error, { remoteSyncId, type, toastId }) => {
+      if (toastId !== undefined) toast.dismiss(toastId)
+      toastAndLogError(`同步播放列表失败: remoteSyncId=${remoteSyncId}, type=${type}`, error, SCOPE)
+    },
   })
 }

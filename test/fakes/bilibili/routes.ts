@@ -1,5 +1,7 @@
 // The paths the fake serves, with the headers each request must carry, whether
 // it must be WBI-signed, signed in or carry the CSRF token, and its usual answer.
+import type { BilibiliMedia, BilibiliVideoPage } from '@/lib/api/bilibili/types'
+
 import * as fixtures from './fixtures'
 import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
 
@@ -24,27 +26,61 @@ export interface FakeRoute {
 
 const page = (request: FakeRequest) => Number(request.query.get('pn') ?? '1')
 
-/** A favourite folder of `count` videos, served 40 (or `ps`) at a time. */
-export function favoriteListReply(count: number): ReplyFn {
-  return (request) => {
+/**
+ * A favourite folder as the service keeps it: its ids list every video, its pages
+ * (40, or `ps`, a time) leave out the videos the service hides. Change `medias` or
+ * `hidden` between requests to change the folder.
+ */
+export interface FakeFavoriteFolder {
+  medias: BilibiliMedia[]
+  hidden?: Set<string>
+  title?: string
+}
+
+export function favoriteFolderReplies(folder: FakeFavoriteFolder): { ids: ReplyFn; list: ReplyFn } {
+  const ids: ReplyFn = () =>
+    envelope(
+      folder.medias.map((media) => ({
+        id: media.id,
+        type: 2,
+        bv_id: media.bvid,
+        bvid: media.bvid,
+      })),
+    )
+  const list: ReplyFn = (request) => {
+    const shown = folder.medias.filter((media) => !folder.hidden?.has(media.bvid))
     const size = Number(request.query.get('ps') ?? '40')
     const start = (page(request) - 1) * size
-    const medias = Array.from({ length: Math.max(0, Math.min(size, count - start)) }, (_, i) =>
-      fixtures.media(start + i + 1),
-    )
+    const medias = shown.slice(start, start + size)
     return envelope({
       info: {
         id: Number(request.query.get('media_id')),
-        title: '默认收藏夹',
+        title: folder.title ?? '默认收藏夹',
         cover: '',
         intro: '',
-        media_count: count,
+        media_count: folder.medias.length,
         upper: fixtures.owner,
         cnt_info: { collect: 0, play: 0, danmaku: 0 },
       },
       medias: medias.length > 0 ? medias : null,
-      has_more: start + medias.length < count,
+      has_more: start + medias.length < shown.length,
     })
+  }
+  return { ids, list }
+}
+
+/** A folder of `count` videos, answered page by page. */
+export function favoriteListReply(count: number): ReplyFn {
+  return favoriteFolderReplies({
+    medias: Array.from({ length: count }, (_, i) => fixtures.media(i + 1)),
+  }).list
+}
+
+/** Part lists by bvid; a video it does not know is answered as the service answers a missing one. */
+export function pageListReply(pagesByBvid: Record<string, BilibiliVideoPage[]>): ReplyFn {
+  return (request) => {
+    const pages = pagesByBvid[request.query.get('bvid') ?? '']
+    return pages ? envelope(pages) : envelope(null, -404, '啥都木有')
   }
 }
 

@@ -1,5 +1,3 @@
-import { request } from 'node:http'
-
 import { useAppStore } from '@/hooks/stores/useAppStore'
 
 import { FakeKestrune, type FakeAccount } from './server'
@@ -30,38 +28,4 @@ export function signInAs(fake: FakeKestrune, username: string): FakeAccount {
     kestruneAccount: { username: account.username, name: account.name },
   })
   return account
-}
-
-/** A fetch over Node's own http: enough of a response for the client (status and text). */
-const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
-  new Promise<Response>((resolve, reject) => {
-    const outgoing = request(
-      String(input),
-      { method: init.method, headers: init.headers as Record<string, string> },
-      (incoming) => {
-        const chunks: Buffer[] = []
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
-        incoming.on('error', reject)
-        incoming.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8')
-          resolve({ status: incoming.statusCode ?? 0, text: async () => text } as Response)
-        })
-      },
-    )
-    outgoing.on('error', reject)
-    outgoing.end(typeof init.body === 'string' ? init.body : undefined)
-  })) as typeof fetch
-
-/**
- * For tests in the app environment, whose fetch is React Native's and reaches no socket: the
- * client's requests go through Node's http to the fake for the tests of one file.
- */
-export function sendThroughNodeHttp(): void {
-  const appFetch = globalThis.fetch
-  beforeAll(() => {
-    globalThis.fetch = nodeHttpFetch
-  })
-  afterAll(() => {
-    globalThis.fetch = appFetch
-  })
 }

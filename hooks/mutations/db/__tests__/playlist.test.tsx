@@ -9,17 +9,28 @@ import {
   useDuplicatePlaylist,
   useEditPlaylistMetadata,
   useMergePlaylists,
+  usePlaylistSync,
   useReorderLocalPlaylistTrack,
   useUpdateTrackLocalPlaylists,
 } from '@/hooks/mutations/db/playlist'
-import { playlistKeys, usePlaylistsContainingTrack } from '@/hooks/queries/db/playlist'
+import {
+  playlistKeys,
+  usePlaylistLists,
+  usePlaylistsContainingTrack,
+} from '@/hooks/queries/db/playlist'
 import { queryClient } from '@/lib/config/queryClient'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
+import { AID, BVID, media } from '@/test/fakes/bilibili/fixtures'
+import { envelope } from '@/test/fakes/bilibili/reply'
+import { favoriteFolderReplies } from '@/test/fakes/bilibili/routes'
+import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
+import { attachToastPresenter } from '@/utils/toast'
 
 let client: QueryClient
 let calls: ReturnType<typeof recordQueryCalls>
@@ -299,6 +310,99 @@ describe('useReorderLocalPlaylistTrack', () => {
     expect(toasts.shown).toEqual([])
     expect(order).toEqual(['refetched', 'caller'])
     unsubscribe()
+  })
+})
+
+describe('usePlaylistSync', () => {
+  sendThroughNodeHttp()
+  const fake = setUpFakeBilibili()
+
+  it('turns the given notice into its success, refreshes the mirror, then calls the caller', async () => {
+    const order: string[] = []
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') order.push('refetched')
+    })
+    // The playlist lists are on screen while the sync runs.
+    const lists = render(() => usePlaylistLists())
+    await waitFor(() => expect(lists.result.current.data).toEqual([]))
+    order.length = 0
+
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined
+    await act(async () => {
+      value = await result.current.mutateAsync(
+        { remoteSyncId: AID, type: 'multi_page', toastId: 't1' },
+        { onSuccess: () => void order.push('caller') },
+      )
+    })
+    expect(fake().lastRequestTo('/x/web-interface/view').query.get('bvid')).toBe(BVID)
+    expect(toasts.shown).toEqual([
+      expect.objectContaining({ kind: 'success', title: '同步成功', id: 't1' }),
+    ])
+    sameKeys(calls.invalidated, [
+      playlistKeys.playlistContents(value!),
+      playlistKeys.playlistMetadata(value!),
+      playlistKeys.playlistLists(),
+    ])
+    expect(order).toEqual(['refetched', 'caller'])
+    expect(lists.result.current.data).toEqual([
+      expect.objectContaining({ id: value, type: 'multi_page', remoteSyncId: AID, itemCount: 2 }),
+    ])
+  })
+
+  it('hands progress and the split choice to the sync', async () => {
+    // A folder of one video in two parts (the fake's default part list).
+    const folder = favoriteFolderReplies({ medias: [{ ...media(1), page: 2 }] })
+    fake().on('GET', '/x/v3/fav/resource/ids', folder.ids)
+    fake().on('GET', '/x/v3/fav/resource/list', folder.list)
+    const onProgress = jest.fn()
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined
+    await act(async () => {
+      value = await result.current.mutateAsync({
+        remoteSyncId: 101,
+        type: 'favorite',
+        onProgress,
+        expandMultiPage: true,
+      })
+    })
+    expect(onProgress.mock.calls.map(([p]) => p.stage)).toEqual(
+      expect.arrayContaining(['initializing', 'saving']),
+    )
+    expect((await playlistService.getPlaylistMetadata(value!))._unsafeUnwrap()?.itemCount).toBe(2)
+  })
+
+  it('reports success for a local playlist without refreshing anything', async () => {
+    const { result } = render(() => usePlaylistSync())
+    let value: number | undefined = -1
+    await act(async () => {
+      value = await result.current.mutateAsync({ remoteSyncId: 1, type: 'local' })
+    })
+    expect(value).toBeUndefined()
+    expect(toasts.shown.map((t) => [t.kind, t.title])).toEqual([['success', '同步成功']])
+    expect(calls.invalidated).toEqual([])
+  })
+
+  it('dismisses the given notice before showing the failure, and refreshes nothing', async () => {
+    fake().on('GET', '/x/web-interface/view', envelope(null, -404, '啥都木有'))
+    toasts.detach()
+    const events: string[] = []
+    const detach = attachToastPresenter({
+      present: (request) => void events.push(`${request.kind}: ${request.title}`),
+      dismiss: (id) => void events.push(`dismiss ${String(id)}`),
+    })
+    const { result } = render(() => usePlaylistSync())
+    await act(() =>
+      result.current
+        .mutateAsync({ remoteSyncId: AID, type: 'multi_page', toastId: 't1' })
+        .catch(() => {}),
+    )
+    detach()
+    expect(events).toEqual([
+      'dismiss t1',
+      `error: 同步播放列表失败: remoteSyncId=${AID}, type=multi_page -- ResponseFailed`,
+    ])
+    expect(calls.invalidated).toEqual([])
   })
 })
 

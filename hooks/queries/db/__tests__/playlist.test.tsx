@@ -19,7 +19,8 @@ import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
-import { sendThroughNodeHttp, setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
+import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 
 const fake = setUpFakeKestrune()
