@@ -166,6 +166,7 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
       </Animated.View>
       <View style={styles.centre}>
         <Animated.Image
+          testID="boot-splash-logo"
           source={LOGO}
           onLayout={handOver.onLogoLayout}
           style={[styles.logo, logoStyle]}

@@ -364,16 +364,23 @@ export class PlaylistFacade {
         if (!playlist)
           return errAsync(createFacadeError(DELETE_FAILED, `未找到播放列表：${playlistId}`))
         if (!playlist.shareId) {
-          return this.playlistService
-            .deletePlaylist(playlistId)
-            .map(() => undefined)
-            .mapErr(failed('删除播放列表失败'))
+          return ResultAsync.fromPromise(this.deleteLocally(playlistId), failed('删除播放列表失败'))
         }
         return ResultAsync.fromPromise(
           this.leaveSharedPlaylist(playlist),
           failed('删除播放列表失败'),
         )
       })
+  }
+
+  /**
+   * A single statement, yet in a transaction of its own: issued plainly while another caller's
+   * transaction is open it would run inside that one and vanish with its rollback.
+   */
+  private async deleteLocally(playlistId: number): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      unwrap(await this.playlistService.withDB(tx).deletePlaylist(playlistId))
+    })
   }
 
   private async leaveSharedPlaylist(playlist: Playlist): Promise<void> {
@@ -397,7 +404,7 @@ export class PlaylistFacade {
     }
 
     if (isOwner) {
-      unwrap(await this.playlistService.deletePlaylist(playlist.id))
+      await this.deleteLocally(playlist.id)
       return
     }
     await this.database.transaction(async (tx) => {

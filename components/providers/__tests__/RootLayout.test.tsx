@@ -2,6 +2,8 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import RootLayout from '@/app/_layout'
+import { splashScreen } from '@/lib/platform/splashScreen'
+import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { openConnection } from '@/test/db/fresh'
 import { storage } from '@/utils/mmkv'
 
@@ -15,10 +17,18 @@ const routes = (withOnboarding: boolean) => ({
   ...(withOnboarding ? { onboarding: () => <Text>引导页</Text> } : {}),
 })
 
+let connection: ReturnType<typeof openConnection>
+let recoverStuckRows: jest.SpyInstance
+let hideWithFade: jest.SpyInstance
+
 beforeEach(() => {
-  openConnection()
+  connection = openConnection()
   storage.clearAll()
+  recoverStuckRows = jest.spyOn(playlistSyncWorker, 'recoverStuckRows').mockResolvedValue()
+  hideWithFade = jest.spyOn(splashScreen, 'hideWithFade').mockImplementation(() => {})
 })
+
+afterEach(() => jest.restoreAllMocks())
 
 describe('RootLayout', () => {
   it.each([
@@ -41,4 +51,24 @@ describe('RootLayout', () => {
       expect(screen.queryByText('你正在找的页面不见了！')).toBeNull()
     },
   )
+
+  it('recovers the sync queue once the start is ready', async () => {
+    storage.set('first_open', false)
+    renderRouter(routes(false), { initialUrl: '/' })
+    await screen.findByText('搜索页', {}, { timeout: 5000 })
+    await waitFor(() => expect(recoverStuckRows).toHaveBeenCalledTimes(1))
+    expect(hideWithFade).not.toHaveBeenCalled()
+  })
+
+  it('shows only the migration error when the library cannot be migrated', async () => {
+    // A table in the way of the first migration.
+    connection.exec('CREATE TABLE tracks (id INTEGER)')
+    renderRouter(routes(true), { initialUrl: '/' })
+    await screen.findByText(/^数据库迁移失败: \S/, {}, { timeout: 5000 })
+    expect(screen.getByText('建议截图报错信息，发到项目 issues 反馈')).toBeTruthy()
+    expect(screen.queryByTestId('boot-splash')).toBeNull()
+    expect(screen.queryByText('搜索页')).toBeNull()
+    expect(hideWithFade).toHaveBeenCalledTimes(1)
+    expect(recoverStuckRows).not.toHaveBeenCalled()
+  })
 })

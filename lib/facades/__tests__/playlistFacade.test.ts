@@ -393,6 +393,28 @@ describe('deletePlaylist', () => {
     })
   })
 
+  it.each([
+    ['an unshared playlist', null],
+    ["an owner's shared playlist", 'owner'],
+  ] as const)(
+    "keeps the delete of %s made beside another caller's transaction that then rolls back",
+    async (_, role) => {
+      const playlist = await addPlaylist(role)
+      let deleted: ReturnType<typeof facade.deletePlaylist> | undefined
+
+      const rolledBack = db.transaction(async () => {
+        deleted = facade.deletePlaylist(playlist.id)
+        // Long enough for the request and a delete that does not wait for this transaction.
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        throw new Error('中途失败')
+      })
+      await expect(rolledBack).rejects.toThrow('中途失败')
+
+      expect((await deleted!).isOk()).toBe(true)
+      expect(await remaining(playlist.id)).toBeUndefined()
+    },
+  )
+
   it('keeps the playlist when the connection drops', async () => {
     const playlist = await addPlaylist('owner')
     fake.fail({ mode: { drop: true } })
