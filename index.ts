@@ -6,8 +6,12 @@ import { enableFreeze } from 'react-native-screens'
 
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { splashScreen } from '@/lib/platform/splashScreen'
+import { initializeUpdateRequestHeaders } from '@/lib/services/updateTelemetry'
+import { startStartupProfiling } from '@/utils/profiling'
 
+startStartupProfiling()
 // The boot overlay hides the native splash once it is drawn in the same place.
 splashScreen.keepUntilHidden()
 enableFreeze(true)
 playerSideEffects.initialize()
+void initializeUpdateRequestHeaders()

@@ -3,10 +3,11 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store, a crash reporter that records what it is given,
 // recording analytics and haptics, settable wallpaper colours, an app reload
-// that only records the call, a settable app state and permissions, and
-// settable shake, system-bar and network stand-ins.
+// that only records the call, a settable app state and permissions, settable
+// shake, system-bar and network stand-ins, a settable description of the
+// installed app and of its over-the-air launch, and an in-memory keystore.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

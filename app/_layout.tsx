@@ -4,7 +4,10 @@ import { AppState } from 'react-native'
 
 import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
 import { RootView } from '@/components/providers/RootView'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { useFastMigrations } from '@/hooks/useFastMigrations'
+import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { db } from '@/lib/db/db'
 import sqlMigrations from '@/lib/db/migrations/migrations'
@@ -12,18 +15,30 @@ import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { routeExists } from '@/lib/navigation/routeExists'
 import { appInfo } from '@/lib/platform/appInfo'
+import { crashReportingClient } from '@/lib/platform/crashReporting'
+import { launchMetrics } from '@/lib/platform/launchMetrics'
 import { overTheAirUpdates } from '@/lib/platform/overTheAirUpdates'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
+import { reportUpdateActivity, reportUpdateLaunch } from '@/lib/services/updateTelemetry'
 import { storage } from '@/utils/mmkv'
+import { initializeSentry } from '@/utils/sentry'
 
+// Feature tracking switches dispatching again whenever the setting changes.
+launchMetrics.configure({
+  dispatchingEnabled: useAppStore.getState().settings.enableDataCollection,
+  routerIntegration: true,
+})
+initializeSentry()
 linkNetworkToQueryClient()
 
 const ONBOARDING = '/onboarding'
 
-export default function RootLayout() {
+function RootLayout() {
   const [initDone, setInitDone] = useState(false)
   const { success, error } = useFastMigrations(db, sqlMigrations)
+  useCheckUpdate()
+  useFeatureTracking()
   // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
   const onboardingExists = routeExists(useSitemap(), ONBOARDING)
   const launched = useRef(false)
@@ -32,6 +47,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (appInfo.version && appInfo.build)
       void analyticsService.logAppInfo(appInfo.version, appInfo.build)
+    reportUpdateActivity()
     const subscription = AppState.addEventListener('change', onAppStateChange)
     return () => subscription.remove()
   }, [])
@@ -52,6 +68,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (!ready || launched.current) return
     launched.current = true
+    reportUpdateLaunch()
     // Loaded only now: the worker and its backend client are not needed to draw the first screen.
     import('@/lib/workers/playlistSyncWorker')
       .then(({ playlistSyncWorker }) => playlistSyncWorker.recoverStuckRows())
@@ -69,3 +86,5 @@ export default function RootLayout() {
   if (error !== undefined) return <MigrationErrorView error={error} />
   return <RootView ready={ready} />
 }
+
+export default crashReportingClient.wrap(launchMetrics.wrap(RootLayout))

@@ -1,6 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
 import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+import type { UpdateManifest } from '@/lib/api/updates/manifest'
+import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type {
   ArtistPayload,
   PlaylistMetadata,
@@ -11,30 +13,16 @@ import type {
 
 import type { AlertModalProps } from './alert'
 
-// The lyric cache entry belongs to the lyric service, not written yet; the
-// dialog passes it through, and the alias gives way to its type when it lands.
-type LyricCacheEntry = { id: string; lrc?: string | null }
-
 export interface ExternalSong {
   title: string
   artists: string[]
-}
-
-export interface UpdateRecord {
-  version: string
-  notes: string
-  listed_notes?: string[]
-  url: string
-  downloads?: Record<string, string>
-  /** False when absent. */
-  forced?: boolean
 }
 
 /** Every dialog key with the properties its view receives; `undefined` for none. */
 export interface ModalPropsMap {
   Alert: AlertModalProps
   DonationQR: { type: 'wechat' | 'alipay' }
-  UpdateApp: UpdateRecord
+  UpdateApp: UpdateManifest
   StarPrompt: undefined
   AddVideoToBilibiliFavorite: { bvid: string }
   CookieLogin: undefined

@@ -6,6 +6,7 @@ import { initPlaybackContextStore } from '@/hooks/stores/playbackContextStore'
 import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
+import { lyricService } from '@/lib/services/lyricService'
 import { registerUpdatePrefetch } from '@/lib/updates/prefetch'
 import { reportErrorToSentry } from '@/utils/error'
 import { cleanOldLogFiles, logger } from '@/utils/log'
@@ -20,6 +21,7 @@ export const runAppInit = createRunAppInit({
   report: reportErrorToSentry,
   registerUpdatePrefetch,
   cleanOldLogFiles: (days) => cleanOldLogFiles(days),
+  migrateLyricCache: () => lyricService.migrateFromOldFormat(),
   initPlaybackContextStore,
   initializePlayerStore: () => usePlayerStore.getState().initialize(),
   initializePlayerSideEffects: () => playerSideEffects.initialize(),

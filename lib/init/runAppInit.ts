@@ -15,6 +15,8 @@ export interface AppInitDependencies {
   report: (error: unknown, message: string, scope: ProjectScope) => void
   registerUpdatePrefetch: () => void
   cleanOldLogFiles: (days: number) => Result<number, Error>
+  /** The lyric cache's one-time rewrite of old files; not awaited. */
+  migrateLyricCache: () => Promise<void>
   initPlaybackContextStore: () => void
   initializePlayerStore: () => void
   initializePlayerSideEffects: () => void
@@ -37,12 +39,16 @@ export interface AppInitDependencies {
 export function createRunAppInit(deps: AppInitDependencies) {
   const { logger } = deps
 
+  const fail = (error: unknown) => {
+    logger.error('初始化失败:', error)
+    deps.report(error, '初始化失败', ProjectScope.UI)
+  }
+
   const step = (work: () => void) => {
     try {
       work()
     } catch (error) {
-      logger.error('初始化失败:', error)
-      deps.report(error, '初始化失败', ProjectScope.UI)
+      fail(error)
     }
   }
 
@@ -56,6 +62,8 @@ export function createRunAppInit(deps: AppInitDependencies) {
         (error) => logger.warning('清理旧日志失败', { error: error.message }),
       )
     })
+    // Promised never to reject; should it, the failure is treated like any other step's.
+    step(() => void deps.migrateLyricCache().catch(fail))
     step(deps.initPlaybackContextStore)
     step(deps.initializePlayerStore)
     step(deps.initializePlayerSideEffects)

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react'
+
 export type BreadcrumbLevel = 'debug' | 'info' | 'warning' | 'error'
 
 export interface Breadcrumb {
@@ -22,4 +24,31 @@ export interface CrashReporter {
   captureException(error: unknown, context: ErrorReportContext): string
   /** Runs `work` inside a performance span; the span never changes what `work` returns. */
   startSpan<T>(options: SpanOptions, work: () => T): T
+}
+
+/** How the crash-reporting client is configured once per launch. */
+export interface CrashReportingSetup {
+  /** The project's reporting endpoint; null sends nothing. */
+  dsn: string | null
+  /** Whether reports are sent at all during this launch. */
+  enabled: boolean
+  /** Asked before each report, breadcrumb or trace leaves the device. */
+  mayLeaveDevice: () => boolean
+  /** The client's native layer (and with it native crash capture). */
+  nativeLayer: boolean
+  environment: string
+  tracesSampleRate: number
+  /** Navigation tracing with time-to-initial-display measurement. */
+  timeToInitialDisplay: boolean
+  trackSlowFrames: boolean
+  ignoreErrors: (string | RegExp)[]
+}
+
+export interface CrashReportingSetUp {
+  /** Configures the client; later calls of the reporter go through it. */
+  init(setup: CrashReportingSetup): void
+  /** A tag on every later report of this launch. */
+  setTag(name: string, value: string): void
+  /** The client's root wrapper around the app's root component. */
+  wrap<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P>
 }

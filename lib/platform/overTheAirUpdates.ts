@@ -1,8 +1,18 @@
 import * as Updates from 'expo-updates'
 
-/** The over-the-air update client; `isEnabled` is false in builds without it (web, development). */
-export const overTheAirUpdates = {
+import type { OverTheAirUpdates } from './overTheAirUpdates.types'
+
+export type { OverTheAirUpdates } from './overTheAirUpdates.types'
+
+export const overTheAirUpdates: OverTheAirUpdates = {
   isEnabled: Updates.isEnabled,
+  channel: Updates.channel,
+  updateId: Updates.updateId,
+  runtimeVersion: Updates.runtimeVersion,
+  isEmergencyLaunch: Updates.isEmergencyLaunch,
+  emergencyLaunchReason: Updates.emergencyLaunchReason,
+  isEmbeddedLaunch: Updates.isEmbeddedLaunch,
   check: () => Updates.checkForUpdateAsync(),
   fetch: () => Updates.fetchUpdateAsync(),
+  setRequestHeadersOverride: (headers) => Updates.setUpdateRequestHeadersOverride(headers),
 }

@@ -1,6 +1,17 @@
+import type { OverTheAirUpdates } from './overTheAirUpdates.types'
+
+export type { OverTheAirUpdates } from './overTheAirUpdates.types'
+
 // The web build is served as it stands: it has no over-the-air update client.
-export const overTheAirUpdates = {
+export const overTheAirUpdates: OverTheAirUpdates = {
   isEnabled: false,
-  check: async (): Promise<{ isAvailable: boolean }> => ({ isAvailable: false }),
-  fetch: async (): Promise<void> => {},
+  channel: null,
+  updateId: null,
+  runtimeVersion: null,
+  isEmergencyLaunch: false,
+  emergencyLaunchReason: null,
+  isEmbeddedLaunch: false,
+  check: async () => ({ isAvailable: false }),
+  fetch: async () => {},
+  setRequestHeadersOverride: () => {},
 }

@@ -1,6 +1,8 @@
 import type {
   Breadcrumb,
   CrashReporter,
+  CrashReportingSetUp,
+  CrashReportingSetup,
   ErrorReportContext,
   SpanOptions,
 } from '@/lib/platform/crashReporting.types'
@@ -10,6 +12,8 @@ export type {
   Breadcrumb,
   BreadcrumbLevel,
   CrashReporter,
+  CrashReportingSetUp,
+  CrashReportingSetup,
   ErrorReportContext,
   SpanOptions,
 } from '@/lib/platform/crashReporting.types'
@@ -28,13 +32,30 @@ export const recorded = {
 
 let nextEventId = 1
 
-// Like the real adapter, nothing is kept while the user refuses data collection.
+/** What the code under test configured the client with. */
+export const recordedSetUp = {
+  setups: [] as CrashReportingSetup[],
+  tags: {} as Record<string, string>,
+  reset() {
+    this.setups.length = 0
+    this.tags = {}
+  },
+}
+
+// Like the real adapter, nothing is kept while the user refuses data collection;
+// once configured, the client's own switch and send-time gate apply as well.
+function leaves(): boolean {
+  if (!isDataCollectionAllowed()) return false
+  const setup = recordedSetUp.setups.at(-1)
+  return !setup || (setup.enabled && setup.dsn !== null && setup.mayLeaveDevice())
+}
+
 export const crashReporter: CrashReporter = {
   addBreadcrumb: (breadcrumb) => {
-    if (isDataCollectionAllowed()) recorded.breadcrumbs.push(breadcrumb)
+    if (leaves()) recorded.breadcrumbs.push(breadcrumb)
   },
   captureException: (error, context) => {
-    if (!isDataCollectionAllowed()) return ''
+    if (!leaves()) return ''
     const eventId = `event-${nextEventId++}`
     recorded.exceptions.push({ error, context, eventId })
     return eventId
@@ -43,4 +64,10 @@ export const crashReporter: CrashReporter = {
     recorded.spans.push(options)
     return work()
   },
+}
+
+export const crashReportingClient: CrashReportingSetUp = {
+  init: (setup) => void recordedSetUp.setups.push(setup),
+  setTag: (name, value) => void (recordedSetUp.tags[name] = value),
+  wrap: (root) => root,
 }

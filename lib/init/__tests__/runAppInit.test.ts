@@ -29,6 +29,7 @@ function setUp(
       calls.push(`cleanOldLogFiles(${days})`)
       return ok(0)
     },
+    migrateLyricCache: async () => void calls.push('migrateLyricCache'),
     initPlaybackContextStore: record('initPlaybackContextStore'),
     initializePlayerStore: record('playerStore.initialize'),
     initializePlayerSideEffects: record('playerSideEffects.initialize'),
@@ -53,6 +54,7 @@ function setUp(
 const FULL_ORDER = [
   'registerUpdatePrefetch',
   'cleanOldLogFiles(7)',
+  'migrateLyricCache',
   'initPlaybackContextStore',
   'playerStore.initialize',
   'playerSideEffects.initialize',
@@ -86,6 +88,7 @@ describe('runAppInit', () => {
 
   it.each([
     ['registerUpdatePrefetch', { registerUpdatePrefetch: failing('prefetch broke') }],
+    ['migrateLyricCache', { migrateLyricCache: failing('lyrics broke') }],
     ['initPlaybackContextStore', { initPlaybackContextStore: failing('context broke') }],
     ['checkOverlayPermissionOnStart', { checkOverlayPermissionOnStart: failing('overlay broke') }],
   ] as const)(
@@ -136,5 +139,33 @@ describe('runAppInit', () => {
     settle()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(reports).toEqual([])
+  })
+})
+
+describe('runAppInit and the lyric cache migration', () => {
+  it('starts the migration without waiting for it, before the player steps', () => {
+    let started = false
+    const { runAppInit, calls } = setUp({
+      migrateLyricCache: () => {
+        started = true
+        calls.push('migrateLyricCache')
+        return new Promise<void>(() => {})
+      },
+    })
+    runAppInit()
+    expect(started).toBe(true)
+    expect(calls).toEqual(FULL_ORDER)
+  })
+
+  it('treats a migration that rejects after all as a failed start-up step', async () => {
+    const failure = new Error('folder vanished')
+    const { runAppInit, calls, logs, reports } = setUp({
+      migrateLyricCache: () => Promise.reject(failure),
+    })
+    runAppInit()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toEqual(FULL_ORDER.filter((call) => call !== 'migrateLyricCache'))
+    expect(logs).toContainEqual(['error', '初始化失败:', failure])
+    expect(reports).toEqual([[failure, '初始化失败', ProjectScope.UI]])
   })
 })

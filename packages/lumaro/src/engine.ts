@@ -102,6 +102,11 @@ export class LumaroEngine {
   readonly isStatusBarLyricsEnabled: boolean = false
   readonly isCarLyricsEnabled: boolean = false
 
+  /** Playback features the in-process engine does not offer; written by plain assignment. */
+  loudnessNormalizationEnabled = false
+  autoplayOnStartEnabled = false
+  restorePlaybackPositionEnabled = false
+
   /** How the next started track resumes; written by plain assignment. */
   playbackResumeStrategy: ResumeStrategy = ResumeStrategy.NONE
 
@@ -186,7 +191,9 @@ export class LumaroEngine {
   }
 
   setSpectrumVisualizerEnabled(enabled: boolean): void {
+    if (this.settings.spectrumVisualizerEnabled === enabled) return
     this.settings.spectrumVisualizerEnabled = enabled
+    this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled })
   }
 
   /** What the engine currently holds of the pushed settings. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
 
 import type { AdjacentTracks } from './engine'
 import { Lumaro } from './lumaro'
@@ -38,6 +38,18 @@ export function usePlaybackState(): PlaybackState {
     }
   }, [])
   return state
+}
+
+const subscribeSpectrumVisualizer = (onChange: () => void) => {
+  const subscription = Lumaro.addListener('onSpectrumVisualizerEnabledChanged', onChange)
+  return () => subscription.remove()
+}
+
+/** Whether the spectrum visualiser is on; redraws on change. */
+export function useSpectrumVisualizerEnabled(): boolean {
+  return useSyncExternalStore(subscribeSpectrumVisualizer, () =>
+    Lumaro.isSpectrumVisualizerEnabled(),
+  )
 }
 
 const NO_NEIGHBOURS: AdjacentTracks = { previous: null, next: null }

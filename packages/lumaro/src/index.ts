@@ -2,7 +2,12 @@
 export * from './types'
 export { Lumaro, getEngineSettings, registerLumaroHeadlessTask } from './lumaro'
 export { LumaroEngine, type AdjacentTracks, type LumaroEngineOptions } from './engine'
-export { useAdjacentTracks, useIsPlaying, usePlaybackState } from './hooks'
+export {
+  useAdjacentTracks,
+  useIsPlaying,
+  usePlaybackState,
+  useSpectrumVisualizerEnabled,
+} from './hooks'
 export type { AudioOutput, AudioOutputListener } from './output'
 export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
 export {

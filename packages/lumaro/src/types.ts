@@ -91,6 +91,7 @@ export interface LumaroEvents {
   onPlaybackSpeedChanged: { speed: number }
   onPlayerError: PlayerErrorEvent
   onSpectrumVisualizerError: { message: string }
+  onSpectrumVisualizerEnabledChanged: { enabled: boolean }
   onDownloadUpdated: DownloadUpdate
   onCoverDownloadProgress: { current: number; total: number; status?: string }
   onExportProgress: {
