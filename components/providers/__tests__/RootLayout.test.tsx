@@ -5,6 +5,9 @@ import RootLayout from '@/app/_layout'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { openConnection } from '@/test/db/fresh'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { storage } from '@/utils/mmkv'
 
 const routes = (withOnboarding: boolean) => ({
@@ -16,6 +19,11 @@ const routes = (withOnboarding: boolean) => ({
   '(tabs)/index': () => <Text>搜索页</Text>,
   ...(withOnboarding ? { onboarding: () => <Text>引导页</Text> } : {}),
 })
+
+const updateServer = new FakeUpdateServer()
+sendThroughNodeHttp()
+beforeAll(() => updateServer.start())
+afterAll(() => updateServer.stop())
 
 let connection: ReturnType<typeof openConnection>
 let recoverStuckRows: jest.SpyInstance
@@ -70,5 +78,38 @@ describe('RootLayout', () => {
     expect(screen.queryByText('搜索页')).toBeNull()
     expect(hideWithFade).toHaveBeenCalledTimes(1)
     expect(recoverStuckRows).not.toHaveBeenCalled()
+  })
+
+  describe('with an over-the-air launch and an update server', () => {
+    beforeEach(() => {
+      updateServer.reset()
+      setLaunch({ isEnabled: true, updateId: 'update-1' })
+      process.env.EXPO_PUBLIC_UPDATE_SERVER_URL = updateServer.origin
+    })
+    afterEach(() => {
+      resetOverTheAirUpdates()
+      delete process.env.EXPO_PUBLIC_UPDATE_SERVER_URL
+    })
+
+    const sentTypes = () =>
+      updateServer.events.map(({ body }) => (body as { event_type: string }).event_type)
+
+    it('reports the activity at mount and the launch once the start is ready', async () => {
+      storage.set('first_open', false)
+      renderRouter(routes(false), { initialUrl: '/' })
+      await screen.findByText('搜索页', {}, { timeout: 5000 })
+      await waitFor(() => expect(sentTypes()).toEqual(['activity', 'launch_succeeded']))
+    })
+
+    it('reports no launch when the migrations fail', async () => {
+      connection.exec('CREATE TABLE tracks (id INTEGER)')
+      renderRouter(routes(true), { initialUrl: '/' })
+      await screen.findByText(/^数据库迁移失败: \S/, {}, { timeout: 5000 })
+      await waitFor(() => expect(sentTypes()).toEqual(['activity']))
+      // The router's kit runs fake timers; the pause must be a real one.
+      jest.useRealTimers()
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(sentTypes()).toEqual(['activity'])
+    })
   })
 })

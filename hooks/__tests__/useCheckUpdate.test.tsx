@@ -1,0 +1,72 @@
+import { renderHook, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { useModalStore } from '@/hooks/stores/useModalStore'
+import { useCheckUpdate } from '@/hooks/useCheckUpdate'
+import { appInfo } from '@/lib/platform/appInfo'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { storage } from '@/utils/mmkv'
+
+const server = new FakeUpdateServer()
+sendThroughNodeHttp()
+
+beforeAll(() => server.start())
+afterAll(() => server.stop())
+beforeEach(() => {
+  server.reset()
+  process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = server.manifestUrl
+  appInfo.version = '1.2.0'
+  storage.remove('skip_version')
+  useModalStore.setState({ modals: [] })
+  jest.spyOn(router, 'navigate').mockImplementation(() => {})
+})
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL
+  jest.restoreAllMocks()
+})
+
+const modals = () => useModalStore.getState().modals
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+describe('useCheckUpdate', () => {
+  it.each([
+    ['no version skipped', undefined, false, true],
+    ['another version skipped', '2.0.0', false, true],
+    ['a forced update', undefined, true, false],
+  ])('opens the update dialog with %s', async (_case, skipped, forced, dismissible) => {
+    if (skipped) storage.set('skip_version', skipped)
+    server.manifest = { status: 200, body: { version: 'v2.0.1', url: 'u', forced } }
+    renderHook(useCheckUpdate)
+    await waitFor(() => expect(modals()).toHaveLength(1))
+    expect(modals()[0]).toEqual({
+      key: 'UpdateApp',
+      props: { version: '2.0.1', url: 'u', notes: '', forced },
+      options: { dismissible },
+    })
+  })
+
+  it.each([
+    ['the skipped version, even when forced', { version: '2.0.0', url: 'u', forced: true }, 200],
+    ['no newer version', { version: '1.2', url: 'u' }, 200],
+    ['a failed check', '', 500],
+  ])('opens nothing for %s', async (_case, body, status) => {
+    storage.set('skip_version', '2.0.0')
+    server.manifest = { status, body }
+    renderHook(useCheckUpdate)
+    await waitFor(() => expect(server.manifestRequests).toHaveLength(1))
+    await settle()
+    expect(modals()).toEqual([])
+  })
+
+  it('opens nothing when the root layout unmounts before the answer', async () => {
+    server.holdManifest = true
+    server.manifest = { status: 200, body: { version: '9.0.0', url: 'u' } }
+    const { unmount } = renderHook(useCheckUpdate)
+    await waitFor(() => expect(server.manifestRequests).toHaveLength(1))
+    unmount()
+    server.release()
+    await settle()
+    expect(modals()).toEqual([])
+  })
+})
