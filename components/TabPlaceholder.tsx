@@ -1,8 +1,11 @@
 import { StyleSheet, View } from 'react-native'
 import { Text } from 'react-native-paper'
 
-/** What a tab shows until its own page is built. */
+import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
+
+/** What a tab shows until its own page is built; like every tab page it claims the now-playing bar. */
 export function TabPlaceholder({ title }: { title: string }) {
+  useNowPlayingBar()
   return (
     <View style={styles.container} testID={`page-${title}`}>
       <Text variant="headlineSmall">{title}</Text>

@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Image } from 'expo-image'
 import { Tabs } from 'expo-router'
+import { BottomTabBarHeightCallbackContext } from 'expo-router/js-tabs'
 import { CommonActions } from 'expo-router/react-navigation'
+import { use, type ReactNode } from 'react'
+import { View } from 'react-native'
 import { BottomNavigation, useTheme } from 'react-native-paper'
 
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
@@ -28,6 +31,16 @@ const hasAllImages = (icons: Partial<Record<SkinIconKey, SkinIconPair>> | undefi
   icons !== undefined &&
   TABS.every(({ skin }) => Boolean(icons[skin]?.default) && Boolean(icons[skin]?.selected))
 
+/** Tells the tab navigator the bar's real height, which it hands to the tab pages. */
+function MeasuredTabBar({ children }: { children: ReactNode }) {
+  const reportHeight = use(BottomTabBarHeightCallbackContext)
+  return (
+    <View testID="tab-bar" onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height)}>
+      {children}
+    </View>
+  )
+}
+
 /** The three bottom tabs, with the skin's icons where it has them. */
 export default function TabLayout() {
   const theme = useTheme()
@@ -46,37 +59,39 @@ export default function TabLayout() {
         sceneStyle: { backgroundColor: theme.colors.background },
       }}
       tabBar={({ navigation, state, descriptors, insets }) => (
-        <BottomNavigation.Bar
-          navigationState={state}
-          safeAreaInsets={insets}
-          style={{ backgroundColor: theme.colors.elevation.level1 }}
-          activeColor={theme.colors.primary}
-          activeIndicatorStyle={{
-            backgroundColor: fullSkin ? 'transparent' : theme.colors.secondaryContainer,
-          }}
-          onTabPress={({ route, preventDefault }) => {
-            const event = navigation.emit({
-              type: 'tabPress',
-              target: route.key,
-              canPreventDefault: true,
-            })
-            if (event.defaultPrevented) preventDefault()
-            else
-              navigation.dispatch({
-                ...CommonActions.navigate(route.name, route.params),
-                target: state.key,
+        <MeasuredTabBar>
+          <BottomNavigation.Bar
+            navigationState={state}
+            safeAreaInsets={insets}
+            style={{ backgroundColor: theme.colors.elevation.level1 }}
+            activeColor={theme.colors.primary}
+            activeIndicatorStyle={{
+              backgroundColor: fullSkin ? 'transparent' : theme.colors.secondaryContainer,
+            }}
+            onTabPress={({ route, preventDefault }) => {
+              const event = navigation.emit({
+                type: 'tabPress',
+                target: route.key,
+                canPreventDefault: true,
               })
-          }}
-          renderIcon={({ route, focused, color }) =>
-            descriptors[route.key]?.options.tabBarIcon?.({
-              focused,
-              color,
-              size: STOCK_ICON_SIZE,
-            }) ?? null
-          }
-          getLabelText={({ route }) => descriptors[route.key]?.options.title}
-          getTestID={({ route }) => `tab-${route.name}`}
-        />
+              if (event.defaultPrevented) preventDefault()
+              else
+                navigation.dispatch({
+                  ...CommonActions.navigate(route.name, route.params),
+                  target: state.key,
+                })
+            }}
+            renderIcon={({ route, focused, color }) =>
+              descriptors[route.key]?.options.tabBarIcon?.({
+                focused,
+                color,
+                size: STOCK_ICON_SIZE,
+              }) ?? null
+            }
+            getLabelText={({ route }) => descriptors[route.key]?.options.title}
+            getTestID={({ route }) => `tab-${route.name}`}
+          />
+        </MeasuredTabBar>
       )}
     >
       {TABS.map(({ name, title, glyph, skin }) => (

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { renderRouter, screen, within } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import TabLayout from '@/app/(tabs)/_layout'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
+import { useBottomTabBarHeight } from '@/hooks/useNowPlayingBar'
 import { AppShell } from '@/test/jest/renderApp'
 import type { AppSkin, SkinIconPair } from '@/types/skin'
 
@@ -24,6 +25,10 @@ function withSkin(icons: Icons | null) {
   jest.mocked(useActiveSkin).mockReturnValue(skin)
 }
 
+function SearchPage() {
+  return <Text>搜索页，标签栏高 {useBottomTabBarHeight()}</Text>
+}
+
 function renderTabs() {
   renderRouter(
     {
@@ -32,7 +37,7 @@ function renderTabs() {
           <TabLayout />
         </AppShell>
       ),
-      index: () => <Text>搜索页</Text>,
+      index: SearchPage,
       'library/[tab]': () => <Text>音乐库页</Text>,
       my: () => <Text>我的页</Text>,
     },
@@ -97,4 +102,15 @@ describe('TabLayout', () => {
     renderTabs()
     for (const route of ROUTES) expect(tabIcons(route)).toEqual({ images: [], glyph: true })
   })
+})
+
+it('hands the measured height of the tab bar to the tab pages', () => {
+  withSkin(null)
+  renderTabs()
+  act(() =>
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 104 } },
+    }),
+  )
+  expect(screen.getByText('搜索页，标签栏高 104')).toBeTruthy()
 })
