@@ -1,4 +1,4 @@
-import type { LumaroTrack } from '@kestrune/lumaro'
+import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
 import { err, ok, type Result } from 'neverthrow'
 
 import { trackKeys } from '@/hooks/queries/db/track'
@@ -7,6 +7,7 @@ import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
 import type { Track } from '@/types/library'
 import { createPlayerError, type PlayerError } from '@/lib/errors/player'
+import { haptics } from '@/lib/platform/haptics'
 import { enqueueTracks, startPlayback } from '@/lib/player/playbackSession'
 import { trackService } from '@/lib/services/trackService'
 import { flatErrorMessage, stringifyError } from '@/utils/error'
@@ -170,4 +171,11 @@ export async function reportPlaybackHistory(uniqueKey: string, position: number)
   const sent = await bilibiliApi.reportPlaybackHistory({ bvid, cid, progress: position })
   if (sent.isErr())
     log.warning('上报播放记录到 bilibili 失败', { bvid, cid, error: errorText(sent.error) })
+}
+
+/** The play/pause toggle of the player controls: pauses while Lumaro plays, else plays. */
+export async function playPause(): Promise<void> {
+  haptics.contextClick()
+  if (await Lumaro.getIsPlaying()) void Lumaro.pause()
+  else await Lumaro.play()
 }
