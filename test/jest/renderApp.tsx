@@ -24,16 +24,16 @@ export function AppShell({ children }: { children: ReactNode }) {
   )
 }
 
-function RootLayout() {
-  return (
-    <AppShell>
-      <Stack screenOptions={{ headerShown: false }} />
-    </AppShell>
-  )
-}
-
-/** A home screen with the dialog host on "/modal", starting at "/". */
-export function renderAppWithModalHost() {
+/** A home screen with the dialog host on "/modal", starting at "/"; `overlay` is drawn over the stack. */
+export function renderAppWithModalHost(overlay?: ReactNode) {
+  function RootLayout() {
+    return (
+      <AppShell>
+        <Stack screenOptions={{ headerShown: false }} />
+        {overlay}
+      </AppShell>
+    )
+  }
   const app = renderRouter(
     {
       _layout: RootLayout,
