@@ -1,5 +1,4 @@
 import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
-import { QueryClientProvider } from '@tanstack/react-query'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { okAsync } from 'neverthrow'
 import { State } from 'react-native-gesture-handler'
@@ -64,11 +63,10 @@ beforeEach(() => {
 async function renderSheet(queue: LumaroTrack[], current?: string) {
   if (queue.length > 0) await Lumaro.addToEnd(queue, current)
   await syncStores()
-  const app = renderAppWithModalHost(
-    <QueryClientProvider client={createTestQueryClient()}>
-      <PlayerQueueModal />
-    </QueryClientProvider>,
-  )
+  const app = renderAppWithModalHost({
+    overlay: <PlayerQueueModal />,
+    queryClient: createTestQueryClient(),
+  })
   act(() => usePlayerQueueSheetStore.getState().open())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
   await settle()
