@@ -237,7 +237,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
         {/* While clearing, the button takes no presses, so no menu wraps it. */}
         {busy ? menuButton : <MenuView {...menuProps}>{menuButton}</MenuView>}
       </View>
-      <View style={styles.listArea} onLayout={onLayout}>
+      <View style={styles.listArea} onLayout={onLayout} testID="queue-list-area">
         <FlashList
           ref={listRef}
           data={tracks}

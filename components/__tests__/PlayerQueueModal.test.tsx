@@ -1,6 +1,7 @@
 import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { okAsync } from 'neverthrow'
+import { ScrollView } from 'react-native'
 import { State } from 'react-native-gesture-handler'
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils'
 
@@ -59,6 +60,9 @@ beforeEach(() => {
     .spyOn(trackService, 'getTrackByUniqueKey')
     .mockImplementation((key) => okAsync({ uniqueKey: key, title: key } as Track))
 })
+
+// Lumaro's playback timers must not outlive the test.
+afterEach(() => Lumaro.configure())
 
 async function renderSheet(queue: LumaroTrack[], current?: string) {
   if (queue.length > 0) await Lumaro.addToEnd(queue, current)
@@ -176,6 +180,33 @@ describe('dragging a row', () => {
     expect(screen.getByTestId('queue-row-0')).toHaveStyle({ opacity: 0.35 })
   })
 
+  it('scrolls 8 px every 16 ms while held near an edge, and stops once the finger leaves it', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => item(`t${i}`))
+    await renderSheet(many, 't0')
+    jest.useFakeTimers()
+    try {
+      fireEvent(screen.getByTestId('queue-list-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+      })
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 390, 20 * 64)
+      const moveTrack = jest.spyOn(Lumaro, 'moveTrack').mockResolvedValue()
+      const move = holdRow(0, 10)
+      // The finger at 250 px lies in the bottom 64 px: forty steps scroll 320 px.
+      move(240)
+      act(() => jest.advanceTimersByTime(40 * 16))
+      // Straight into the top zone: ten steps back up, to 240 px.
+      move(-60)
+      act(() => jest.advanceTimersByTime(10 * 16))
+      move(100)
+      act(() => jest.advanceTimersByTime(1000))
+      act(() => getByGestureTestId('queue-row-drag-0').handlers.onFinalize?.({} as never, true))
+      // The copy at 100 px over 240 px scrolled: boundary round(350 / 64) = 5.
+      expect(moveTrack).toHaveBeenCalledWith(0, 4)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
   it('starts no drag in a queue of one', async () => {
     await renderSheet([item('a')], 'a')
     holdRow(0, 10)
@@ -272,6 +303,29 @@ it('opens and closes through its store, telling whether it is open', async () =>
   expect(screen.queryByText('播放队列 (1)')).toBeNull()
   act(() => usePlayerQueueSheetStore.getState().open())
   expect(await screen.findByText('播放队列 (1)')).toBeOnTheScreen()
+})
+
+it('jumps to the current row at every opening, and stays put without one', async () => {
+  // The test renderer's scroll views share one recording scrollTo.
+  const scrolls = () => (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo
+  scrolls().mockClear()
+  await renderSheet(six, 'c')
+  expect(scrolls()).toHaveBeenCalledTimes(1)
+  expect(scrolls()).toHaveBeenLastCalledWith(expect.objectContaining({ animated: false }))
+
+  act(() => usePlayerQueueSheetStore.getState().close())
+  await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
+  act(() => usePlayerQueueSheetStore.getState().open())
+  await settle()
+  expect(scrolls()).toHaveBeenCalledTimes(2)
+
+  act(() => usePlayerQueueSheetStore.getState().close())
+  await settle()
+  usePlayerStore.setState({ lumaroTrack: null, currentIndex: -1 })
+  scrolls().mockClear()
+  act(() => usePlayerQueueSheetStore.getState().open())
+  await settle()
+  expect(scrolls()).not.toHaveBeenCalled()
 })
 
 it('shows an empty queue with every menu entry disabled', async () => {
