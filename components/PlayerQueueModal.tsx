@@ -20,7 +20,7 @@ import { QUEUE_ROW_HEIGHT, QueueTrackTexts, TrackItem } from '@/components/playe
 import { useQueueDrag } from '@/components/playerQueue/useQueueDrag'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import {
-  attachPlayerQueueSheet,
+  PLAYER_QUEUE_SHEET_NAME,
   usePlayerQueueSheetStore,
 } from '@/hooks/stores/usePlayerQueueSheetStore'
 import { usePlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
@@ -29,6 +29,7 @@ import { useShuffleMode } from '@/hooks/queries/lumaro'
 import { useDeferredSheetAction } from '@/hooks/useDeferredSheetAction'
 import { haptics } from '@/lib/platform/haptics'
 import { analyticsService } from '@/lib/services/analyticsService'
+import { registerSheet } from '@/utils/sheets'
 
 const SNAP_POINTS = ['75%', '100%']
 const CORNER_RADIUS = 24
@@ -83,7 +84,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
 
   useEffect(
     () =>
-      attachPlayerQueueSheet({
+      registerSheet(PLAYER_QUEUE_SHEET_NAME, {
         present: () => sheetRef.current?.present(),
         dismiss: () => sheetRef.current?.dismiss(),
       }),
@@ -141,7 +142,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
   const closeFirst = useCallback(
     (action: () => void) => {
       deferAction(action)
-      closeSheet()
+      void closeSheet()
     },
     [deferAction, closeSheet],
   )
@@ -222,7 +223,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
 
   return (
     <BottomSheetModal
-      name="playerQueueModal"
+      name={PLAYER_QUEUE_SHEET_NAME}
       ref={setSheetRef}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}

@@ -71,7 +71,7 @@ async function renderSheet(queue: LumaroTrack[], current?: string) {
     overlay: <PlayerQueueModal />,
     queryClient: createTestQueryClient(),
   })
-  act(() => usePlayerQueueSheetStore.getState().open())
+  await act(() => usePlayerQueueSheetStore.getState().open())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
   await settle()
   return app
@@ -272,7 +272,7 @@ describe('the menu', () => {
     fireEvent.press(await screen.findByText('清空'))
     await waitFor(() => expect(clear).toHaveBeenCalled())
 
-    act(() => usePlayerQueueSheetStore.getState().open())
+    await act(() => usePlayerQueueSheetStore.getState().open())
     await settle()
     expect(screen.getByTestId('queue-menu-button')).toBeDisabled()
     clear.mockRestore()
@@ -298,10 +298,10 @@ describe('the menu', () => {
 it('opens and closes through its store, telling whether it is open', async () => {
   await renderSheet([item('a')], 'a')
   expect(screen.getByText('播放队列 (1)')).toBeOnTheScreen()
-  act(() => usePlayerQueueSheetStore.getState().close())
+  await act(() => usePlayerQueueSheetStore.getState().close())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
   expect(screen.queryByText('播放队列 (1)')).toBeNull()
-  act(() => usePlayerQueueSheetStore.getState().open())
+  await act(() => usePlayerQueueSheetStore.getState().open())
   expect(await screen.findByText('播放队列 (1)')).toBeOnTheScreen()
 })
 
@@ -313,17 +313,17 @@ it('jumps to the current row at every opening, and stays put without one', async
   expect(scrolls()).toHaveBeenCalledTimes(1)
   expect(scrolls()).toHaveBeenLastCalledWith(expect.objectContaining({ animated: false }))
 
-  act(() => usePlayerQueueSheetStore.getState().close())
+  await act(() => usePlayerQueueSheetStore.getState().close())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
-  act(() => usePlayerQueueSheetStore.getState().open())
+  await act(() => usePlayerQueueSheetStore.getState().open())
   await settle()
   expect(scrolls()).toHaveBeenCalledTimes(2)
 
-  act(() => usePlayerQueueSheetStore.getState().close())
+  await act(() => usePlayerQueueSheetStore.getState().close())
   await settle()
   usePlayerStore.setState({ lumaroTrack: null, currentIndex: -1 })
   scrolls().mockClear()
-  act(() => usePlayerQueueSheetStore.getState().open())
+  await act(() => usePlayerQueueSheetStore.getState().open())
   await settle()
   expect(scrolls()).not.toHaveBeenCalled()
 })

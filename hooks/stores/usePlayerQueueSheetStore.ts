@@ -1,42 +1,25 @@
 import { create } from 'zustand'
 
-/** What the mounted queue sheet hands over so that others can present and dismiss it. */
-export interface PlayerQueueSheetHandle {
-  present(): void
-  dismiss(): void
-}
+import { dismissSheet, presentSheet } from '@/utils/sheets'
+
+/** The name the queue sheet registers itself under (`registerSheet`). */
+export const PLAYER_QUEUE_SHEET_NAME = 'playerQueueModal'
 
 interface PlayerQueueSheetState {
-  /** True from the sheet's did-present event to its did-dismiss event. */
+  /** True from the sheet's presented event to its dismissed event. */
   isOpen: boolean
-  open: () => void
-  close: () => void
-  /** Only the sheet calls this. */
+  /** Presents the queue sheet; never rejects. */
+  open: () => Promise<void>
+  /** Dismisses the queue sheet; never rejects. */
+  close: () => Promise<void>
+  /** Only the sheet itself calls this, from its own events. */
   setOpen: (isOpen: boolean) => void
 }
 
-let sheet: PlayerQueueSheetHandle | null = null
-
-/** Called by the sheet "playerQueueModal" while it is mounted. */
-export function attachPlayerQueueSheet(handle: PlayerQueueSheetHandle): () => void {
-  sheet = handle
-  return () => {
-    if (sheet === handle) sheet = null
-  }
-}
-
-// Presenting is a courtesy of the sheet kit; a failure there must not break the caller.
-function attempt(action: (handle: PlayerQueueSheetHandle) => void): void {
-  try {
-    if (sheet) action(sheet)
-  } catch {
-    // swallowed on purpose
-  }
-}
-
+// The sheet reports its own state; a sheet that is not mounted simply does not open.
 export const usePlayerQueueSheetStore = create<PlayerQueueSheetState>()((set) => ({
   isOpen: false,
-  open: () => attempt((handle) => handle.present()),
-  close: () => attempt((handle) => handle.dismiss()),
+  open: () => presentSheet(PLAYER_QUEUE_SHEET_NAME).catch(() => {}),
+  close: () => dismissSheet(PLAYER_QUEUE_SHEET_NAME).catch(() => {}),
   setOpen: (isOpen) => set({ isOpen }),
 }))
