@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
 import { QueryClientProvider } from '@tanstack/react-query'
 import type { ReactNode } from 'react'
 import { StyleSheet, useColorScheme, View } from 'react-native'
@@ -32,8 +33,10 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <GestureHandlerRootView style={styles.fill}>
               <QueryClientProvider client={queryClient}>
                 <ThemeProvider>
-                  <ShakeProfiler />
-                  {children}
+                  <BottomSheetModalProvider>
+                    <ShakeProfiler />
+                    {children}
+                  </BottomSheetModalProvider>
                 </ThemeProvider>
               </QueryClientProvider>
             </GestureHandlerRootView>

@@ -11,4 +11,5 @@ export const haptics: Haptics = {
   confirm: () => perform(AndroidHaptics.Confirm),
   reject: () => perform(AndroidHaptics.Reject),
   contextClick: () => perform(AndroidHaptics.Context_Click),
+  longPress: () => perform(AndroidHaptics.Long_Press),
 }

@@ -7,4 +7,5 @@ export const haptics: Haptics = {
   confirm: () => {},
   reject: () => {},
   contextClick: () => {},
+  longPress: () => {},
 }

@@ -1,3 +1,4 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Stack } from 'expo-router'
 import { configure, renderRouter } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
@@ -24,16 +25,30 @@ export function AppShell({ children }: { children: ReactNode }) {
   )
 }
 
-function RootLayout() {
-  return (
-    <AppShell>
-      <Stack screenOptions={{ headerShown: false }} />
-    </AppShell>
-  )
+export interface AppWithModalHostOptions {
+  /** Drawn over the screen stack, as the app's overlays are. */
+  overlay?: ReactNode
+  /** For dialogs and overlays that read queries. */
+  queryClient?: QueryClient
 }
 
 /** A home screen with the dialog host on "/modal", starting at "/". */
-export function renderAppWithModalHost() {
+export function renderAppWithModalHost({ overlay, queryClient }: AppWithModalHostOptions = {}) {
+  function RootLayout() {
+    const shell = (
+      <AppShell>
+        <Stack screenOptions={{ headerShown: false }} />
+        {overlay}
+      </AppShell>
+    )
+    // Outside the theme, as in the app: dialogs draw in the theme's portal.
+    return queryClient ? (
+      <QueryClientProvider client={queryClient}>{shell}</QueryClientProvider>
+    ) : (
+      shell
+    )
+  }
+
   const app = renderRouter(
     {
       _layout: RootLayout,
