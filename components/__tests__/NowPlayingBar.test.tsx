@@ -1,6 +1,6 @@
 import { Lumaro, PlaybackState, type LumaroTrack } from '@kestrune/lumaro'
 import { Image } from 'expo-image'
-import { router, Slot, Stack } from 'expo-router'
+import { router, Slot, Stack, type Href } from 'expo-router'
 import { BottomTabBarHeightContext } from 'expo-router/js-tabs'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { useEffect } from 'react'
@@ -21,6 +21,9 @@ import { AppShell } from '@/test/jest/renderApp'
 import { recordedHaptics } from '@/test/platform/haptics'
 import type { Track } from '@/types/library'
 import { registerSheet } from '@/utils/sheets'
+
+// A page outside the tabs; its route file comes with the playlist screens.
+const PLAYLIST_PAGE = '/playlist/local/1' as Href
 
 // The router's test kit swaps in reanimated's bare mock, which lacks the frame clock the
 // progress line runs on; the real library works in jest.
@@ -248,7 +251,7 @@ describe('placement and style', () => {
     expect(screen.getByText('对话框')).toBeTruthy()
     expect(lift()).toBe(66)
 
-    act(() => router.push('/playlist/local/1'))
+    act(() => router.push(PLAYLIST_PAGE))
     await wait()
     expect(lift()).toBeGreaterThan(34)
     await wait(500)
@@ -259,7 +262,7 @@ describe('placement and style', () => {
     jest.mocked(useReducedMotion).mockReturnValue(true)
     renderBar()
     await showTrack()
-    act(() => router.push('/playlist/local/1'))
+    act(() => router.push(PLAYLIST_PAGE))
     await wait()
     expect(lift()).toBe(34)
   })
@@ -270,7 +273,7 @@ describe('placement and style', () => {
     expect(barStyle()).toMatchObject({ backgroundColor: seen.theme!.colors.elevation.level2 })
     expect(barStyle().borderWidth).toBeUndefined()
 
-    act(() => router.push('/playlist/local/1'))
+    act(() => router.push(PLAYLIST_PAGE))
     await wait()
     expect(barStyle().backgroundColor).toBe(PLAYLIST_COLOR)
     expect(nowPlayingBarStore$.bottomTabBarHeight.get()).toBe(0)

@@ -76,4 +76,5 @@ type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<Modal
 export const modalRegistry: ModalRegistry = {
   Alert: lazy(() => import('./AlertModal')),
   SleepTimer: lazy(() => import('./SleepTimerModal')),
+  SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
 }
