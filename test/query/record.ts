@@ -2,12 +2,14 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query'
 
 import { attachToastPresenter, type ToastId, type ToastRequest } from '@/utils/toast'
 
-/** What a writer invalidated and cancelled on the client, in call order. */
+/** What a writer invalidated, cancelled and refetched on the client, in call order. */
 export function recordQueryCalls(client: QueryClient) {
   const invalidated: QueryKey[] = []
   const cancelled: QueryKey[] = []
+  const refetched: { queryKey: QueryKey; type: string }[] = []
   const invalidate = client.invalidateQueries.bind(client)
   const cancel = client.cancelQueries.bind(client)
+  const refetch = client.refetchQueries.bind(client)
   jest.spyOn(client, 'invalidateQueries').mockImplementation((filters, options) => {
     if (filters?.queryKey) invalidated.push(filters.queryKey)
     return invalidate(filters, options)
@@ -16,7 +18,12 @@ export function recordQueryCalls(client: QueryClient) {
     if (filters?.queryKey) cancelled.push(filters.queryKey)
     return cancel(filters, options)
   })
-  return { invalidated, cancelled }
+  jest.spyOn(client, 'refetchQueries').mockImplementation((filters, options) => {
+    if (filters?.queryKey)
+      refetched.push({ queryKey: filters.queryKey, type: filters.type ?? 'all' })
+    return refetch(filters, options)
+  })
+  return { invalidated, cancelled, refetched }
 }
 
 /** The notices shown and dismissed while attached. */
