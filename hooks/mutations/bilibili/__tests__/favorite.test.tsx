@@ -1,5 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query'
-import { act, renderHook, waitFor } from '@testing-library/react-native'
+import { act, waitFor } from '@testing-library/react-native'
 
 import {
   useBatchDeleteFavoriteListContents,
@@ -14,8 +13,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { recorded } from '@/test/platform/crashReporting'
-import { createTestQueryClient, queryWrapper } from '@/test/query/client'
-import { recordQueryCalls, recordToasts } from '@/test/query/record'
+import { setUpQueryHarness } from '@/test/query/harness'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -24,25 +22,13 @@ const LIST = '/x/v3/fav/resource/list'
 const { SESSDATA, DedeUserID, mid } = SIGNED_IN_COOKIE
 const WITHOUT_CSRF = { SESSDATA, DedeUserID, mid }
 
-let client: QueryClient
-let calls: ReturnType<typeof recordQueryCalls>
-let toasts: ReturnType<typeof recordToasts>
+const harness = setUpQueryHarness()
+const { render } = harness
 
 beforeEach(() => {
-  client = createTestQueryClient()
-  calls = recordQueryCalls(client)
-  toasts = recordToasts()
   recorded.reset()
   useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE })
 })
-
-afterEach(() => {
-  toasts.detach()
-  client.clear()
-  jest.restoreAllMocks()
-})
-
-const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) })
 const folderRequests = (id: number) =>
   fake()
     .requestsTo(LIST)
@@ -80,14 +66,14 @@ describe('useDealFavoriteForOneVideo', () => {
       expect(deal[0]!.form.get('rid')).toBe(String(AID))
       expect(deal[0]!.form.get('add_media_ids')).toBe('102')
       expect(deal[0]!.form.get('del_media_ids')).toBe('101')
-      expect(toasts.shown).toEqual([
+      expect(harness.toasts.shown).toEqual([
         expect.objectContaining({ kind: 'success', title: '操作成功', ...extra }),
       ])
-      if (!toastMsg) expect(toasts.shown[0]).not.toHaveProperty('description')
-      expect(calls.refetched).toEqual([
+      if (!toastMsg) expect(harness.toasts.shown[0]).not.toHaveProperty('description')
+      expect(harness.calls.refetched).toEqual([
         { queryKey: ['bilibili', 'favoriteList', 'infiniteFavoriteList'], type: 'active' },
       ])
-      expect(calls.invalidated).toEqual([])
+      expect(harness.calls.invalidated).toEqual([])
       expect(folderRequests(101)).toHaveLength(1)
       expect(folderRequests(102)).toEqual([])
     },
@@ -121,7 +107,7 @@ describe('useDealFavoriteForOneVideo', () => {
         .mutateAsync({ bvid: BVID, addToFavoriteIds: ['101'], delInFavoriteIds: [] })
         .catch(() => {}),
     )
-    expect(toasts.shown).toEqual([
+    expect(harness.toasts.shown).toEqual([
       expect.objectContaining({
         kind: 'error',
         title: '操作失败',
@@ -129,7 +115,7 @@ describe('useDealFavoriteForOneVideo', () => {
         duration: Infinity,
       }),
     ])
-    expect(calls.refetched).toEqual([])
+    expect(harness.calls.refetched).toEqual([])
     await waitFor(() =>
       expect(recorded.breadcrumbs).toContainEqual(
         expect.objectContaining({
@@ -151,8 +137,10 @@ describe('useBatchDeleteFavoriteListContents', () => {
     expect(fake().lastRequestTo('/x/v3/fav/resource/batch-del').form.get('resources')).toBe(
       `${AID}:2`,
     )
-    expect(toasts.shown).toEqual([expect.objectContaining({ kind: 'success', title: '删除成功' })])
-    expect(calls.refetched).toEqual([
+    expect(harness.toasts.shown).toEqual([
+      expect.objectContaining({ kind: 'success', title: '删除成功' }),
+    ])
+    expect(harness.calls.refetched).toEqual([
       { queryKey: favoriteListQueryKeys.infiniteFavoriteList(102), type: 'all' },
     ])
     expect(folderRequests(102)).toHaveLength(1)
@@ -182,9 +170,9 @@ describe('useBatchDeleteFavoriteListContents', () => {
     arrange()
     const { result } = render(() => useBatchDeleteFavoriteListContents())
     await act(() => result.current.mutateAsync({ favoriteId: 101, bvids: [BVID] }).catch(() => {}))
-    expect(toasts.shown).toEqual([
+    expect(harness.toasts.shown).toEqual([
       expect.objectContaining({ kind: 'error', title, duration: Infinity }),
     ])
-    expect(calls.refetched).toEqual([])
+    expect(harness.calls.refetched).toEqual([])
   })
 })
