@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 import { Image } from 'expo-image'
 
 import {
+  useInfiniteFavoriteList,
   useInfiniteSearchFavoriteItems,
   useInfiniteSeriesArchives,
   useSeriesMetadata,
@@ -176,6 +177,18 @@ describe('series', () => {
   })
 })
 
+describe('favourite folder contents', () => {
+  it('pages while the service says more follow', async () => {
+    await signIn()
+    const { result } = render(() => useInfiniteFavoriteList(101))
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true))
+    await act(() => result.current.fetchNextPage())
+    expect(result.current.data?.pages.map((page) => page.medias?.length)).toEqual([40, 5])
+    expect(result.current.hasNextPage).toBe(false)
+    expect(fake().lastRequestTo('/x/v3/fav/resource/list').query.get('pn')).toBe('2')
+  })
+})
+
 describe('favourite search', () => {
   it('shares one entry across folders for scope "all" and needs a folder id', async () => {
     await signIn()
@@ -224,6 +237,16 @@ describe('personal information', () => {
       cachedAt: expect.any(Number),
     })
     expect(prefetch).toHaveBeenCalledWith(userProfile.face, 'disk')
+  })
+
+  it('keeps the cached user when a later fetch fails', async () => {
+    const cached = { mid: 2, name: '旧名', face: 'f', cachedAt: 0 }
+    useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE, bilibiliUserInfo: cached })
+    fake().on('GET', '/x/space/myinfo', envelope(null, -500, '服务器错误'))
+    const { result } = render(() => usePersonalInformation())
+    await waitFor(() => expect(result.current.isError).toBe(true))
+    expect(result.current.data).toEqual({ mid: 2, name: '旧名', face: 'f' })
+    expect(useAppStore.getState().bilibiliUserInfo).toEqual(cached)
   })
 })
 
