@@ -77,4 +77,5 @@ export const modalRegistry: ModalRegistry = {
   Alert: lazy(() => import('./AlertModal')),
   SleepTimer: lazy(() => import('./SleepTimerModal')),
   SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
+  CookieLogin: lazy(() => import('./CookieLoginModal')),
 }
