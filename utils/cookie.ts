@@ -88,3 +88,23 @@ export function serializeCookieObject(cookie: Record<string, string | null>): st
   }
   return parts.join('; ')
 }
+
+// A comma starts a new cookie only before "name=", so the commas of expiry dates stay inside.
+const SET_COOKIE_SEPARATOR = /,(?=\s*[^\s=;,]+=)/
+
+/**
+ * The name-to-value pairs of a Set-Cookie text that may hold several cookies;
+ * attributes are dropped, values decoded, and a later cookie of a name wins.
+ */
+export function parseSetCookieHeader(text: string): CookieObject {
+  const pairs = new Map<string, string>()
+  for (const cookie of text.split(SET_COOKIE_SEPARATOR)) {
+    const first = cookie.split(';', 1)[0] ?? ''
+    const eq = first.indexOf('=')
+    if (eq === -1) continue
+    const name = first.slice(0, eq).trim()
+    if (name === '') continue
+    pairs.set(name, decodeValue(first.slice(eq + 1).trim()))
+  }
+  return Object.fromEntries(pairs)
+}

@@ -40,6 +40,8 @@ const DECLARED_SCREENS = [
   'settings/general',
   'settings/backup',
   'settings/account',
+  'settings/bilibili-account/index',
+  'settings/bilibili-account/qrcode-login',
   'settings/donate',
 ] as const
 

@@ -1,7 +1,7 @@
 // For tests in the app environment, whose fetch is React Native's and reaches no socket.
 import { request } from 'node:http'
 
-/** A fetch over Node's own http: enough of a response for the clients (status and text). */
+/** A fetch over Node's own http: enough of a response for the clients (status, headers and text). */
 const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
   new Promise<Response>((resolve, reject) => {
     // The clients pass a record or a Headers object.
@@ -16,9 +16,17 @@ const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
       incoming.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8')
         const status = incoming.statusCode ?? 0
+        // Repeated headers (Set-Cookie) come joined with ", ", as a fetch gives them.
+        const answerHeaders = new Headers()
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of Array.isArray(value) ? value : [value ?? '']) {
+            answerHeaders.append(name, one)
+          }
+        }
         resolve({
           status,
           statusText: incoming.statusMessage ?? '',
+          headers: answerHeaders,
           ok: status >= 200 && status < 300,
           text: async () => text,
         } as Response)

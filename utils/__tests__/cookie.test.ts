@@ -1,5 +1,5 @@
 import { recorded } from '@/test/platform/crashReporting'
-import { parseCookieToObject, serializeCookieObject } from '@/utils/cookie'
+import { parseCookieToObject, parseSetCookieHeader, serializeCookieObject } from '@/utils/cookie'
 
 const parse = (text: string | null | undefined) => parseCookieToObject(text)._unsafeUnwrap()
 const lines = async () => {
@@ -71,5 +71,20 @@ describe('serializeCookieObject', () => {
     { a: 'x y', b: 'p,q', c: 'say "hi"', d: '50%off', e: '哔哩', f: 'a=b' },
   ])('object → text → object keeps every entry (%#)', (cookie) => {
     expect(parse(serializeCookieObject(cookie))).toEqual(cookie)
+  })
+})
+
+describe('parseSetCookieHeader', () => {
+  it.each([
+    [
+      'several cookies with expiry dates',
+      'SESSDATA=a%2Cb%2A; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly, bili_jct=j1; Path=/; Expires=Thu, 22-Oct-2026 07:28:00 GMT,DedeUserID=2',
+      { SESSDATA: 'a,b*', bili_jct: 'j1', DedeUserID: '2' },
+    ],
+    ['a later cookie of a name wins', 'a=1; Path=/, a=2', { a: '2' }],
+    ['a value with "=" inside', 'sid=x=y; Secure', { sid: 'x=y' }],
+    ['nothing usable', 'garbage, ; Path=/', {}],
+  ])('%s', (_case, text, expected) => {
+    expect(parseSetCookieHeader(text)).toEqual(expected)
   })
 })

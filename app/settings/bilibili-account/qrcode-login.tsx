@@ -1,0 +1,3 @@
+import { QrCodeLoginPage } from '@/components/bilibiliAccount/QrCodeLoginPage'
+
+export default QrCodeLoginPage
