@@ -62,3 +62,27 @@ export function renderAppWithModalHost({ overlay, queryClient }: AppWithModalHos
   jest.useRealTimers()
   return app
 }
+
+/** The given route files over a home screen "/" showing "首页", with the app's query client and shell. */
+export function renderScreens(
+  routes: Record<string, () => ReactNode>,
+  queryClient: QueryClient,
+): ReturnType<typeof renderRouter> {
+  const app = renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <AppShell>
+            <Stack screenOptions={{ headerShown: false }} />
+          </AppShell>
+        </QueryClientProvider>
+      ),
+      index: () => <Text>首页</Text>,
+      ...routes,
+    },
+    { initialUrl: '/' },
+  )
+  // As above: real timers for lazy views, polls and the host's events.
+  jest.useRealTimers()
+  return app
+}

@@ -1,7 +1,7 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { router, Stack } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { StyleSheet, Text } from 'react-native'
+import type { QueryClient } from '@tanstack/react-query'
+import { router } from 'expo-router'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { StyleSheet } from 'react-native'
 
 import { QrCodeLoginPage } from '@/components/bilibiliAccount/QrCodeLoginPage'
 import { favoriteListQueryKeys, userQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
@@ -10,7 +10,7 @@ import { copyToClipboard, openInAppBrowser } from '@/lib/platform/webBrowser'
 import { envelope, type Reply } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { AppShell } from '@/test/jest/renderApp'
+import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 
@@ -56,21 +56,7 @@ const eventually = (check: () => void) => waitFor(check, { timeout: 7000 })
 
 function openPage() {
   const calls = recordQueryCalls(client)
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <AppShell>
-            <Stack screenOptions={{ headerShown: false }} />
-          </AppShell>
-        </QueryClientProvider>
-      ),
-      index: () => <Text>首页</Text>,
-      'settings/bilibili-account/qrcode-login': QrCodeLoginPage,
-    },
-    { initialUrl: '/' },
-  )
-  jest.useRealTimers()
+  renderScreens({ 'settings/bilibili-account/qrcode-login': QrCodeLoginPage }, client)
   act(() => router.push(ROUTE))
   return calls
 }

@@ -1,0 +1,3 @@
+import { BilibiliAccountSettingsPage } from '@/components/bilibiliAccount/BilibiliAccountSettingsPage'
+
+export default BilibiliAccountSettingsPage
