@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router'
+import { router, useLocalSearchParams } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { DeviceEventEmitter, Text } from 'react-native'
 
 import { SearchPage } from '@/components/search/SearchPage'
 import { SEARCH_HISTORY_KEY, type SearchHistoryItem } from '@/hooks/useSearchHistory'
@@ -26,7 +26,10 @@ beforeEach(() => {
   storage.remove(SEARCH_HISTORY_KEY)
   toasts = recordToasts()
 })
-afterEach(() => toasts.detach())
+afterEach(() => {
+  toasts.detach()
+  jest.restoreAllMocks()
+})
 
 function renderSearchTab() {
   renderAppWithModalHost({
@@ -164,5 +167,34 @@ describe('search tab', () => {
     fireEvent.press(await screen.findByText('取消'))
     await waitFor(() => expect(screen.queryByText('确定要清空吗？')).toBeNull())
     expect(storedHistory().map((item) => item.text)).toEqual(['稻香'])
+  })
+
+  it.each([
+    ['a back press', 'hardwareBackPress'],
+    ['the keyboard hiding', 'keyboardDidHide'],
+  ])('closes the suggestions on %s and stays on the tab', async (_name, event) => {
+    const field = renderSearchTab()
+    fireEvent(field, 'focus')
+    fireEvent.changeText(field, '妖')
+    await screen.findByText('妖王')
+    expect(screen.getByLabelText('收起搜索建议')).toBeOnTheScreen()
+    act(() => void DeviceEventEmitter.emit(event))
+    expect(screen.queryByLabelText('收起搜索建议')).toBeNull()
+    expect(screen.getByTestId('page-搜索')).toBeOnTheScreen()
+    expect(field.props.value).toBe('妖')
+  })
+
+  it('keeps the text and saves nothing when opening the page fails', async () => {
+    jest.spyOn(router, 'navigate').mockImplementationOnce(() => {
+      throw new Error('导航失败')
+    })
+    const field = renderSearchTab()
+    await submit(field, '稻香')
+    expect(toasts.shown).toEqual([
+      expect.objectContaining({ title: '搜索失败，请重试', description: '导航失败' }),
+    ])
+    expect(field.props.value).toBe('稻香')
+    expect(field.props.editable).toBe(true)
+    expect(storage.getString(SEARCH_HISTORY_KEY)).toBeUndefined()
   })
 })
