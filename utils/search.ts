@@ -239,8 +239,8 @@ const OBJECT_PAGES: Record<ObjectStrategy['type'], { pathname: string; line?: st
 
 const GLOBAL_SEARCH_ROUTE = '/playlist/remote/search-result/global/[query]'
 
-// The pages behind these routes are typed once their route files exist.
-const route = (pathname: string, params: Record<string, string>) =>
+/** A route with its parameters; the remote pages are typed once their route files exist. */
+export const route = (pathname: string, params: Record<string, string>) =>
   ({ pathname, params }) as unknown as Href
 
 /** The notice of an error variant, shown before its keyword search opens. */
