@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/components/TabPlaceholder'
+import { SearchPage } from '@/components/search/SearchPage'
 
-export default function SearchPage() {
-  return <TabPlaceholder title="搜索" />
-}
+export default SearchPage

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Stack } from 'expo-router'
 import { configure, renderRouter } from 'expo-router/testing-library'
-import type { ReactNode } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -30,10 +30,16 @@ export interface AppWithModalHostOptions {
   overlay?: ReactNode
   /** For dialogs and overlays that read queries. */
   queryClient?: QueryClient
+  /** Route files beside the dialog host; an "index" here replaces the plain home screen. */
+  routes?: Record<string, ComponentType>
 }
 
 /** A home screen with the dialog host on "/modal", starting at "/". */
-export function renderAppWithModalHost({ overlay, queryClient }: AppWithModalHostOptions = {}) {
+export function renderAppWithModalHost({
+  overlay,
+  queryClient,
+  routes,
+}: AppWithModalHostOptions = {}) {
   function RootLayout() {
     const shell = (
       <AppShell>
@@ -54,6 +60,7 @@ export function renderAppWithModalHost({ overlay, queryClient }: AppWithModalHos
       _layout: RootLayout,
       index: () => <Text>首页</Text>,
       modal: ModalHost,
+      ...routes,
     },
     { initialUrl: '/' },
   )

@@ -151,6 +151,11 @@ const shortLinkPage = (request: FakeRequest): Reply => ({
   body: `<html><head><meta charset="utf-8"><link data-vue-meta="true" rel="canonical" href="https://www.bilibili.com/video/${request.path.split('/')[2]}/"></head></html>`,
 })
 
+const canonicalPage = (href: string): Reply => ({
+  kind: 'text',
+  body: `<html><head><link rel="canonical" href="${href}"></head></html>`,
+})
+
 export const defaultRoutes: FakeRoute[] = [
   read('/x/web-interface/nav', navReply),
   // Videos, streams and search.
@@ -257,6 +262,15 @@ export const defaultRoutes: FakeRoute[] = [
     { headers: 'agent-only' },
   ),
   read(`/video/${fixtures.BVID}`, shortLinkPage, { headers: 'agent-only' }),
+  read('/s/FavFold1', () => canonicalPage('https://space.bilibili.com/2/favlist?fid=101'), {
+    headers: 'agent-only',
+  }),
+  read('/s/Activity', () => canonicalPage('https://www.bilibili.com/blackboard/activity.html'), {
+    headers: 'agent-only',
+  }),
+  read('/s/Expired1', () => ({ kind: 'text', status: 404, body: 'not found' }), {
+    headers: 'agent-only',
+  }),
   // User, social, watch-later, history and decoration shop.
   read('/x/space/myinfo', ok(fixtures.userProfile), { login: true }),
   read('/x/space/wbi/acc/info', ok(fixtures.userProfile), { signed: true }),
