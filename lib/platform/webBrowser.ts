@@ -1,12 +1,6 @@
-import { setStringAsync } from 'expo-clipboard'
 import { openBrowserAsync } from 'expo-web-browser'
 
 /** Opens the address in the in-app browser; rejects when none can be shown. */
 export async function openInAppBrowser(url: string): Promise<void> {
   await openBrowserAsync(url)
-}
-
-/** Puts the text on the system clipboard. */
-export async function copyToClipboard(text: string): Promise<void> {
-  await setStringAsync(text)
 }

@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native'
 import { QrCodeLoginPage } from '@/components/bilibiliAccount/QrCodeLoginPage'
 import { favoriteListQueryKeys, userQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { copyToClipboard, openInAppBrowser } from '@/lib/platform/webBrowser'
+import { copyToClipboard } from '@/lib/platform/clipboard'
+import { openInAppBrowser } from '@/lib/platform/webBrowser'
 import { envelope, type Reply } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
@@ -16,6 +17,8 @@ import { recordQueryCalls, recordToasts } from '@/test/query/record'
 
 jest.mock('@/lib/platform/webBrowser', () => ({
   openInAppBrowser: jest.fn(() => Promise.resolve()),
+}))
+jest.mock('@/lib/platform/clipboard', () => ({
   copyToClipboard: jest.fn(() => Promise.resolve()),
 }))
 
