@@ -6,11 +6,9 @@ import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
 import { RootView } from '@/components/providers/RootView'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
-import { useFastMigrations } from '@/hooks/useFastMigrations'
+import { useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
-import { db } from '@/lib/db/db'
-import sqlMigrations from '@/lib/db/migrations/migrations'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { routeExists } from '@/lib/navigation/routeExists'
@@ -36,7 +34,7 @@ const ONBOARDING = '/onboarding'
 
 function RootLayout() {
   const [initDone, setInitDone] = useState(false)
-  const { success, error } = useFastMigrations(db, sqlMigrations)
+  const { success, error } = useLibraryMigrations()
   useCheckUpdate()
   useFeatureTracking()
   // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.

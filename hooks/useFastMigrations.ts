@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react'
 
+import { db as libraryDb } from '@/lib/db/db'
 import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
-import type { SqlMigrations } from '@/lib/db/migrations/migrations'
+import sqlMigrations, { type SqlMigrations } from '@/lib/db/migrations/migrations'
 import type { Database } from '@/lib/db/types'
 import { logger } from '@/utils/log'
 
@@ -36,4 +37,9 @@ export function useFastMigrations(db: Database, migrations: SqlMigrations): Migr
     }
   }, [db, migrations])
   return outcome?.db === db && outcome.migrations === migrations ? outcome.state : RUNNING
+}
+
+/** The runner over the app's library file and its SQL migrations, as the root layout starts it. */
+export function useLibraryMigrations(): MigrationState {
+  return useFastMigrations(libraryDb, sqlMigrations)
 }

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 
+import { contentsAndMetadata, refresh } from '@/hooks/mutations/db/refresh'
 import { playlistKeys } from '@/hooks/queries/db/playlistKeys'
 import { playlistFacade } from '@/lib/facades/playlistFacade'
 import { logger } from '@/utils/log'
@@ -30,13 +31,7 @@ export function useSaveQueueToPlaylist() {
     const playlistId = result.value
     log.info('保存队列到播放列表成功', { playlistId })
     toast.success('保存队列到播放列表成功')
-    await Promise.all(
-      [
-        playlistKeys.playlistLists(),
-        playlistKeys.playlistContents(playlistId),
-        playlistKeys.playlistMetadata(playlistId),
-      ].map((queryKey) => client.invalidateQueries({ queryKey })),
-    )
+    await refresh(client, [playlistKeys.playlistLists(), ...contentsAndMetadata(playlistId)])
     setSaving(false)
     return true
   }

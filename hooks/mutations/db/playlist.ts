@@ -1,7 +1,8 @@
-import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { router, type Href } from 'expo-router'
 import type { Result } from 'neverthrow'
 
+import { contentsAndMetadata, refresh } from '@/hooks/mutations/db/refresh'
 import { playlistKeys } from '@/hooks/queries/db/playlistKeys'
 import { ensureKestruneToken } from '@/lib/api/kestrune/client'
 import { queryClient } from '@/lib/config/queryClient'
@@ -58,16 +59,6 @@ async function withKestruneToken<T, E>(call: () => PromiseLike<Result<T, E>>): P
   await ensureKestruneToken()
   return unwrap(call())
 }
-
-/** Invalidates the keys side by side and waits for the refetches of what is on screen. */
-function refresh(client: QueryClient, keys: QueryKey[]): Promise<unknown> {
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })))
-}
-
-const contentsAndMetadata = (playlistId: number) => [
-  playlistKeys.playlistContents(playlistId),
-  playlistKeys.playlistMetadata(playlistId),
-]
 
 const uniqueKeyOf = (payload: TrackPayload) => {
   const key = generateUniqueTrackKey(payload)
