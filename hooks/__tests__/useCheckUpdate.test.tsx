@@ -1,6 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
+import { lazy } from 'react'
+import { Text } from 'react-native'
 
+import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { appInfo } from '@/lib/platform/appInfo'
@@ -11,8 +14,15 @@ import { storage } from '@/utils/mmkv'
 const server = new FakeUpdateServer()
 sendThroughNodeHttp()
 
-beforeAll(() => server.start())
-afterAll(() => server.stop())
+beforeAll(() => {
+  // The update dialog's view belongs elsewhere; opening its key needs one.
+  modalRegistry.UpdateApp = lazy(async () => ({ default: () => <Text>更新</Text> }))
+  return server.start()
+})
+afterAll(() => {
+  delete modalRegistry.UpdateApp
+  return server.stop()
+})
 beforeEach(() => {
   server.reset()
   process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = server.manifestUrl
