@@ -1,28 +1,20 @@
 import { renderHook, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
-import { lazy } from 'react'
-import { Text } from 'react-native'
 
-import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { appInfo } from '@/lib/platform/appInfo'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { standInDialogViews } from '@/test/jest/dialogViews'
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
 import { storage } from '@/utils/mmkv'
 
 const server = new FakeUpdateServer()
 sendThroughNodeHttp()
 
-beforeAll(() => {
-  // The update dialog's view belongs elsewhere; opening its key needs one.
-  modalRegistry.UpdateApp = lazy(async () => ({ default: () => <Text>更新</Text> }))
-  return server.start()
-})
-afterAll(() => {
-  delete modalRegistry.UpdateApp
-  return server.stop()
-})
+standInDialogViews('UpdateApp')
+beforeAll(() => server.start())
+afterAll(() => server.stop())
 beforeEach(() => {
   server.reset()
   process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = server.manifestUrl
