@@ -5,9 +5,10 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // recording analytics and haptics, settable wallpaper colours, an app reload
 // that only records the call, a settable app state and permissions, settable
 // shake, system-bar and network stand-ins, a settable description of the
-// installed app and of its over-the-air launch, and an in-memory keystore.
+// installed app and of its over-the-air launch, an in-memory keystore, shares
+// that tests hand in, and a record of system notices.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

@@ -71,7 +71,7 @@ type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<Modal
 
 /**
  * Key -> dialog view, each loaded the first time its key is drawn. Keys whose
- * view has not been written yet are absent and draw nothing.
+ * view has not been written yet are absent: opening one logs an error and opens nothing.
  */
 export const modalRegistry: ModalRegistry = {
   Alert: lazy(() => import('./AlertModal')),

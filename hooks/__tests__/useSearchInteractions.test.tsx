@@ -9,12 +9,15 @@ import { freshLibrary } from '@/test/db/fresh'
 import { BVID } from '@/test/fakes/bilibili/fixtures'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { standInDialogViews } from '@/test/jest/dialogViews'
 import { recorded } from '@/test/platform/crashReporting'
 import { recordToasts } from '@/test/query/record'
 import type { Track } from '@/types/library'
 
 setUpFakeBilibili()
 sendThroughNodeHttp()
+
+standInDialogViews('UpdateTrackLocalPlaylists')
 
 /** A search hit as the result pages build it: not in the library, keyed by its video. */
 const hit = (title: string, fields: Partial<Track> = {}) =>
