@@ -5,6 +5,7 @@ import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type {
   ArtistPayload,
+  ListedTrack,
   PlaylistMetadata,
   ShareRole,
   Track,
@@ -31,7 +32,8 @@ export interface ModalPropsMap {
   BatchAddTracksToLocalPlaylist: { payloads: { track: TrackPayload; artist: ArtistPayload }[] }
   CreatePlaylist: { redirectToNewPlaylist: boolean }
   DuplicateLocalPlaylist: { sourcePlaylistId: number; rawName: string }
-  UpdateTrackLocalPlaylists: { track: Track }
+  /** Remote records are taken as their page built them. */
+  UpdateTrackLocalPlaylists: { track: ListedTrack }
   /** The queue's unique track keys, in queue order. */
   SaveQueueToPlaylist: { trackIds: string[] }
   MergePlaylists: undefined
