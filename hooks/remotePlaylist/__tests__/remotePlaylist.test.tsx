@@ -19,6 +19,7 @@ import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { remoteRecord } from '@/test/db/payloads'
+import { standInDialogViews } from '@/test/jest/dialogViews'
 import { recorded } from '@/test/platform/crashReporting'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
@@ -28,6 +29,8 @@ const remote = remoteRecord
 
 let toasts: ReturnType<typeof recordToasts>
 let connection: Awaited<ReturnType<typeof freshLibrary>>['connection']
+standInDialogViews('UpdateTrackLocalPlaylists')
+
 beforeEach(async () => {
   ;({ connection } = await freshLibrary())
   Lumaro.configure()
