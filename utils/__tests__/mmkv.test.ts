@@ -70,7 +70,7 @@ describe('opening the store', () => {
           ]),
         ),
       }))
-      require('@/utils/mmkv')
+      jest.requireActual('@/utils/mmkv')
     })
     return logged
   }
