@@ -13,6 +13,10 @@ const platformStandIns = {
   '^@/(.*)$': '<rootDir>/$1',
 }
 
+// expo-audio has no native player in jest: its stand-in records the calls and lets a
+// test raise the player's status events.
+const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
+
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
@@ -46,6 +50,7 @@ module.exports = {
       // The first matching pattern wins: the stand-ins go before the preset's "@/" catch-all.
       moduleNameMapper: {
         ...databaseStandIn,
+        ...audioStandIn,
         ...nativeViewStandIns,
         ...platformStandIns,
         ...expoPreset.moduleNameMapper,
@@ -67,6 +72,7 @@ module.exports = {
       moduleNameMapper: {
         '^expo-router$': '<rootDir>/test/platform/router',
         ...databaseStandIn,
+        ...audioStandIn,
         ...platformStandIns,
       },
       transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
