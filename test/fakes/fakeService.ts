@@ -5,21 +5,15 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
-import type { Reply } from './bilibili/reply'
+import type { ResultAsync } from 'neverthrow'
+
+import type { FakeRequest, Reply } from './bilibili/reply'
 
 export type ServiceReply =
-  | Reply
-  | { kind: 'bytes'; body: Uint8Array; status?: number; headers?: Record<string, string> }
+  Reply | { kind: 'bytes'; body: Uint8Array; status?: number; headers?: Record<string, string> }
 
-export interface ServiceRequest {
-  method: string
-  path: string
-  /** The query text exactly as sent. */
-  rawQuery: string
-  query: URLSearchParams
-  headers: IncomingMessage['headers']
-  body: string
-  form: URLSearchParams
+/** A request as the fakes see it; cookies are read by each service its own way. */
+export interface ServiceRequest extends Omit<FakeRequest, 'cookies'> {
   /** What the fake read out of an encrypted or JSON body, for the answers to use. */
   data?: unknown
 }
@@ -199,4 +193,11 @@ export function setUpFakeService<F extends FakeService>(
     if (!fake) throw new Error('假服务器尚未启动')
     return fake
   }
+}
+
+/** The error of a result that must have failed. */
+export async function failureOf<T, E>(result: ResultAsync<T, E>): Promise<E> {
+  const settled = await result
+  if (settled.isOk()) throw new Error(`应当失败，却得到 ${JSON.stringify(settled.value)}`)
+  return settled.error
 }

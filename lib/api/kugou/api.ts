@@ -2,7 +2,7 @@ import { base64 } from '@scure/base'
 import { errAsync, ResultAsync } from 'neverthrow'
 
 import { sendRequest } from '@/lib/api/bilibili/http'
-import { pickBestMatch } from '@/lib/api/lyrics/bestMatch'
+import { fetchBestMatchedLyrics } from '@/lib/api/lyrics/bestMatch'
 import { decodeUtf8 } from '@/lib/api/lyrics/encoding'
 import type { LyricProvider, LyricSearchResult, LyricTexts } from '@/lib/api/lyrics/types'
 import { serviceUrls } from '@/lib/config/serviceUrls'
@@ -67,15 +67,13 @@ export class KugouApi implements LyricProvider<SearchArgs, string, string> {
         const answer = body as { status?: unknown; data?: { info?: unknown } } | null
         const info = answer?.data?.info
         if (answer?.status !== 1 || !Array.isArray(info)) return []
-        return (info as KugouSong[]).map(
-          (song): LyricSearchResult => ({
-            source: 'kugou',
-            duration: Number(song.duration),
-            title: song.songname || String(song.filename ?? ''),
-            artist: String(song.singername ?? ''),
-            remoteId: String(song.hash ?? ''),
-          }),
-        )
+        return (info as KugouSong[]).map((song): LyricSearchResult => ({
+          source: 'kugou',
+          duration: Number(song.duration),
+          title: song.songname || String(song.filename ?? ''),
+          artist: String(song.singername ?? ''),
+          remoteId: String(song.hash ?? ''),
+        }))
       })
   }
 
@@ -131,14 +129,15 @@ export class KugouApi implements LyricProvider<SearchArgs, string, string> {
     durationMs: number,
     signal?: AbortSignal,
   ): ResultAsync<LyricTexts, Error> {
-    return this.search(keyword, 10, signal).andThen((hits) => {
-      const best = pickBestMatch(hits, durationMs)
-      if (!best) return errAsync(new Error(KUGOU_ERRORS.noSongs))
-      if (!best.matched) {
-        log.debug(`No exact duration match found. Using first result: ${best.hit.title}`)
-      }
-      return this.getLyrics(String(best.hit.remoteId), signal).map((lrc) => this.parseLyrics(lrc))
-    })
+    return fetchBestMatchedLyrics(
+      this,
+      { keyword, durationMs, signal },
+      {
+        noSongs: KUGOU_ERRORS.noSongs,
+        onNoCloseHit: ({ hit }) =>
+          log.debug(`No exact duration match found. Using first result: ${hit.title}`),
+      },
+    )
   }
 }
 

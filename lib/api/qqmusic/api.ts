@@ -1,8 +1,8 @@
 import { decodeHTML } from 'entities'
-import { errAsync, type ResultAsync } from 'neverthrow'
+import type { ResultAsync } from 'neverthrow'
 
 import { sendRequest } from '@/lib/api/bilibili/http'
-import { pickBestMatch } from '@/lib/api/lyrics/bestMatch'
+import { fetchBestMatchedLyrics } from '@/lib/api/lyrics/bestMatch'
 import type { LyricProvider, LyricSearchResult, LyricTexts } from '@/lib/api/lyrics/types'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { lyricServiceError, QQ_MUSIC_ERRORS } from '@/lib/errors/thirdparty/lyricServices'
@@ -34,9 +34,8 @@ type SearchArgs = [query: string, num_per_page?: number, signal?: AbortSignal]
 const readJson = (response: Response) => response.json() as Promise<unknown>
 
 function songList(answer: unknown): QQMusicSong[] {
-  const list = (
-    answer as { req?: { data?: { body?: { song?: { list?: unknown } } } } } | null
-  )?.req?.data?.body?.song?.list
+  const list = (answer as { req?: { data?: { body?: { song?: { list?: unknown } } } } } | null)?.req
+    ?.data?.body?.song?.list
   if (!Array.isArray(list)) throw new Error(QQ_MUSIC_ERRORS.noSongList)
   return list as QQMusicSong[]
 }
@@ -71,15 +70,13 @@ export class QQMusicApi implements LyricProvider<SearchArgs, string, QQMusicLyri
     )
       .mapErr((failure) => lyricServiceError('QQ Music', QQ_MUSIC_ERRORS.search, failure))
       .map(({ body: answer }) =>
-        songList(answer).map(
-          (song): LyricSearchResult => ({
-            source: 'qqmusic',
-            duration: Number(song.interval),
-            title: String(song.name ?? ''),
-            artist: song.singer?.[0]?.name ?? 'Unknown',
-            remoteId: String(song.mid ?? ''),
-          }),
-        ),
+        songList(answer).map((song): LyricSearchResult => ({
+          source: 'qqmusic',
+          duration: Number(song.interval),
+          title: String(song.name ?? ''),
+          artist: song.singer?.[0]?.name ?? 'Unknown',
+          remoteId: String(song.mid ?? ''),
+        })),
       )
   }
 
@@ -109,18 +106,17 @@ export class QQMusicApi implements LyricProvider<SearchArgs, string, QQMusicLyri
     durationMs: number,
     signal?: AbortSignal,
   ): ResultAsync<LyricTexts, Error> {
-    return this.search(keyword, 10, signal).andThen((hits) => {
-      const best = pickBestMatch(hits, durationMs)
-      if (!best) return errAsync(new Error(QQ_MUSIC_ERRORS.noSongs))
-      if (!best.matched) {
-        log.debug(
-          `No exact duration match found. Using first result: ${best.hit.title} (${best.hit.duration}s) vs target ${best.target}s`,
-        )
-      }
-      return this.getLyrics(String(best.hit.remoteId), signal).map((answer) =>
-        this.parseLyrics(answer),
-      )
-    })
+    return fetchBestMatchedLyrics(
+      this,
+      { keyword, durationMs, signal },
+      {
+        noSongs: QQ_MUSIC_ERRORS.noSongs,
+        onNoCloseHit: ({ hit, target }) =>
+          log.debug(
+            `No exact duration match found. Using first result: ${hit.title} (${hit.duration}s) vs target ${target}s`,
+          ),
+      },
+    )
   }
 
   /** The playlist answer unchanged; the import reads `data.cdlist` itself. */

@@ -68,9 +68,10 @@ function aesEcbFromHex(key: string, hex: string): string {
 export function rawRsaHex(text: string): string {
   const block = Buffer.alloc(128)
   Buffer.from(text).copy(block, 128 - text.length)
-  return publicEncrypt({ key: SERVICE.publicKey, padding: constants.RSA_NO_PADDING }, block).toString(
-    'hex',
-  )
+  return publicEncrypt(
+    { key: SERVICE.publicKey, padding: constants.RSA_NO_PADDING },
+    block,
+  ).toString('hex')
 }
 
 export const md5Hex = (text: string) => createHash('md5').update(text).digest('hex')
@@ -172,7 +173,9 @@ export class FakeNeteaseServer extends FakeService {
         path: '/api/linux/forward',
         check: (request) => {
           const problems = formHeaders(request, SERVICE.linuxAgent)
-          request.data = JSON.parse(aesEcbFromHex(SERVICE.linuxKey, request.form.get('eparams') ?? ''))
+          request.data = JSON.parse(
+            aesEcbFromHex(SERVICE.linuxKey, request.form.get('eparams') ?? ''),
+          )
           const inner = request.data as { method?: unknown; url?: unknown }
           if (inner.method !== 'POST') problems.push(`method 应为 POST`)
           if (inner.url !== `${SERVICE.origin}/api/cloudsearch/pc`) {
