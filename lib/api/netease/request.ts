@@ -93,8 +93,8 @@ function prepare(path: string, params: object, options: NeteaseRequestOptions): 
       const header = {
         osver: cookie.osver ?? '',
         deviceId: cookie.deviceId ?? '',
-        os: cookie.os ?? 'iphone',
-        appver: cookie.appver ?? '9.0.90',
+        os: cookie.os || 'iphone',
+        appver: cookie.appver || '9.0.90',
         __csrf: csrf,
       }
       const encrypted = options.e_r === undefined ? true : toBoolean(options.e_r)
