@@ -100,6 +100,8 @@ describe('playlist', () => {
     expect(fake().lastRequestTo(PLAYLIST).rawQuery).toBe(
       'id=7256912512&format=json&newsong=1&platform=jqspaframe.json',
     )
+    await qqMusicApi.getPlaylist('72 & #1')
+    expect(fake().lastRequestTo(PLAYLIST).query.get('id')).toBe('72 & #1')
   })
 })
 
