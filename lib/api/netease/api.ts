@@ -1,8 +1,8 @@
+import { parseYrc } from '@kestrune/splash'
 import { errAsync, type ResultAsync } from 'neverthrow'
 
 import type { LyricProvider, LyricSearchResult, LyricTexts } from '@/lib/api/lyrics/types'
 import { NeteaseApiError } from '@/lib/errors/thirdparty/netease'
-import { parseYrc } from './yrc'
 
 import type { RandomSource } from './crypto'
 import { LYRIC_DEVICE_ID } from './protocol'

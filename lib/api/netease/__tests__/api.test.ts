@@ -1,13 +1,12 @@
+import { parseYrc } from '@kestrune/splash'
+
 import { NeteaseApi } from '@/lib/api/netease/api'
 import { LYRIC_DEVICE_ID } from '@/lib/api/netease/protocol'
 import { createRequest } from '@/lib/api/netease/request'
-import { parseYrc } from '@/lib/api/netease/yrc'
 import { NeteaseApiError } from '@/lib/errors/thirdparty/netease'
 import { failureOf, setUpFakeService } from '@/test/fakes/fakeService'
 import { LYRICS_LINE_ONLY, LYRICS_WITH_WORDS, PLAYLIST_ANSWER } from '@/test/fakes/netease/fixtures'
 import { FakeNeteaseServer, randomFor } from '@/test/fakes/netease/server'
-
-jest.mock('@/lib/api/netease/yrc', () => ({ parseYrc: (text: string) => `SPL<${text}>` }))
 
 const fake = setUpFakeService(
   () => FakeNeteaseServer.start(),
@@ -179,11 +178,15 @@ describe('failures', () => {
 })
 
 describe('parseLyrics', () => {
-  it('prefers the word-timed texts and leaves out empty ones', () => {
-    expect(api.parseLyrics(LYRICS_WITH_WORDS)).toEqual({
+  it('prefers the word-timed texts, as SPL, and leaves out empty ones', () => {
+    const texts = api.parseLyrics(LYRICS_WITH_WORDS)
+    expect(texts).toEqual({
       lrc: parseYrc(LYRICS_WITH_WORDS.yrc.lyric),
       tlyric: parseYrc(LYRICS_WITH_WORDS.ytlrc.lyric),
     })
+    expect(texts.lrc).toBe(
+      '[00:00.000]作词: 周杰伦\n[00:01.000]word <00:01.500><00:01.600>timed<00:02.500>',
+    )
   })
 
   it('falls back to the line-timed texts with translation and romanisation', () => {
