@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
-import { exportWeb } from './exportWeb.mjs'
+import { exportForBrowserRuns } from '../e2e/support/services.mjs'
 
 const tally = { passed: 0, failed: 0 }
 const run = (cmd, args, options = {}) =>
@@ -34,7 +34,8 @@ if (fs.existsSync(jestReport)) {
 
 let built = true
 try {
-  exportWeb()
+  // One build for every browser run, pointed at the fake services they start.
+  await exportForBrowserRuns()
 } catch {
   built = false
 }
