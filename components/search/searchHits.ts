@@ -1,0 +1,164 @@
+// Search answers as the track records the result lists show. Nothing here is stored:
+// a hit reaches the library only when it is played or added to a playlist.
+import { decodeHTML } from 'entities'
+
+import { bv2av } from '@/lib/api/bilibili/videoId'
+import type {
+  BilibiliMedia,
+  BilibiliMediaList,
+  BilibiliSearchUser,
+  BilibiliSearchVideo,
+  BilibiliVideoSearchPage,
+} from '@/lib/api/bilibili/types'
+import type { Artist, Track } from '@/types/library'
+import { formatMMSSToSeconds } from '@/utils/time'
+
+/** A remote track record of a search list; `titleHtml` keeps the matched words' em markup. */
+export type SearchHitTrack = Extract<Track, { source: 'bilibili' }> & { titleHtml?: string }
+
+const EM_TAG = /<em(?:\s[^>]*)?>|<\/em\s*>/gi
+
+/** The text without its em elements' tags (the words they held stay). */
+export const stripEmTags = (text: string) => text.replace(EM_TAG, '')
+
+/** "https:" in front of an address the service gives without its scheme. */
+export const withHttps = (url: string | null | undefined): string | null =>
+  !url ? null : url.startsWith('//') ? `https:${url}` : url
+
+// Answers carry seconds since the epoch; an unreadable one reads as the epoch.
+const dateOf = (seconds: number | undefined) =>
+  new Date(Number.isFinite(seconds) ? (seconds as number) * 1000 : 0)
+
+const wholeSeconds = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0)
+
+/** One record per bvid, at its first place and with the data of its last appearance. */
+function onePerBvid<T extends { bvid: string }>(hits: T[]): T[] {
+  const byBvid = new Map<string, T>()
+  for (const hit of hits) byBvid.set(hit.bvid, hit)
+  return [...byBvid.values()]
+}
+
+function remoteArtist(
+  mid: number,
+  name: string | undefined,
+  avatarUrl: string | null,
+  at: Date,
+): Artist {
+  return {
+    id: mid,
+    name: name ?? '',
+    avatarUrl,
+    signature: null,
+    source: 'bilibili',
+    remoteId: String(mid),
+    createdAt: at,
+    updatedAt: at,
+  }
+}
+
+function remoteTrack(
+  fields: Pick<SearchHitTrack, 'id' | 'title' | 'artist' | 'coverUrl' | 'duration'> & {
+    bvid: string
+    at: Date
+    videoIsValid: boolean
+  },
+): SearchHitTrack {
+  const { bvid, at, videoIsValid, ...rest } = fields
+  return {
+    ...rest,
+    uniqueKey: `bilibili::${bvid}`,
+    source: 'bilibili',
+    createdAt: at,
+    updatedAt: at,
+    bilibiliMetadata: {
+      // Not in the library: the record has no track row to point at.
+      trackId: 0,
+      bvid,
+      cid: null,
+      isMultiPage: false,
+      videoIsValid,
+      mainTrackTitle: null,
+    },
+  }
+}
+
+/** The hits of every loaded page of a video search, in page order. */
+export function videoSearchHits(pages: readonly BilibiliVideoSearchPage[]): SearchHitTrack[] {
+  const hits = pages
+    .flatMap((page) => page?.result ?? [])
+    .filter((hit): hit is BilibiliSearchVideo => !!hit?.bvid)
+    .map((hit) => ({ ...hit, title: decodeHTML(hit.title ?? '') }))
+  return onePerBvid(hits).map((hit) => {
+    const at = dateOf(hit.senddate)
+    return {
+      ...remoteTrack({
+        id: Number.isFinite(hit.aid) ? hit.aid : bv2av(hit.bvid),
+        title: stripEmTags(hit.title),
+        artist: remoteArtist(hit.mid, hit.author, null, at),
+        coverUrl: withHttps(hit.pic),
+        duration: wholeSeconds(formatMMSSToSeconds(String(hit.duration ?? ''))),
+        bvid: hit.bvid,
+        at,
+        videoIsValid: true,
+      }),
+      titleHtml: hit.title,
+    }
+  })
+}
+
+/** The hits of every loaded page of a favourites search: titles and covers as the service gives them. */
+export function favoriteSearchHits(pages: readonly BilibiliMediaList[]): SearchHitTrack[] {
+  const hits = pages
+    .flatMap((page) => page?.medias ?? [])
+    .filter((media): media is BilibiliMedia => !!media?.bvid)
+  return onePerBvid(hits).map((media) => {
+    const at = dateOf(media.pubtime)
+    const upper = media.upper ?? { mid: 0, name: '' }
+    return remoteTrack({
+      id: bv2av(media.bvid),
+      title: media.title ?? '',
+      artist: remoteArtist(upper.mid, upper.name, upper.face ?? null, at),
+      coverUrl: media.cover || null,
+      duration: wholeSeconds(Number(media.duration)),
+      bvid: media.bvid,
+      at,
+      videoIsValid: (media.attr ?? 0) === 0,
+    })
+  })
+}
+
+/** Width and gap of the uploader cards in the scrolling row; the row snaps to their sum. */
+export const UPLOADER_CARD_WIDTH = 120
+export const UPLOADER_CARD_GAP = 12
+export const UPLOADER_SNAP_STEP = UPLOADER_CARD_WIDTH + UPLOADER_CARD_GAP
+
+/** "12345" as "1.2万" from ten thousand on, the plain number below. */
+export function formatFollowerCount(fans: number | undefined): string {
+  const count = Number.isFinite(fans) ? (fans as number) : 0
+  return count >= 10000 ? `${(count / 10000).toFixed(1)}万` : String(count)
+}
+
+export interface UploaderRow {
+  mid: string
+  name: string
+  signature: string
+  avatarUrl: string | null
+  level: string
+  fans: string
+  videos: number
+}
+
+const plainText = (text: string | undefined) => decodeHTML(stripEmTags(text ?? ''))
+
+/** An uploader hit as its card shows it. */
+export function uploaderRow(user: BilibiliSearchUser): UploaderRow {
+  return {
+    mid: String(user.mid),
+    name: plainText(user.uname),
+    signature: plainText(user.usign),
+    avatarUrl: withHttps(user.upic),
+    level: `LV${user.level ?? 0}`,
+    fans: formatFollowerCount(user.fans),
+    videos: Number.isFinite(user.videos) ? user.videos : 0,
+  }
+}
