@@ -3,7 +3,7 @@ import {
   formatFollowerCount,
   uploaderRow,
   videoSearchHits,
-} from '@/components/search/searchHits'
+} from '@/utils/searchHits'
 import { MULTIPAGE_VIDEO_KEYWORDS } from '@/hooks/useSearchInteractions'
 import { bv2av } from '@/lib/api/bilibili/videoId'
 import type { BilibiliMediaList, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
