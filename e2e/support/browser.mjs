@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 
+import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 
 import { startServer } from '../../scripts/serve.mjs'
@@ -114,6 +115,18 @@ export async function readDatabaseFile(page, databasePath = '/db.db') {
     return Array.from(new Uint8Array(data))
   }, POOL_HEADER_BYTES)
   return bytes && Buffer.from(bytes)
+}
+
+/** The rows of one read of the library file as the browser stored it last (a copy). */
+export async function queryLibrary(page, sql, ...params) {
+  const file = await readDatabaseFile(page)
+  if (!file) return []
+  const library = new Database(file, { readonly: true })
+  try {
+    return library.prepare(sql).all(...params)
+  } finally {
+    library.close()
+  }
 }
 
 /**
