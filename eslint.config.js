@@ -53,6 +53,7 @@ module.exports = defineConfig([
             '@expo/ui/jetpack-compose/modifiers',
             '@react-native-menu/menu',
             'react-native-fast-squircle',
+            'expo-share-intent',
           ]
             .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
             .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),

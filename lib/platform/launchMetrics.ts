@@ -15,6 +15,12 @@ let configuration: LaunchMetricsConfiguration = {
   routerIntegration: false,
 }
 
+/** One measurement of the current launch, in seconds. */
+export interface LaunchMeasurement {
+  name: string
+  value: number
+}
+
 export const launchMetrics = {
   configure(next: Partial<LaunchMetricsConfiguration>): void {
     configuration = { ...configuration, ...next }
@@ -26,4 +32,15 @@ export const launchMetrics = {
   wrap<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
     return root
   },
+  /** What the client measured of the current launch so far. */
+  async readLaunch(): Promise<LaunchMeasurement[]> {
+    return []
+  },
+}
+
+const observation = { markInteractive: () => {} }
+
+/** The client's screen hook; `markInteractive` tells it the screen can be used. */
+export function useObserve(): { markInteractive: () => void } {
+  return observation
 }
