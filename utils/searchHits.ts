@@ -1,4 +1,4 @@
-// Search answers as the track records the result lists show. Nothing here is stored:
+// Search answers as the remote track records the result lists show. Nothing here is stored:
 // a hit reaches the library only when it is played or added to a playlist.
 import { decodeHTML } from 'entities'
 
@@ -10,11 +10,8 @@ import type {
   BilibiliSearchVideo,
   BilibiliVideoSearchPage,
 } from '@/lib/api/bilibili/types'
-import type { Artist, Track } from '@/types/library'
+import { remoteTrackId, type RemoteArtist, type RemoteTrack } from '@/types/library'
 import { formatMMSSToSeconds } from '@/utils/time'
-
-/** A remote track record of a search list; `titleHtml` keeps the matched words' em markup. */
-export type SearchHitTrack = Extract<Track, { source: 'bilibili' }> & { titleHtml?: string }
 
 const EM_TAG = /<em(?:\s[^>]*)?>|<\/em\s*>/gi
 
@@ -25,10 +22,6 @@ export const stripEmTags = (text: string) => text.replace(EM_TAG, '')
 export const withHttps = (url: string | null | undefined): string | null =>
   !url ? null : url.startsWith('//') ? `https:${url}` : url
 
-// Answers carry seconds since the epoch; an unreadable one reads as the epoch.
-const dateOf = (seconds: number | undefined) =>
-  new Date(Number.isFinite(seconds) ? (seconds as number) * 1000 : 0)
-
 const wholeSeconds = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0)
 
 /** One record per bvid, at its first place and with the data of its last appearance. */
@@ -38,90 +31,62 @@ function onePerBvid<T extends { bvid: string }>(hits: T[]): T[] {
   return [...byBvid.values()]
 }
 
-function remoteArtist(
-  mid: number,
-  name: string | undefined,
-  avatarUrl: string | null,
-  at: Date,
-): Artist {
-  return {
-    id: mid,
-    name: name ?? '',
-    avatarUrl,
-    signature: null,
-    source: 'bilibili',
-    remoteId: String(mid),
-    createdAt: at,
-    updatedAt: at,
-  }
-}
+const remoteArtist = (mid: number, name: string | undefined, avatarUrl?: string): RemoteArtist => ({
+  name: name ?? '',
+  source: 'bilibili',
+  remoteId: String(mid),
+  ...(avatarUrl !== undefined && { avatarUrl }),
+})
 
 function remoteTrack(
-  fields: Pick<SearchHitTrack, 'id' | 'title' | 'artist' | 'coverUrl' | 'duration'> & {
+  fields: Pick<RemoteTrack, 'id' | 'title' | 'artist' | 'coverUrl' | 'duration'> & {
     bvid: string
-    at: Date
     videoIsValid: boolean
   },
-): SearchHitTrack {
-  const { bvid, at, videoIsValid, ...rest } = fields
+): RemoteTrack {
+  const { bvid, videoIsValid, ...rest } = fields
   return {
     ...rest,
     uniqueKey: `bilibili::${bvid}`,
     source: 'bilibili',
-    createdAt: at,
-    updatedAt: at,
-    bilibiliMetadata: {
-      // Not in the library: the record has no track row to point at.
-      trackId: 0,
-      bvid,
-      cid: null,
-      isMultiPage: false,
-      videoIsValid,
-      mainTrackTitle: null,
-    },
+    bilibiliMetadata: { bvid, cid: null, isMultiPage: false, videoIsValid },
   }
 }
 
 /** The hits of every loaded page of a video search, in page order. */
-export function videoSearchHits(pages: readonly BilibiliVideoSearchPage[]): SearchHitTrack[] {
+export function videoSearchHits(pages: readonly BilibiliVideoSearchPage[]): RemoteTrack[] {
   const hits = pages
     .flatMap((page) => page?.result ?? [])
     .filter((hit): hit is BilibiliSearchVideo => !!hit?.bvid)
     .map((hit) => ({ ...hit, title: decodeHTML(hit.title ?? '') }))
-  return onePerBvid(hits).map((hit) => {
-    const at = dateOf(hit.senddate)
-    return {
-      ...remoteTrack({
-        id: Number.isFinite(hit.aid) ? hit.aid : bv2av(hit.bvid),
-        title: stripEmTags(hit.title),
-        artist: remoteArtist(hit.mid, hit.author, null, at),
-        coverUrl: withHttps(hit.pic),
-        duration: wholeSeconds(formatMMSSToSeconds(String(hit.duration ?? ''))),
-        bvid: hit.bvid,
-        at,
-        videoIsValid: true,
-      }),
-      titleHtml: hit.title,
-    }
-  })
+  return onePerBvid(hits).map((hit) => ({
+    ...remoteTrack({
+      id: remoteTrackId(Number.isFinite(hit.aid) ? hit.aid : bv2av(hit.bvid)),
+      title: stripEmTags(hit.title),
+      artist: remoteArtist(hit.mid, hit.author),
+      coverUrl: withHttps(hit.pic),
+      duration: wholeSeconds(formatMMSSToSeconds(String(hit.duration ?? ''))),
+      bvid: hit.bvid,
+      videoIsValid: true,
+    }),
+    titleHtml: hit.title,
+  }))
 }
 
 /** The hits of every loaded page of a favourites search: titles and covers as the service gives them. */
-export function favoriteSearchHits(pages: readonly BilibiliMediaList[]): SearchHitTrack[] {
+export function favoriteSearchHits(pages: readonly BilibiliMediaList[]): RemoteTrack[] {
   const hits = pages
     .flatMap((page) => page?.medias ?? [])
     .filter((media): media is BilibiliMedia => !!media?.bvid)
   return onePerBvid(hits).map((media) => {
-    const at = dateOf(media.pubtime)
     const upper = media.upper ?? { mid: 0, name: '' }
     return remoteTrack({
-      id: bv2av(media.bvid),
+      id: remoteTrackId(bv2av(media.bvid)),
       title: media.title ?? '',
-      artist: remoteArtist(upper.mid, upper.name, upper.face ?? null, at),
+      artist: remoteArtist(upper.mid, upper.name, upper.face ?? ''),
       coverUrl: media.cover || null,
       duration: wholeSeconds(Number(media.duration)),
       bvid: media.bvid,
-      at,
       videoIsValid: (media.attr ?? 0) === 0,
     })
   })

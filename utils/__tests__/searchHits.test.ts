@@ -24,23 +24,10 @@ describe('video search hits', () => {
       source: 'bilibili',
       title: '妖王 & MV',
       titleHtml: '<em class="keyword">妖王</em> & MV',
-      artist: expect.objectContaining({
-        id: 2,
-        name: '碧诗',
-        remoteId: '2',
-        source: 'bilibili',
-        avatarUrl: null,
-      }),
+      artist: { name: '碧诗', remoteId: '2', source: 'bilibili' },
       coverUrl: 'https://i0.hdslb.com/bfs/archive/cover.jpg',
       duration: 402,
-      createdAt: new Date(1320850533 * 1000),
-      updatedAt: new Date(1320850533 * 1000),
-      bilibiliMetadata: expect.objectContaining({
-        bvid: 'BV17x411w7KC',
-        cid: null,
-        isMultiPage: false,
-        videoIsValid: true,
-      }),
+      bilibiliMetadata: { bvid: 'BV17x411w7KC', cid: null, isMultiPage: false, videoIsValid: true },
     })
   })
 
@@ -111,7 +98,7 @@ describe('favourites search hits', () => {
       title: 'A &amp; <em>B</em>',
       coverUrl: '//i0.hdslb.com/1.jpg',
       duration: 61,
-      artist: { id: 2, name: '碧诗', remoteId: '2', avatarUrl: 'https://i0.hdslb.com/face/2.jpg' },
+      artist: { name: '碧诗', remoteId: '2', avatarUrl: 'https://i0.hdslb.com/face/2.jpg' },
       bilibiliMetadata: { videoIsValid: true },
     })
     expect(hit).not.toHaveProperty('titleHtml')
