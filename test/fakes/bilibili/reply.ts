@@ -17,8 +17,8 @@ export type Reply =
   | { kind: 'text'; body: string; status?: number; headers?: Record<string, string | string[]> }
   | {
       kind: 'bytes'
-      body: Buffer
-      contentType: string
+      body: Uint8Array
+      status?: number
       headers?: Record<string, string | string[]>
     }
   | { kind: 'redirect'; location: string }

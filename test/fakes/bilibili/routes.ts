@@ -128,7 +128,7 @@ const playUrlReply: ReplyFn = (_request, server) => {
 let tone: Buffer | undefined
 const streamReply: ReplyFn = () => {
   tone ??= toneWav()
-  return { kind: 'bytes', body: tone, contentType: 'audio/wav' }
+  return { kind: 'bytes', body: tone, headers: { 'Content-Type': 'audio/wav' } }
 }
 
 const ok =

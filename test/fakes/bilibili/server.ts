@@ -282,13 +282,13 @@ export class FakeBilibiliServer implements FakeServerView {
         return
       case 'bytes':
         res
-          .writeHead(200, {
+          .writeHead(reply.status ?? 200, {
             ...cors,
-            'Content-Type': reply.contentType,
+            'Content-Type': 'application/octet-stream',
             'Content-Length': String(reply.body.length),
             ...reply.headers,
           })
-          .end(reply.body)
+          .end(Buffer.from(reply.body))
         return
       case 'redirect':
         res.writeHead(302, { ...cors, Location: reply.location }).end()
