@@ -11,11 +11,13 @@ import { envelope, type ReplyFn } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { recordedAnalytics } from '@/test/platform/analytics'
+import { standInDialogViews } from '@/test/jest/dialogViews'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 
 const fake = setUpFakeBilibili()
 sendThroughNodeHttp()
+standInDialogViews('BatchAddTracksToLocalPlaylist')
 
 const SEARCH = '/x/web-interface/wbi/search/type'
 const ROUTE = 'playlist/remote/search-result/global/[query]'
