@@ -1,0 +1,37 @@
+import { Lumaro } from '@kestrune/lumaro'
+import { useEffect, useState } from 'react'
+
+import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
+import { chapterIndexAt, type PlayerChapter } from '@/utils/chapters'
+
+/**
+ * The index of the chapter at the playing position, followed while `enabled` (in the background
+ * too); -1 while disabled.
+ */
+export function useCurrentChapterIndex(
+  chapters: readonly PlayerChapter[],
+  enabled: boolean,
+): number {
+  const [index, setIndex] = useState(-1)
+
+  useEffect(() => {
+    if (!enabled) return
+    let cancelled = false
+    Lumaro.getPosition().then(
+      (position) => {
+        if (!cancelled) setIndex(chapterIndexAt(chapters, position))
+      },
+      // The next progress event brings the position anyway.
+      () => {},
+    )
+    const stopProgress = playerProgressEmitter.subscribe('progress', ({ position }) =>
+      setIndex(chapterIndexAt(chapters, position)),
+    )
+    return () => {
+      cancelled = true
+      stopProgress()
+    }
+  }, [chapters, enabled])
+
+  return enabled ? index : -1
+}
