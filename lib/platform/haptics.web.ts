@@ -8,4 +8,7 @@ export const haptics: Haptics = {
   reject: () => {},
   contextClick: () => {},
   longPress: () => {},
+  clockTick: () => {},
+  dragStart: () => {},
+  gestureEnd: () => {},
 }
