@@ -124,9 +124,8 @@ export function PlayerChaptersSheet() {
     ({ item, index }: { item: PlayerChapter; index: number }) => {
       const current = index === currentIndex
       return (
-        <View onLayout={(event) => onRowLayout(item.id, event)}>
+        <View testID={`chapter-row-${index}`} onLayout={(event) => onRowLayout(item.id, event)}>
           <List.Item
-            testID={`chapter-row-${index}`}
             title={item.title}
             titleNumberOfLines={3}
             titleStyle={{ color: current ? colors.onSecondaryContainer : colors.onSurface }}
@@ -199,6 +198,7 @@ export function PlayerChaptersSheet() {
               initialNumToRender={chapters.length}
               renderScrollComponent={scrollable}
               nestedScrollEnabled
+              testID="chapter-list"
               onLayout={onListLayout}
               onContentSizeChange={centre}
               onScrollBeginDrag={() => (centred.current = true)}

@@ -5,6 +5,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, {
   useAnimatedProps,
   useAnimatedReaction,
+  useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
   type SharedValue,
@@ -41,13 +42,14 @@ function AnimatedLine({
   testID?: string
 }) {
   const width = useSharedValue(0)
-  const animatedProps = useAnimatedProps(() => {
+  const animatedProps = useAnimatedProps(() => ({ text: text.get(), defaultValue: text.get() }))
+  const fitStyle = useAnimatedStyle(() => {
     const value = text.get()
     // About an em per wide (CJK) character and half of one otherwise.
     let ems = 0
     for (let i = 0; i < value.length; i++) ems += value.charCodeAt(i) > 0x2e80 ? 1 : 0.6
     const fits = ems > 0 && width.get() > 0 ? width.get() / ems : fontSize
-    return { text: value, defaultValue: value, style: { fontSize: Math.min(fontSize, fits) } }
+    return { fontSize: Math.min(fontSize, fits) }
   })
   return (
     <AnimatedTextInput
@@ -58,7 +60,7 @@ function AnimatedLine({
       numberOfLines={1}
       underlineColorAndroid="transparent"
       onLayout={(event) => width.set(event.nativeEvent.layout.width)}
-      style={[styles.line, style]}
+      style={[styles.line, style, fitStyle]}
       animatedProps={animatedProps as TextInputProps}
     />
   )

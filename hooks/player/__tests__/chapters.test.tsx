@@ -1,11 +1,10 @@
-import { createManualClock, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+import { createManualClock, Lumaro } from '@kestrune/lumaro'
 import { onlineManager, type QueryClient } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { useCurrentChapterIndex } from '@/hooks/player/useCurrentChapterIndex'
 import { usePlayerChapters } from '@/hooks/player/usePlayerChapters'
 import { useTrackDuration } from '@/hooks/player/useTrackDuration'
-import { playbackContextStore$, type PlayerMode } from '@/hooks/stores/playbackContextStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { createQueryClient } from '@/lib/config/queryClient'
 import { linkNetworkToQueryClient } from '@/lib/init/queryClientLinks'
@@ -18,6 +17,7 @@ import { setAppState } from '@/test/platform/appState'
 import { recorded } from '@/test/platform/crashReporting'
 import { setNetworkState } from '@/test/platform/networkState'
 import { queryWrapper } from '@/test/query/client'
+import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
 import { recordToasts } from '@/test/query/record'
 import type { Track } from '@/types/library'
 import { normalizeChapters } from '@/utils/chapters'
@@ -36,20 +36,12 @@ const progress = (position: number, duration: number) =>
   act(() => playerProgressEmitter.emitSticky('progress', { position, duration, buffered: 0 }))
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
-/** The in-process engine holding one loaded item of `duration` seconds. */
-async function lumaroPlaying(id: string, duration: number) {
-  Lumaro.configure({ clock: createManualClock() })
-  const item: LumaroTrack = { id, url: `file:///${id}.m4a`, title: id, duration }
-  await Lumaro.addToEnd([item], id)
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 beforeEach(() => setAppState('active'))
 afterEach(() => jest.restoreAllMocks())
 
 describe('useTrackDuration', () => {
   it('asks Lumaro at mount and then follows the progress events', async () => {
-    await lumaroPlaying('bilibili::BV1', 240)
+    await loadInLumaro(lumaroItem('bilibili::BV1', 240))
     const { result } = renderHook(() => useTrackDuration())
     expect(result.current).toBe(0)
     await flush()
@@ -59,7 +51,7 @@ describe('useTrackDuration', () => {
   })
 
   it('stops listening in the background and asks again on return', async () => {
-    await lumaroPlaying('bilibili::BV1', 240)
+    await loadInLumaro(lumaroItem('bilibili::BV1', 240))
     const { result } = renderHook(() => useTrackDuration())
     await flush()
     act(() => setAppState('background'))
@@ -86,8 +78,7 @@ describe('useCurrentChapterIndex', () => {
   const chapters = normalizeChapters(VIEW_POINTS, 120)
 
   it('follows the position while enabled, in the background too, and gives -1 while disabled', async () => {
-    await lumaroPlaying('bilibili::BV1', 120)
-    await Lumaro.seekTo(70)
+    await loadInLumaro(lumaroItem('bilibili::BV1', 120), 70)
     const { result, rerender } = renderHook(
       ({ enabled }: { enabled: boolean }) => useCurrentChapterIndex(chapters, enabled),
       { initialProps: { enabled: true } },
@@ -151,14 +142,6 @@ describe('usePlayerChapters', () => {
     duration: 100,
   } as Track
 
-  function current(track: Track, mode: PlayerMode = 'podcast') {
-    usePlayerStore.setState({
-      internalTrack: track,
-      lumaroTrack: { id: track.uniqueKey, url: '', title: track.title, duration: 0 },
-    })
-    playbackContextStore$.set({ context: { sessionId: 's', mode }, ready: true })
-  }
-
   const render = () => renderHook(() => usePlayerChapters(), { wrapper: queryWrapper(client) })
 
   beforeEach(async () => {
@@ -177,15 +160,14 @@ describe('usePlayerChapters', () => {
     toasts.detach()
     client.clear()
     act(() => {
-      usePlayerStore.setState({ internalTrack: null, lumaroTrack: null })
-      playbackContextStore$.set({ context: null, ready: false })
+      clearNowPlaying()
       setNetworkState({ isConnected: true, type: 'wifi', isInternetReachable: true })
       onlineManager.setOnline(true)
     })
   })
 
   it('asks the page list for the cid of a whole video, then its view points', async () => {
-    current(bilibiliTrack())
+    showAsPlaying(bilibiliTrack())
     const { result } = render()
     expect(result.current.isLoading).toBe(true)
     await waitFor(() => expect(result.current.chapters).toHaveLength(2))
@@ -201,7 +183,7 @@ describe('usePlayerChapters', () => {
   })
 
   it('uses the cid of a part at once, without asking the page list', async () => {
-    current(bilibiliTrack({ cid: 555, isMultiPage: true }))
+    showAsPlaying(bilibiliTrack({ cid: 555, isMultiPage: true }))
     const { result } = render()
     await waitFor(() => expect(result.current.chapters).toHaveLength(2))
     expect(fake().requestsTo(PAGE_LIST)).toHaveLength(0)
@@ -209,7 +191,7 @@ describe('usePlayerChapters', () => {
   })
 
   it('asks nothing in music mode and has no chapters', async () => {
-    current(bilibiliTrack(), 'music')
+    showAsPlaying(bilibiliTrack(), 'music')
     const { result } = render()
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
     expect(result.current).toMatchObject({ podcast: false, chapters: [], isLoading: false })
@@ -217,7 +199,7 @@ describe('usePlayerChapters', () => {
   })
 
   it('asks nothing for a local track and says it is local', async () => {
-    current(localTrack)
+    showAsPlaying(localTrack)
     const { result } = render()
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
     expect(result.current).toMatchObject({ isLocal: true, chapters: [], isError: false })
@@ -225,7 +207,7 @@ describe('usePlayerChapters', () => {
   })
 
   it('asks nothing while the library track is not the playing one', async () => {
-    current(bilibiliTrack())
+    showAsPlaying(bilibiliTrack())
     usePlayerStore.setState({
       lumaroTrack: { id: 'bilibili::BVother', url: '', title: '', duration: 0 },
     })
@@ -236,7 +218,7 @@ describe('usePlayerChapters', () => {
   })
 
   it('has no chapters without any known duration', async () => {
-    current(bilibiliTrack({}, 0))
+    showAsPlaying(bilibiliTrack({}, 0))
     const { result } = render()
     await waitFor(() => expect(fake().requestsTo(WEB_PLAYER)).toHaveLength(1))
     await waitFor(() => expect(result.current.isLoading).toBe(false))
@@ -245,7 +227,7 @@ describe('usePlayerChapters', () => {
 
   it('fails silently after one retry and fetches again on retry', async () => {
     fake().on('GET', PAGE_LIST, envelope(null, -500, '服务器错误'))
-    current(bilibiliTrack())
+    showAsPlaying(bilibiliTrack())
     const { result } = render()
     await waitFor(() => expect(result.current.isError).toBe(true))
     expect(fake().requestsTo(PAGE_LIST)).toHaveLength(2)
@@ -263,7 +245,7 @@ describe('usePlayerChapters', () => {
   it('counts a request held back while offline as failed', async () => {
     linkNetworkToQueryClient()
     setNetworkState({ isConnected: false, type: 'none', isInternetReachable: false })
-    current(bilibiliTrack())
+    showAsPlaying(bilibiliTrack())
     const { result } = render()
     await waitFor(() => expect(result.current.isError).toBe(true))
     expect(result.current.isLoading).toBe(false)

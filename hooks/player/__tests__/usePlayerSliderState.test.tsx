@@ -1,18 +1,14 @@
-import { createManualClock, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+import { Lumaro } from '@kestrune/lumaro'
 import { act, renderHook } from '@testing-library/react-native'
 
 import { usePlayerSliderState } from '@/hooks/player/usePlayerSliderState'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { recordedHaptics } from '@/test/platform/haptics'
+import { loadInLumaro, lumaroItem } from '@/test/player/nowPlaying'
 import { recordToasts } from '@/test/query/record'
 
 const TRACK = 'bilibili::BV1'
-const item = (id: string): LumaroTrack => ({
-  id,
-  url: `file:///${id}.m4a`,
-  title: id,
-  duration: 200,
-})
+const item = (id: string) => lumaroItem(id, 200)
 
 /** Lets scheduled work, answers and one animation frame run. */
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
@@ -31,10 +27,7 @@ async function mount(podcast = false, markers: number[] = []) {
 beforeEach(async () => {
   toasts = recordToasts()
   recordedHaptics.length = 0
-  Lumaro.configure({ clock: createManualClock() })
-  // Loaded and paused at 0, so the live position stays where the test puts it.
-  await Lumaro.addToEnd([item(TRACK)])
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await loadInLumaro(item(TRACK))
   usePlayerStore.setState({ lumaroTrack: item(TRACK) })
 })
 afterEach(() => {
