@@ -1,5 +1,5 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
 import { chapterIndexAt, type PlayerChapter } from '@/utils/chapters'
@@ -12,10 +12,17 @@ export function useCurrentChapterIndex(
   chapters: readonly PlayerChapter[],
   enabled: boolean,
 ): number {
-  const [index, setIndex] = useState(-1)
+  const [index, setIndexState] = useState(-1)
+  // Every progress event asks again: only a new index may cost a render.
+  const last = useRef(-1)
 
   useEffect(() => {
     if (!enabled) return
+    const setIndex = (next: number) => {
+      if (next === last.current) return
+      last.current = next
+      setIndexState(next)
+    }
     let cancelled = false
     Lumaro.getPosition().then(
       (position) => {

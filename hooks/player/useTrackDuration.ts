@@ -1,5 +1,5 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 
 import { appState } from '@/lib/platform/appState'
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
@@ -9,9 +9,17 @@ import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
  * the progress events only while the app is active; in the background the last value stays.
  */
 export function useTrackDuration(): number {
-  const [duration, setDuration] = useState(0)
+  const [duration, setDurationState] = useState(0)
+  // Every progress event carries the duration: only a new value may cost a render.
+  const last = useRef(0)
 
   useEffect(() => {
+    const setDuration = (next: number) => {
+      if (Object.is(next, last.current)) return
+      last.current = next
+      setDurationState(next)
+    }
+
     let stopListening: (() => void) | null = null
 
     const listen = () => {
