@@ -2,7 +2,7 @@ const path = require('node:path')
 
 const { projects } = require('../jest.config')
 
-const rootDir = path.resolve(__dirname, '..')
+const rootDir = path.dirname(require.resolve('../package.json'))
 
 const node = projects.find((p) => p.displayName === 'node')
 const app = projects.find((p) => p.displayName === 'app')
