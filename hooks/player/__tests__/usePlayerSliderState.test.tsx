@@ -194,3 +194,31 @@ describe('chapter ticks', () => {
     expect(recordedHaptics).toEqual(['dragStart'])
   })
 })
+
+describe('wave', () => {
+  /** Long enough for the longest wave animation (300 ms) to have run to its end. */
+  const animationsDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 450)))
+  const wave = (slider: ReturnType<typeof usePlayerSliderState>) => [
+    slider.waveHeight.get(),
+    slider.waveVelocity.get(),
+    slider.waveThickness.get(),
+    slider.trackThickness.get(),
+  ]
+
+  it('is flat and still while paused, moves while playing and thickens under the finger', async () => {
+    const { result } = await mount()
+    expect(wave(result.current)).toEqual([0, 0, 3, 3])
+
+    await act(() => Lumaro.play())
+    await animationsDone()
+    expect(wave(result.current)).toEqual([6, 15, 3, 3])
+
+    act(() => result.current.onDragStateChange(true))
+    await animationsDone()
+    expect(wave(result.current)).toEqual([0, 15, 12, 12])
+
+    act(() => result.current.onDragStateChange(false))
+    await animationsDone()
+    expect(wave(result.current)).toEqual([6, 15, 3, 3])
+  })
+})
