@@ -45,6 +45,7 @@ export function PlayerChaptersSheet() {
   const currentIndex = useCurrentChapterIndex(chapters, isOpen)
   const scrollable = useBottomSheetScrollableCreator()
   const [busy, setBusy] = useState(false)
+  const seeking = useRef(false)
 
   const centred = useRef(false)
   const rowLayouts = useRef(new Map<string, RowLayout>())
@@ -89,7 +90,9 @@ export function PlayerChaptersSheet() {
 
   const onChapterPress = useCallback(
     async (chapter: PlayerChapter) => {
-      if (trackId === null || busy) return
+      // Read and set at once, so two taps within one draw start one seek.
+      if (trackId === null || seeking.current) return
+      seeking.current = true
       setBusy(true)
       try {
         const sought = await seekWithinTrack(trackId, chapter.startSeconds)
@@ -98,9 +101,10 @@ export function PlayerChaptersSheet() {
       } catch (error) {
         toastAndLogError('章节跳转失败', error, 'Player.Chapters')
       }
+      seeking.current = false
       setBusy(false)
     },
-    [trackId, busy, closeSheet],
+    [trackId, closeSheet],
   )
 
   const onListLayout = useCallback(

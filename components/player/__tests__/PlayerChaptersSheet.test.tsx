@@ -155,7 +155,9 @@ describe('rows', () => {
     const seek = jest
       .spyOn(Lumaro, 'seekTo')
       .mockReturnValue(new Promise((_resolve, reject) => (fail = reject)))
+    // The second tap comes before the rows have been drawn disabled.
     fireEvent.press(screen.getByText('结尾'))
+    fireEvent.press(screen.getByText('开场'))
     await settle()
     fireEvent.press(screen.getByText('开场'))
     await settle()
