@@ -142,6 +142,13 @@ it('shows only the empty text when nothing is found', async () => {
   expect(screen.queryByText('相关视频')).toBeNull()
 })
 
+it('asks nothing for a blank query and shows the empty text', async () => {
+  renderPage(' ')
+  expect(await screen.findByText('没有找到与\u2009\u201c \u201d\u2009相关的内容')).toBeTruthy()
+  expect(screen.queryByText('相关 UP 主')).toBeNull()
+  expect(fake().requestsTo(SEARCH)).toEqual([])
+})
+
 it('adds the selected hits in the order they were selected, and an empty selection as none', async () => {
   fake().on('GET', SEARCH, answer([[hit(1), hit(2)]]))
   renderPage()
