@@ -246,24 +246,30 @@ describe('loading a stored state', () => {
     expect(store.getState().settings.playerBackgroundStyle).toBe('gradient')
   })
 
+  // Only unreadable text is logged, and never the text itself: it may hold the cookie.
   it.each([
-    '{not json',
-    '42',
-    'null',
-    '{"state":"x","version":6}',
-    '{"state":{"settings":[1]},"version":3}',
-  ])('a corrupt value %s yields the defaults and keeps the other keys', async (text) => {
-    const { store, storage, lines } = loadStore((s) => {
-      s.set('app-storage', text)
-      s.set('bilibili_cookie', 'SESSDATA=legacy')
-      s.set('first_open', false)
-    })
-    expect(store.getState().settings).toEqual(DEFAULTS)
-    expect(store.getState().bilibiliCookie).toBeNull()
-    expect(storage.getBoolean('first_open')).toBe(false)
-    expect(storage.getString('bilibili_cookie')).toBe('SESSDATA=legacy')
-    expect((await lines()).join('\n')).not.toContain(text.length > 4 ? text : 'never')
-  })
+    ['{not json', ['app-storage 无法解析，使用默认设置']],
+    ['42', []],
+    ['null', []],
+    ['{"state":"x","version":6}', []],
+    ['{"state":{"settings":[1]},"version":3}', []],
+  ])(
+    'a corrupt value %s yields the defaults, logs %j and keeps the other keys',
+    async (text, logged) => {
+      const { store, storage, lines } = loadStore((s) => {
+        s.set('app-storage', text)
+        s.set('bilibili_cookie', 'SESSDATA=legacy')
+        s.set('first_open', false)
+      })
+      expect(store.getState().settings).toEqual(DEFAULTS)
+      expect(store.getState().bilibiliCookie).toBeNull()
+      expect(storage.getBoolean('first_open')).toBe(false)
+      expect(storage.getString('bilibili_cookie')).toBe('SESSDATA=legacy')
+      expect((await lines()).map((line) => line.split(' : ').slice(1).join(' : ').trim())).toEqual(
+        logged,
+      )
+    },
+  )
 
   it('a stray stored member never replaces an action', () => {
     const { store } = loadStore((s) =>
