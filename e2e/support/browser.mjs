@@ -130,27 +130,42 @@ export async function queryLibrary(page, sql, ...params) {
 }
 
 /**
- * Overwrites the start of the app's library file, as a damaged disk would. The
- * file stays locked until the closed app's database worker has gone: try again
- * until then.
+ * Writes `bytes` over the app's library file from its start; `truncate` ends the
+ * file after them. The file stays locked until the closed app's database worker
+ * has gone: try again until then.
  */
-export async function damageDatabaseFile(page, databasePath = '/db.db') {
+async function writeDatabaseBytes(page, bytes, { truncate }, databasePath) {
   const handle = await findPooledFile(page, databasePath)
   const deadline = Date.now() + 15_000
   for (;;) {
-    const failure = await handle.evaluate(async (file, headerBytes) => {
-      try {
-        const writable = await file.createWritable({ keepExistingData: true })
-        await writable.seek(headerBytes)
-        await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
-        await writable.close()
-        return null
-      } catch (error) {
-        return String(error)
-      }
-    }, POOL_HEADER_BYTES)
+    const failure = await handle.evaluate(
+      async (file, [headerBytes, data, cut]) => {
+        try {
+          const writable = await file.createWritable({ keepExistingData: true })
+          await writable.seek(headerBytes)
+          await writable.write(new Uint8Array(data))
+          if (cut) await writable.truncate(headerBytes + data.length)
+          await writable.close()
+          return null
+        } catch (error) {
+          return String(error)
+        }
+      },
+      [POOL_HEADER_BYTES, Array.from(bytes), truncate],
+    )
     if (failure === null) return
-    if (Date.now() > deadline) throw new Error(`cannot damage the library file: ${failure}`)
+    if (Date.now() > deadline) throw new Error(`cannot write the library file: ${failure}`)
     await page.waitForTimeout(200)
   }
+}
+
+/** Replaces the app's library file with `bytes`, as a copy restored from elsewhere would. */
+export async function writeDatabaseFile(page, bytes, databasePath = '/db.db') {
+  await writeDatabaseBytes(page, bytes, { truncate: true }, databasePath)
+}
+
+/** Overwrites the start of the app's library file, as a damaged disk would. */
+export async function damageDatabaseFile(page, databasePath = '/db.db') {
+  const garbage = new TextEncoder().encode('this is not a database file'.repeat(8))
+  await writeDatabaseBytes(page, garbage, { truncate: false }, databasePath)
 }
