@@ -72,7 +72,7 @@ export function renderAppWithModalHost({
 
 /**
  * The given route files over a home screen "/" showing "首页", with the app's query client and
- * shell; a page opened first by `initialUrl` is the first screen of its stack.
+ * shell, starting at `initialUrl`.
  */
 export function renderScreens(
   routes: Record<string, () => ReactNode>,
