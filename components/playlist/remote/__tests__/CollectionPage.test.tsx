@@ -277,6 +277,14 @@ describe('selection', () => {
     expect(screen.getByText('已选择\u20090\u2009首')).toBeOnTheScreen()
   })
 
+  it('two quick presses on the title in select mode leave the selection as it was', async () => {
+    await openSelected(3, 2)
+    fireEvent.press(screen.getByText('已选择\u20091\u2009首'))
+    fireEvent.press(screen.getByText('已选择\u20091\u2009首'))
+    expect(screen.getByText('已选择\u20091\u2009首')).toBeOnTheScreen()
+    expect(screen.getByTestId('playlist-plus')).toBeOnTheScreen()
+  })
+
   it('batch add hands the tracks in the order they were selected, with their uploaders', async () => {
     await openSelected(3, 3)
     fireEvent.press(row(1))
