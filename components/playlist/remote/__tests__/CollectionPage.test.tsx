@@ -331,6 +331,16 @@ describe('the play road and the direct sync', () => {
     expect(toasts.dismissed).toEqual([])
   })
 
+  it('a sync that outlives its page still succeeds, and opens no local playlist', async () => {
+    answerWith(collection(2))
+    await openCollection()
+    fireEvent.press(screen.getByTestId(MAIN_BUTTON_TEST_ID))
+    act(() => router.back())
+    await waitFor(() => expect(titles()).toContain('同步成功'))
+    expect(screen.getByText('首页')).toBeOnTheScreen()
+    expect(app?.getPathname()).toBe('/')
+  })
+
   it('a sync that succeeds in select mode ends select mode and the page stays', async () => {
     answerWith(collection(2))
     await openCollection()
