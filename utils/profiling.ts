@@ -2,9 +2,13 @@ import { releaseProfiler } from '@/lib/platform/releaseProfiler'
 import { storage } from '@/utils/mmkv'
 
 export const PROFILING_DURATION_MS = 10_000
+/** How long the start-up recording goes on once the first screen is interactive. */
+const STARTUP_PROFILING_TAIL_MS = 3000
 
 // At most one recording at a time, of either kind.
 let recording = false
+let recordingStartup = false
+let interactive: Promise<void> | undefined
 
 /** The developer flag that records a profile of the next start-up. */
 export function isStartupProfilingEnabled(): boolean {
@@ -24,6 +28,29 @@ export function startStartupProfiling(): void {
   } catch {
     recording = false
   }
+  recordingStartup = recording
+}
+
+async function finishStartupProfiling(): Promise<void> {
+  if (!recordingStartup) return
+  await new Promise((resolve) => setTimeout(resolve, STARTUP_PROFILING_TAIL_MS))
+  try {
+    await releaseProfiler.stop()
+  } catch {
+    // The trace is lost; the app goes on.
+  } finally {
+    recording = false
+    recordingStartup = false
+  }
+}
+
+/**
+ * Called by the tab screens when first shown; acts once per start, later calls
+ * share the first one's work. Never fails.
+ */
+export function markPerfInteractive(): Promise<void> {
+  interactive ??= finishStartupProfiling()
+  return interactive
 }
 
 /**

@@ -22,6 +22,8 @@ export const launchMetrics = {
   get configuration(): Readonly<LaunchMetricsConfiguration> {
     return configuration
   },
+  /** The client's own mark of the first interactive screen. */
+  markInteractive(): void {},
   /** The client's root wrapper around the app's root component. */
   wrap<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
     return root

@@ -60,3 +60,38 @@ describe('captureProfiling', () => {
     await expect(profiling.captureProfiling(0)).resolves.toBe('/Downloads/trace.cpuprofile')
   })
 })
+
+describe('markPerfInteractive', () => {
+  it('stops the start-up recording 3000 ms later, once however often it is called', async () => {
+    bundleStart(true)
+    jest.useFakeTimers()
+    try {
+      const first = profiling.markPerfInteractive()
+      const second = profiling.markPerfInteractive()
+      jest.advanceTimersByTime(2999)
+      expect(stop).not.toHaveBeenCalled()
+      jest.advanceTimersByTime(1)
+      await Promise.all([first, second])
+      await profiling.markPerfInteractive()
+      expect(stop).toHaveBeenCalledTimes(1)
+    } finally {
+      jest.useRealTimers()
+    }
+    // The recording is over: a shake capture may run now.
+    await expect(profiling.captureProfiling(0)).resolves.toBe('/Downloads/trace.cpuprofile')
+  })
+
+  it('stops nothing without a start-up recording, and a failed stop does not fail it', async () => {
+    bundleStart(undefined)
+    await expect(profiling.markPerfInteractive()).resolves.toBeUndefined()
+    expect(stop).not.toHaveBeenCalled()
+
+    bundleStart(true)
+    stop.mockRejectedValueOnce(new Error('disk full'))
+    jest.useFakeTimers()
+    const done = profiling.markPerfInteractive()
+    jest.advanceTimersByTime(3000)
+    jest.useRealTimers()
+    await expect(done).resolves.toBeUndefined()
+  })
+})
