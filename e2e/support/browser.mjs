@@ -107,27 +107,40 @@ export async function readDatabaseFile(page, databasePath = '/db.db') {
 }
 
 /**
- * Overwrites the start of the app's library file, as a damaged disk would. The
- * file stays locked until the closed app's database worker has gone: try again
- * until then.
+ * Writes `bytes` over the app's library file, from its start, as a damaged
+ * disk would; with `replace` the file ends after them. The file stays locked
+ * until the closed app's database worker has gone: try again until then.
  */
-export async function damageDatabaseFile(page, databasePath = '/db.db') {
+async function writeDatabaseFile(page, bytes, { replace = false, databasePath = '/db.db' } = {}) {
   const handle = await findPooledFile(page, databasePath)
   const deadline = Date.now() + 15_000
   for (;;) {
-    const failure = await handle.evaluate(async (file, headerBytes) => {
-      try {
-        const writable = await file.createWritable({ keepExistingData: true })
-        await writable.seek(headerBytes)
-        await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
-        await writable.close()
-        return null
-      } catch (error) {
-        return String(error)
-      }
-    }, POOL_HEADER_BYTES)
+    const failure = await handle.evaluate(
+      async (file, [headerBytes, data, truncate]) => {
+        try {
+          const writable = await file.createWritable({ keepExistingData: true })
+          await writable.seek(headerBytes)
+          await writable.write(new Uint8Array(data))
+          if (truncate) await writable.truncate(headerBytes + data.length)
+          await writable.close()
+          return null
+        } catch (error) {
+          return String(error)
+        }
+      },
+      [POOL_HEADER_BYTES, Array.from(bytes), replace],
+    )
     if (failure === null) return
-    if (Date.now() > deadline) throw new Error(`cannot damage the library file: ${failure}`)
+    if (Date.now() > deadline) throw new Error(`cannot write the library file: ${failure}`)
     await page.waitForTimeout(200)
   }
 }
+
+export const damageDatabaseFile = (page, databasePath) =>
+  writeDatabaseFile(page, new TextEncoder().encode('this is not a database file'.repeat(8)), {
+    databasePath,
+  })
+
+/** Puts a whole library file in place of the app's, as a restored backup would. */
+export const replaceDatabaseFile = (page, bytes, databasePath) =>
+  writeDatabaseFile(page, bytes, { replace: true, databasePath })
