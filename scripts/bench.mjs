@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
-const tsBenches = fs.readdirSync('bench').filter((f) => f.endsWith('.bench.ts'))
+const tsBenches = fs.readdirSync('bench').filter((f) => /\.bench\.tsx?$/.test(f))
 const scriptBenches = fs.readdirSync('bench').filter((f) => f.endsWith('.bench.mjs'))
 if (tsBenches.length + scriptBenches.length === 0) {
   console.log('No benchmarks yet.')
