@@ -1,14 +1,39 @@
+import { launchMetrics } from '@/lib/platform/launchMetrics'
 import { releaseProfiler } from '@/lib/platform/releaseProfiler'
 import { storage } from '@/utils/mmkv'
 
 export const PROFILING_DURATION_MS = 10_000
-/** How long the start-up recording goes on once the first screen is interactive. */
-const STARTUP_PROFILING_TAIL_MS = 3000
+/** The start-up recording goes on this long after the first tab is interactive. */
+const STARTUP_STOP_DELAY_MS = 3000
+const METRIC_READS = 20
+const METRIC_READ_PAUSE_MS = 250
+
+const METRIC_NAMES = [
+  'coldLaunchTime',
+  'warmLaunchTime',
+  'bundleLoadTime',
+  'timeToFirstRender',
+  'timeToInteractive',
+] as const
+type MetricName = (typeof METRIC_NAMES)[number]
+
+/** The launch metrics of this process, in milliseconds; null until reported. */
+const startupMetrics: Record<MetricName, number | null> = {
+  coldLaunchTime: null,
+  warmLaunchTime: null,
+  bundleLoadTime: null,
+  timeToFirstRender: null,
+  timeToInteractive: null,
+}
 
 // At most one recording at a time, of either kind.
 let recording = false
-let recordingStartup = false
-let interactive: Promise<void> | undefined
+let startupRecording = false
+let finishing: Promise<void> | undefined
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const isMetricName = (name: string): name is MetricName =>
+  (METRIC_NAMES as readonly string[]).includes(name)
 
 /** The developer flag that records a profile of the next start-up. */
 export function isStartupProfilingEnabled(): boolean {
@@ -28,29 +53,43 @@ export function startStartupProfiling(): void {
   } catch {
     recording = false
   }
-  recordingStartup = recording
+  startupRecording = recording
 }
 
-async function finishStartupProfiling(): Promise<void> {
-  if (!recordingStartup) return
-  await new Promise((resolve) => setTimeout(resolve, STARTUP_PROFILING_TAIL_MS))
-  try {
-    await releaseProfiler.stop()
-  } catch {
-    // The trace is lost; the app goes on.
-  } finally {
-    recording = false
-    recordingStartup = false
+async function finishStartupMetrics(): Promise<void> {
+  if (startupRecording) {
+    await pause(STARTUP_STOP_DELAY_MS)
+    try {
+      await releaseProfiler.stop()
+    } catch {
+      // The trace is lost; the metrics below still count.
+    } finally {
+      startupRecording = false
+      recording = false
+    }
   }
+  try {
+    for (let read = 0; read < METRIC_READS; read++) {
+      for (const { name, value } of await launchMetrics.readLaunch()) {
+        if (isMetricName(name)) startupMetrics[name] = value * 1000
+      }
+      if (startupMetrics.timeToInteractive !== null) break
+      await pause(METRIC_READ_PAUSE_MS)
+    }
+  } catch {
+    return
+  }
+  // Outside measuring tools pick the metrics up from this console line.
+  console.log(`__PERF_METRICS__${JSON.stringify(startupMetrics)}__PERF_END__`)
 }
 
 /**
- * Called by the tab screens when first shown; acts once per start, later calls
- * share the first one's work. Never fails.
+ * Called by the tab screens when first shown; acts once per app start, later calls share
+ * the first one's run. Never rejects.
  */
 export function markPerfInteractive(): Promise<void> {
-  interactive ??= finishStartupProfiling()
-  return interactive
+  finishing ??= finishStartupMetrics()
+  return finishing
 }
 
 /**

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSkinForegroundColor } from '@/hooks/useSkinForegroundColor'
-import { launchMetrics } from '@/lib/platform/launchMetrics'
+import { useObserve } from '@/lib/platform/launchMetrics'
 import { SwipeTabView, type SwipeTabIconProps } from '@/lib/platform/tabView'
 import { markPerfInteractive } from '@/utils/profiling'
 
@@ -88,12 +88,13 @@ export function Library() {
   const titleColor = useSkinForegroundColor()
   const { tab } = useLocalSearchParams<{ tab?: string }>()
   const [index, setIndex] = useState<Tabs>(Tabs.Local)
+  const { markInteractive } = useObserve()
   useNowPlayingBar()
 
   useEffect(() => {
-    launchMetrics.markInteractive()
+    markInteractive()
     void markPerfInteractive()
-  }, [])
+  }, [markInteractive])
 
   // A sub-tab chosen by hand leaves the parameter alone: only a new value moves the selection.
   useEffect(() => {

@@ -15,6 +15,12 @@ let configuration: LaunchMetricsConfiguration = {
   routerIntegration: false,
 }
 
+/** One measurement of the current launch, in seconds. */
+export interface LaunchMeasurement {
+  name: string
+  value: number
+}
+
 export const launchMetrics = {
   configure(next: Partial<LaunchMetricsConfiguration>): void {
     configuration = { ...configuration, ...next }
@@ -22,10 +28,19 @@ export const launchMetrics = {
   get configuration(): Readonly<LaunchMetricsConfiguration> {
     return configuration
   },
-  /** The client's own mark of the first interactive screen. */
-  markInteractive(): void {},
   /** The client's root wrapper around the app's root component. */
   wrap<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
     return root
   },
+  /** What the client measured of the current launch so far. */
+  async readLaunch(): Promise<LaunchMeasurement[]> {
+    return []
+  },
+}
+
+const observation = { markInteractive: () => {} }
+
+/** The client's screen hook; `markInteractive` tells it the screen can be used. */
+export function useObserve(): { markInteractive: () => void } {
+  return observation
 }

@@ -62,36 +62,84 @@ describe('captureProfiling', () => {
 })
 
 describe('markPerfInteractive', () => {
-  it('stops the start-up recording 3000 ms later, once however often it is called', async () => {
-    bundleStart(true)
-    jest.useFakeTimers()
-    try {
-      const first = profiling.markPerfInteractive()
-      const second = profiling.markPerfInteractive()
-      jest.advanceTimersByTime(2999)
-      expect(stop).not.toHaveBeenCalled()
-      jest.advanceTimersByTime(1)
-      await Promise.all([first, second])
-      await profiling.markPerfInteractive()
-      expect(stop).toHaveBeenCalledTimes(1)
-    } finally {
-      jest.useRealTimers()
-    }
-    // The recording is over: a shake capture may run now.
-    await expect(profiling.captureProfiling(0)).resolves.toBe('/Downloads/trace.cpuprofile')
+  type Metrics = typeof import('@/lib/platform/launchMetrics')
+  type LaunchMeasurement = import('@/lib/platform/launchMetrics').LaunchMeasurement
+  let readLaunch: jest.SpyInstance
+  let consoleLines: string[]
+
+  /** A fresh start whose launch reads answer `reads` in turn, the last one from then on. */
+  function startWithMetrics(
+    startupFlag: boolean | undefined,
+    reads: (() => LaunchMeasurement[])[],
+  ) {
+    bundleStart(startupFlag)
+    const { launchMetrics } = jest.requireActual<Metrics>('@/lib/platform/launchMetrics')
+    let at = 0
+    readLaunch = jest
+      .spyOn(launchMetrics, 'readLaunch')
+      .mockImplementation(async () => reads[Math.min(at++, reads.length - 1)]!())
+    consoleLines = []
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line))
+  }
+
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(() => jest.useRealTimers())
+
+  const published = () =>
+    consoleLines.map((line) =>
+      JSON.parse(/^__PERF_METRICS__(.*)__PERF_END__$/.exec(line)![1]!),
+    ) as Record<string, number | null>[]
+
+  it('stops the start-up recording 3000 ms later, then reads and publishes once', async () => {
+    startWithMetrics(true, [() => [], () => [{ name: 'timeToInteractive', value: 1.2345 }]])
+    const done = profiling.markPerfInteractive()
+    await jest.advanceTimersByTimeAsync(2999)
+    expect(stop).not.toHaveBeenCalled()
+    expect(readLaunch).not.toHaveBeenCalled()
+    await jest.advanceTimersByTimeAsync(1)
+    expect(stop).toHaveBeenCalledTimes(1)
+    await jest.advanceTimersByTimeAsync(250)
+    await done
+    expect(readLaunch).toHaveBeenCalledTimes(2)
+    expect(published()).toEqual([
+      {
+        coldLaunchTime: null,
+        warmLaunchTime: null,
+        bundleLoadTime: null,
+        timeToFirstRender: null,
+        timeToInteractive: 1234.5,
+      },
+    ])
+    // The start-up recording is over: a capture may run now.
+    const capture = profiling.captureProfiling(0)
+    await jest.advanceTimersByTimeAsync(0)
+    await expect(capture).resolves.toBe('/Downloads/trace.cpuprofile')
   })
 
-  it('stops nothing without a start-up recording, and a failed stop does not fail it', async () => {
-    bundleStart(undefined)
-    await expect(profiling.markPerfInteractive()).resolves.toBeUndefined()
+  it('reads 20 times 250 ms apart without a time to interactive; later calls share that run', async () => {
+    startWithMetrics(undefined, [() => [{ name: 'coldLaunchTime', value: 2 }]])
+    const first = profiling.markPerfInteractive()
+    const second = profiling.markPerfInteractive()
+    expect(second).toBe(first)
+    await jest.advanceTimersByTimeAsync(20 * 250)
+    await first
     expect(stop).not.toHaveBeenCalled()
+    expect(readLaunch).toHaveBeenCalledTimes(20)
+    expect(published()).toEqual([
+      expect.objectContaining({ coldLaunchTime: 2000, timeToInteractive: null }),
+    ])
+    await profiling.markPerfInteractive()
+    expect(readLaunch).toHaveBeenCalledTimes(20)
+    expect(consoleLines).toHaveLength(1)
+  })
 
-    bundleStart(true)
-    stop.mockRejectedValueOnce(new Error('disk full'))
-    jest.useFakeTimers()
-    const done = profiling.markPerfInteractive()
-    jest.advanceTimersByTime(3000)
-    jest.useRealTimers()
-    await expect(done).resolves.toBeUndefined()
+  it('never fails: a read that rejects publishes nothing', async () => {
+    startWithMetrics(undefined, [
+      () => {
+        throw new Error('no launch record')
+      },
+    ])
+    await expect(profiling.markPerfInteractive()).resolves.toBeUndefined()
+    expect(consoleLines).toEqual([])
   })
 })

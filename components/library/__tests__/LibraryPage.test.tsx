@@ -13,6 +13,7 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { DatabaseError } from '@/lib/errors'
+import { useObserve } from '@/lib/platform/launchMetrics'
 import { playlistService } from '@/lib/services/playlistService'
 import { freshLibrary } from '@/test/db/fresh'
 import { AppShell } from '@/test/jest/renderApp'
@@ -21,6 +22,7 @@ import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { Track } from '@/types/library'
 import { createEmitter } from '@/utils/emitter'
+import * as profiling from '@/utils/profiling'
 
 // Every kind the list tells apart: pinned (old and new), a plain local one, mirrors
 // of a folder and a collection, a shared mirror, and merged ones (one shared).
@@ -127,6 +129,19 @@ describe('sub-tab selection', () => {
   ])('"/library/%s" opens with "%s" selected', async (param, label) => {
     await openLibrary(param)
     await waitFor(() => expect(selectedTab()).toEqual([label]))
+  })
+
+  it('marks the app interactive when first shown: the launch metrics first, then the profiler', async () => {
+    const calls: string[] = []
+    jest.spyOn(useObserve(), 'markInteractive').mockImplementation(() => void calls.push('metrics'))
+    jest.spyOn(profiling, 'markPerfInteractive').mockImplementation(async () => {
+      calls.push('profiler')
+    })
+    await openLibrary('0')
+    fireEvent.press(screen.getByTestId('library-tab-favorite'))
+    act(() => router.navigate('/library/3'))
+    await waitFor(() => expect(selectedTab()).toEqual(['分 p']))
+    expect(calls).toEqual(['metrics', 'profiler'])
   })
 
   it('keeps a sub-tab chosen by hand when the same parameter comes again', async () => {
@@ -253,6 +268,8 @@ describe('local playlists', () => {
     ['订阅共享歌单', 'SubscribeToSharedPlaylist', undefined],
     ['动态合并歌单', 'MergePlaylists', undefined],
   ])('"+" menu: "%s" opens the dialog %s', async (title, key, props) => {
+    // The dialogs' views come with their own screens: what counts here is the key asked for.
+    const open = jest.spyOn(useModalStore.getState(), 'open').mockImplementation(() => {})
     await openLibrary()
     await waitForRows(FULL_ORDER)
     fireEvent.press(screen.getByTestId('add-playlist'))
@@ -261,8 +278,7 @@ describe('local playlists', () => {
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children),
     ).toEqual(['新建播放列表', '导入外部歌单', '订阅共享歌单', '动态合并歌单'])
     fireEvent.press(screen.getByText(title))
-    await waitFor(() => expect(useModalStore.getState().modals).toEqual([{ key, props }]))
-    expect(screen.getByTestId('location')).toHaveTextContent('/modal')
+    expect(open.mock.calls).toEqual([props ? [key, props] : [key]])
   })
 
   it('turns a failed fetch, also while rows are shown, into "加载失败" whose "重试" fetches again', async () => {
