@@ -55,6 +55,7 @@ module.exports = defineConfig([
             'react-native-fast-squircle',
             'react-native-tab-view',
             'react-native-pager-view',
+            'expo-share-intent',
           ]
             .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
             .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),

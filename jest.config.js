@@ -5,12 +5,17 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // recording analytics and haptics, settable wallpaper colours, an app reload
 // that only records the call, a settable app state and permissions, settable
 // shake, system-bar and network stand-ins, a settable description of the
-// installed app and of its over-the-air launch, and an in-memory keystore.
+// installed app and of its over-the-air launch, an in-memory keystore, shares
+// that tests hand in, and a record of system notices.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
+
+// expo-audio has no native player in jest: its stand-in records the calls and lets a
+// test raise the player's status events.
+const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
@@ -47,6 +52,7 @@ module.exports = {
       // The first matching pattern wins: the stand-ins go before the preset's "@/" catch-all.
       moduleNameMapper: {
         ...databaseStandIn,
+        ...audioStandIn,
         ...nativeViewStandIns,
         ...platformStandIns,
         ...expoPreset.moduleNameMapper,
@@ -68,6 +74,7 @@ module.exports = {
       moduleNameMapper: {
         '^expo-router$': '<rootDir>/test/platform/router',
         ...databaseStandIn,
+        ...audioStandIn,
         ...platformStandIns,
       },
       transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],

@@ -30,6 +30,7 @@ import { useDeferredSheetAction } from '@/hooks/useDeferredSheetAction'
 import { haptics } from '@/lib/platform/haptics'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { registerSheet } from '@/utils/sheets'
+import { toastAndLogError } from '@/utils/toast'
 
 const SNAP_POINTS = ['75%', '100%']
 const CORNER_RADIUS = 24
@@ -157,8 +158,9 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
         attributes: { disabled: empty || currentIndex === -1 || shuffle !== false },
         onPress: () => {
           haptics.confirm()
-          void Lumaro.reverseRemainingQueue().then(() =>
-            analyticsService.logPlayerQueueAction('reverse_remaining'),
+          Lumaro.reverseRemainingQueue().then(
+            () => analyticsService.logPlayerQueueAction('reverse_remaining'),
+            (error: unknown) => toastAndLogError('反序剩余歌曲失败', error, 'Player.Queue'),
           )
         },
       },

@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router'
 import { useCallback, useMemo } from 'react'
 
+import type { TrackMenuItem } from '@/components/playlist/remote'
+import { playRemoteTrack } from '@/hooks/remotePlaylist/useRemotePlaylist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { syncFacade } from '@/lib/facades/syncFacade'
-import { addToQueue } from '@/lib/player/playerUtils'
-import type { Track } from '@/types/library'
-import { reportErrorToSentry } from '@/utils/error'
+import type { RemoteTrack } from '@/types/library'
 import { route } from '@/utils/search'
-import { toast, toastAndLogError } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 
 /** Titles that name a multi-part release: such hits open their parts instead of playing. */
 export const MULTIPAGE_VIDEO_KEYWORDS = [
@@ -21,14 +20,6 @@ export const MULTIPAGE_VIDEO_KEYWORDS = [
   'Original Soundtrack',
 ] as const
 
-export interface SearchHitMenuItem {
-  title: string
-  leadingIcon: string
-  onPress: () => void
-}
-
-const SCOPE = 'UI.Playlist.Remote'
-
 const isMultiPageTitle = (title: string | undefined) =>
   title !== undefined && MULTIPAGE_VIDEO_KEYWORDS.some((word) => title.includes(word))
 
@@ -38,7 +29,7 @@ export function useSearchInteractions() {
   const openModal = useModalStore((state) => state.open)
 
   const openParts = useCallback(
-    (track: Track) =>
+    (track: RemoteTrack) =>
       router.navigate(
         route('/playlist/remote/multipage/[bvid]', { bvid: track.bilibiliMetadata?.bvid ?? '' }),
       ),
@@ -46,33 +37,19 @@ export function useSearchInteractions() {
   )
 
   const playTrack = useCallback(
-    async (track: Track, playNext = false): Promise<void> => {
+    async (track: RemoteTrack, playNext = false): Promise<void> => {
       if (isMultiPageTitle(track.title)) {
         openParts(track)
         return
       }
-      if (track.source !== 'bilibili') return
-      const recorded = await syncFacade.addTrackToLocal(track)
-      if (recorded.isErr()) {
-        toastAndLogError('将 track 录入本地失败', recorded.error, SCOPE)
-        reportErrorToSentry(recorded.error, '将 track 录入本地失败', SCOPE)
-        return
-      }
-      // The hit itself is queued: the player store reads the library record by its key.
-      const queued = await addToQueue({
-        tracks: [track],
-        playNow: !playNext,
-        clearQueue: false,
-        playNext,
-        startFromKey: track.uniqueKey,
-      })
+      const queued = await playRemoteTrack(track, playNext)
       if (queued && playNext) toast.success('添加到下一首播放成功')
     },
     [openParts],
   )
 
   const trackMenuItems = useCallback(
-    (track: Track): SearchHitMenuItem[] => [
+    (track: RemoteTrack): TrackMenuItem[] => [
       { title: '下一首播放', leadingIcon: 'skip_next', onPress: () => void playTrack(track, true) },
       { title: '查看详细信息', leadingIcon: 'description', onPress: () => openParts(track) },
       {

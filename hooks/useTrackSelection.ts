@@ -2,7 +2,10 @@ import { useCallback, useMemo, useState } from 'react'
 
 import { usePreventRemove } from './usePreventRemove'
 
-/** Multi-selection of list rows; while selecting, back leaves selection mode instead of the screen. */
+/**
+ * Multi-selection of list rows, kept in the order the ids were added; while selecting, back
+ * leaves selection mode instead of the screen. The operations stay the same for the screen's life.
+ */
 export function useTrackSelection<Id = number>() {
   const [selected, setSelected] = useState<Set<Id>>(() => new Set())
   const [selectMode, setSelectMode] = useState(false)
@@ -16,9 +19,10 @@ export function useTrackSelection<Id = number>() {
     })
   }, [])
 
-  const enterSelectMode = useCallback((id?: Id) => {
+  // Starting from a row drops any earlier selection.
+  const enterSelectMode = useCallback((id: Id) => {
     setSelectMode(true)
-    if (id !== undefined) setSelected(new Set([id]))
+    setSelected(new Set([id]))
   }, [])
 
   const exitSelectMode = useCallback(() => {

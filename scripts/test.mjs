@@ -1,8 +1,9 @@
-// The one test command: typecheck, lint, both jest projects and the browser runs,
-// ending with the plain line "N passed, N failed" over all of them.
+// The one test command: typecheck, lint, the generated Android project, both jest
+// projects and the browser runs, ending with the plain line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
+import { checkAndroidProject } from './androidProject.mjs'
 import { exportWeb } from './exportWeb.mjs'
 
 const tally = { passed: 0, failed: 0 }
@@ -19,6 +20,10 @@ fs.mkdirSync('test-results', { recursive: true })
 
 check('typecheck', run('node', ['scripts/typecheck.mjs']).status === 0)
 check('lint', run('npm', ['run', '--silent', 'lint']).status === 0)
+
+const androidProblems = await checkAndroidProject()
+for (const problem of androidProblems) console.error(`android project: ${problem}`)
+check('android project', androidProblems.length === 0)
 
 const jestReport = 'test-results/jest.json'
 fs.rmSync(jestReport, { force: true })

@@ -133,3 +133,48 @@ export interface PlaylistTracksPage {
   nextCursor?: PlaylistTracksCursor
   nextPageFirstSortKey?: string
 }
+
+declare const remoteTrackIdBrand: unique symbol
+/**
+ * The av number of a listed video (the cid of a part on a multi-part page): it keys the rows
+ * and the selection of one remote list and is never a library id.
+ */
+export type RemoteTrackId = number & { readonly [remoteTrackIdBrand]: true }
+
+/** Marks a number from Bilibili's answer as a remote list's track id. */
+export const remoteTrackId = (value: number) => value as RemoteTrackId
+
+/** The uploader of a remote track as Bilibili gave it. */
+export type RemoteArtist = ArtistPayload & { source: 'bilibili' }
+
+export interface RemoteBilibiliMetadata {
+  bvid: string
+  cid: number | null
+  isMultiPage: boolean
+  mainTrackTitle?: string | null
+  videoIsValid: boolean
+}
+
+/**
+ * A track a remote page built from Bilibili's answer and shows without storing it. It has no
+ * stored times and its id is no library id, so it never passes for a library `Track`; it
+ * reaches the library only through the play road, the add-to-playlist dialogs or a sync.
+ */
+export interface RemoteTrack {
+  id: RemoteTrackId
+  uniqueKey: string
+  title: string
+  /** The title as the search service marked it, with em elements around the matched words. */
+  titleHtml?: string
+  /** Seconds watched of a watch-later entry, -1 when watched to the end. */
+  progress?: number
+  artist: RemoteArtist | null
+  coverUrl: string | null
+  /** Whole seconds; 0 when the length is unknown. */
+  duration: number
+  source: 'bilibili'
+  bilibiliMetadata: RemoteBilibiliMetadata
+}
+
+/** What a track list shows: remote records, or library tracks (the most played ones). */
+export type ListedTrack = Track | RemoteTrack

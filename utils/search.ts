@@ -4,7 +4,7 @@ import type { Href } from 'expo-router'
 
 import type { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
-import { av2bv } from '@/lib/api/bilibili/videoId'
+import { av2bv, isConvertibleAid } from '@/lib/api/bilibili/videoId'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { logger } from '@/utils/log'
 import { toastAndLogError } from '@/utils/toast'
@@ -49,12 +49,14 @@ function bvidIn(text: string): string | undefined {
   return found === undefined ? undefined : `BV${found.slice(-10)}`
 }
 
-/** The av number's digits, and its value when that is a usable (finite, positive) number. */
+/**
+ * The av number's digits, and whether they name a video: zeros, and numbers past the
+ * conversion's 51 bits, would give the BV id of another video.
+ */
 function avIn(text: string): { digits: string; valid: boolean } | undefined {
   const digits = AV_PATTERN.exec(text)?.[1]
   if (digits === undefined) return undefined
-  const value = Number(digits)
-  return { digits, valid: Number.isFinite(value) && value > 0 }
+  return { digits, valid: isConvertibleAid(Number(digits)) }
 }
 
 /** Share text puts the title before the link; everything up to the first scheme goes. */

@@ -243,6 +243,23 @@ describe('the menu', () => {
     })
   })
 
+  it('reports a failed reversal and records nothing', async () => {
+    await renderSheet([item('a'), item('b'), item('c')], 'a')
+    jest.spyOn(Lumaro, 'reverseRemainingQueue').mockRejectedValueOnce(new Error('引擎拒绝'))
+    const error = jest.spyOn(toast, 'error')
+    openMenu()
+    fireEvent.press(menuEntry('反序剩余歌曲'))
+    await settle()
+    expect(error).toHaveBeenCalledWith(
+      '反序剩余歌曲失败',
+      expect.objectContaining({ description: expect.stringContaining('引擎拒绝') }),
+    )
+    expect(await queueIds()).toEqual(['a', 'b', 'c'])
+    expect(recordedAnalytics.sent).not.toContainEqual(
+      expect.objectContaining({ params: { action: 'reverse_remaining' } }),
+    )
+  })
+
   it('offers no reversal while shuffling', async () => {
     await Lumaro.setShuffleMode(true)
     await renderSheet([item('a'), item('b')], 'a')

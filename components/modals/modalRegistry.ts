@@ -5,6 +5,7 @@ import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type {
   ArtistPayload,
+  ListedTrack,
   PlaylistMetadata,
   ShareRole,
   Track,
@@ -31,7 +32,8 @@ export interface ModalPropsMap {
   BatchAddTracksToLocalPlaylist: { payloads: { track: TrackPayload; artist: ArtistPayload }[] }
   CreatePlaylist: { redirectToNewPlaylist: boolean }
   DuplicateLocalPlaylist: { sourcePlaylistId: number; rawName: string }
-  UpdateTrackLocalPlaylists: { track: Track }
+  /** Remote records are taken as their page built them. */
+  UpdateTrackLocalPlaylists: { track: ListedTrack }
   /** The queue's unique track keys, in queue order. */
   SaveQueueToPlaylist: { trackIds: string[] }
   MergePlaylists: undefined
@@ -71,7 +73,7 @@ type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<Modal
 
 /**
  * Key -> dialog view, each loaded the first time its key is drawn. Keys whose
- * view has not been written yet are absent and draw nothing.
+ * view has not been written yet are absent: opening one logs an error and opens nothing.
  */
 export const modalRegistry: ModalRegistry = {
   Alert: lazy(() => import('./AlertModal')),

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router'
-import { useCallback, useDeferredValue, useRef, useState } from 'react'
+import { useCallback, useDeferredValue, useEffect, useEffectEvent, useRef, useState } from 'react'
 import {
   BackHandler,
   Keyboard,
@@ -12,10 +12,15 @@ import {
 import { Searchbar, Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSearchHistory } from '@/hooks/useSearchHistory'
+import { useObserve } from '@/lib/platform/launchMetrics'
+import { useIncomingShare } from '@/lib/platform/shareIntent'
+import { showShortSystemToast } from '@/lib/platform/systemToast'
+import { markPerfInteractive } from '@/utils/profiling'
 import { matchSearchStrategies, navigateWithSearchStrategy, shortLinkHost } from '@/utils/search'
 import { toastAndLogError } from '@/utils/toast'
 
@@ -40,7 +45,14 @@ export function SearchPage() {
   const [focused, setFocused] = useState(false)
   const [contentHeight, setContentHeight] = useState(0)
   const inputRef = useRef<TextInput>(null)
+  const share = useIncomingShare()
+  const { markInteractive } = useObserve()
   useNowPlayingBar()
+
+  useEffect(() => {
+    markInteractive()
+    void markPerfInteractive()
+  }, [markInteractive])
 
   const closePanel = useCallback(() => {
     setFocused(false)
@@ -82,6 +94,19 @@ export function SearchPage() {
     },
     [closePanel, router, addSearchHistory],
   )
+
+  // Runs with the latest submit, but only when the shared items change.
+  const takeShared = useEffectEvent(() => {
+    if (share.items.length > 1) showShortSystemToast('收到多个共享内容，已忽略')
+    const [first] = share.items
+    share.clear()
+    if (first?.shareType === 'text') void submit(first.value)
+  })
+  useEffect(() => {
+    // The items come from the system, not from this screen's state: taking them is a submission.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (share.items.length > 0) takeShared()
+  }, [share.items])
 
   const confirmRemove = (id: string) => {
     const item = history.find((entry) => entry.id === id)
@@ -138,21 +163,29 @@ export function SearchPage() {
         style={[styles.content, { paddingBottom: bottomGap }]}
         onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
       >
-        <SearchHistory
-          history={history}
-          onPress={(text) => void submit(text)}
-          onClearAll={confirmClear}
-          onRemove={confirmRemove}
-          onDismiss={closePanel}
-          panelVisible={panelVisible}
-        />
-        <SearchSuggestions
-          query={deferredQuery}
-          visible={panelVisible}
-          availableHeight={contentHeight - bottomGap}
-          windowHeight={windowHeight}
-          onPress={(value) => void submit(value)}
-        />
+        {share.resolving ? (
+          <View style={styles.resolving} testID="share-resolving">
+            <ActivityIndicator size="large" />
+          </View>
+        ) : (
+          <>
+            <SearchHistory
+              history={history}
+              onPress={(text) => void submit(text)}
+              onClearAll={confirmClear}
+              onRemove={confirmRemove}
+              onDismiss={closePanel}
+              panelVisible={panelVisible}
+            />
+            <SearchSuggestions
+              query={deferredQuery}
+              visible={panelVisible}
+              availableHeight={contentHeight - bottomGap}
+              windowHeight={windowHeight}
+              onPress={(value) => void submit(value)}
+            />
+          </>
+        )}
       </View>
     </View>
   )
@@ -164,4 +197,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   field: { marginHorizontal: 16, borderRadius: 28 },
   content: { flex: 1, marginTop: 8 },
+  resolving: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 })

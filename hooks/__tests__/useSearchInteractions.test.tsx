@@ -9,28 +9,28 @@ import { freshLibrary } from '@/test/db/fresh'
 import { BVID } from '@/test/fakes/bilibili/fixtures'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { standInDialogViews } from '@/test/jest/dialogViews'
 import { recorded } from '@/test/platform/crashReporting'
 import { recordToasts } from '@/test/query/record'
-import type { Track } from '@/types/library'
+import { remoteTrackId, type RemoteTrack } from '@/types/library'
 
 setUpFakeBilibili()
 sendThroughNodeHttp()
 
+standInDialogViews('UpdateTrackLocalPlaylists')
+
 /** A search hit as the result pages build it: not in the library, keyed by its video. */
-const hit = (title: string, fields: Partial<Track> = {}) =>
-  ({
-    id: 170001,
-    uniqueKey: `bilibili::${BVID}`,
-    title,
-    source: 'bilibili',
-    artist: { id: 0, name: '碧诗', source: 'bilibili', remoteId: '2' },
-    coverUrl: 'https://i0.hdslb.com/bfs/archive/cover.jpg',
-    duration: 222,
-    bilibiliMetadata: { bvid: BVID, cid: null, isMultiPage: false },
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
-    ...fields,
-  }) as Track
+const hit = (title: string, fields: Partial<RemoteTrack> = {}): RemoteTrack => ({
+  id: remoteTrackId(170001),
+  uniqueKey: `bilibili::${BVID}`,
+  title,
+  source: 'bilibili',
+  artist: { name: '碧诗', source: 'bilibili', remoteId: '2' },
+  coverUrl: 'https://i0.hdslb.com/bfs/archive/cover.jpg',
+  duration: 222,
+  bilibiliMetadata: { bvid: BVID, cid: null, isMultiPage: false, videoIsValid: true },
+  ...fields,
+})
 
 let toasts: ReturnType<typeof recordToasts>
 let navigate: jest.SpyInstance

@@ -1,9 +1,12 @@
 import { router } from 'expo-router'
 import { create } from 'zustand'
 
-import type { ModalKey, ModalPropsMap } from '@/components/modals/modalRegistry'
+import { modalRegistry, type ModalKey, type ModalPropsMap } from '@/components/modals/modalRegistry'
 import { createEmitter, type Emitter } from '@/utils/emitter'
+import { logger } from '@/utils/log'
 import { toast } from '@/utils/toast'
+
+const log = logger.extend('Modal')
 
 export interface ModalOptions {
   /** Absent means dismissible. */
@@ -38,6 +41,11 @@ export const useModalStore = create<ModalState>()((set, get) => ({
   eventEmitter: createEmitter<ModalHostEvents>(),
 
   open: (key, ...[props, options]) => {
+    // An empty host route would sit over the app; one that refuses back would trap it.
+    if (modalRegistry[key] === undefined) {
+      log.error(`弹窗 ${key} 还没有视图，未打开`)
+      return
+    }
     if (get().modals.some((entry) => entry.key === key)) {
       toast.error(`已经打开 ${key} 了`)
       return

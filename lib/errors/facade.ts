@@ -1,7 +1,9 @@
 import { FacadeErrorBase } from '.'
 
 /** The failure of a facade operation: `type` names the operation, `cause` holds what went wrong. */
-export class FacadeError extends FacadeErrorBase {}
+export class FacadeError extends FacadeErrorBase {
+  override name = 'FacadeError'
+}
 
 export function createFacadeError(
   type: string,

@@ -4,14 +4,18 @@ export interface CustomErrorOptions {
   cause?: unknown
 }
 
-/** Root of every error the app creates itself; callers branch on `type`. */
+/**
+ * Root of every error the app creates itself; callers branch on `type`.
+ * Each class names itself: minification renames classes, and logs, crash
+ * reports and `error.name` checks must still see the real name.
+ */
 export class CustomError extends Error {
+  override name = 'CustomError'
   readonly type?: string
   readonly data?: unknown
 
   constructor(message: string, options: CustomErrorOptions = {}) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause })
-    this.name = new.target.name
     this.type = options.type
     this.data = options.data
     // Keeps `instanceof` working where the platform's Error breaks the prototype chain.
@@ -19,17 +23,24 @@ export class CustomError extends Error {
   }
 }
 
-export class ServiceError extends CustomError {}
+export class ServiceError extends CustomError {
+  override name = 'ServiceError'
+}
 
-export class FacadeErrorBase extends CustomError {}
+export class FacadeErrorBase extends CustomError {
+  override name = 'FacadeErrorBase'
+}
 
-export class UIError extends CustomError {}
+export class UIError extends CustomError {
+  override name = 'UIError'
+}
 
 export interface ThirdPartyErrorOptions extends CustomErrorOptions {
   vendor: string
 }
 
 export class ThirdPartyError extends CustomError {
+  override name = 'ThirdPartyError'
   readonly vendor: string
 
   constructor(message: string, options: ThirdPartyErrorOptions) {
@@ -38,19 +49,27 @@ export class ThirdPartyError extends CustomError {
   }
 }
 
-export class DatabaseError extends CustomError {}
+export class DatabaseError extends CustomError {
+  override name = 'DatabaseError'
+}
 
-export class DataParsingError extends CustomError {}
+export class DataParsingError extends CustomError {
+  override name = 'DataParsingError'
+}
 
-export class FileSystemError extends CustomError {}
+export class FileSystemError extends CustomError {
+  override name = 'FileSystemError'
+}
 
 export class LrcParseError extends CustomError {
+  override name = 'LrcParseError'
   constructor(message: string) {
     super(message, { type: 'LrcParseError' })
   }
 }
 
 export class LyricNotFoundError extends CustomError {
+  override name = 'LyricNotFoundError'
   constructor(message: string, options: { cause?: unknown } = {}) {
     super(message, { type: 'LyricNotFound', cause: options.cause })
   }

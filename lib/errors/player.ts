@@ -3,7 +3,9 @@ import { UIError } from '.'
 export type PlayerErrorType = 'AudioUrlNotFound'
 
 /** A failure of the player that reaches the user; built by `createPlayerError`. */
-export class PlayerError extends UIError {}
+export class PlayerError extends UIError {
+  override name = 'PlayerError'
+}
 
 export function createPlayerError(
   type: PlayerErrorType,

@@ -13,7 +13,7 @@ import {
 import { createValidationError } from '@/lib/errors/service'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { artistService, type ArtistService } from '@/lib/services/artistService'
-import { unwrap, type LibraryError } from '@/lib/services/libraryCall'
+import { libraryCall, unwrap, type LibraryError } from '@/lib/services/libraryCall'
 import { playlistService, type PlaylistService } from '@/lib/services/playlistService'
 import { trackService, type TrackService } from '@/lib/services/trackService'
 import type {
@@ -28,7 +28,7 @@ import { toast } from '@/utils/toast'
 
 import { runFavoriteSync, type SyncError, type SyncProgress } from './favoriteSync'
 import { uploaderPayloads } from './favoriteSyncPlan'
-import { transactInScope, type LibraryServices } from './libraryScope'
+import { runInScope, transactInScope, type LibraryServices } from './libraryScope'
 import { ensureMirror, replaceMirrorEntries } from './syncMirror'
 
 export type { SyncError, SyncProgress } from './favoriteSync'
@@ -92,27 +92,33 @@ export class SyncBilibiliPlaylistFacade {
     return new ResultAsync(run())
   }
 
+  /** Finds or creates the artist and then the track, in one transaction: both are kept or none. */
   addTrackToLocal(track: RemoteTrackRecord): ResultAsync<Track, LibraryError> {
     const { artist } = track
     if (!artist) return errAsync(createValidationError('artist 不存在'))
-    return this.artistService
-      .findOrCreateArtist({
-        name: artist.name,
-        source: artist.source,
-        remoteId: artist.remoteId,
-        avatarUrl: artist.avatarUrl,
-        signature: artist.signature,
-      })
-      .andThen((stored) =>
-        this.trackService.findOrCreateTrack({
-          title: track.title,
-          source: track.source,
-          coverUrl: track.coverUrl,
-          duration: track.duration,
-          bilibiliMetadata: track.bilibiliMetadata,
-          artistId: stored.id,
-        }),
-      )
+    return libraryCall('录入 track 失败', () =>
+      runInScope(this.database, this.services, async ({ artists, tracks }) => {
+        const stored = unwrap(
+          await artists.findOrCreateArtist({
+            name: artist.name,
+            source: artist.source,
+            remoteId: artist.remoteId,
+            avatarUrl: artist.avatarUrl,
+            signature: artist.signature,
+          }),
+        )
+        return unwrap(
+          await tracks.findOrCreateTrack({
+            title: track.title,
+            source: track.source,
+            coverUrl: track.coverUrl,
+            duration: track.duration,
+            bilibiliMetadata: track.bilibiliMetadata,
+            artistId: stored.id,
+          }),
+        )
+      }),
+    )
   }
 
   addTrackFromBilibiliApi(bvid: string, cid?: number): ResultAsync<Track, SyncError> {

@@ -12,4 +12,5 @@ export const haptics: Haptics = {
   reject: () => perform(AndroidHaptics.Reject),
   contextClick: () => perform(AndroidHaptics.Context_Click),
   longPress: () => perform(AndroidHaptics.Long_Press),
+  clockTick: () => perform(AndroidHaptics.Clock_Tick),
 }

@@ -8,4 +8,5 @@ export const haptics: Haptics = {
   reject: () => {},
   contextClick: () => {},
   longPress: () => {},
+  clockTick: () => {},
 }

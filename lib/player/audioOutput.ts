@@ -1,2 +1,24 @@
-/** On the device the engine plays natively; nothing to install. */
-export function installAudioOutput(): void {}
+import { isBilibiliPlayAddress, Lumaro, parseBilibiliPlayAddress } from '@kestrune/lumaro'
+
+import { bilibiliStreamHeaders } from '@/lib/api/bilibili/client'
+import { createExpoAudioOutput, type StreamSource } from '@/lib/platform/audioPlayback'
+import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
+
+/**
+ * What the device's player fetches for a play address: Bilibili addresses resolve to their
+ * stream, fetched with the site's headers and the cookie pushed to the engine at that moment.
+ */
+export async function resolveStreamSource(url: string): Promise<StreamSource> {
+  // A bare path would be taken for a bundled resource.
+  if (url.startsWith('/')) return { uri: `file://${url}` }
+  if (!isBilibiliPlayAddress(url)) return { uri: url }
+  const uri = await resolveBilibiliStream(parseBilibiliPlayAddress(url))
+  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()) }
+}
+
+/** On the device the engine plays through expo-audio, in the background too. */
+export function installAudioOutput(): void {
+  Lumaro.setOutput(createExpoAudioOutput({ resolveSource: resolveStreamSource }), {
+    platform: 'android',
+  })
+}

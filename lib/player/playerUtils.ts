@@ -5,7 +5,7 @@ import { trackKeys } from '@/hooks/queries/db/track'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
-import type { Track } from '@/types/library'
+import type { ListedTrack } from '@/types/library'
 import { createPlayerError, type PlayerError } from '@/lib/errors/player'
 import { haptics } from '@/lib/platform/haptics'
 import { enqueueTracks, startPlayback } from '@/lib/player/playbackSession'
@@ -17,7 +17,8 @@ import { toastAndLogError } from '@/utils/toast'
 const log = logger.extend('Utils.Player')
 
 export interface AddToQueueRequest {
-  tracks: Track[]
+  /** Library tracks, or remote records already recorded in the library under their key. */
+  tracks: ListedTrack[]
   playNow?: boolean
   /** Replace the queue instead of adding to it. */
   clearQueue?: boolean
@@ -31,7 +32,7 @@ export const errorText = (error: unknown) =>
   error instanceof Error ? flatErrorMessage(error) : stringifyError(error)
 
 /** The address Lumaro plays the track from, or nothing when it has none. */
-export function getInternalPlayUri(track: Track): string | undefined {
+export function getInternalPlayUri(track: ListedTrack): string | undefined {
   if (track.source === 'bilibili' && track.bilibiliMetadata) {
     const { bvid, cid, isMultiPage } = track.bilibiliMetadata
     const video = `bvid=${encodeURIComponent(bvid)}`
@@ -44,7 +45,7 @@ export function getInternalPlayUri(track: Track): string | undefined {
   return undefined
 }
 
-export function convertToLumaroTrack(track: Track): Result<LumaroTrack, PlayerError> {
+export function convertToLumaroTrack(track: ListedTrack): Result<LumaroTrack, PlayerError> {
   const url = getInternalPlayUri(track)
   if (!url) {
     log.warning('没有找到有效的音频流 URL', { track })

@@ -18,3 +18,11 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 )
+
+// Tab screens start the launch-metrics run when first shown; its seconds of polling would
+// outlive the test. The run has tests of its own.
+jest.mock('@/utils/profiling', () => ({
+  __esModule: true,
+  ...jest.requireActual('@/utils/profiling'),
+  markPerfInteractive: jest.fn(() => Promise.resolve()),
+}))

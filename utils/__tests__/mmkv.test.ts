@@ -52,3 +52,34 @@ describe('storage listeners', () => {
     ]).toEqual([true, 3, undefined])
   })
 })
+
+describe('opening the store', () => {
+  /** Loads the storage module as a start that opened the store this way; returns what it logged. */
+  function start(opening: string) {
+    const logged: [string, string][] = []
+    jest.isolateModules(() => {
+      jest.doMock('@/lib/platform/keyValue', () => ({
+        keyValueStore: storage,
+        keyValueStoreOpening: opening,
+      }))
+      jest.doMock('@/utils/log', () => ({
+        logger: Object.fromEntries(
+          ['debug', 'info', 'warning', 'error'].map((level) => [
+            level,
+            (message: string) => void logged.push([level, message]),
+          ]),
+        ),
+      }))
+      jest.requireActual('@/utils/mmkv')
+    })
+    return logged
+  }
+
+  it.each([
+    ['key-lost', [['warning', '本地存储的密钥丢失，旧数据无法读取，已重新开始']]],
+    ['key-unavailable', [['warning', '无法读取本地存储的密钥，本次运行使用临时存储']]],
+    ['encrypted', []],
+  ])('a start whose store opened as %s logs its notice once', (opening, lines) => {
+    expect(start(opening)).toEqual(lines)
+  })
+})

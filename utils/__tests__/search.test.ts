@@ -30,6 +30,21 @@ describe('matchSearchStrategies', () => {
       `av${'9'.repeat(400)}`,
       { type: 'AV_PARSE_ERROR', query: `av${'9'.repeat(400)}` },
     ],
+    [
+      'the largest av number the conversion keeps',
+      `av${2 ** 51 - 1}`,
+      { type: 'BVID', bvid: av2bv(2 ** 51 - 1) },
+    ],
+    ...[`av${2 ** 51}`, 'av9007199254740993'].map((text): [string, string, SearchStrategy] => [
+      `an av number past the conversion’s range (${text})`,
+      text,
+      { type: 'AV_PARSE_ERROR', query: text },
+    ]),
+    [
+      'a video link whose av number is past that range gives its full address',
+      `https://www.bilibili.com/video/av${2 ** 51}`,
+      { type: 'AV_PARSE_ERROR', query: `https://www.bilibili.com/video/av${2 ** 51}` },
+    ],
     ['a BV id beats an av number', 'av170001 BV1xx411c7mD', { type: 'BVID', bvid: 'BV1xx411c7mD' }],
     [
       'share text around a video link',

@@ -213,13 +213,12 @@ describe('dialog host', () => {
     expect(store().modals).toBe(before)
   })
 
-  it('draws nothing for a key without a view, and back still closes it', async () => {
+  it('stays on the screen for a key without a view, so that no empty host traps the app', async () => {
     const app = renderAppWithModalHost()
-    act(() => store().open('StarPrompt'))
-    expect(app.getPathname()).toBe('/modal')
-    expect(screen.queryByTestId('modal-backdrop')).toBeNull()
-    act(() => router.back())
+    act(() => store().open('StarPrompt', undefined, { dismissible: false }))
+    await nextTurn()
     expect(keys()).toEqual([])
-    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    expect(app.getPathname()).toBe('/')
+    expect(screen.queryByTestId('modal-backdrop')).toBeNull()
   })
 })

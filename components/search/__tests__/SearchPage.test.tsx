@@ -4,12 +4,22 @@ import { DeviceEventEmitter, Text } from 'react-native'
 
 import { SearchPage } from '@/components/search/SearchPage'
 import { SEARCH_HISTORY_KEY, type SearchHistoryItem } from '@/hooks/useSearchHistory'
+import * as launchMetricsModule from '@/lib/platform/launchMetrics'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
+import {
+  resetShare,
+  setShareResolving,
+  shareIntoApp,
+  shareRecord,
+  type SharedItem,
+} from '@/test/platform/shareIntent'
+import { systemToasts } from '@/test/platform/systemToast'
 import { recordToasts } from '@/test/query/record'
 import { storage } from '@/utils/mmkv'
+import { markPerfInteractive } from '@/utils/profiling'
 
 const fake = setUpFakeBilibili()
 sendThroughNodeHttp()
@@ -25,6 +35,8 @@ let toasts: ReturnType<typeof recordToasts>
 beforeEach(() => {
   storage.remove(SEARCH_HISTORY_KEY)
   toasts = recordToasts()
+  resetShare()
+  systemToasts.length = 0
 })
 afterEach(() => {
   toasts.detach()
@@ -196,5 +208,82 @@ describe('search tab', () => {
     expect(field.props.value).toBe('稻香')
     expect(field.props.editable).toBe(true)
     expect(storage.getString(SEARCH_HISTORY_KEY)).toBeUndefined()
+  })
+})
+
+describe('text shared into the app', () => {
+  const text = (value: string): SharedItem => ({ shareType: 'text', value })
+  const image: SharedItem = { shareType: 'media', value: 'file:///shared/cover.jpg' }
+  const MANY = '收到多个共享内容，已忽略'
+
+  it.each<[string, SharedItem[], string, string[], string[]]>([
+    ['a keyword, searched and saved', [text('稻香')], '搜索结果 {"query":"稻香"}', ['稻香'], []],
+    [
+      'share text around a video link, opening the video',
+      [text('【好歌】 https://www.bilibili.com/video/BV1xx411c7mD')],
+      '视频 {"bvid":"BV1xx411c7mD"}',
+      [],
+      [],
+    ],
+    [
+      'two texts, only the first taken',
+      [text('晴天'), text('七里香')],
+      '搜索结果 {"query":"晴天"}',
+      ['晴天'],
+      [MANY],
+    ],
+  ])('%s', async (_name, items, page, saved, notices) => {
+    renderSearchTab()
+    act(() => shareIntoApp(items))
+    expect(await screen.findByText(page)).toBeOnTheScreen()
+    expect(storedHistory().map((item) => item.text)).toEqual(saved)
+    expect(systemToasts).toEqual(notices)
+    expect(shareRecord.clears).toBe(1)
+  })
+
+  it('takes text shared before the tab was shown', async () => {
+    shareIntoApp([text('稻香')])
+    renderSearchTab()
+    expect(await screen.findByText('搜索结果 {"query":"稻香"}')).toBeOnTheScreen()
+    expect(shareRecord.clears).toBe(1)
+  })
+
+  it.each<[string, SharedItem[], string[]]>([
+    ['an image', [image], []],
+    ['an image before a text', [image, text('稻香')], [MANY]],
+  ])('searches nothing for %s, and clears the items', async (_name, items, notices) => {
+    renderSearchTab()
+    act(() => shareIntoApp(items))
+    await waitFor(() => expect(shareRecord.clears).toBe(1))
+    expect(systemToasts).toEqual(notices)
+    expect(screen.getByTestId('page-搜索')).toBeOnTheScreen()
+    expect(storage.getString(SEARCH_HISTORY_KEY)).toBeUndefined()
+  })
+
+  it('shows a spinner in place of the history while shared content is resolved', async () => {
+    seedHistory(['稻香'])
+    setShareResolving(true)
+    renderSearchTab()
+    expect(screen.getByTestId('share-resolving')).toBeOnTheScreen()
+    expect(screen.queryByText('最近搜索')).toBeNull()
+    act(() => setShareResolving(false))
+    expect(await screen.findByText('稻香')).toBeOnTheScreen()
+    expect(screen.queryByTestId('share-resolving')).toBeNull()
+  })
+})
+
+describe('first showing', () => {
+  it('marks the app interactive, then starts the launch-metrics run, once', async () => {
+    const calls: string[] = []
+    const markInteractive = jest.fn(() => void calls.push('markInteractive'))
+    jest.spyOn(launchMetricsModule, 'useObserve').mockReturnValue({ markInteractive })
+    jest.mocked(markPerfInteractive).mockClear()
+    jest.mocked(markPerfInteractive).mockImplementation(async () => void calls.push('perf'))
+    const field = renderSearchTab()
+    await submit(field, '稻香')
+    await screen.findByText('搜索结果 {"query":"稻香"}')
+    act(() => router.back())
+    await screen.findByTestId('page-搜索')
+    expect(calls).toEqual(['markInteractive', 'perf'])
   })
 })

@@ -1,4 +1,7 @@
+import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
+import { recorded } from '@/test/platform/crashReporting'
+import { navigations } from '@/test/platform/router'
 import { createEmitter } from '@/utils/emitter'
 
 beforeEach(() => useModalStore.setState({ modals: [], eventEmitter: createEmitter() }))
@@ -22,5 +25,49 @@ describe('doAfterModalHostClosed', () => {
     // Both were forgotten: a later closing runs neither again.
     hostClosed()
     expect(calls).toEqual(['navigate', 'follow-up'])
+  })
+})
+
+describe('open', () => {
+  const logLines = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    return recorded.breadcrumbs.map((breadcrumb) => breadcrumb.message)
+  }
+
+  beforeEach(() => {
+    recorded.reset()
+    navigations.length = 0
+  })
+
+  const { open } = useModalStore.getState()
+  it.each<[string, () => void]>([
+    [
+      'UpdateApp',
+      () =>
+        open(
+          'UpdateApp',
+          { version: '2.0.0', url: 'u', notes: '', forced: true },
+          {
+            dismissible: false,
+          },
+        ),
+    ],
+    ['StarPrompt', () => open('StarPrompt')],
+    ['SyncOptions', () => open('SyncOptions', { favoriteId: 1 })],
+  ])(
+    'opens nothing for %s, whose view does not exist, and logs it under Modal',
+    async (key, opening) => {
+      expect(modalRegistry[key as keyof typeof modalRegistry]).toBeUndefined()
+      opening()
+      expect(useModalStore.getState().modals).toEqual([])
+      expect(navigations).toEqual([])
+      expect(await logLines()).toEqual([expect.stringMatching(new RegExp(`Modal.*ERROR.*${key}`))])
+    },
+  )
+
+  it('opens a key with a view on the dialog route', () => {
+    useModalStore.getState().open('SleepTimer')
+    expect(useModalStore.getState().modals).toEqual([{ key: 'SleepTimer' }])
+    expect(navigations).toEqual(['/modal'])
   })
 })

@@ -15,6 +15,16 @@ export const BILIBILI_WEB_USER_AGENT =
 /** The website the API expects its callers to come from (Referer and Origin). */
 export const BILIBILI_WEBSITE_ORIGIN = 'https://www.bilibili.com'
 
+/** Headers of every request of an audio stream; its servers refuse requests without the site's. */
+export function bilibiliStreamHeaders(cookie: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    Referer: `${BILIBILI_WEBSITE_ORIGIN}/`,
+    'User-Agent': BILIBILI_WEB_USER_AGENT,
+  }
+  if (cookie) headers.Cookie = cookie
+  return headers
+}
+
 /** The one answer whose `data` is wanted whatever its code: signed-out users still get WBI keys. */
 const NAV_ENDPOINT = '/x/web-interface/nav'
 

@@ -25,6 +25,11 @@ export function bv2av(bvid: string): number {
   return Number((value & MASK_CODE) ^ XOR_CODE)
 }
 
+/** Whether `av2bv` gives this av id's own BV id: a whole number from 1 to below 2^51. */
+export function isConvertibleAid(aid: number): boolean {
+  return Number.isSafeInteger(aid) && aid > 0 && BigInt(aid) < MAX_AID
+}
+
 /** The BV id of an av id; any number gives an id (the low 51 bits of its whole part count). */
 export function av2bv(aid: number): string {
   const whole = Number.isFinite(aid) ? BigInt(Math.trunc(aid)) : 0n

@@ -6,6 +6,7 @@ import {
   LyricNotFoundError,
   ThirdPartyError,
 } from '@/lib/errors'
+import { createFacadeError } from '@/lib/errors/facade'
 import {
   createNotImplementedError,
   createPlaylistAlreadyExists,
@@ -13,6 +14,7 @@ import {
   createTrackNotInPlaylist,
   createValidationError,
 } from '@/lib/errors/service'
+import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 
 it.each([
   ['validation', createValidationError(), 'Validation', '参数校验失败'],
@@ -45,12 +47,11 @@ it('names and types the fixed-type errors', () => {
 })
 
 it('keeps the class tree for instanceof and names the most derived class', () => {
-  class BilibiliLikeError extends ThirdPartyError {}
-  const error = new BilibiliLikeError('x', { vendor: 'Bilibili', type: 'RequestFailed' })
+  const error = new BilibiliApiError({ message: 'x', type: 'RequestFailed' })
   expect(error).toBeInstanceOf(ThirdPartyError)
   expect(error).toBeInstanceOf(CustomError)
-  expect(error).toMatchObject({ name: 'BilibiliLikeError', vendor: 'Bilibili' })
-  class FacadeError extends FacadeErrorBase {}
-  expect(new FacadeError('f').name).toBe('FacadeError')
+  expect(error).toMatchObject({ name: 'BilibiliApiError', vendor: 'Bilibili' })
+  expect(createFacadeError('Op', 'f')).toBeInstanceOf(FacadeErrorBase)
+  expect(createFacadeError('Op', 'f').name).toBe('FacadeError')
   expect(new DatabaseError('d')).not.toBeInstanceOf(ThirdPartyError)
 })

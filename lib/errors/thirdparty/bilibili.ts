@@ -25,6 +25,7 @@ export interface BilibiliApiErrorOptions {
 }
 
 export class BilibiliApiError extends ThirdPartyError {
+  override name = 'BilibiliApiError'
   override readonly type: BilibiliApiErrorType
   override readonly data: BilibiliApiErrorData
 

@@ -5,6 +5,7 @@ export type KestruneApiErrorType =
 
 /** Failures of the Kestrune backend client itself; a failed status is not one of them. */
 export class KestruneApiError extends ThirdPartyError {
+  override name = 'KestruneApiError'
   constructor(
     type: KestruneApiErrorType,
     message: string,

@@ -532,4 +532,12 @@ describe('addTrackToLocal', () => {
     })
     expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
   })
+
+  it('keeps no artist when the track cannot be made', async () => {
+    const withoutMetadata = { ...record, bilibiliMetadata: undefined } as unknown as typeof record
+    expect(await failure(syncFacade.addTrackToLocal(withoutMetadata))).toMatchObject({
+      type: 'Validation',
+    })
+    expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
+  })
 })

@@ -34,6 +34,8 @@ beforeAll(() => {
   usePlayerStore.getState().initialize()
   playerSideEffects.initialize()
   initPlayerQueueStore()
+  // The start-up installs the device's player; this run plays silently on the manual clock.
+  Lumaro.setOutput(createSilentOutput({ clock }))
 })
 
 beforeEach(async () => {

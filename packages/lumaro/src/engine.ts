@@ -153,9 +153,13 @@ export class LumaroEngine {
     this.attachOutput()
   }
 
-  /** Plays through another output from now on; what was loaded stops and is loaded again. */
-  setOutput(output: AudioOutput): void {
+  /**
+   * Plays through another output from now on; what was loaded stops and is loaded again.
+   * `platform` is what player errors report from then on.
+   */
+  setOutput(output: AudioOutput, options: { platform?: string } = {}): void {
     const entry = this.currentEntry()
+    if (options.platform) this.platform = options.platform
     this.output.setListener(null)
     this.output.unload()
     this.loaded = false
@@ -539,7 +543,21 @@ export class LumaroEngine {
       onTimeUpdate: () => this.emitPosition(),
       onEnded: () => this.handleEnded(),
       onError: (error) => this.fail(error),
+      onPlayingChanged: (playing) => this.followOutput(playing),
+      onBufferingChanged: (buffering) => {
+        if (this.loaded && this.state !== PlaybackState.ENDED)
+          this.setState(buffering ? PlaybackState.BUFFERING : PlaybackState.READY)
+      },
     })
+  }
+
+  /** The output started or stopped on its own; the engine's state follows it. */
+  private followOutput(playing: boolean): void {
+    if (!this.loaded || playing === this.playing) return
+    this.playWhenReady = playing
+    if (playing) this.currentStarted = true
+    else this.rememberResumePosition()
+    this.setPlaying(playing)
   }
 
   private makeEntry(track: LumaroTrack): Entry {
@@ -627,9 +645,11 @@ export class LumaroEngine {
         ? (this.resumePositions.get(entry.track.id) ?? 0)
         : 0
     try {
+      const { title, artist, artwork } = entry.track
       await this.output.load(entry.track.url, {
         startAt: resumeAt,
         durationHint: entry.track.duration,
+        metadata: { title, artist, artwork },
       })
     } catch (error) {
       if (token === this.loadToken) this.fail(error)
@@ -643,7 +663,8 @@ export class LumaroEngine {
   }
 
   private async startOutputIfReady(): Promise<void> {
-    if (!this.playWhenReady || !this.loaded || this.playing) return
+    // Also while it counts as playing: an item moved to while playing must start too.
+    if (!this.playWhenReady || !this.loaded) return
     const token = this.loadToken
     try {
       await this.output.play()

@@ -8,7 +8,7 @@ export {
   usePlaybackState,
   useSpectrumVisualizerEnabled,
 } from './hooks'
-export type { AudioOutput, AudioOutputListener } from './output'
+export type { AudioLoadOptions, AudioMetadata, AudioOutput, AudioOutputListener } from './output'
 export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
 export {
   createHtmlAudioOutput,

@@ -1,10 +1,23 @@
+/** What the system's media notification shows for the loaded item. */
+export interface AudioMetadata {
+  title: string
+  artist?: string
+  artwork?: string
+}
+
+export interface AudioLoadOptions {
+  startAt: number
+  durationHint: number
+  metadata?: AudioMetadata
+}
+
 /** What the engine tells its audio output to do; one source at a time. */
 export interface AudioOutput {
   /**
    * Loads a play address and resolves once it can play; rejects when the address cannot be
    * resolved or loaded. `durationHint` is the length the queue item claims, in seconds.
    */
-  load(url: string, options: { startAt: number; durationHint: number }): Promise<void>
+  load(url: string, options: AudioLoadOptions): Promise<void>
   play(): Promise<void>
   pause(): void
   /** Drops the loaded source. */
@@ -27,4 +40,11 @@ export interface AudioOutputListener {
   onEnded(): void
   /** Playback failed after loading. */
   onError(error: Error): void
+  /**
+   * The output started or stopped by itself: audio focus, the media notification or the
+   * headphones, rather than the engine's play or pause.
+   */
+  onPlayingChanged?(playing: boolean): void
+  /** The loaded source stalled for data, or has enough again. */
+  onBufferingChanged?(buffering: boolean): void
 }

@@ -1,4 +1,4 @@
-import { av2bv, bv2av } from '@/lib/api/bilibili/videoId'
+import { av2bv, bv2av, isConvertibleAid } from '@/lib/api/bilibili/videoId'
 
 describe('bv2av and av2bv', () => {
   it.each([
@@ -26,5 +26,25 @@ describe('bv2av and av2bv', () => {
 
   it.each([Number.NaN, Infinity, -5, 1.5, 2 ** 60])('av2bv gives a BV id for %p', (aid) => {
     expect(av2bv(aid)).toMatch(/^BV1[1-9A-HJ-NP-Za-km-z]{9}$/)
+  })
+})
+
+describe('isConvertibleAid', () => {
+  it.each([
+    [1, true],
+    [2 ** 51 - 1, true],
+    [0, false],
+    [-1, false],
+    [1.5, false],
+    [2 ** 51, false],
+    [2 ** 53 + 2, false],
+    [Infinity, false],
+    [Number.NaN, false],
+  ])('%p: %p', (aid, convertible) => {
+    expect(isConvertibleAid(aid)).toBe(convertible)
+  })
+
+  it('past 2^51 the conversion would name another video', () => {
+    expect(av2bv(2 ** 51)).toBe(av2bv(0))
   })
 })

@@ -160,6 +160,17 @@ describe('playback', () => {
     ])
   })
 
+  it('plays the item it skips to while playing', async () => {
+    await engine.addToEnd([track('a', 100), track('b', 100)], 'a')
+    await flush()
+    clock.advance(5_000)
+    await engine.skipToNext()
+    await flush()
+    clock.advance(3_000)
+    expect(await engine.getPosition()).toBe(3)
+    expect(await engine.getIsPlaying()).toBe(true)
+  })
+
   it('reports a skipped track as finished where it was left', async () => {
     await engine.addToEnd([track('a', 100), track('b')], 'a')
     await flush()

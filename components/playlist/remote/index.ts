@@ -1,0 +1,5 @@
+export * from './FlashingTrackListItem'
+export * from './HighlightedText'
+export * from './RemoteTrackList'
+export * from './TrackListItem'
+export * from './VariantPlainText'

@@ -1,0 +1,169 @@
+// Generates the Android project from app.json in a temporary copy and checks what the
+// device needs of it. Offline and without the Android SDK: the project template ships
+// inside the expo package. The generated folder never lands in the work tree.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins')
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  CI: '1',
+}
+
+/** What prebuild reads of the project besides the installed packages. */
+const PROJECT_FILES = ['app.json', 'package.json', 'package-lock.json', 'assets']
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+]
+
+// The SDK 56 expo package carries the next SDK's template; its android folder is the same
+// as SDK 56's own, and prebuild only notes the versions its package.json recommends.
+const TEMPLATE_VERSION_NOTE = /^› Using .+ instead of recommended .+\.$/
+// The share-intent plugin reports what it set up through console.warn: the iOS side we
+// switch off, and the intent filters it adds. Anything else it says still counts.
+const PLUGIN_NOTES = [
+  /^\[expo-share-intent\] IOS module disabled$/,
+  /^\[expo-share-intent\] add android filters \(.*\) and multi-filters \(.*\)$/,
+]
+const isKnownNote = (line) =>
+  TEMPLATE_VERSION_NOTE.test(line) || PLUGIN_NOTES.some((note) => note.test(line))
+
+const asArray = (value) => (Array.isArray(value) ? value : value ? [value] : [])
+
+/** Lines of the prebuild output that a config plugin or prebuild raised as warnings. */
+export function warningsOf(stdout, stderr) {
+  const lines = (text) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean)
+  return [
+    ...lines(stdout).filter(
+      (line) => !isKnownNote(line) && (line.startsWith('»') || /\bwarn/i.test(line)),
+    ),
+    ...lines(stderr).filter((line) => !isKnownNote(line)),
+  ]
+}
+
+async function readRules(projectRoot, resource) {
+  const name = resource?.replace(/^@xml\//, '')
+  if (!name) return null
+  const candidates = [
+    path.join(projectRoot, 'android/app/src/main/res/xml', `${name}.xml`),
+    // Rules a library ships are merged into the app when it is built.
+    ...fs
+      .readdirSync(path.join(projectRoot, 'node_modules'))
+      .map((pkg) =>
+        path.join(projectRoot, 'node_modules', pkg, 'android/src/main/res/xml', `${name}.xml`),
+      ),
+  ]
+  const file = candidates.find((candidate) => fs.existsSync(candidate))
+  return file ? XML.readXMLAsync({ path: file }) : null
+}
+
+/** The app's key-value store (files/mmkv) and the secure store stay out of every backup. */
+function backupProblems(rules, resource) {
+  if (!rules) return [`backup rules ${resource ?? '(none)'} not found`]
+  const sections = rules['full-backup-content']
+    ? [rules['full-backup-content']]
+    : [
+        ...asArray(rules['data-extraction-rules']?.['cloud-backup']),
+        ...asArray(rules['data-extraction-rules']?.['device-transfer']),
+      ]
+  if (sections.length === 0) return [`${resource} holds no backup sections`]
+  const problems = []
+  for (const section of sections) {
+    const includes = asArray(section.include).map((rule) => rule.$)
+    const excludes = asArray(section.exclude).map((rule) => rule.$)
+    const keepsFiles =
+      includes.length === 0
+        ? !excludes.some((rule) => rule.domain === 'file' && /^mmkv\/?$/.test(rule.path))
+        : includes.some((rule) => ['file', 'root'].includes(rule.domain))
+    if (keepsFiles) problems.push(`${resource} backs up the key-value store`)
+    const keepsSecrets = !excludes.some(
+      (rule) => rule.domain === 'sharedpref' && /^SecureStore(\.xml)?$/.test(rule.path),
+    )
+    if (keepsSecrets) problems.push(`${resource} backs up the secure store`)
+  }
+  return problems
+}
+
+/** The problems found in a generated project; none when it is as the device needs it. */
+export async function manifestProblems(projectRoot, scheme) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(projectRoot, 'android/app/src/main/AndroidManifest.xml'),
+  )
+  const problems = []
+  const permissions = AndroidConfig.Permissions.getPermissions(manifest)
+  for (const permission of REQUIRED_PERMISSIONS)
+    if (!permissions.includes(permission)) problems.push(`missing permission ${permission}`)
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)
+  const mediaService = asArray(application.service).some((service) =>
+    (service.$['android:foregroundServiceType'] ?? '').split('|').includes('mediaPlayback'),
+  )
+  if (!mediaService) problems.push('no foreground service of type mediaPlayback')
+
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
+  const opensScheme = asArray(activity['intent-filter']).some(
+    (filter) =>
+      asArray(filter.action).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+      asArray(filter.category).some(
+        (c) => c.$['android:name'] === 'android.intent.category.BROWSABLE',
+      ) &&
+      asArray(filter.data).some((d) => d.$['android:scheme'] === scheme),
+  )
+  if (!opensScheme) problems.push(`the main activity does not open "${scheme}:" links`)
+
+  for (const attribute of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+    const resource = application.$[attribute]
+    problems.push(...backupProblems(await readRules(projectRoot, resource), resource))
+  }
+  return problems
+}
+
+/** Runs prebuild in a temporary copy; returns the problems found, none when all is well. */
+export async function checkAndroidProject(root = process.cwd()) {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-android-'))
+  try {
+    for (const name of PROJECT_FILES)
+      if (fs.existsSync(path.join(root, name)))
+        fs.cpSync(path.join(root, name), path.join(copy, name), { recursive: true })
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir')
+
+    const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copy,
+      env,
+      encoding: 'utf8',
+      timeout: 120_000,
+    })
+    if (run.status !== 0)
+      return [`expo prebuild failed (${run.status ?? run.signal}): ${run.stderr || run.stdout}`]
+    const problems = warningsOf(run.stdout ?? '', run.stderr ?? '').map(
+      (line) => `prebuild warned: ${line}`,
+    )
+    const { scheme } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8')).expo
+    problems.push(...(await manifestProblems(copy, scheme)))
+    return problems
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true })
+  }
+}
+
+// Run directly (`node scripts/androidProject.mjs`), it checks at once.
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
+  const problems = await checkAndroidProject()
+  for (const problem of problems) console.error(problem)
+  console.log(problems.length === 0 ? 'android project ok' : 'android project has problems')
+  process.exit(problems.length === 0 ? 0 : 1)
+}
