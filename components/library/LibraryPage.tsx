@@ -12,11 +12,10 @@ import { Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'
+import { useMarkInteractive } from '@/hooks/useMarkInteractive'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSkinForegroundColor } from '@/hooks/useSkinForegroundColor'
-import { useObserve } from '@/lib/platform/launchMetrics'
 import { SwipeTabView, type SwipeTabIconProps } from '@/lib/platform/tabView'
-import { markPerfInteractive } from '@/utils/profiling'
 
 import {
   CollectionListComponent,
@@ -88,13 +87,8 @@ export function Library() {
   const titleColor = useSkinForegroundColor()
   const { tab } = useLocalSearchParams<{ tab?: string }>()
   const [index, setIndex] = useState<Tabs>(Tabs.Local)
-  const { markInteractive } = useObserve()
   useNowPlayingBar()
-
-  useEffect(() => {
-    markInteractive()
-    void markPerfInteractive()
-  }, [markInteractive])
+  useMarkInteractive()
 
   // A sub-tab chosen by hand leaves the parameter alone: only a new value moves the selection.
   useEffect(() => {
