@@ -36,6 +36,13 @@ function withPlaylists(file) {
   return bytes
 }
 
+/** Moves the app to `path` as the browser's history does, without loading the page again. */
+const followRoute = (page, path) =>
+  page.evaluate((to) => {
+    history.pushState({}, '', to)
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }))
+  }, path)
+
 /** Waits until the sub-tab `key` is the selected one; the change is not urgent. */
 const isSelected = (page, key) =>
   page.waitForFunction(
@@ -67,20 +74,20 @@ test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for s
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
   await page.mouse.up()
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-testid="library-tab-favorite"]')
-        ?.getAttribute('aria-selected') === 'true',
-  )
+  await isSelected(page, 'favorite')
+
+  // A route to the same parameter changes nothing; a new one selects its sub-tab.
+  await followRoute(page, '/library/2')
+  await page.waitForTimeout(300)
+  await isSelected(page, 'favorite')
+  await followRoute(page, '/library/3')
+  await isSelected(page, 'multiPage')
 
   // The prompt's button opens the QR-code login.
-  await page.getByText('登录', { exact: true }).first().click()
+  // The shown sub-tab is the last one, whose prompt comes last.
+  await page.getByText('登录', { exact: true }).last().click()
   await page.waitForURL((url) => url.pathname === '/settings/bilibili-account/qrcode-login')
 
-  await page.goto(`${app.url}/library/3`)
-  await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
-  await isSelected(page, 'multiPage')
   // An index out of range selects nothing: the first sub-tab on a fresh screen.
   await page.goto(`${app.url}/library/7`)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
