@@ -109,6 +109,7 @@ test('the local playlists filter by title, and a row opens its playlist page', a
   await other.goto(`${app.url}/library/0`)
   await other.getByText(`${PLAYLISTS.length}\u2009个播放列表`).waitFor({ timeout: 20_000 })
   await other.getByText('置顶的歌单').waitFor()
+  await other.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   await screenshot(other, 'library-local')
 
   await other.getByTestId('playlist-filter').fill('  通勤 ')
