@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, test } from 'node:test'
+import { test } from 'node:test'
 
-import { openApp, queryLibrary, screenshot } from './support/browser.mjs'
+import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
 
-let app
-
-before(async () => {
-  app = await openApp()
-})
-
-afterEach(() => {
-  const violations = app.bilibili.takeViolations()
-  app.bilibili.reset()
-  assert.deepEqual(violations, [])
-})
-
-after(async () => {
-  await app?.close()
-})
+const opened = openAppForFile()
 
 const SEASON = '/x/space/fav/season/list'
 const OWNER = { mid: 2, name: '碧诗', face: '' }
@@ -56,12 +42,12 @@ async function longPress(page, locator) {
 }
 
 test('a collection opened by route plays a row, selects rows and syncs into the library', async () => {
-  app.bilibili.on('GET', SEASON, {
+  opened.app.bilibili.on('GET', SEASON, {
     kind: 'json',
     body: { code: 0, message: '0', ttl: 1, data: collection },
   })
-  const { page, errors } = await app.newPage()
-  await page.goto(`${app.url}/playlist/remote/collection/201`)
+  const { page, errors } = await opened.app.newPage()
+  await page.goto(`${opened.app.url}/playlist/remote/collection/201`)
   const rows = page.locator('[data-testid^="track-item-"]')
   await rows.first().waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
@@ -75,7 +61,7 @@ test('a collection opened by route plays a row, selects rows and syncs into the 
   await bar.waitFor({ timeout: 15_000 })
   assert.equal(await bar.innerText(), `${VIDEOS[0].title}\n碧诗`)
   assert.equal(
-    app.bilibili.lastRequestTo('/x/player/wbi/playurl').query.get('bvid'),
+    opened.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query.get('bvid'),
     VIDEOS[0].bvid,
   )
 
@@ -89,7 +75,7 @@ test('a collection opened by route plays a row, selects rows and syncs into the 
   await screenshot(page, 'collection-selected')
 
   // Opened again by route, outside select mode: the sync replaces the page with the local playlist.
-  await page.goto(`${app.url}/playlist/remote/collection/201`)
+  await page.goto(`${opened.app.url}/playlist/remote/collection/201`)
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   await page.getByTestId('playlist-header-main-button').click()
   await page.waitForURL(/\/playlist\/local\/\d+$/, { timeout: 20_000 })
@@ -115,12 +101,12 @@ test('a collection opened by route plays a row, selects rows and syncs into the 
 })
 
 test('a collection link typed into the search tab pushes the page, which shows once its push has ended', async () => {
-  app.bilibili.on('GET', SEASON, {
+  opened.app.bilibili.on('GET', SEASON, {
     kind: 'json',
     body: { code: 0, message: '0', ttl: 1, data: collection },
   })
-  const { page, errors } = await app.newPage()
-  await page.goto(app.url)
+  const { page, errors } = await opened.app.newPage()
+  await page.goto(opened.app.url)
   const field = page.getByTestId('search-field')
   await field.waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
