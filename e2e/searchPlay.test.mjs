@@ -36,10 +36,14 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
   const bar = page.getByTestId('now-playing-bar-title')
   await bar.waitFor({ timeout: 15_000 })
   assert.equal(await bar.innerText(), `${HIT.title}\n碧诗`)
-  // The web output resolved the play address through the fake and fetched its audio.
+  // The web output resolved the play address through the fake and fetched its audio; the bar
+  // may show the track before the audio element has asked for its stream.
+  const streamDeadline = Date.now() + 15_000
+  while (streamRequests().length === 0 && Date.now() < streamDeadline)
+    await page.waitForTimeout(100)
+  assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
   const playUrl = opened.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
   assert.equal(playUrl.get('bvid'), HIT.bvid)
-  assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
 
   const [stored] = await queryLibrary(
     page,
