@@ -1,40 +1,12 @@
 import { DownloadState } from '@kestrune/lumaro'
 
 import { collectPlayableOfflineKeys } from '@/lib/player/offlinePlayable'
+import { libraryLocalFile, libraryVideo } from '@/test/db/payloads'
 import type { Track } from '@/types/library'
 
-const base = {
-  artist: null,
-  coverUrl: null,
-  duration: 1,
-  createdAt: new Date(0),
-  updatedAt: new Date(0),
-}
-
-const video = (id: number, fields: { isMultiPage?: boolean; cid?: number | null } = {}): Track => ({
-  ...base,
-  id,
-  uniqueKey: `bilibili::BV${id}`,
-  title: `视频 ${id}`,
-  source: 'bilibili',
-  bilibiliMetadata: {
-    trackId: id,
-    bvid: `BV${id}`,
-    cid: fields.cid ?? null,
-    isMultiPage: fields.isMultiPage ?? false,
-    mainTrackTitle: null,
-    videoIsValid: true,
-  },
-})
-
-const localFile = (id: number): Track => ({
-  ...base,
-  id,
-  uniqueKey: `local::${id}`,
-  title: `本地 ${id}`,
-  source: 'local',
-  localMetadata: { trackId: id, localPath: `/music/${id}.mp3` },
-})
+const video = (id: number, fields: { isMultiPage?: boolean; cid?: number | null } = {}) =>
+  libraryVideo(id, fields)
+const localFile = libraryLocalFile
 
 const address = (bvid: string) => `lumaro://bilibili?bvid=${bvid}&hires=0&dolby=0`
 
