@@ -20,7 +20,7 @@ const isValid = (track: Track) =>
   track.source !== 'bilibili' || track.bilibiliMetadata.videoIsValid === true
 
 /** Of the valid tracks, those that play without a network, in their order; one query of each kind. */
-async function keepOfflinePlayable(tracks: Track[]): Promise<Track[]> {
+export async function keepOfflinePlayable(tracks: Track[]): Promise<Track[]> {
   const { candidates } = offlineCandidates(tracks)
   const cached = Lumaro.getLruCachedUris(candidates.map((candidate) => candidate.uri))
   const status = await Lumaro.getDownloadStatusByIds(
@@ -28,6 +28,50 @@ async function keepOfflinePlayable(tracks: Track[]): Promise<Track[]> {
   )
   const playable = collectPlayableOfflineKeys(tracks, () => cached, status)
   return tracks.filter((track) => playable.has(track.uniqueKey))
+}
+
+/**
+ * Replaces the queue with the whole playlist's valid tracks (offline only those that play
+ * without a network), starting at `startFromKey` or the first; reports every failure itself.
+ */
+export async function playLocalPlaylist(
+  playlistId: number,
+  isOffline: boolean,
+  startFromKey?: string,
+): Promise<void> {
+  try {
+    const read = await playlistService.getPlaylistTracks(playlistId)
+    if (read.isErr()) {
+      toastAndLogError('获取播放列表内容失败', read.error, SCOPE)
+      return
+    }
+    let tracks = read.value.filter(isValid)
+    if (isOffline) {
+      const validCount = tracks.length
+      tracks = await keepOfflinePlayable(tracks)
+      if (tracks.length === 0) {
+        log.info('离线且没有可播放的已缓存歌曲', { playlistId })
+        toast.show('当前离线，没有可播放的已缓存歌曲')
+        return
+      }
+      if (tracks.length < validCount) {
+        log.info('离线，只添加可播放的歌曲', { playlistId, count: tracks.length })
+        toast.show('当前离线，仅添加可播放的已缓存歌曲到播放队列')
+      }
+    }
+    if (tracks.length === 0) return
+    // The playback core reports its own refusals.
+    await addToQueue({
+      playlistId,
+      tracks,
+      playNow: true,
+      clearQueue: true,
+      startFromKey,
+      playNext: false,
+    })
+  } catch (error) {
+    toastAndLogError('播放全部失败', error, SCOPE)
+  }
 }
 
 /** "播放全部" and row taps of a local playlist: the whole playlist replaces the queue. */
@@ -41,41 +85,7 @@ export function useLocalPlaylistPlayer(
   )
 
   const playAll = useCallback(
-    async (startFromKey?: string) => {
-      try {
-        const read = await playlistService.getPlaylistTracks(playlistId)
-        if (read.isErr()) {
-          toastAndLogError('获取播放列表内容失败', read.error, SCOPE)
-          return
-        }
-        let tracks = read.value.filter(isValid)
-        if (isOffline) {
-          const validCount = tracks.length
-          tracks = await keepOfflinePlayable(tracks)
-          if (tracks.length === 0) {
-            log.info('离线且没有可播放的已缓存歌曲', { playlistId })
-            toast.show('当前离线，没有可播放的已缓存歌曲')
-            return
-          }
-          if (tracks.length < validCount) {
-            log.info('离线，只添加可播放的歌曲', { playlistId, count: tracks.length })
-            toast.show('当前离线，仅添加可播放的已缓存歌曲到播放队列')
-          }
-        }
-        if (tracks.length === 0) return
-        // The playback core reports its own refusals.
-        await addToQueue({
-          playlistId,
-          tracks,
-          playNow: true,
-          clearQueue: true,
-          startFromKey,
-          playNext: false,
-        })
-      } catch (error) {
-        toastAndLogError('播放全部失败', error, SCOPE)
-      }
-    },
+    (startFromKey?: string) => playLocalPlaylist(playlistId, isOffline, startFromKey),
     [playlistId, isOffline],
   )
 

@@ -5,7 +5,15 @@ import {
   type FlashListRef,
   type ListRenderItemInfo,
 } from '@shopify/flash-list'
-import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Divider, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -53,6 +61,13 @@ export interface LocalTrackListProps extends Omit<
   insertAfterIndex?: number
 }
 
+/** The actions of one row, kept while their sources stay so that unchanged rows skip drawing. */
+interface RowHandlers {
+  onTrackPress: () => void
+  onMenuPress: () => void
+  onDragStart?: (absoluteY: number) => void
+}
+
 /** What every row is drawn with; a new record redraws the visible rows. */
 interface LocalRowContext {
   selection: TrackListSelection
@@ -70,6 +85,23 @@ interface LocalRowContext {
   insertAfterIndex?: number
   colors: MD3Theme['colors']
   isReadOnly: boolean
+  handlersOf: (item: Track, index: number) => RowHandlers
+  touches: ReturnType<typeof selectionTouches>
+}
+
+/** One handler record per row and position, made on first use. */
+class RowHandlerCache {
+  private kept = new WeakMap<Track, { index: number; handlers: RowHandlers }>()
+
+  constructor(private make: (item: Track, index: number) => RowHandlers) {}
+
+  of(item: Track, index: number): RowHandlers {
+    const cached = this.kept.get(item)
+    if (cached?.index === index) return cached.handlers
+    const handlers = this.make(item, index)
+    this.kept.set(item, { index, handlers })
+    return handlers
+  }
 }
 
 const NO_STATUS: Readonly<Record<string, DownloadState>> = {}
@@ -96,8 +128,9 @@ function renderRow({
   extraData,
 }: ListRenderItemInfo<Track> & { extraData?: LocalRowContext }): ReactElement {
   const context = requireRowContext(extraData)
-  const { selection, isReadOnly, onDragStart, insertAfterIndex, colors } = context
+  const { selection, isReadOnly, insertAfterIndex, colors } = context
   const downloadState = context.downloadStatus[item.uniqueKey]
+  const handlers = context.handlersOf(item, index)
   return (
     <View
       testID={`track-row-${item.id}`}
@@ -107,15 +140,13 @@ function renderRow({
         index={index}
         data={item}
         playlist={context.playlist}
-        onTrackPress={() => context.handleTrackPress(item)}
-        onMenuPress={() => context.handleMenuPress(item, downloadState)}
-        onDragStart={
-          isReadOnly ? undefined : (absoluteY) => onDragStart?.(index, item.id, absoluteY)
-        }
+        onTrackPress={handlers.onTrackPress}
+        onMenuPress={handlers.onMenuPress}
+        onDragStart={handlers.onDragStart}
         onDragUpdate={isReadOnly ? undefined : context.onDragUpdate}
         onDragEnd={isReadOnly ? undefined : context.onDragEnd}
         disabled={item.source === 'bilibili' && item.bilibiliMetadata.videoIsValid === false}
-        {...selectionTouches(selection)}
+        {...context.touches}
         isSelected={selection.selected.has(item.id)}
         selectMode={selection.active}
         isSearching={context.isSearching}
@@ -169,6 +200,23 @@ export function LocalTrackList({
 
   const isReadOnly = playlist.shareRole === 'subscriber' || playlist.type === 'dynamic'
 
+  // The menu hands over the state the row shows when it is pressed.
+  const statusNow = useRef(downloadStatus)
+  useEffect(() => {
+    statusNow.current = downloadStatus
+  }, [downloadStatus])
+  const handlersOf = useMemo(() => {
+    const cache = new RowHandlerCache((item, index) => ({
+      onTrackPress: () => handleTrackPress(item),
+      onMenuPress: () => handleMenuPress(item, statusNow.current[item.uniqueKey]),
+      onDragStart: isReadOnly
+        ? undefined
+        : (absoluteY: number) => onDragStart?.(index, item.id, absoluteY),
+    }))
+    return (item: Track, index: number) => cache.of(item, index)
+  }, [handleTrackPress, handleMenuPress, isReadOnly, onDragStart])
+  const touches = useMemo(() => selectionTouches(selection), [selection])
+
   const rowContext = useMemo<LocalRowContext>(
     () => ({
       selection,
@@ -186,6 +234,8 @@ export function LocalTrackList({
       insertAfterIndex,
       colors,
       isReadOnly,
+      handlersOf,
+      touches,
     }),
     [
       selection,
@@ -203,6 +253,8 @@ export function LocalTrackList({
       insertAfterIndex,
       colors,
       isReadOnly,
+      handlersOf,
+      touches,
     ],
   )
 
