@@ -718,7 +718,7 @@ export class LumaroEngine {
       return
     }
     if (token !== this.loadToken) return
-    this.playbackCache.touch(entry.track.url)
+    if (this.output.keepsPlayedAudio) this.playbackCache.touch(entry.track.url)
     this.loaded = true
     this.output.setRate(this.speed)
     this.setState(PlaybackState.READY)

@@ -177,9 +177,9 @@ describe('download tasks', () => {
     expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['a'])
   })
 
-  it('plays a downloaded track from its file and remembers what it played', async () => {
+  it('plays a downloaded track from its file; an output that keeps audio fills the cache', async () => {
     const loaded: string[] = []
-    const output = createSilentOutput({ clock })
+    const output = Object.assign(createSilentOutput({ clock }), { keepsPlayedAudio: true })
     const load = output.load.bind(output)
     output.load = (url, options) => {
       loaded.push(url)
@@ -209,6 +209,12 @@ it('keeps the most recently used addresses in the playback cache', () => {
   cache.touch('a')
   cache.touch('c')
   expect(cache.held(['a', 'b', 'c'])).toEqual(['a', 'c'])
+})
+
+it('holds nothing in the playback cache while the output only streams', async () => {
+  await engine.addToEnd([track('a')], 'a')
+  await flush()
+  expect(engine.getLruCachedUris([track('a').url])).toEqual([])
 })
 
 describe('export', () => {
