@@ -21,12 +21,12 @@ const isValid = (track: Track) =>
 
 /** Of the valid tracks, those that play without a network, in their order; one query of each kind. */
 export async function keepOfflinePlayable(tracks: Track[]): Promise<Track[]> {
-  const { candidates } = offlineCandidates(tracks)
-  const cached = Lumaro.getLruCachedUris(candidates.map((candidate) => candidate.uri))
+  const split = offlineCandidates(tracks)
+  const cached = Lumaro.getLruCachedUris(split.candidates.map((candidate) => candidate.uri))
   const status = await Lumaro.getDownloadStatusByIds(
-    candidates.map((candidate) => candidate.uniqueKey),
+    split.candidates.map((candidate) => candidate.uniqueKey),
   )
-  const playable = collectPlayableOfflineKeys(tracks, () => cached, status)
+  const playable = collectPlayableOfflineKeys(tracks, () => cached, status, split)
   return tracks.filter((track) => playable.has(track.uniqueKey))
 }
 

@@ -35,8 +35,9 @@ export function collectPlayableOfflineKeys(
   tracks: readonly Track[],
   cachedUris: (uris: string[]) => readonly string[],
   downloadStatus: Readonly<Record<string, DownloadState>> | null | undefined,
+  split: ReturnType<typeof offlineCandidates> = offlineCandidates(tracks),
 ): Set<string> {
-  const { localKeys, candidates } = offlineCandidates(tracks)
+  const { localKeys, candidates } = split
   const cached = new Set(cachedUris(candidates.map((candidate) => candidate.uri)))
   const playable = new Set(localKeys)
   for (const { uniqueKey, uri } of candidates) {
