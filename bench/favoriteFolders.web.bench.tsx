@@ -2,11 +2,8 @@
 // list is fetched again with the same answer, then with one folder changed. Each fetch
 // hands over new records; counted are the row drawings against the rows mounted (the
 // baseline of the run). A row is drawn again only when its record is a different one.
-import { QueryClientProvider } from '@tanstack/react-query'
 import { okAsync } from 'neverthrow'
 import { act } from 'react'
-import { createRoot } from 'react-dom/client'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { FavoriteFolderListComponent } from '@/components/library/bilibili/FavoriteFolderListComponent'
 import { useAppStore } from '@/hooks/stores/useAppStore'
@@ -15,6 +12,7 @@ import type { BilibiliFavoriteFolder } from '@/lib/api/bilibili/types'
 import { createTestQueryClient } from '@/test/query/client'
 
 import { printTable } from './support'
+import { mountOnWeb } from './webMount'
 
 // Every drawing of a row draws the shared row view once: count those.
 const mockDraws = { rows: 0 }
@@ -51,23 +49,7 @@ it('draws a row again only when it is handed a different folder record', async (
   })
   const client = createTestQueryClient()
 
-  const container = document.createElement('div')
-  document.body.append(container)
-  const root = createRoot(container)
-  await act(async () =>
-    root.render(
-      <QueryClientProvider client={client}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <FavoriteFolderListComponent />
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    ),
-  )
+  const { root } = await mountOnWeb(<FavoriteFolderListComponent />, client)
   await settle()
   await settle()
   const mounted = mockDraws.rows
