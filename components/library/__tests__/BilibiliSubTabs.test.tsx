@@ -314,6 +314,7 @@ describe('a failed account read with no cached user', () => {
   it.each([
     ['favourite folders', FavoriteFolderListComponent, '默认收藏夹'],
     ['collections', CollectionListComponent, '合集'],
+    ['multi-part videos', MultiPageVideosListComponent, NO_MULTI_PAGE_FOLDER_TEXT],
   ])('%s: shows the error view, whose retry reads the account again', async (_name, View, row) => {
     fake().on('GET', ACCOUNT, FAILURE)
     renderTab(View)
