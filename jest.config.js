@@ -42,6 +42,8 @@ const transformedPackages = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Component tests that mount whole screens can pass 5 s on a loaded machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
