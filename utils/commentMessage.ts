@@ -10,6 +10,21 @@ export type CommentMessageSegment =
 
 export type EmoteMap = Record<string, BilibiliEmote>
 
+// Answers are never changed once read, so one pattern serves every message of the same map.
+const patterns = new WeakMap<EmoteMap, RegExp | null>()
+
+function patternOf(emotes: EmoteMap): RegExp | null {
+  let pattern = patterns.get(emotes)
+  if (pattern === undefined) {
+    const codes = Object.keys(emotes)
+      .filter((code) => code !== '')
+      .sort((a, b) => b.length - a.length)
+    pattern = codes.length > 0 ? new RegExp(codes.map(escapeRegExp).join('|'), 'g') : null
+    patterns.set(emotes, pattern)
+  }
+  return pattern
+}
+
 /**
  * Splits `message` at the emote codes of `emotes`. Longer codes are tried first (a sort is
  * stable, so equal lengths keep the map's order); a code whose emote has no image stays text.
@@ -18,12 +33,9 @@ export function parseMessageSegments(
   message: string,
   emotes: EmoteMap | null | undefined,
 ): CommentMessageSegment[] {
-  const codes = Object.keys(emotes ?? {})
-    .filter((code) => code !== '')
-    .sort((a, b) => b.length - a.length)
-  if (!emotes || codes.length === 0) return [{ type: 'text', key: 'text-0', text: message }]
+  const pattern = emotes ? patternOf(emotes) : null
+  if (!emotes || !pattern) return [{ type: 'text', key: 'text-0', text: message }]
 
-  const pattern = new RegExp(codes.map(escapeRegExp).join('|'), 'g')
   const segments: CommentMessageSegment[] = []
   let last = 0
   for (const match of message.matchAll(pattern)) {
