@@ -22,11 +22,11 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
-// a plain tab bar over every page. Animated icons and SVGA players record the
-// commands and starts they are given. Bottom sheets animate on the UI thread, so
-// tests get sheets that show and hide at once.
+// a plain tab bar over every page; the picture viewer is the browser's. Animated icons
+// and SVGA players record the commands and starts they are given. Bottom sheets
+// animate on the UI thread, so tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }

@@ -1,5 +1,3 @@
-import { RemotePagePlaceholder } from '@/components/RemotePagePlaceholder'
+import { CommentsPage } from '@/components/comments/CommentsPage'
 
-export default function CommentsPage() {
-  return <RemotePagePlaceholder title="评论" param="bvid" />
-}
+export default CommentsPage

@@ -3,13 +3,13 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useRouter } from 'expo-router'
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react'
-import { RefreshControl, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { TrackList } from '@/components/playlist/remote'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
-import { useManualRefresh } from '@/hooks/useManualRefresh'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { useSearchInteractions } from '@/hooks/useSearchInteractions'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
 import type { RemoteTrack } from '@/types/library'
@@ -107,18 +107,7 @@ export function ResultsPage({
   const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<HitListRef>()
   const addSelection = useAddSelectionToPlaylist(hits, selection.selected)
 
-  const { refreshing, refresh: onRefresh } = useManualRefresh(refetch)
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-      />
-    ),
-    [refreshing, onRefresh, colors.primary],
-  )
+  const { refreshControl } = usePullToRefresh(refetch)
   const fetchMore = useCallback(() => {
     if (!isFetchingNextPage) void fetchNextPage()
   }, [isFetchingNextPage, fetchNextPage])
