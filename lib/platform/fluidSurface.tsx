@@ -6,6 +6,7 @@ import {
   Skia,
   type SkRuntimeEffect,
 } from '@shopify/react-native-skia'
+import { useState } from 'react'
 import { useDerivedValue, useSharedValue } from 'react-native-reanimated'
 
 import {
@@ -41,13 +42,8 @@ half4 main(float2 p) {
 }
 `
 
-let mixEffect: SkRuntimeEffect | null | undefined
-
-/** Built once; null where the surface cannot compile it. */
-function getMixEffect(): SkRuntimeEffect | null {
-  if (mixEffect === undefined) mixEffect = Skia.RuntimeEffect.Make(MIX_SHADER)
-  return mixEffect
-}
+/** Null where the surface cannot compile the shader. */
+const buildMixEffect = (): SkRuntimeEffect | null => Skia.RuntimeEffect.Make(MIX_SHADER)
 
 /** A linear gradient whose end points orbit the centre. */
 export function RotatingGradient({
@@ -74,7 +70,8 @@ export function FluidSurface({
   pixelRatio,
 }: FluidSurfaceProps) {
   const mask = useSharedValue(MASK_COLORS)
-  const effect = getMixEffect()
+  // Built once per backdrop, when it first has a size.
+  const [effect] = useState(buildMixEffect)
   const shared = { width, height, elapsed }
   return (
     <Canvas style={{ width, height }}>
