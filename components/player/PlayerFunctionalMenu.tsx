@@ -16,6 +16,7 @@ import {
   SharedTrackActions,
   type MenuItemProps,
   type OnMenuAction,
+  withTrack,
 } from '@/components/player/functionalMenuParts'
 import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
 import { playbackContextStore$ } from '@/hooks/stores/playbackContextStore'
@@ -42,12 +43,12 @@ export function MusicFunctionalMenu({ track, onAction }: MenuItemProps) {
         <HighFreqButton
           icon="speedometer"
           label="倍速"
-          onPress={() => onAction(() => open('PlaybackSpeed'))}
+          onPress={withTrack(track, onAction, () => open('PlaybackSpeed'))}
         />
         <HighFreqButton
           icon="timer-outline"
           label="定时关闭"
-          onPress={() => onAction(() => open('SleepTimer'))}
+          onPress={withTrack(track, onAction, () => open('SleepTimer'))}
         />
         <PlayerDownloadButton track={track} onAction={onAction} />
       </HighFreqRow>
@@ -57,19 +58,16 @@ export function MusicFunctionalMenu({ track, onAction }: MenuItemProps) {
       <MenuRow
         icon="magnify"
         title="搜索歌词"
-        onPress={() =>
-          onAction(() => {
-            if (track)
-              open('ManualSearchLyrics', { uniqueKey: track.uniqueKey, initialQuery: track.title })
-          })
-        }
+        onPress={withTrack(track, onAction, (current) =>
+          open('ManualSearchLyrics', { uniqueKey: current.uniqueKey, initialQuery: current.title }),
+        )}
       />
       <MenuRow
         icon="share-variant"
         title="分享歌词"
-        onPress={() => onAction(() => open('LyricsSelection'))}
+        onPress={withTrack(track, onAction, () => open('LyricsSelection'))}
       />
-      <ShareSongAction onAction={onAction} />
+      <ShareSongAction track={track} onAction={onAction} />
     </>
   )
 }
@@ -85,7 +83,9 @@ export function PodcastFunctionalMenu({ track, onAction }: MenuItemProps) {
           <HighFreqButton
             icon="comment-text-outline"
             label="评论区"
-            onPress={() => onAction(() => router.navigate(route('/comments/[bvid]', { bvid })))}
+            onPress={withTrack(track, onAction, () =>
+              router.navigate(route('/comments/[bvid]', { bvid })),
+            )}
           />
         ) : null}
       </HighFreqRow>
@@ -93,7 +93,7 @@ export function PodcastFunctionalMenu({ track, onAction }: MenuItemProps) {
       <PodcastPlaybackSettings />
       <Divider />
       <SharedTrackActions track={track} onAction={onAction} />
-      <ShareSongAction onAction={onAction} />
+      <ShareSongAction track={track} onAction={onAction} />
     </>
   )
 }

@@ -33,6 +33,13 @@ export interface MenuItemProps {
 
 const TILE_CORNER_SMOOTHING = 0.6
 
+/** A press that defers `run`; when it comes to run without a current track it does nothing. */
+export const withTrack =
+  (track: Track | null, onAction: OnMenuAction, run: (current: Track) => void) => () =>
+    onAction(() => {
+      if (track) run(track)
+    })
+
 export function HighFreqRow({
   children,
   style,
@@ -87,10 +94,7 @@ export function SharedTrackActions({ track, onAction }: MenuItemProps) {
   const router = useRouter()
   const open = useModalStore((state) => state.open)
   const bvid = track?.source === 'bilibili' ? track.bilibiliMetadata.bvid : null
-  const withTrack = (run: (current: Track) => void) => () =>
-    onAction(() => {
-      if (track) run(track)
-    })
+  const item = (run: (current: Track) => void) => withTrack(track, onAction, run)
 
   return (
     <>
@@ -98,18 +102,18 @@ export function SharedTrackActions({ track, onAction }: MenuItemProps) {
         <MenuRow
           icon="playlist-plus"
           title="添加到 bilibili 收藏夹"
-          onPress={withTrack(() => open('AddVideoToBilibiliFavorite', { bvid }))}
+          onPress={item(() => open('AddVideoToBilibiliFavorite', { bvid }))}
         />
       ) : null}
       <MenuRow
         icon="playlist-plus"
         title="添加到本地歌单"
-        onPress={withTrack((current) => open('UpdateTrackLocalPlaylists', { track: current }))}
+        onPress={item((current) => open('UpdateTrackLocalPlaylists', { track: current }))}
       />
       <MenuRow
         icon="pencil"
         title="编辑信息"
-        onPress={withTrack((current) => open('EditTrackMetadata', { track: current }))}
+        onPress={item((current) => open('EditTrackMetadata', { track: current }))}
       />
       <MenuRow
         icon="account-music"
@@ -126,7 +130,7 @@ export function SharedTrackActions({ track, onAction }: MenuItemProps) {
         <MenuRow
           icon="open-in-new"
           title="查看视频详情"
-          onPress={withTrack(() =>
+          onPress={item(() =>
             router.navigate(route('/playlist/remote/multipage/[bvid]', { bvid })),
           )}
         />
@@ -135,13 +139,13 @@ export function SharedTrackActions({ track, onAction }: MenuItemProps) {
   )
 }
 
-export function ShareSongAction({ onAction }: { onAction: OnMenuAction }) {
+export function ShareSongAction({ track, onAction }: MenuItemProps) {
   const open = useModalStore((state) => state.open)
   return (
     <MenuRow
       icon="share-variant-outline"
       title="分享歌曲"
-      onPress={() => onAction(() => open('SongShare'))}
+      onPress={withTrack(track, onAction, () => open('SongShare'))}
     />
   )
 }

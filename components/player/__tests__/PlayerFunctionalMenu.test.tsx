@@ -246,6 +246,22 @@ it('reports an uploader without a Bilibili id instead of leaving', async () => {
   expect(screen.getByText('更多')).toBeTruthy()
 })
 
+it.each([
+  ['倍速', []],
+  ['分享歌曲', []],
+  ['添加到本地歌单', []],
+  ['下载', ['为什么 currentTrack 不存在？']],
+  ['查看作者', ['获取视频详细信息失败']],
+])('without a current track, %s closes the sheet and opens nothing', (item, errors) => {
+  playbackContextStore$.set({ context: { sessionId: 's', mode: 'music' }, ready: true })
+  renderPlayer()
+  openMenu()
+  fireEvent.press(screen.getByText(item))
+  expect(menuShown()).toBe(false)
+  expect(useModalStore.getState().modals).toEqual([])
+  expect(errorTitles()).toEqual(errors)
+})
+
 describe('the download tile', () => {
   it('queues the track, then reads 重新下载 once it is downloaded', async () => {
     Lumaro.configure({ downloader: async () => {} })
