@@ -8,9 +8,10 @@ import {
   PLAYER_MENU_SHEET_NAME,
   PlayerFunctionalMenu,
 } from '@/components/player/PlayerFunctionalMenu'
-import { playbackContextStore$ } from '@/hooks/stores/playbackContextStore'
+import { playbackContextStore$, RESTORE_LOCK_MESSAGE } from '@/hooks/stores/playbackContextStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { queryClient } from '@/lib/config/queryClient'
+import * as playbackSession from '@/lib/player/playbackSession'
 import { holdSheetEvents, releaseSheetEvents } from '@/test/platform/bottomSheet'
 import { standInDialogViews } from '@/test/jest/dialogViews'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
@@ -337,6 +338,22 @@ describe('switching the player mode', () => {
     fireEvent.press(await screen.findByText('切换'))
     await waitFor(() => expect(playbackContextStore$.context.peek()?.mode).toBe('podcast'))
     expect(errorTitles()).toEqual([])
+  })
+
+  it('reports a refused switch and keeps the mode', async () => {
+    jest
+      .spyOn(playbackSession, 'switchPlayerMode')
+      .mockRejectedValue(new Error(RESTORE_LOCK_MESSAGE))
+    showAsPlaying(bilibiliTrack, 'podcast')
+    renderPlayer()
+    openMenu()
+    fireEvent.press(screen.getByText('切换播放器模式'))
+    fireEvent.press(await screen.findByText('切换'))
+    await waitFor(() => expect(errorTitles()).toEqual(['更新播放设置失败']))
+    expect(toasts.shown[0]!.description).toBe(RESTORE_LOCK_MESSAGE)
+    expect(toasts.shown[0]!.duration).toBe(Infinity)
+    expect(playbackSession.switchPlayerMode).toHaveBeenCalledWith('music')
+    expect(playbackContextStore$.context.peek()?.mode).toBe('podcast')
   })
 })
 
