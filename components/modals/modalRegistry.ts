@@ -80,4 +80,5 @@ export const modalRegistry: ModalRegistry = {
   SleepTimer: lazy(() => import('./SleepTimerModal')),
   SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
   CookieLogin: lazy(() => import('./CookieLoginModal')),
+  UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
 }
