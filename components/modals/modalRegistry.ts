@@ -81,4 +81,5 @@ export const modalRegistry: ModalRegistry = {
   SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
   CookieLogin: lazy(() => import('./CookieLoginModal')),
   UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
+  BatchAddTracksToLocalPlaylist: lazy(() => import('./AddTracksToLocalPlaylistModal')),
 }
