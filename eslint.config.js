@@ -54,6 +54,7 @@ module.exports = defineConfig([
             '@react-native-menu/menu',
             'react-native-fast-squircle',
             'expo-share-intent',
+            'expo-document-picker',
           ]
             .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
             .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),

@@ -82,4 +82,5 @@ export const modalRegistry: ModalRegistry = {
   CookieLogin: lazy(() => import('./CookieLoginModal')),
   UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
   BatchAddTracksToLocalPlaylist: lazy(() => import('./AddTracksToLocalPlaylistModal')),
+  EditTrackMetadata: lazy(() => import('./EditTrackMetadataModal')),
 }

@@ -5,39 +5,22 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { DatabaseError } from '@/lib/errors'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
 import { standInDialogViews } from '@/test/jest/dialogViews'
+import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
 import type { ArtistPayload, TrackPayload } from '@/types/library'
-import { createEmitter } from '@/utils/emitter'
 
 standInDialogViews('CreatePlaylist')
 
-let toasts: ReturnType<typeof recordToasts>
-let client: ReturnType<typeof createTestQueryClient>
-
-beforeAll(() => import('../AddTracksToLocalPlaylistModal'), 60_000)
-
-beforeEach(async () => {
-  await freshLibrary()
-  toasts = recordToasts()
-  client = createTestQueryClient()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-})
-
-afterEach(() => {
-  toasts.detach()
-  client.clear()
-  jest.restoreAllMocks()
-})
+const {
+  state,
+  openKeys,
+  toastTitles: titles,
+} = setUpDialogTests(() => import('../AddTracksToLocalPlaylistModal'))
 
 type Payload = { track: TrackPayload; artist: ArtistPayload }
 
-const openKeys = () => useModalStore.getState().modals.map((entry) => entry.key)
-const titles = () => toasts.shown.map((shown) => shown.title)
 const uploader = (id: string): ArtistPayload => ({
   name: `up ${id}`,
   source: 'bilibili',
@@ -57,7 +40,7 @@ const contents = async (playlistId: number) =>
     .map((track) => track.bilibiliMetadata?.bvid)
 
 async function openDialog(payloads: Payload[]) {
-  renderAppWithModalHost({ queryClient: client })
+  renderAppWithModalHost({ queryClient: state.client })
   act(() => useModalStore.getState().open('BatchAddTracksToLocalPlaylist', { payloads }))
   expect(await screen.findByText('添加到歌单')).toBeOnTheScreen()
 }
@@ -97,7 +80,7 @@ it('refuses a local uploader, adds nothing and closes after the failure', async 
   fireEvent.press(screen.getByText('确认'))
 
   await waitFor(() => expect(openKeys()).toEqual([]))
-  expect(toasts.shown).toContainEqual(
+  expect(state.toasts.shown).toContainEqual(
     expect.objectContaining({
       title: '批量添加歌曲到播放列表失败 -- Validation',
       description: expect.stringContaining('artist 只能为 remote 来源'),

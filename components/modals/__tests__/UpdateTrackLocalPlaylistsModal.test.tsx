@@ -7,37 +7,19 @@ import { DatabaseError } from '@/lib/errors'
 import { artistService } from '@/lib/services/artistService'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import { freshLibrary } from '@/test/db/fresh'
 import { remoteRecord, videoPayload } from '@/test/db/payloads'
 import { standInDialogViews } from '@/test/jest/dialogViews'
+import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
 import type { ListedTrack, Track } from '@/types/library'
-import { createEmitter } from '@/utils/emitter'
 
 standInDialogViews('CreatePlaylist')
 
-let toasts: ReturnType<typeof recordToasts>
-let client: ReturnType<typeof createTestQueryClient>
-
-beforeAll(() => import('../UpdateTrackLocalPlaylistsModal'), 60_000)
-
-beforeEach(async () => {
-  await freshLibrary()
-  toasts = recordToasts()
-  client = createTestQueryClient()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-})
-
-afterEach(() => {
-  toasts.detach()
-  client.clear()
-  jest.restoreAllMocks()
-})
-
-const openKeys = () => useModalStore.getState().modals.map((entry) => entry.key)
-const titles = () => toasts.shown.map((shown) => shown.title)
+const {
+  state,
+  openKeys,
+  toastTitles: titles,
+} = setUpDialogTests(() => import('../UpdateTrackLocalPlaylistsModal'))
 
 const newPlaylist = async (title: string, fields: { shareRole?: 'subscriber' } = {}) =>
   (await playlistService.createPlaylist({ title, type: 'local', ...fields }))._unsafeUnwrap().id
@@ -61,7 +43,7 @@ const holders = async (uniqueKey: string) =>
     .sort()
 
 async function openDialog(track: ListedTrack) {
-  renderAppWithModalHost({ queryClient: client })
+  renderAppWithModalHost({ queryClient: state.client })
   act(() => useModalStore.getState().open('UpdateTrackLocalPlaylists', { track }))
   expect(await screen.findByText('添加到歌单')).toBeOnTheScreen()
 }
@@ -136,7 +118,9 @@ it('puts the marks back to the holding set each time that list arrives again', a
   expect([checked('A'), checked('B')]).toEqual([false, true])
 
   await act(() =>
-    client.invalidateQueries({ queryKey: playlistKeys.playlistsContainingTrack(track.uniqueKey) }),
+    state.client.invalidateQueries({
+      queryKey: playlistKeys.playlistsContainingTrack(track.uniqueKey),
+    }),
   )
   await waitFor(() => expect([checked('A'), checked('B')]).toEqual([true, false]))
 })
@@ -149,7 +133,7 @@ it('cannot work on a track without a unique key: a notice and the spinner', asyn
     bilibiliMetadata: undefined,
     localMetadata: { trackId: 1, localPath: '/music/a.mp3' },
   } as unknown as Track
-  renderAppWithModalHost({ queryClient: client })
+  renderAppWithModalHost({ queryClient: state.client })
   act(() => useModalStore.getState().open('UpdateTrackLocalPlaylists', { track: local }))
 
   await waitFor(() => expect(titles()).toContain('无法生成 uniqueKey'))
