@@ -83,4 +83,8 @@ export const modalRegistry: ModalRegistry = {
   UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
   BatchAddTracksToLocalPlaylist: lazy(() => import('./AddTracksToLocalPlaylistModal')),
   EditTrackMetadata: lazy(() => import('./EditTrackMetadataModal')),
+  CreatePlaylist: lazy(() => import('./CreatePlaylistModal')),
+  DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
+  EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
+  MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
 }

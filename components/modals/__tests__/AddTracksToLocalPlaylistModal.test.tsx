@@ -6,12 +6,9 @@ import { DatabaseError } from '@/lib/errors'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { videoPayload } from '@/test/db/payloads'
-import { standInDialogViews } from '@/test/jest/dialogViews'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import type { ArtistPayload, TrackPayload } from '@/types/library'
-
-standInDialogViews('CreatePlaylist')
 
 const {
   state,

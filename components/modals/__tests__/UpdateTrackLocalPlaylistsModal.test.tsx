@@ -8,12 +8,9 @@ import { artistService } from '@/lib/services/artistService'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { remoteRecord, videoPayload } from '@/test/db/payloads'
-import { standInDialogViews } from '@/test/jest/dialogViews'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import type { ListedTrack, Track } from '@/types/library'
-
-standInDialogViews('CreatePlaylist')
 
 const {
   state,
