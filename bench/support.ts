@@ -24,25 +24,31 @@ export async function measure(work: () => unknown, iterations = 200): Promise<nu
 
 const ms = (value: number) => value.toFixed(value < 1 ? 3 : 2)
 
-export function printTable(title: string, rows: BenchRow[]): void {
+/** The two measured columns' headings; the defaults are the database benchmarks'. */
+export function printTable(
+  title: string,
+  rows: BenchRow[],
+  columns: [measured: string, baseline: string] = ['service ms', 'raw SQL ms'],
+  format: (value: number) => string = ms,
+): void {
   const lines = rows.map((row) => [
     row.name,
-    ms(row.service),
-    ms(row.raw),
+    format(row.service),
+    format(row.raw),
     `${(row.service / row.raw).toFixed(2)}x`,
   ])
-  const header = ['operation', 'service ms', 'raw SQL ms', 'ratio']
+  const header = ['operation', ...columns, 'ratio']
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
-  const format = (cells: string[]) =>
+  const line = (cells: string[]) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
       .join('  ')
   process.stdout.write(
     [
       `\n${title}`,
-      format(header),
+      line(header),
       widths.map((w) => '-'.repeat(w)).join('  '),
-      ...lines.map(format),
+      ...lines.map(line),
       '',
     ].join('\n'),
   )

@@ -29,6 +29,14 @@ const REQUIRED_PERMISSIONS = [
 // The SDK 56 expo package carries the next SDK's template; its android folder is the same
 // as SDK 56's own, and prebuild only notes the versions its package.json recommends.
 const TEMPLATE_VERSION_NOTE = /^› Using .+ instead of recommended .+\.$/
+// The share-intent plugin reports what it set up through console.warn: the iOS side we
+// switch off, and the intent filters it adds. Anything else it says still counts.
+const PLUGIN_NOTES = [
+  /^\[expo-share-intent\] IOS module disabled$/,
+  /^\[expo-share-intent\] add android filters \(.*\) and multi-filters \(.*\)$/,
+]
+const isKnownNote = (line) =>
+  TEMPLATE_VERSION_NOTE.test(line) || PLUGIN_NOTES.some((note) => note.test(line))
 
 const asArray = (value) => (Array.isArray(value) ? value : value ? [value] : [])
 
@@ -40,8 +48,10 @@ export function warningsOf(stdout, stderr) {
       .map((line) => line.trim())
       .filter(Boolean)
   return [
-    ...lines(stdout).filter((line) => line.startsWith('»') || /\bwarn/i.test(line)),
-    ...lines(stderr).filter((line) => !TEMPLATE_VERSION_NOTE.test(line)),
+    ...lines(stdout).filter(
+      (line) => !isKnownNote(line) && (line.startsWith('»') || /\bwarn/i.test(line)),
+    ),
+    ...lines(stderr).filter((line) => !isKnownNote(line)),
   ]
 }
 

@@ -13,4 +13,6 @@ export const haptics: Haptics = {
   contextClick: () => perform(AndroidHaptics.Context_Click),
   longPress: () => perform(AndroidHaptics.Long_Press),
   clockTick: () => perform(AndroidHaptics.Clock_Tick),
+  dragStart: () => perform(AndroidHaptics.Drag_Start),
+  gestureEnd: () => perform(AndroidHaptics.Gesture_End),
 }

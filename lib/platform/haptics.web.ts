@@ -9,4 +9,6 @@ export const haptics: Haptics = {
   contextClick: () => {},
   longPress: () => {},
   clockTick: () => {},
+  dragStart: () => {},
+  gestureEnd: () => {},
 }

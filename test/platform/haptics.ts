@@ -3,14 +3,16 @@ import type { Haptics } from '@/lib/platform/haptics.types'
 export type { Haptics } from '@/lib/platform/haptics.types'
 
 /** The haptic signals given so far, in order. */
-export const recordedHaptics: (
-  'confirm' | 'reject' | 'contextClick' | 'longPress' | 'clockTick'
-)[] = []
+export const recordedHaptics: (keyof Haptics)[] = []
+
+const record = (signal: keyof Haptics) => () => void recordedHaptics.push(signal)
 
 export const haptics: Haptics = {
-  confirm: () => void recordedHaptics.push('confirm'),
-  reject: () => void recordedHaptics.push('reject'),
-  contextClick: () => void recordedHaptics.push('contextClick'),
-  longPress: () => void recordedHaptics.push('longPress'),
-  clockTick: () => void recordedHaptics.push('clockTick'),
+  confirm: record('confirm'),
+  reject: record('reject'),
+  contextClick: record('contextClick'),
+  longPress: record('longPress'),
+  clockTick: record('clockTick'),
+  dragStart: record('dragStart'),
+  gestureEnd: record('gestureEnd'),
 }

@@ -1,6 +1,7 @@
 import { skipToken, useQuery } from '@tanstack/react-query'
 
 import { bilibiliApi } from '@/lib/api/bilibili/api'
+import type { BilibiliVideoPage, BilibiliWebPlayerInfo } from '@/lib/api/bilibili/types'
 import { returnOrThrowAsync } from '@/utils/result'
 
 import { isFilled, isId, useHasBilibiliCookie } from './gates'
@@ -9,13 +10,25 @@ import { videoDataQueryKeys } from './queryKeys'
 const FIVE_MINUTES = 5 * 60 * 1000
 const ONE_HOUR = 60 * 60 * 1000
 
+type Fetch<T> = (context: { signal: AbortSignal }) => Promise<T>
+
+/** The fetch of a video's part list, for queries under `getMultiPageList`. */
+export const fetchPageList =
+  (bvid: string): Fetch<BilibiliVideoPage[]> =>
+  ({ signal }) =>
+    returnOrThrowAsync(bilibiliApi.getPageList({ bvid, signal }))
+
+/** The fetch of a part's web-player information, for queries under `getWebPlayerInfo`. */
+export const fetchWebPlayerInfo =
+  (bvid: string, cid: number): Fetch<BilibiliWebPlayerInfo> =>
+  ({ signal }) =>
+    returnOrThrowAsync(bilibiliApi.getWebPlayerInfo({ bvid, cid, signal }))
+
 export function useGetMultiPageList(bvid: string | undefined) {
   const enabled = isFilled(bvid)
   return useQuery({
     queryKey: videoDataQueryKeys.getMultiPageList(bvid),
-    queryFn: enabled
-      ? ({ signal }) => returnOrThrowAsync(bilibiliApi.getPageList({ bvid, signal }))
-      : skipToken,
+    queryFn: enabled ? fetchPageList(bvid) : skipToken,
     enabled,
     staleTime: 1,
   })
@@ -51,9 +64,7 @@ export function useGetWebPlayerInfo(bvid: string | undefined, cid: number | unde
   const enabled = isFilled(bvid) && isId(cid)
   return useQuery({
     queryKey: videoDataQueryKeys.getWebPlayerInfo(bvid, cid),
-    queryFn: enabled
-      ? ({ signal }) => returnOrThrowAsync(bilibiliApi.getWebPlayerInfo({ bvid, cid, signal }))
-      : skipToken,
+    queryFn: enabled ? fetchWebPlayerInfo(bvid, cid) : skipToken,
     enabled,
     staleTime: FIVE_MINUTES,
   })

@@ -29,6 +29,7 @@ const CONSTRUCTIONS: Record<string, string> = {
   PlayerError: "new PlayerError('m')",
   BilibiliApiError: "new BilibiliApiError({ message: 'm', type: 'RequestFailed' })",
   KestruneApiError: "new KestruneApiError('KestruneNetworkError', 'm')",
+  NeteaseApiError: "new NeteaseApiError({ message: 'm', type: 'RequestFailed' })",
   NativeOperationUnsupportedError: "new NativeOperationUnsupportedError('op')",
 }
 

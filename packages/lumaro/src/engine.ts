@@ -30,6 +30,11 @@ export interface LumaroEngineOptions {
   downloader?: Downloader
   /** Reported in player errors, as the device reports "android". */
   platform?: string
+  /**
+   * Writes the magnitudes of what is playing into the buffer. The in-process outputs have no
+   * analyser, so without this what plays reads as silence.
+   */
+  spectrum?: (into: Float32Array) => void
 }
 
 export interface AdjacentTracks {
@@ -65,6 +70,7 @@ export class LumaroEngine {
   private output: AudioOutput
   private clock: Clock
   private platform: string
+  private spectrum: ((into: Float32Array) => void) | null
   private events = new EventHub()
   private downloads: DownloadManager
 
@@ -113,6 +119,7 @@ export class LumaroEngine {
   constructor(options: LumaroEngineOptions = {}) {
     this.clock = options.clock ?? systemClock
     this.platform = options.platform ?? 'web'
+    this.spectrum = options.spectrum ?? null
     this.output = options.output ?? createSilentOutput({ clock: this.clock })
     this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
     if (options.downloader) this.downloads.setDownloader(options.downloader)
@@ -129,6 +136,7 @@ export class LumaroEngine {
     if (this.sleepTimer) this.clock.clearTimeout(this.sleepTimer.handle)
     this.clock = options.clock ?? systemClock
     this.platform = options.platform ?? this.platform
+    this.spectrum = options.spectrum ?? null
     this.output = options.output ?? createSilentOutput({ clock: this.clock })
     this.events.removeAll()
     this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
@@ -198,6 +206,15 @@ export class LumaroEngine {
     if (this.settings.spectrumVisualizerEnabled === enabled) return
     this.settings.spectrumVisualizerEnabled = enabled
     this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled })
+  }
+
+  /**
+   * Synchronous: fills `buffer` (`SPECTRUM_SIZE` floats) in place with the current magnitudes,
+   * non-negative and linear with 1 at full scale; zeros while nothing plays.
+   */
+  updateSpectrumData(buffer: Float32Array): void {
+    buffer.fill(0)
+    if (this.playing && this.spectrum) this.spectrum(buffer)
   }
 
   /** What the engine currently holds of the pushed settings. */
