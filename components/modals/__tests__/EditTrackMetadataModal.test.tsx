@@ -4,10 +4,12 @@ import path from 'node:path'
 import { Lumaro } from '@kestrune/lumaro'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { trackMutationKeys } from '@/hooks/mutations/db/track'
 import { playlistKeys } from '@/hooks/queries/db/playlistKeys'
 import { trackKeys } from '@/hooks/queries/db/track'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
+import { queryClient } from '@/lib/config/queryClient'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { trackService } from '@/lib/services/trackService'
 import { videoPayload } from '@/test/db/payloads'
@@ -156,5 +158,12 @@ describe('cover picker', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(screen.getByTestId('edit-track-cover').props.value).toBe('https://i0.hdslb.com/old.jpg')
     expect(toastTitles()).toEqual([])
+  })
+})
+
+it('never repeats a track edit and runs it offline too', () => {
+  expect(queryClient.getMutationDefaults([...trackMutationKeys.editMetadata])).toEqual({
+    retry: false,
+    networkMode: 'always',
   })
 })
