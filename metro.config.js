@@ -1,3 +1,4 @@
+const crypto = require('node:crypto')
 const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
@@ -23,5 +24,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform)
 }
+
+// EXPO_PUBLIC_ values are inlined while a module is transformed, and Metro's cache key
+// does not cover them: key the cache on them, or a build keeps an earlier build's addresses.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n')
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicEnv).digest('hex')}`
 
 module.exports = config

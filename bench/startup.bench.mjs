@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { openApp } from '../e2e/support/browser.mjs'
-import { exportWeb } from '../scripts/exportWeb.mjs'
+import { exportForBrowserRuns } from '../e2e/support/services.mjs'
 import { startServer } from '../scripts/serve.mjs'
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9)
@@ -117,7 +117,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-exportWeb()
+await exportForBrowserRuns()
 const bareDir = buildBareApp()
 const bare = await startServer({ root: path.join(bareDir, 'dist') })
 const app = await openApp()

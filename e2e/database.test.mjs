@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict'
-import { Buffer } from 'node:buffer'
 import { after, before, test } from 'node:test'
 
-import { damageDatabaseFile, openApp, readDatabaseFile, screenshot } from './support/browser.mjs'
+import Database from 'better-sqlite3'
+
+import {
+  damageDatabaseFile,
+  openApp,
+  readDatabaseFile,
+  screenshot,
+  writeDatabaseFile,
+} from './support/browser.mjs'
 
 let app
 
@@ -14,30 +21,44 @@ after(async () => {
   await app?.close()
 })
 
-// The parts of a SQLite file that change on every write: the change counter and
-// the version-valid-for number in its header.
-const withoutWriteCounters = (file) => {
-  const copy = Buffer.from(file)
-  copy.fill(0, 24, 28)
-  copy.fill(0, 92, 96)
-  return copy
+/** The library file with a playlist of the user's added, written as the app would store it. */
+function withPlaylist(file, title) {
+  const library = new Database(file)
+  library.prepare("INSERT INTO playlists (title, type) VALUES (?, 'local')").run(title)
+  const bytes = library.serialize()
+  library.close()
+  return bytes
 }
 
-test('the first start migrates a SQLite database in the browser, and a reload keeps it', async () => {
-  const { page, errors } = await app.newPage()
+function playlistTitles(file) {
+  const library = new Database(file, { readonly: true })
+  const titles = library.prepare('SELECT title FROM playlists').pluck().all()
+  library.close()
+  return titles
+}
+
+test('the first start migrates a SQLite database in the browser, and a reload keeps the user’s rows', async () => {
+  const { page, context, errors } = await app.newPage()
   await page.goto(app.url)
   await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
   const first = await readDatabaseFile(page)
   assert.ok(first, 'the library file exists')
   assert.equal(first.subarray(0, 16).toString('latin1'), 'SQLite format 3\0')
   assert.ok(first.includes('__kestrune_data_migrations'), 'the migrations ran')
+  await page.close()
 
-  await page.reload()
-  await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
-  const again = await readDatabaseFile(page)
+  // A page of the same origin that is not the app, so no worker holds the file.
+  const other = await context.newPage()
+  other.on('pageerror', (error) => errors.push(error))
+  await other.goto(`${app.url}/metadata.json`)
+  await writeDatabaseFile(other, withPlaylist(first, '通勤路上'))
+  await other.goto(app.url)
+  await other.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
+  await other.reload()
+  await other.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
+  const again = await readDatabaseFile(other)
   assert.ok(again, 'the library file is still there')
-  assert.equal(again.length, first.length)
-  assert.deepEqual(withoutWriteCounters(again), withoutWriteCounters(first))
+  assert.deepEqual(playlistTitles(again), ['通勤路上'])
   assert.deepEqual(errors, [])
 })
 

@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
+import { exportForBrowserRuns } from '../e2e/support/services.mjs'
+
 import { checkAndroidProject } from './androidProject.mjs'
-import { exportWeb } from './exportWeb.mjs'
 
 const tally = { passed: 0, failed: 0 }
 const run = (cmd, args, options = {}) =>
@@ -39,7 +40,8 @@ if (fs.existsSync(jestReport)) {
 
 let built = true
 try {
-  exportWeb()
+  // One build for every browser run, pointed at the fake services they start.
+  await exportForBrowserRuns()
 } catch {
   built = false
 }

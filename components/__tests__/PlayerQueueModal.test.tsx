@@ -1,4 +1,5 @@
 import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+import * as listMeasure from '@shopify/flash-list/dist/recyclerview/utils/measureLayout'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { okAsync } from 'neverthrow'
 import { ScrollView } from 'react-native'
@@ -326,15 +327,23 @@ it('jumps to the current row at every opening, and stays put without one', async
   // The test renderer's scroll views share one recording scrollTo.
   const scrolls = () => (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo
   scrolls().mockClear()
+  // A 300 px list of 64 px rows: row 2 centred lies at 2 × 64 − (300 − 64) / 2 = 10 px.
+  jest
+    .spyOn(listMeasure, 'measureParentSize')
+    .mockReturnValue({ x: 0, y: 0, width: 390, height: 300 })
+  jest
+    .spyOn(listMeasure, 'measureItemLayout')
+    .mockReturnValue({ x: 0, y: 0, width: 390, height: 64 })
   await renderSheet(six, 'c')
   expect(scrolls()).toHaveBeenCalledTimes(1)
-  expect(scrolls()).toHaveBeenLastCalledWith(expect.objectContaining({ animated: false }))
+  expect(scrolls()).toHaveBeenLastCalledWith({ x: 0, y: 10, animated: false })
 
   await act(() => usePlayerQueueSheetStore.getState().close())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
   await act(() => usePlayerQueueSheetStore.getState().open())
   await settle()
   expect(scrolls()).toHaveBeenCalledTimes(2)
+  expect(scrolls()).toHaveBeenLastCalledWith({ x: 0, y: 10, animated: false })
 
   await act(() => usePlayerQueueSheetStore.getState().close())
   await settle()

@@ -76,6 +76,9 @@ function Block({
   )
 }
 
+/** A plain placeholder shape in the theme's surface-variant colour. */
+export const SkeletonBlock = Block
+
 export function PlaylistHeaderSkeleton() {
   return (
     <View style={styles.header}>

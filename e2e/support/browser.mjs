@@ -4,9 +4,12 @@ import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 
+import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 
 import { startServer } from '../../scripts/serve.mjs'
+
+import { startServices } from './services.mjs'
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -20,11 +23,14 @@ function findChromium() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
+/**
+ * Serves the web build and opens Chromium; `bilibili` is the fake Bilibili the build talks
+ * to (answers replaced with `on`, requests read back as in the jest tests).
+ */
 export async function openApp() {
-  if (!fs.existsSync('dist/index.html'))
-    throw new Error('No web build: run `npm run web:build` first')
-  // Found before the server starts: a missing browser must fail the run, not leave it hanging.
+  // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
+  const { bilibili } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -34,14 +40,18 @@ export async function openApp() {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // The app starts playback from a tap, but a test's click is not always taken as one.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     })
     .catch(async (error) => {
       await server.close()
+      await bilibili.close()
       throw error
     })
   return {
     url: server.url,
+    bilibili,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -56,6 +66,7 @@ export async function openApp() {
     async close() {
       await browser.close()
       await server.close()
+      await bilibili.close()
     },
   }
 }
@@ -106,28 +117,55 @@ export async function readDatabaseFile(page, databasePath = '/db.db') {
   return bytes && Buffer.from(bytes)
 }
 
+/** The rows of one read of the library file as the browser stored it last (a copy). */
+export async function queryLibrary(page, sql, ...params) {
+  const file = await readDatabaseFile(page)
+  if (!file) return []
+  const library = new Database(file, { readonly: true })
+  try {
+    return library.prepare(sql).all(...params)
+  } finally {
+    library.close()
+  }
+}
+
 /**
- * Overwrites the start of the app's library file, as a damaged disk would. The
- * file stays locked until the closed app's database worker has gone: try again
- * until then.
+ * Writes `bytes` over the app's library file from its start; `truncate` ends the
+ * file after them. The file stays locked until the closed app's database worker
+ * has gone: try again until then.
  */
-export async function damageDatabaseFile(page, databasePath = '/db.db') {
+async function writeDatabaseBytes(page, bytes, { truncate }, databasePath) {
   const handle = await findPooledFile(page, databasePath)
   const deadline = Date.now() + 15_000
   for (;;) {
-    const failure = await handle.evaluate(async (file, headerBytes) => {
-      try {
-        const writable = await file.createWritable({ keepExistingData: true })
-        await writable.seek(headerBytes)
-        await writable.write(new TextEncoder().encode('this is not a database file'.repeat(8)))
-        await writable.close()
-        return null
-      } catch (error) {
-        return String(error)
-      }
-    }, POOL_HEADER_BYTES)
+    const failure = await handle.evaluate(
+      async (file, [headerBytes, data, cut]) => {
+        try {
+          const writable = await file.createWritable({ keepExistingData: true })
+          await writable.seek(headerBytes)
+          await writable.write(new Uint8Array(data))
+          if (cut) await writable.truncate(headerBytes + data.length)
+          await writable.close()
+          return null
+        } catch (error) {
+          return String(error)
+        }
+      },
+      [POOL_HEADER_BYTES, Array.from(bytes), truncate],
+    )
     if (failure === null) return
-    if (Date.now() > deadline) throw new Error(`cannot damage the library file: ${failure}`)
+    if (Date.now() > deadline) throw new Error(`cannot write the library file: ${failure}`)
     await page.waitForTimeout(200)
   }
+}
+
+/** Replaces the app's library file with `bytes`, as a copy restored from elsewhere would. */
+export async function writeDatabaseFile(page, bytes, databasePath = '/db.db') {
+  await writeDatabaseBytes(page, bytes, { truncate: true }, databasePath)
+}
+
+/** Overwrites the start of the app's library file, as a damaged disk would. */
+export async function damageDatabaseFile(page, databasePath = '/db.db') {
+  const garbage = new TextEncoder().encode('this is not a database file'.repeat(8))
+  await writeDatabaseBytes(page, garbage, { truncate: false }, databasePath)
 }

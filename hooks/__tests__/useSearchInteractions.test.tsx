@@ -1,5 +1,5 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { act, renderHook } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { useModalStore } from '@/hooks/stores/useModalStore'
@@ -112,7 +112,7 @@ describe('playTrack', () => {
 })
 
 describe('trackMenuItems', () => {
-  it('offers the four entries, each doing its part', () => {
+  it('offers the four entries, each doing its part', async () => {
     const track = hit('稻香')
     const items = interactions().trackMenuItems(track)
     expect(items.map((item) => [item.title, item.leadingIcon])).toEqual([
@@ -132,5 +132,8 @@ describe('trackMenuItems', () => {
     expect(useModalStore.getState().modals).toEqual([
       expect.objectContaining({ key: 'UpdateTrackLocalPlaylists', props: { track } }),
     ])
+    act(() => items[0]!.onPress())
+    await waitFor(() => expect(toasts.shown.map((t) => t.title)).toEqual(['添加到下一首播放成功']))
+    expect(await queueIds()).toEqual([`bilibili::${BVID}`])
   })
 })

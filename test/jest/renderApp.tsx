@@ -70,10 +70,14 @@ export function renderAppWithModalHost({
   return app
 }
 
-/** The given route files over a home screen "/" showing "首页", with the app's query client and shell. */
+/**
+ * The given route files over a home screen "/" showing "首页", with the app's query client and
+ * shell, starting at `initialUrl`.
+ */
 export function renderScreens(
   routes: Record<string, () => ReactNode>,
   queryClient: QueryClient,
+  initialUrl = '/',
 ): ReturnType<typeof renderRouter> {
   const app = renderRouter(
     {
@@ -87,7 +91,7 @@ export function renderScreens(
       index: () => <Text>首页</Text>,
       ...routes,
     },
-    { initialUrl: '/' },
+    { initialUrl },
   )
   // As above: real timers for lazy views, polls and the host's events.
   jest.useRealTimers()

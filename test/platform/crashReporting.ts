@@ -32,6 +32,14 @@ export const recorded = {
 
 let nextEventId = 1
 
+/** The log lines handed over as breadcrumbs, of one level if given; the logger delivers a turn later. */
+export async function loggedLines(level?: Breadcrumb['level']): Promise<string[]> {
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  return recorded.breadcrumbs
+    .filter((breadcrumb) => level === undefined || breadcrumb.level === level)
+    .map((breadcrumb) => breadcrumb.message)
+}
+
 /** What the code under test configured the client with. */
 export const recordedSetUp = {
   setups: [] as CrashReportingSetup[],

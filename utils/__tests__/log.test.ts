@@ -1,3 +1,4 @@
+import { crashReporter } from '@/lib/platform/crashReporting'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { recorded } from '@/test/platform/crashReporting'
 import { cleanOldLogFiles, getLogFileName, LOG_DIRECTORY, logger } from '@/utils/log'
@@ -51,8 +52,15 @@ describe('logger', () => {
     ])
   })
 
-  it('extending the same namespace twice is allowed', () => {
-    expect(() => [logger.extend('UI.Toast'), logger.extend('UI.Toast')]).not.toThrow()
+  it('a breadcrumb that cannot be kept neither throws nor keeps the line from the file', async () => {
+    const refuse = jest.spyOn(crashReporter, 'addBreadcrumb').mockImplementation(() => {
+      throw new Error('breadcrumbs full')
+    })
+    expect(() => logger.extend('Service.Track').warning('仍然写入文件')).not.toThrow()
+    await nextTurn()
+    refuse.mockRestore()
+    const file = fileSystem.join(LOG_DIRECTORY, getLogFileName())
+    expect(await fileSystem.readText(file)).toContain('仍然写入文件')
   })
 })
 

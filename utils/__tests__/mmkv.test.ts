@@ -1,3 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the notice cases load the module afresh, as an app start does */
+import type { Breadcrumb } from '@/lib/platform/crashReporting'
+import type { StoreOpening } from '@/lib/platform/keyValue'
+import type * as CrashStandIn from '@/test/platform/crashReporting'
 import { legendPersistStorage, storage, zustandStorage } from '@/utils/mmkv'
 
 beforeEach(() => storage.clearAll())
@@ -30,26 +34,32 @@ describe('legendPersistStorage', () => {
   })
 })
 
-describe('storage listeners', () => {
-  it('hear writes and deletes of every key until removed', () => {
-    const heard: string[] = []
-    const subscription = storage.addOnValueChangedListener((key) => heard.push(key))
-    storage.set('startup_screen', 'library')
-    storage.set('other', 1)
-    storage.remove('startup_screen')
-    subscription.remove()
-    storage.set('startup_screen', 'search')
-    expect(heard).toEqual(['startup_screen', 'other', 'startup_screen'])
-  })
-
-  it('reads each kind back with its own reader', () => {
-    storage.set('flag', true)
-    storage.set('count', 3)
-    expect([
-      storage.getBoolean('flag'),
-      storage.getNumber('count'),
-      storage.getString('flag'),
-    ]).toEqual([true, 3, undefined])
+describe('opening notices', () => {
+  it.each<[StoreOpening, [string, string][]]>([
+    ['encrypted', []],
+    ['plain', []],
+    ['encrypted-now', [['info', '本地存储已加密']]],
+    ['key-lost', [['warning', '本地存储的密钥丢失，旧数据无法读取，已重新开始']]],
+    ['key-unavailable', [['warning', '无法读取本地存储的密钥，本次运行使用临时存储']]],
+    ['encryption-failed', [['warning', '本地存储加密失败，继续以未加密方式使用']]],
+  ])('a store opened %s logs %j', async (opening, expected) => {
+    let logged!: () => Promise<Breadcrumb[]>
+    jest.isolateModules(() => {
+      jest.doMock('@/lib/platform/keyValue', () => ({
+        ...jest.requireActual('@/lib/platform/keyValue'),
+        keyValueStoreOpening: opening,
+      }))
+      const { loggedLines, recorded } =
+        require('@/test/platform/crashReporting') as typeof CrashStandIn
+      require('@/utils/mmkv')
+      logged = async () => {
+        await loggedLines()
+        return recorded.breadcrumbs
+      }
+    })
+    jest.dontMock('@/lib/platform/keyValue')
+    const lines = (await logged()).map((b) => [b.level, b.message.split(' : ').at(-1)?.trim()])
+    expect(lines).toEqual(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { appInfo } from '@/lib/platform/appInfo'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import { recorded, recordedSetUp } from '@/test/platform/crashReporting'
+import { addBreadcrumb, captureException, sdk } from '@/test/platform/sentrySdk'
 import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { setDataCollectionCheck } from '@/utils/dataCollection'
 import { reportErrorToSentry, ProjectScope } from '@/utils/error'
@@ -9,6 +9,11 @@ import { initializeSentry } from '@/utils/sentry'
 
 const OWN_DIGEST = 'ab'.repeat(32)
 let mockDigest: string | null = OWN_DIGEST
+// The real adapter runs over the SDK's stand-in, so what these tests see is what would leave the device.
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test/platform/sentrySdk'))
+jest.mock('@/lib/platform/crashReporting', () =>
+  jest.requireActual('../../lib/platform/crashReporting'),
+)
 jest.mock('@kestrune/native', () => ({
   ...jest.requireActual('@kestrune/native'),
   getApkSigningCertificateSha256: () => mockDigest,
@@ -35,7 +40,7 @@ function launch(build: Partial<Build> = {}) {
   mockDigest = digest
   collecting = allowed
   initializeSentry()
-  return recordedSetUp.setups.at(-1)!
+  return sdk.options!
 }
 
 const sendReport = () => reportErrorToSentry(new Error('boom'), '测试', ProjectScope.UI)
@@ -52,8 +57,7 @@ const stateLine = async () => {
 }
 
 beforeEach(() => {
-  recorded.reset()
-  recordedSetUp.reset()
+  sdk.reset()
   resetOverTheAirUpdates()
   process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@sentry.example.invalid/1'
   process.env.EXPO_PUBLIC_SIGNING_CERT_SHA256 = OWN_DIGEST.toUpperCase()
@@ -65,10 +69,10 @@ afterEach(() => {
 
 describe('initializeSentry', () => {
   it('reports from the product’s own release build while collection is on', async () => {
-    const setup = launch()
-    expect(setup).toMatchObject({ enabled: true, nativeLayer: true, environment: 'production' })
+    const options = launch()
+    expect(options).toMatchObject({ enabled: true, enableNative: true, environment: 'production' })
     sendReport()
-    expect(recorded.exceptions).toHaveLength(1)
+    expect(sdk.sent).toHaveLength(1)
     expect(await stateLine()).toMatch(/Sentry 启用状态为：true$/)
   })
 
@@ -77,29 +81,36 @@ describe('initializeSentry', () => {
     ['another signing certificate', { digest: 'cd'.repeat(32) }],
     ['an unreadable certificate', { digest: null }],
   ])('sends nothing from %s, and runs without the native layer', (_case, build) => {
-    const setup = launch(build)
-    expect(setup).toMatchObject({ enabled: false, nativeLayer: false })
+    const options = launch(build)
+    expect(options).toMatchObject({ enabled: false, enableNative: false })
     sendReport()
-    expect(recorded.exceptions).toEqual([])
+    expect(sdk.sent).toEqual([])
   })
 
   it('configures but disables the client while collection is off', async () => {
-    const setup = launch({ collecting: false })
-    expect(setup).toMatchObject({ enabled: false, nativeLayer: true })
+    const options = launch({ collecting: false })
+    expect(options).toMatchObject({ enabled: false, enableNative: true })
     collecting = true
     sendReport()
-    expect(recorded.exceptions).toEqual([])
+    expect(sdk.sent).toEqual([])
     expect(await stateLine()).toMatch(/Sentry 启用状态为：false$/)
   })
 
-  it('stops reports and the client’s own captures once collection is switched off', () => {
-    const setup = launch()
+  it('drops reports, breadcrumbs and the client’s own captures once collection is switched off', () => {
+    launch()
     collecting = false
-    expect(setup.mayLeaveDevice()).toBe(false)
     sendReport()
-    expect(recorded.exceptions).toEqual([])
+    // What the SDK captures by itself passes only its send hooks.
+    captureException(new Error('native crash'))
+    addBreadcrumb({ category: 'console', message: 'while off' })
+    expect(sdk.sent).toEqual([])
+
     collecting = true
-    expect(setup.mayLeaveDevice()).toBe(true)
+    addBreadcrumb({ category: 'console', message: 'back on' })
+    captureException(new Error('native crash'))
+    expect(sdk.sent).toHaveLength(1)
+    const consoleLines = sdk.sent[0]!.breadcrumbs.filter((b) => b.category === 'console')
+    expect(consoleLines.map((b) => b.message)).toEqual(['back on'])
   })
 
   it('accepts any certificate when the build expects none', () => {
@@ -107,11 +118,11 @@ describe('initializeSentry', () => {
     expect(launch({ digest: null }).enabled).toBe(true)
   })
 
-  it('sends nothing without a reporting endpoint', () => {
+  it('disables the client without a reporting endpoint', () => {
     delete process.env.EXPO_PUBLIC_SENTRY_DSN
-    expect(launch().dsn).toBeNull()
+    expect(launch()).toMatchObject({ dsn: undefined, enabled: false })
     sendReport()
-    expect(recorded.exceptions).toEqual([])
+    expect(sdk.sent).toEqual([])
   })
 
   it.each([
@@ -132,7 +143,7 @@ describe('initializeSentry', () => {
       isEmbeddedLaunch: false,
     })
     launch()
-    expect(recordedSetUp.tags).toEqual({
+    expect(sdk.tags).toEqual({
       'expo-update-id': 'u-7',
       'expo-is-embedded-update': 'false',
       'expo-channel': 'beta',
@@ -153,10 +164,10 @@ describe('initializeSentry', () => {
     launch()
     const error = new Error('uncaught')
     handler(error, true)
-    expect(recorded.exceptions).toEqual([
+    expect(sdk.sent).toEqual([
       expect.objectContaining({
         error,
-        context: { tags: { scope: 'GlobalErrorHandler', isFatal: 'true' }, extra: {} },
+        tags: expect.objectContaining({ scope: 'GlobalErrorHandler', isFatal: 'true' }),
       }),
     ])
     expect(earlier).toHaveBeenCalledTimes(1)

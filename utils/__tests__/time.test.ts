@@ -40,7 +40,11 @@ describe('formatDurationToText', () => {
   })
 })
 
-describe('parseDurationString', () => {
+// Both names parse Bilibili's durations; search hits and lists use the second.
+describe.each([
+  ['parseDurationString', parseDurationString],
+  ['formatMMSSToSeconds', formatMMSSToSeconds],
+])('%s', (_name, parse) => {
   it.each([
     ['1:02:03', 3723],
     ['4:05', 245],
@@ -56,15 +60,11 @@ describe('parseDurationString', () => {
     ['', 0],
     ['1:2:3:4', 0],
   ])('%p -> %p', (text, seconds) => {
-    expect(parseDurationString(text)).toBe(seconds)
+    expect(parse(text)).toBe(seconds)
   })
 
   it.each(['ab:10', '1:x', '1:2:y'])('%p is not a number', (text) => {
-    expect(parseDurationString(text)).toBeNaN()
-  })
-
-  it('is the same function as formatMMSSToSeconds', () => {
-    expect(formatMMSSToSeconds).toBe(parseDurationString)
+    expect(parse(text)).toBeNaN()
   })
 })
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 import { MD3LightTheme } from 'react-native-paper'
 
 import { Button, resolveButtonColors } from '@/components/common/Button'
@@ -12,7 +13,8 @@ function renderInTheme(element: React.ReactElement) {
   return render(<AppShell>{element}</AppShell>)
 }
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
+const styleOfNode = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {}
+const styleOf = (testID: string) => styleOfNode(screen.getByTestId(testID))
 
 describe('Button', () => {
   it.each([
@@ -107,7 +109,15 @@ describe('IconButton', () => {
     renderInTheme(
       <IconButton icon="play" size={30} iconColor="#123456" loading onPress={onPress} />,
     )
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen()
+    // The spinner draws its arcs as rings of its size in its colour.
+    const rings = screen
+      .getByRole('progressbar')
+      .findAll(
+        (node) => typeof node.type === 'string' && styleOfNode(node).borderColor !== undefined,
+      )
+    expect(rings.length).toBeGreaterThan(0)
+    for (const ring of rings)
+      expect(styleOfNode(ring)).toMatchObject({ width: 30, height: 30, borderColor: '#123456' })
     fireEvent.press(screen.getByTestId('icon-button'))
     expect(onPress).toHaveBeenCalledTimes(1)
   })

@@ -4,6 +4,8 @@ import type * as ContextModule from '@/hooks/stores/playbackContextStore'
 import type * as AppStoreModule from '@/hooks/stores/useAppStore'
 import type * as KeyValueModule from '@/lib/platform/keyValue'
 import type * as AppStateStandIn from '@/test/platform/appState'
+import type * as CrashStandIn from '@/test/platform/crashReporting'
+import type * as ToastModule from '@/utils/toast'
 
 const KEY = 'playback-context-store'
 const flush = () => new Promise((resolve) => setImmediate(resolve))
@@ -18,6 +20,11 @@ function start(stored?: string) {
   const { setAppState } = jest.requireActual<typeof AppStateStandIn>('@/lib/platform/appState')
   const { useAppStore } = jest.requireActual<typeof AppStoreModule>('@/hooks/stores/useAppStore')
   const context = jest.requireActual<typeof ContextModule>('@/hooks/stores/playbackContextStore')
+  const { loggedLines } = jest.requireActual<typeof CrashStandIn>('@/test/platform/crashReporting')
+  const notices: ToastModule.ToastRequest[] = []
+  jest
+    .requireActual<typeof ToastModule>('@/utils/toast')
+    .attachToastPresenter({ present: (r) => void notices.push(r), dismiss: () => {} })
   const stateNow = () => context.playbackContextStore$.peek()
   const storedNow = () => keyValueStore.getString(KEY)
   return {
@@ -28,6 +35,8 @@ function start(stored?: string) {
     useAppStore,
     stateNow,
     storedNow,
+    loggedLines,
+    notices,
   }
 }
 
@@ -132,6 +141,11 @@ describe('reconciliation with the queue', () => {
     app.initPlaybackContextStore()
     await flush()
     expect(app.stateNow()).toEqual({ context: { sessionId: 's1', mode: 'music' }, ready: false })
+    expect(await app.loggedLines('warning')).toEqual([
+      expect.stringMatching(/同步当前播放上下文失败[\s\S]*native failure/),
+    ])
+    expect(await app.loggedLines('error')).toEqual([])
+    expect(app.notices).toEqual([])
   })
 
   it('stores every change with ready written as false', () => {

@@ -2,9 +2,18 @@
 import type * as LumaroModule from '@kestrune/lumaro'
 
 import type * as StoreModule from '@/hooks/stores/useAppStore'
-import type * as CrashModule from '@/test/platform/crashReporting'
+import type * as CrashModule from '@/lib/platform/crashReporting'
+import type * as SdkModule from '@/test/platform/sentrySdk'
+import type * as DataCollectionModule from '@/utils/dataCollection'
 import type * as MmkvModule from '@/utils/mmkv'
 import type * as ToastModule from '@/utils/toast'
+
+// Log lines are read where they would leave the device: the real crash-reporting
+// adapter over the SDK's stand-in, configured as a release build does.
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test/platform/sentrySdk'))
+jest.mock('@/lib/platform/crashReporting', () =>
+  jest.requireActual('../../../lib/platform/crashReporting'),
+)
 
 type Storage = (typeof MmkvModule)['storage']
 
@@ -15,6 +24,8 @@ interface Loaded {
   toasts: ToastModule.ToastRequest[]
   /** Log lines written so far, as their breadcrumb texts. */
   lines: () => Promise<string[]>
+  /** Hands an error to crash reporting and answers how many reports have left the device. */
+  report: (error: Error) => number
 }
 
 /** Loads a fresh store over a key-value store seeded by `seed`, as at an app start. */
@@ -23,8 +34,22 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
   jest.isolateModules(() => {
     const { storage } = require('@/utils/mmkv') as typeof MmkvModule
     seed(storage)
-    const { recorded } = require('@/test/platform/crashReporting') as typeof CrashModule
-    recorded.reset()
+    const { sdk } = require('@/test/platform/sentrySdk') as typeof SdkModule
+    const { crashReporter, crashReportingClient } =
+      require('@/lib/platform/crashReporting') as typeof CrashModule
+    const { isDataCollectionAllowed } =
+      require('@/utils/dataCollection') as typeof DataCollectionModule
+    crashReportingClient.init({
+      dsn: 'https://key@sentry.example.invalid/1',
+      enabled: true,
+      mayLeaveDevice: isDataCollectionAllowed,
+      nativeLayer: true,
+      environment: 'production',
+      tracesSampleRate: 0,
+      timeToInitialDisplay: false,
+      trackSlowFrames: false,
+      ignoreErrors: [],
+    })
     const { useAppStore } = require('@/hooks/stores/useAppStore') as typeof StoreModule
     const lumaro = require('@kestrune/lumaro') as typeof LumaroModule
     const { attachToastPresenter } = require('@/utils/toast') as typeof ToastModule
@@ -37,7 +62,11 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
       toasts,
       lines: async () => {
         await new Promise((resolve) => setTimeout(resolve, 5))
-        return recorded.breadcrumbs.map((b) => b.message)
+        return sdk.breadcrumbs.map((b) => b.message ?? '')
+      },
+      report: (error) => {
+        crashReporter.captureException(error, { tags: {}, extra: {} })
+        return sdk.sent.length
       },
     }
   })
@@ -217,24 +246,30 @@ describe('loading a stored state', () => {
     expect(store.getState().settings.playerBackgroundStyle).toBe('gradient')
   })
 
+  // Only unreadable text is logged, and never the text itself: it may hold the cookie.
   it.each([
-    '{not json',
-    '42',
-    'null',
-    '{"state":"x","version":6}',
-    '{"state":{"settings":[1]},"version":3}',
-  ])('a corrupt value %s yields the defaults and keeps the other keys', async (text) => {
-    const { store, storage, lines } = loadStore((s) => {
-      s.set('app-storage', text)
-      s.set('bilibili_cookie', 'SESSDATA=legacy')
-      s.set('first_open', false)
-    })
-    expect(store.getState().settings).toEqual(DEFAULTS)
-    expect(store.getState().bilibiliCookie).toBeNull()
-    expect(storage.getBoolean('first_open')).toBe(false)
-    expect(storage.getString('bilibili_cookie')).toBe('SESSDATA=legacy')
-    expect((await lines()).join('\n')).not.toContain(text.length > 4 ? text : 'never')
-  })
+    ['{not json', ['app-storage 无法解析，使用默认设置']],
+    ['42', []],
+    ['null', []],
+    ['{"state":"x","version":6}', []],
+    ['{"state":{"settings":[1]},"version":3}', []],
+  ])(
+    'a corrupt value %s yields the defaults, logs %j and keeps the other keys',
+    async (text, logged) => {
+      const { store, storage, lines } = loadStore((s) => {
+        s.set('app-storage', text)
+        s.set('bilibili_cookie', 'SESSDATA=legacy')
+        s.set('first_open', false)
+      })
+      expect(store.getState().settings).toEqual(DEFAULTS)
+      expect(store.getState().bilibiliCookie).toBeNull()
+      expect(storage.getBoolean('first_open')).toBe(false)
+      expect(storage.getString('bilibili_cookie')).toBe('SESSDATA=legacy')
+      expect((await lines()).map((line) => line.split(' : ').slice(1).join(' : ').trim())).toEqual(
+        logged,
+      )
+    },
+  )
 
   it('a stray stored member never replaces an action', () => {
     const { store } = loadStore((s) =>
@@ -369,13 +404,18 @@ describe('actions', () => {
   })
 
   it('switching data collection off stops crash reports and breadcrumbs at once', async () => {
-    const { store, lines } = loadStore()
+    const { store, lines, report } = loadStore()
+    const cookieLines = async () =>
+      (await lines()).filter((line) => line.includes('设置 cookie 到 lumaro')).length
+    store.getState().setBilibiliCookie('a=b')
+    expect(await cookieLines()).toBe(1)
+    expect(report(new Error('on'))).toBe(1)
+
     store.getState().setEnableDataCollection(false)
     expect(store.getState().settings.enableDataCollection).toBe(false)
-    const before = (await lines()).length
-    store.getState().setEnableDebugLog(true)
-    store.getState().setBilibiliCookie('a=b')
-    expect((await lines()).length).toBe(before)
+    store.getState().setBilibiliCookie('a=c')
+    expect(await cookieLines()).toBe(1)
+    expect(report(new Error('off'))).toBe(1)
   })
 })
 

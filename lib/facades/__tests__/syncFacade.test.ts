@@ -2,7 +2,6 @@ import { eq } from 'drizzle-orm'
 import type { ResultAsync } from 'neverthrow'
 
 import type { BilibiliMedia, BilibiliVideoDetails } from '@/lib/api/bilibili/types'
-import { av2bv, bv2av } from '@/lib/api/bilibili/videoId'
 import { db } from '@/lib/db/db'
 import { artists, localMetadata, playlists, tracks } from '@/lib/db/schema'
 import { FacadeError } from '@/lib/errors/facade'
@@ -321,8 +320,11 @@ describe('splitting multi-part videos of a favourite folder', () => {
   })
 })
 
+/** The BV id of av880001, the multi-part video below. */
+const MULTI_PART_BVID = 'BV1rs411o73q'
+
 const video = (pages: BilibiliVideoDetails['pages'], title = '多集视频'): BilibiliVideoDetails => ({
-  bvid: av2bv(880001),
+  bvid: MULTI_PART_BVID,
   aid: 880001,
   title,
   pic: 'https://i0.hdslb.com/multi.jpg',
@@ -376,7 +378,7 @@ function serveList(type: 'collection' | 'series' | 'multi_page', indexes: number
 
 const REMOTE_IDS = { collection: 201, series: 301, multi_page: 880001 } as const
 const keysFor = (type: keyof typeof REMOTE_IDS, indexes: number[]) =>
-  indexes.map((i) => (type === 'multi_page' ? `bilibili::${av2bv(880001)}::${i}` : keyOf(i)))
+  indexes.map((i) => (type === 'multi_page' ? `bilibili::${MULTI_PART_BVID}::${i}` : keyOf(i)))
 
 describe.each(['collection', 'series', 'multi_page'] as const)('%s', (type) => {
   const remoteId = REMOTE_IDS[type]
@@ -473,9 +475,9 @@ describe('multi-part videos', () => {
   it('keys a single-part video by its part and stores the av id', async () => {
     fake().on('GET', '/x/web-interface/view', envelope(video([part(9)])))
     const id = (await ok(syncFacade.sync(880001, 'multi_page')))!
-    expect(await entryKeys(id)).toEqual([`bilibili::${av2bv(880001)}::9`])
-    expect(fake().lastRequestTo('/x/web-interface/view').query.get('bvid')).toBe(av2bv(880001))
-    expect((await ok(playlistService.getPlaylistById(id)))!.remoteSyncId).toBe(bv2av(av2bv(880001)))
+    expect(await entryKeys(id)).toEqual([`bilibili::${MULTI_PART_BVID}::9`])
+    expect(fake().lastRequestTo('/x/web-interface/view').query.get('bvid')).toBe(MULTI_PART_BVID)
+    expect((await ok(playlistService.getPlaylistById(id)))!.remoteSyncId).toBe(880001)
   })
 
   it('rolls back and fails as a multi-part sync when the owner cannot be stored', async () => {
@@ -484,7 +486,7 @@ describe('multi-part videos', () => {
       '/x/web-interface/view',
       envelope({ ...video([part(1)]), owner: { mid: 5, name: null } }),
     )
-    const error = await failure(syncFacade.syncMultiPageVideo(av2bv(880001)))
+    const error = await failure(syncFacade.syncMultiPageVideo(MULTI_PART_BVID))
     expect(error).toMatchObject({ type: 'SyncMultiPageFailed', message: '同步多集视频失败' })
     expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
   })

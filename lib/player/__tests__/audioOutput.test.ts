@@ -14,7 +14,8 @@ jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
 
 const fake = setUpFakeBilibili()
 
-const STREAM = 'https://upos.bilivideo.com/audio-30280.m4s'
+// The fake's play-URL answer points at a stream it serves itself.
+const stream = () => `${fake().url}/upos/audio-30280.wav`
 const COOKIE = 'SESSDATA=sess%2C1; bili_jct=csrf-token'
 
 const track = (n: number, extra: Partial<LumaroTrack> = {}): LumaroTrack => ({
@@ -74,7 +75,7 @@ describe('loading', () => {
       [
         'replace',
         {
-          uri: STREAM,
+          uri: stream(),
           headers: {
             Referer: 'https://www.bilibili.com/',
             'User-Agent': BILIBILI_WEB_USER_AGENT,

@@ -12,6 +12,8 @@ import {
   getInternalPlayUri,
 } from '@/lib/player/playerUtils'
 import { trackService } from '@/lib/services/trackService'
+import { loggedLines, recorded } from '@/test/platform/crashReporting'
+import { toastAndLogError } from '@/utils/toast'
 
 // The query client navigates on a lost login; Node has no router.
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
@@ -233,8 +235,16 @@ describe('reporting the progress to Bilibili', () => {
   })
 
   it('only logs a refused report', async () => {
+    await loggedLines()
+    recorded.reset()
+    jest.mocked(toastAndLogError).mockClear()
     report.mockReturnValue(errAsync(new Error('-101')))
     await expect(finish(bilibiliTrack({ cid: 3344 }))).resolves.toBeUndefined()
     expect(report).toHaveBeenCalledTimes(1)
+    expect(await loggedLines('warning')).toEqual([
+      expect.stringMatching(/上报播放记录到 bilibili 失败[\s\S]*3344[\s\S]*-101/),
+    ])
+    expect(await loggedLines('error')).toEqual([])
+    expect(toastAndLogError).not.toHaveBeenCalled()
   })
 })

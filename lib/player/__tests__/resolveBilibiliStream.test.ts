@@ -15,7 +15,7 @@ beforeEach(() => useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE }))
 
 it('plays the first part of a whole video', async () => {
   const stream = await resolve(`lumaro://bilibili?bvid=${BVID}&hires=0&dolby=0`)
-  expect(stream).toBe('https://upos.bilivideo.com/audio-30280.m4s')
+  expect(stream).toBe(`${fake().url}/upos/audio-30280.wav`)
   expect(fake().lastRequestTo('/x/player/pagelist').query.get('bvid')).toBe(BVID)
   const playUrl = fake().lastRequestTo('/x/player/wbi/playurl').query
   expect([playUrl.get('bvid'), playUrl.get('cid')]).toEqual([BVID, String(CID)])

@@ -97,15 +97,46 @@ describe('migrateFromOldFormat', () => {
     expect(fs.existsSync(marker)).toBe(true)
   })
 
-  it('warns when a rewritten entry cannot be saved', async () => {
+  it('skips a file whose name no key gives, and still writes the marker', async () => {
     fs.mkdirSync(folder, { recursive: true })
-    // "k::1" is saved as "k--1.json", here a folder, so the write fails.
+    // Keys are stored with "::" as "--"; a name holding ":" was never written by the cache.
     write('k::1.json', { raw: '词' })
-    fs.mkdirSync(path.join(folder, 'k--1.json'))
     await lyricService.migrateFromOldFormat()
+    expect(readJson('k::1.json')).toEqual({ raw: '词' })
     expect((await warnings()).join('\n')).toContain('文件 k::1.json 迁移失败')
     expect(fs.existsSync(marker)).toBe(true)
   })
+
+  it.each([
+    ['read', () => jest.spyOn(fileSystem, 'readText').mockRejectedValueOnce(new Error('EIO'))],
+    [
+      'saved',
+      () => {
+        const writeText = fileSystem.writeText.bind(fileSystem)
+        // Only the cache write fails; the log files go on being written.
+        return jest.spyOn(fileSystem, 'writeText').mockImplementation((file, ...rest) => {
+          if (file.startsWith(folder)) throw new Error('ENOSPC')
+          writeText(file, ...rest)
+        })
+      },
+    ],
+  ])(
+    'leaves the marker out when a file cannot be %s, and migrates it at the next start',
+    async (_, fail) => {
+      fs.mkdirSync(folder, { recursive: true })
+      write('local--k.json', { raw: '词' })
+      const failure = fail()
+      await lyricService.migrateFromOldFormat()
+      failure.mockRestore()
+      expect(readJson('local--k.json')).toEqual({ raw: '词' })
+      expect((await warnings()).join('\n')).toContain('文件 local--k.json 迁移失败')
+      expect(fs.existsSync(marker)).toBe(false)
+
+      await lyricService.migrateFromOldFormat()
+      expect(readJson('local--k.json')).toMatchObject({ id: 'local::k', lrc: '词' })
+      expect(fs.existsSync(marker)).toBe(true)
+    },
+  )
 
   it('shows a failure of the whole run and tries again at the next start', async () => {
     fs.mkdirSync(path.dirname(folder), { recursive: true })

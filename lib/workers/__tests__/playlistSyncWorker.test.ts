@@ -243,16 +243,24 @@ describe('pushing track changes', () => {
     await queue(id, 'reorder_track', { trackId: String(track.id) })
     await queue(id, 'shuffle', { trackIds: [track.id] })
     const good = await queue(id, 'remove_tracks', { removedTrackIds: [track.id] })
+    const [goodRow] = await db
+      .select({ operationAt: playlistSyncQueue.operationAt })
+      .from(playlistSyncQueue)
+      .where(eq(playlistSyncQueue.id, good))
 
     await newWorker().syncAllPlaylists()
 
     expect(pushes()).toHaveLength(1)
+    // The change carries the time the user made it, as stored with the row.
     expect(pushes()[0]!.body).toEqual({
       changes: [
-        { op: 'remove', track_unique_key: track.uniqueKey, operation_at: expect.any(Number) },
+        {
+          op: 'remove',
+          track_unique_key: track.uniqueKey,
+          operation_at: goodRow!.operationAt.getTime(),
+        },
       ],
     })
-    expect(good).toBeGreaterThan(0)
     expect(await rowsOf(id)).toEqual([])
   })
 

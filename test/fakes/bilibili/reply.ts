@@ -15,6 +15,12 @@ export interface FakeRequest {
 export type Reply =
   | { kind: 'json'; body: unknown; status?: number; headers?: Record<string, string | string[]> }
   | { kind: 'text'; body: string; status?: number; headers?: Record<string, string | string[]> }
+  | {
+      kind: 'bytes'
+      body: Uint8Array
+      status?: number
+      headers?: Record<string, string | string[]>
+    }
   | { kind: 'redirect'; location: string }
   /** The connection is cut before any answer. */
   | { kind: 'drop' }

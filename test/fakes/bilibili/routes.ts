@@ -2,6 +2,7 @@
 // it must be WBI-signed, signed in or carry the CSRF token, and its usual answer.
 import type { BilibiliMedia, BilibiliVideoPage } from '@/lib/api/bilibili/types'
 
+import { toneWav } from './audio'
 import * as fixtures from './fixtures'
 import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
 
@@ -9,10 +10,17 @@ import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
  * client: the API client's fixed headers; client-web-agent: the same with the desktop
  * agent; bare: no cookie, agent, referer or origin of the app; agent-only: the app's
  * agent alone; passport-read: agent and referer; passport-form: agent, referer,
- * origin and form content type, no cookie.
+ * origin and form content type, no cookie; stream: the referer and some agent, as the
+ * stream servers ask of a player.
  */
 export type HeaderProfile =
-  'client' | 'client-web-agent' | 'bare' | 'agent-only' | 'passport-read' | 'passport-form'
+  | 'client'
+  | 'client-web-agent'
+  | 'bare'
+  | 'agent-only'
+  | 'passport-read'
+  | 'passport-form'
+  | 'stream'
 
 export interface FakeRoute {
   method: 'GET' | 'POST'
@@ -104,6 +112,25 @@ export function seriesArchivesReply(total: number, emptyFrom = Infinity): ReplyF
   }
 }
 
+/** The qualities of the usual play-URL answer, best first. */
+const STREAM_QUALITIES = [30280, 30232, 30216]
+const streamPath = (quality: number) => `/upos/audio-${quality}.wav`
+
+/** The usual play-URL answer, whose streams this fake serves itself. */
+const playUrlReply: ReplyFn = (_request, server) => {
+  const audio = STREAM_QUALITIES.map((id) => {
+    const url = `${server.url}${streamPath(id)}`
+    return { id, baseUrl: url, base_url: url, backupUrl: [url], backup_url: [url] }
+  })
+  return envelope({ dash: { audio }, volume: { measured_i: -9 } })
+}
+
+let tone: Buffer | undefined
+const streamReply: ReplyFn = () => {
+  tone ??= toneWav()
+  return { kind: 'bytes', body: tone, headers: { 'Content-Type': 'audio/wav' } }
+}
+
 const ok =
   (data: unknown = null): ReplyFn =>
   () =>
@@ -162,10 +189,10 @@ export const defaultRoutes: FakeRoute[] = [
   read('/x/web-interface/view', ok(fixtures.videoDetails)),
   read('/x/player/pagelist', ok(fixtures.pages)),
   read('/x/player/wbi/v2', ok(fixtures.webPlayerInfo), { signed: true }),
-  read('/x/player/wbi/playurl', ok(fixtures.streamInfos.plain), {
-    signed: true,
-    headers: 'client-web-agent',
-  }),
+  read('/x/player/wbi/playurl', playUrlReply, { signed: true, headers: 'client-web-agent' }),
+  ...STREAM_QUALITIES.map((quality) =>
+    read(streamPath(quality), streamReply, { headers: 'stream' }),
+  ),
   read('/x/web-interface/wbi/search/type', searchReply, { signed: true }),
   read(
     '/main/suggest',

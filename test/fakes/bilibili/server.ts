@@ -102,6 +102,10 @@ function headerProblems(profile: HeaderProfile, request: FakeRequest): string[] 
       expect('cookie', undefined)
       expect('origin', undefined)
       break
+    case 'stream':
+      expect('referer', `${WEBSITE_ORIGIN}/`)
+      if (!headers['user-agent']) problems.push('user-agent: 缺失')
+      break
     case 'passport-form':
       expect('user-agent', APP_USER_AGENT)
       expect('referer', `${WEBSITE_ORIGIN}/`)
@@ -118,6 +122,8 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Expose-Headers': '*',
+  // The app's page is cross-origin isolated: an audio element's plain request needs this.
+  'Cross-Origin-Resource-Policy': 'cross-origin',
 }
 
 export class FakeBilibiliServer implements FakeServerView {
@@ -143,7 +149,14 @@ export class FakeBilibiliServer implements FakeServerView {
       fake.sockets.add(socket)
       socket.on('close', () => fake.sockets.delete(socket))
     })
-    await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
+    // A port already taken fails the start instead of crashing the process.
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
     return fake
   }
 
@@ -266,6 +279,16 @@ export class FakeBilibiliServer implements FakeServerView {
         res.socket?.destroy()
         return
       case 'hang':
+        return
+      case 'bytes':
+        res
+          .writeHead(reply.status ?? 200, {
+            ...cors,
+            'Content-Type': 'application/octet-stream',
+            'Content-Length': String(reply.body.length),
+            ...reply.headers,
+          })
+          .end(Buffer.from(reply.body))
         return
       case 'redirect':
         res.writeHead(302, { ...cors, Location: reply.location }).end()

@@ -195,7 +195,8 @@ describe('useBatchDeleteTracksFromLocalPlaylist', () => {
       playlistKeys.playlistMetadata(id),
       playlistKeys.playlistsContainingTrack(gone.uniqueKey),
     ])
-    expect(kept.uniqueKey).not.toBe(gone.uniqueKey)
+    const left = (await playlistService.getPlaylistTracks(id))._unsafeUnwrap()
+    expect(left.map((t) => t.id)).toEqual([kept.id])
   })
 })
 

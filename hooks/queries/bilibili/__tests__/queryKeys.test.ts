@@ -5,72 +5,59 @@ import {
   videoDataQueryKeys,
 } from '@/hooks/queries/bilibili/queryKeys'
 
+type KeyBuilder = (...args: unknown[]) => readonly unknown[]
+
+const families = { searchQueryKeys, userQueryKeys, favoriteListQueryKeys, videoDataQueryKeys }
+
+// Every builder of every family, so that a key added later is checked too.
+const builders = Object.entries(families).flatMap(([family, keys]) =>
+  Object.entries(keys)
+    .filter(([name]) => name !== 'all')
+    .map(([name, build]) => [`${family}.${name}`, keys.all, name, build as KeyBuilder] as const),
+)
+
 describe('Bilibili query keys', () => {
-  it.each([
-    [searchQueryKeys.all, ['bilibili', 'search']],
-    [searchQueryKeys.results(' 妖王 '), ['bilibili', 'search', 'results', ' 妖王 ']],
-    [searchQueryKeys.users('碧诗'), ['bilibili', 'search', 'users', '碧诗']],
-    [searchQueryKeys.hotSearches(), ['bilibili', 'search', 'hotSearches']],
-    [searchQueryKeys.suggestions('妖'), ['bilibili', 'search', 'suggestions', '妖']],
-    [userQueryKeys.all, ['bilibili', 'user']],
-    [userQueryKeys.personalInformation(), ['bilibili', 'user', 'personalInformation']],
-    [userQueryKeys.recentlyPlayed(), ['bilibili', 'user', 'recentlyPlayed']],
-    [userQueryKeys.uploadedVideos(2), ['bilibili', 'user', 'uploadedVideos', 2, '']],
-    [userQueryKeys.uploadedVideos(2, 'mv'), ['bilibili', 'user', 'uploadedVideos', 2, 'mv']],
-    [userQueryKeys.otherUserInfo(3), ['bilibili', 'user', 'otherUserInfo', 3]],
-    [favoriteListQueryKeys.all, ['bilibili', 'favoriteList']],
+  // Sign-in changes invalidate a family by its `all` prefix, and a favourite change every
+  // page of a list by the prefix `all` + the key's name.
+  it.each(builders)('%s begins with its family prefix and its name', (_label, all, name, build) => {
+    for (const args of [[], ['BV1', 2, 3], [7, 'mv', 101]]) {
+      const key = build(...args)
+      expect(key.slice(0, all.length + 1)).toEqual([...all, name])
+    }
+  })
+
+  it('gives each family its own prefix under "bilibili"', () => {
+    const prefixes = Object.values(families).map((keys) => keys.all)
+    for (const all of prefixes) expect(all[0]).toBe('bilibili')
+    expect(new Set(prefixes.map((all) => all.join('/'))).size).toBe(prefixes.length)
+  })
+
+  it.each<[string, boolean, readonly unknown[], readonly unknown[]]>([
     [
-      favoriteListQueryKeys.infiniteFavoriteList(101),
-      ['bilibili', 'favoriteList', 'infiniteFavoriteList', 101],
-    ],
-    [favoriteListQueryKeys.allFavoriteList(2), ['bilibili', 'favoriteList', 'allFavoriteList', 2]],
-    [
-      favoriteListQueryKeys.infiniteCollectionList(2),
-      ['bilibili', 'favoriteList', 'infiniteCollectionList', 2],
-    ],
-    [
-      favoriteListQueryKeys.collectionAllContents(201),
-      ['bilibili', 'favoriteList', 'collectionAllContents', 201],
+      'keywords as typed',
+      false,
+      searchQueryKeys.results(' 妖王 '),
+      searchQueryKeys.results('妖王'),
     ],
     [
-      favoriteListQueryKeys.seriesMetadata(301),
-      ['bilibili', 'favoriteList', 'seriesMetadata', 301],
+      'no keyword and an empty one',
+      true,
+      userQueryKeys.uploadedVideos(2),
+      userQueryKeys.uploadedVideos(2, ''),
     ],
     [
-      favoriteListQueryKeys.seriesArchives(301, 2),
-      ['bilibili', 'favoriteList', 'seriesArchives', 301, 2],
-    ],
-    [
-      favoriteListQueryKeys.favoriteForOneVideo('BV1', 2),
-      ['bilibili', 'favoriteList', 'favoriteForOneVideo', 'BV1', 2],
-    ],
-    [
+      'a search of all folders from two folders',
+      true,
       favoriteListQueryKeys.infiniteSearchFavoriteItems('all', 'mv', 101),
-      ['bilibili', 'favoriteList', 'infiniteSearchFavoriteItems', 'mv'],
+      favoriteListQueryKeys.infiniteSearchFavoriteItems('all', 'mv', 102),
     ],
     [
+      'a search of this folder in two folders',
+      false,
       favoriteListQueryKeys.infiniteSearchFavoriteItems('this', 'mv', 101),
-      ['bilibili', 'favoriteList', 'infiniteSearchFavoriteItems', 'mv', 101],
+      favoriteListQueryKeys.infiniteSearchFavoriteItems('this', 'mv', 102),
     ],
-    [videoDataQueryKeys.all, ['bilibili', 'videoData']],
-    [
-      videoDataQueryKeys.getMultiPageList('BV1'),
-      ['bilibili', 'videoData', 'getMultiPageList', 'BV1'],
-    ],
-    [
-      videoDataQueryKeys.getVideoDetails('BV1'),
-      ['bilibili', 'videoData', 'getVideoDetails', 'BV1'],
-    ],
-    [
-      videoDataQueryKeys.getVideoIsThumbUp('BV1'),
-      ['bilibili', 'videoData', 'getVideoIsThumbUp', 'BV1'],
-    ],
-    [
-      videoDataQueryKeys.getWebPlayerInfo('BV1', 7),
-      ['bilibili', 'videoData', 'getWebPlayerInfo', 'BV1', 7],
-    ],
-    [videoDataQueryKeys.getToViewVideoList(), ['bilibili', 'videoData', 'getToViewVideoList']],
-  ])('%j', (key, expected) => {
-    expect(key).toEqual(expected)
+  ])('%s share an entry: %p', (_label, shared, a, b) => {
+    expect(JSON.stringify(a) === JSON.stringify(b)).toBe(shared)
   })
 })

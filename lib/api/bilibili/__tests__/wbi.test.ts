@@ -40,7 +40,7 @@ describe('signed requests', () => {
     ])
     await signedGet(PLAYER, { bvid: 'BV3', cid: '3' })
     expect(results.every((result) => result.isOk())).toBe(true)
-    expect(fake().requestsTo(NAV).length).toBeLessThanOrEqual(1)
+    expect(fake().requestsTo(NAV)).toHaveLength(1)
     expect(fake().requestsTo(PLAYER)).toHaveLength(3)
   })
 

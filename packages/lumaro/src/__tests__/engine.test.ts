@@ -44,6 +44,8 @@ beforeEach(() => {
   engine.registerHeadlessTask(async (event) => void headless.push(event))
 })
 
+afterEach(() => jest.restoreAllMocks())
+
 describe('queue operations', () => {
   it.each<[string, string[], number, (e: LumaroEngine) => Promise<unknown>, string, number]>([
     ['append to an empty queue', [], -1, (e) => e.addToEnd([track('a'), track('b')]), 'ab', 0],
@@ -232,7 +234,9 @@ describe('playback', () => {
     ])
   })
 
-  it('plays every item once in shuffle mode, the current one first', async () => {
+  it('plays in the shuffled order, the current one first, and back in queue order once off', async () => {
+    // With the random source at 0 the shuffle of b c d e is c d e b.
+    jest.spyOn(Math, 'random').mockReturnValue(0)
     const ids = ['a', 'b', 'c', 'd', 'e']
     await engine.addToEnd(ids.map((id) => track(id, 1)))
     await engine.setShuffleMode(true)
@@ -244,9 +248,14 @@ describe('playback', () => {
       clock.advance(1_000)
       await flush()
     }
-    expect(['a', ...played.slice(0, 4)].sort()).toEqual(ids)
+    expect(played).toEqual(['c', 'd', 'e', 'b'])
     expect(await engine.getPlaybackState()).toBe(PlaybackState.ENDED)
     expect((await engine.getQueue()).map((t) => t.id)).toEqual(ids)
+
+    await engine.skipTo(0)
+    await engine.setShuffleMode(false)
+    await engine.skipToNext()
+    expect((await engine.getCurrentTrack())?.id).toBe('b')
   })
 
   it('advances the position by the playback speed', async () => {

@@ -31,4 +31,15 @@ describe('the fake in browser mode', () => {
     expect(await response.json()).toMatchObject({ code: 0, data: { bvid: 'BV17x411w7KC' } })
     expect(fake.takeViolations()).toEqual([])
   })
+
+  it('serves the audio of its play-URL answer to a cross-origin isolated page', async () => {
+    const response = await fetch(`${fake.url}/upos/audio-30280.wav`)
+    expect(response.headers.get('content-type')).toBe('audio/wav')
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    const wav = Buffer.from(await response.arrayBuffer())
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12)]).toEqual(['RIFF', 'WAVE'])
+    // A short tone: the browser runs wait for its end.
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBeCloseTo(1.5)
+  })
 })

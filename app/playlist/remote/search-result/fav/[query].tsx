@@ -1,0 +1,3 @@
+import { FavoriteSearchResultsPage } from '@/components/search/FavoriteSearchResultsPage'
+
+export default FavoriteSearchResultsPage

@@ -1,0 +1,3 @@
+import { SearchResultsPage } from '@/components/search/SearchResultsPage'
+
+export default SearchResultsPage
