@@ -1,44 +1,22 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, test } from 'node:test'
+import { test } from 'node:test'
 
-import { openApp, queryLibrary, screenshot } from './support/browser.mjs'
+import { setUpAppRuns } from './support/appRuns.mjs'
+import { queryLibrary, screenshot } from './support/browser.mjs'
+import { searchFor } from './support/search.mjs'
 
-let app
-
-before(async () => {
-  app = await openApp()
-})
-
-afterEach(() => {
-  const violations = app.bilibili.takeViolations()
-  app.bilibili.reset()
-  assert.deepEqual(violations, [])
-})
-
-after(async () => {
-  await app?.close()
-})
+const runs = setUpAppRuns()
 
 const SEARCH = '/x/web-interface/wbi/search/type'
 // The first video hit of the fake's usual search answer.
 const HIT = { aid: 170001, bvid: 'BV17x411w7KC', title: '妖王 & MV' }
 
-async function searchFor(page, keyword) {
-  await page.goto(app.url)
-  const field = page.getByTestId('search-field')
-  await field.waitFor({ timeout: 20_000 })
-  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
-  await field.fill(keyword)
-  await field.press('Enter')
-  await page.waitForURL(`**/playlist/remote/search-result/global/${encodeURIComponent(keyword)}`)
-}
-
 const streamRequests = () =>
-  app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
+  runs.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
 
 test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays and lands in the history', async () => {
-  const { page, errors } = await app.newPage()
-  await searchFor(page, '妖王')
+  const { page, errors } = await runs.app.newPage()
+  await searchFor(runs.app, page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await page.getByText('搜索结果\u2009-\u2009妖王').waitFor()
@@ -51,7 +29,7 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
   await bar.waitFor({ timeout: 15_000 })
   assert.equal(await bar.innerText(), `${HIT.title}\n碧诗`)
   // The web output resolved the play address through the fake and fetched its audio.
-  const playUrl = app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
+  const playUrl = runs.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
   assert.equal(playUrl.get('bvid'), HIT.bvid)
   assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
 
@@ -81,7 +59,7 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
 })
 
 test('a hit whose title names a multi-part release opens its parts instead of playing', async () => {
-  app.bilibili.on('GET', SEARCH, (request) => ({
+  runs.app.bilibili.on('GET', SEARCH, (request) => ({
     kind: 'json',
     body: {
       code: 0,
@@ -109,12 +87,12 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
             },
     },
   }))
-  const { page } = await app.newPage()
-  await searchFor(page, '合集')
+  const { page } = await runs.app.newPage()
+  await searchFor(runs.app, page, '合集')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await row.click()
   await page.waitForURL(`**/playlist/remote/multipage/${HIT.bvid}`)
   assert.deepEqual(streamRequests(), [])
-  assert.deepEqual(app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
+  assert.deepEqual(runs.app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
 })
