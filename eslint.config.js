@@ -53,6 +53,8 @@ module.exports = defineConfig([
             '@expo/ui/jetpack-compose/modifiers',
             '@react-native-menu/menu',
             'react-native-fast-squircle',
+            'react-native-tab-view',
+            'react-native-pager-view',
             'expo-share-intent',
             'expo-document-picker',
           ]

@@ -22,10 +22,12 @@ const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
-// native side in jest: tests draw the browser's versions of them. Bottom sheets
+// native side in jest: tests draw the browser's versions of them; the pager is
+// a plain tab bar over every page. Bottom sheets
 // animate on the UI thread, so tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView)$': '<rootDir>/test/platform/$1',
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView)$':
+    '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }
 

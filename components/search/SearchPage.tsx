@@ -15,12 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
+import { useMarkInteractive } from '@/hooks/useMarkInteractive'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSearchHistory } from '@/hooks/useSearchHistory'
-import { useObserve } from '@/lib/platform/launchMetrics'
 import { useIncomingShare } from '@/lib/platform/shareIntent'
 import { showShortSystemToast } from '@/lib/platform/systemToast'
-import { markPerfInteractive } from '@/utils/profiling'
 import { matchSearchStrategies, navigateWithSearchStrategy, shortLinkHost } from '@/utils/search'
 import { toastAndLogError } from '@/utils/toast'
 
@@ -46,13 +45,8 @@ export function SearchPage() {
   const [contentHeight, setContentHeight] = useState(0)
   const inputRef = useRef<TextInput>(null)
   const share = useIncomingShare()
-  const { markInteractive } = useObserve()
   useNowPlayingBar()
-
-  useEffect(() => {
-    markInteractive()
-    void markPerfInteractive()
-  }, [markInteractive])
+  useMarkInteractive()
 
   const closePanel = useCallback(() => {
     setFocused(false)

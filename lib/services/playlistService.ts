@@ -1,4 +1,4 @@
-import { and, desc, eq, isNotNull, like, sql, type SQL } from 'drizzle-orm'
+import { and, desc, eq, isNotNull, sql, type SQL } from 'drizzle-orm'
 import type { ResultAsync } from 'neverthrow'
 
 import { db } from '@/lib/db/db'
@@ -743,8 +743,10 @@ export class PlaylistService {
     return libraryCall('搜索播放列表失败', () => {
       const trimmed = text.trim()
       if (trimmed === '') return []
+      // The text is matched literally: its own "%", "_" and "\" are not wildcards.
+      const pattern = `%${trimmed.replace(/[\\%_]/g, '\\$&')}%`
       const rows = dbSpan('db:query:searchPlaylists', () =>
-        this.listPlaylists(like(playlists.title, `%${trimmed}%`)),
+        this.listPlaylists(sql`${playlists.title} LIKE ${pattern} ESCAPE '\\'`),
       )
       return this.withDynamicCounts(rows)
     })

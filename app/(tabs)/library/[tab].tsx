@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/components/TabPlaceholder'
+import { Library } from '@/components/library/LibraryPage'
 
-export default function Library() {
-  return <TabPlaceholder title="音乐库" />
-}
+export default Library

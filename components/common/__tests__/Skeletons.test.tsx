@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native'
+import { render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -7,13 +7,7 @@ import {
   SkeletonPulse,
   TrackListItemSkeletonGroup,
 } from '@/components/common/Skeletons'
-
-// The pulse's opacity as the animation last set it.
-const opacity = (tree: ReturnType<typeof render>) =>
-  (tree.toJSON() as unknown as { props: { jestAnimatedStyle: { value: { opacity: number } } } })
-    .props.jestAnimatedStyle.value.opacity
-
-const frames = (ms: number) => act(() => void jest.advanceTimersByTime(ms))
+import { frames, pulseOpacity } from '@/test/jest/pulse'
 
 describe('SkeletonPulse', () => {
   beforeEach(() => jest.useFakeTimers())
@@ -27,22 +21,22 @@ describe('SkeletonPulse', () => {
     )
     const tree = render(pulse())
     frames(1000)
-    expect(opacity(tree)).toBe(1)
+    expect(pulseOpacity(tree)).toBe(1)
 
     tree.rerender(pulse(true))
     frames(16)
-    expect(opacity(tree)).toBeCloseTo(0.68, 2)
+    expect(pulseOpacity(tree)).toBeCloseTo(0.68, 2)
     frames(884)
-    expect(opacity(tree)).toBeCloseTo(1, 2)
+    expect(pulseOpacity(tree)).toBeCloseTo(1, 2)
     // The next half cycle runs back down.
     frames(450)
-    expect(opacity(tree)).toBeLessThan(0.9)
+    expect(pulseOpacity(tree)).toBeLessThan(0.9)
 
     tree.rerender(pulse(false))
     frames(16)
-    expect(opacity(tree)).toBe(1)
+    expect(pulseOpacity(tree)).toBe(1)
     frames(900)
-    expect(opacity(tree)).toBe(1)
+    expect(pulseOpacity(tree)).toBe(1)
   })
 })
 

@@ -364,8 +364,20 @@ describe('lists, metadata and look-ups', () => {
     const list = (await service.getAllPlaylists())._unsafeUnwrap()
     expect(list.map((p) => p.id)).toEqual([a, c, b])
     expect(list[0]!.author).toBeNull()
-    expect((await service.searchPlaylists('A_C'))._unsafeUnwrap().map((p) => p.id)).toEqual([c])
+    expect((await service.searchPlaylists(' ABC '))._unsafeUnwrap().map((p) => p.id)).toEqual([c])
     expect((await service.searchPlaylists('   '))._unsafeUnwrap()).toEqual([])
+  })
+
+  it.each([
+    ['_', ['a_b']],
+    ['%', ['100%']],
+    ['\\', ['C:\\x']],
+    ['a_', ['a_b']],
+    ['0%', ['100%']],
+  ])('matches "%s" in titles literally, not as a wildcard', async (text, expected) => {
+    for (const title of ['a_b', '100%', 'C:\\x', 'axb', '1000']) await makePlaylist(title)
+    const found = (await service.searchPlaylists(text))._unsafeUnwrap().map((p) => p.title)
+    expect(found).toEqual(expected)
   })
 
   it('counts valid entries and their durations', async () => {

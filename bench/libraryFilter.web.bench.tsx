@@ -1,0 +1,111 @@
+// Typing a filter into the local playlists under the web renderer, one character
+// at a time, over a library of 200 playlists: row draws and statements per
+// keystroke against the number of rows the list holds after it (the baseline of
+// the run). A row is drawn again only when it is newly shown or its record
+// changed; the first keystroke draws the rows it shows anew, as the list stands
+// empty until the first search result has come.
+import { QueryClientProvider } from '@tanstack/react-query'
+import { act } from 'react'
+import { createRoot } from 'react-dom/client'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { LocalPlaylistListComponent } from '@/components/library/local/LocalPlaylistListComponent'
+import { freshLibrary } from '@/test/db/fresh'
+import { executedStatements } from '@/test/db/handle'
+import { createTestQueryClient } from '@/test/query/client'
+
+// Every drawing of a row draws its cover once: count those.
+const mockDraws = { rows: 0 }
+jest.mock('@/components/common/CoverWithPlaceHolder', () => ({
+  CoverWithPlaceHolder: () => {
+    mockDraws.rows++
+    return null
+  },
+}))
+
+;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
+
+const PLAYLISTS = 200
+// Five characters, typed one at a time; the third a space, which changes no result.
+const TYPED = ['歌', '歌单', '歌单 ', '歌单 1', '歌单 12']
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+
+/** Types into a controlled input as the browser would. */
+function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
+  setValue.call(input, text)
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+it('draws rows again only when their record changes, while a filter is typed', async () => {
+  const { connection } = await freshLibrary()
+  connection.transaction(() => {
+    const insert = connection.prepare(
+      "INSERT INTO playlists (title, type, item_count, updated_at) VALUES (?, 'local', ?, ?)",
+    )
+    for (let i = 0; i < PLAYLISTS; i++) insert.run(`${i % 2 ? '歌单' : '合集'} ${i}`, i, 1_000 + i)
+  })()
+  const matching = (text: string) =>
+    (
+      connection
+        .prepare("SELECT count(*) AS n FROM playlists WHERE title LIKE ? ESCAPE '\\'")
+        .get(`%${text.trim()}%`) as { n: number }
+    ).n
+
+  const container = document.createElement('div')
+  document.body.append(container)
+  const root = createRoot(container)
+  await act(async () =>
+    root.render(
+      <QueryClientProvider client={createTestQueryClient()}>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <LocalPlaylistListComponent />
+        </SafeAreaProvider>
+      </QueryClientProvider>,
+    ),
+  )
+  await settle()
+  const input = container.querySelector<HTMLInputElement>('[data-testid="playlist-filter"]')
+  expect(input).not.toBeNull()
+
+  const rows: string[][] = []
+  for (const text of TYPED) {
+    mockDraws.rows = 0
+    executedStatements.length = 0
+    await act(async () => type(input!, text))
+    await settle()
+    await settle()
+    const listed = matching(text)
+    const statements = executedStatements.length
+    // Rows that stay on screen keep their drawing: at most the rows newly shown are drawn.
+    expect(mockDraws.rows).toBeLessThanOrEqual(listed)
+    rows.push([
+      JSON.stringify(text),
+      String(listed),
+      String(mockDraws.rows),
+      (mockDraws.rows / Math.max(listed, 1)).toFixed(2),
+      String(statements),
+      (statements / Math.max(listed, 1)).toFixed(3),
+    ])
+  }
+  act(() => root.unmount())
+
+  const header = ['filter', 'rows', 'row draws', 'draws/row', 'statements', 'statements/row']
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i]!)).join('  ')
+  process.stdout.write(
+    [
+      `\nLocal playlists: typing a filter over ${PLAYLISTS} playlists (web renderer)`,
+      line(header),
+      widths.map((w) => '-'.repeat(w)).join('  '),
+      ...rows.map(line),
+      '',
+    ].join('\n'),
+  )
+})

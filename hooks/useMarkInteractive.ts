@@ -1,0 +1,13 @@
+import { useEffect } from 'react'
+
+import { useObserve } from '@/lib/platform/launchMetrics'
+import { markPerfInteractive } from '@/utils/profiling'
+
+/** Tab screens, when first shown: the launch metrics' own mark, then the start-up profiling's. */
+export function useMarkInteractive(): void {
+  const { markInteractive } = useObserve()
+  useEffect(() => {
+    markInteractive()
+    void markPerfInteractive()
+  }, [markInteractive])
+}
