@@ -182,9 +182,6 @@ export function TrackListItemSkeletonGroup({
   )
 }
 
-/** One block of a placeholder, in the theme's surface-variant colour. */
-export { Block as SkeletonBlock }
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 12 },
