@@ -66,11 +66,14 @@ it('adds the remote records not yet in the playlist, the last one on top, and th
   expect(artist).toMatchObject({ name: 'up 7', remoteId: '7' })
 })
 
-it('refuses a local uploader, adds nothing and closes after the failure', async () => {
+it.each([
+  ['a local uploader', { name: '本地', source: 'local' }],
+  ['no uploader', undefined],
+])('refuses %s, adds nothing and closes after the failure', async (_case, artist) => {
   const target = await newPlaylist('目标')
   await openDialog([
     payload('BV1first0000'),
-    payload('BV1local0000', { name: '本地', source: 'local' }),
+    { track: videoPayload('BV1second000'), artist: artist as ArtistPayload },
   ])
 
   await choose('目标')
