@@ -50,8 +50,8 @@ test('the library\u2019s "+" menu creates a playlist and opens it, and merges tw
   await page.getByRole('heading', { name: '动态合并歌单' }).waitFor({ timeout: 10_000 })
   await page.getByRole('checkbox', { name: '运动' }).click()
   await page.getByRole('checkbox', { name: '通勤' }).click()
-  await page.getByTestId('merge-name').fill('  合集  ')
   await screenshot(page, 'merge-playlists')
+  await page.getByTestId('merge-name').fill('  合集  ')
   await page.getByText('创建', { exact: true }).click()
   await page.getByRole('heading', { name: '动态合并歌单' }).waitFor({ state: 'detached' })
 
