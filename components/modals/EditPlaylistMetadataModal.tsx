@@ -1,14 +1,20 @@
 import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
 import { Dialog } from 'react-native-paper'
 
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useEditPlaylistMetadata } from '@/hooks/mutations/db/playlist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
+import { bilibiliFacade } from '@/lib/facades/bilibiliFacade'
 import type { PlaylistMetadataChange } from '@/lib/facades/playlistFacade'
-import { toast } from '@/utils/toast'
+import { logger } from '@/utils/log'
+import { toast, toastAndLogError } from '@/utils/toast'
 
 import { PlaylistFields, type PlaylistFieldValues } from './PlaylistFields'
+
+const SCOPE = 'Components.EditPlaylistMetadataModal'
+const log = logger.extend(SCOPE)
 
 /** The "EditPlaylistMetadata" dialog: the title, description and cover of a playlist. */
 export default function EditPlaylistMetadataModal({
@@ -21,6 +27,27 @@ export default function EditPlaylistMetadataModal({
     description: playlist.description,
     coverUrl: playlist.coverUrl,
   })
+
+  const mirror = playlist.type !== 'local' && playlist.type !== 'dynamic'
+
+  // Only fills the fields: nothing is stored until 确定.
+  const fillFromRemote = async () => {
+    if (!playlist.remoteSyncId) {
+      toast.error('播放列表的 remoteSyncId 为空，无法获取远程数据')
+      return
+    }
+    const remote = await bilibiliFacade.fetchRemotePlaylistMetadata(
+      playlist.remoteSyncId,
+      playlist.type,
+    )
+    if (remote.isErr()) {
+      toastAndLogError('获取远程播放列表元数据失败', remote.error, SCOPE)
+      return
+    }
+    setValues({ ...remote.value })
+    log.debug('获取远程播放列表元数据成功', remote.value)
+    toast.success('获取远程播放列表元数据成功')
+  }
 
   const confirm = () => {
     if (values.title.trim() === '') {
@@ -43,10 +70,18 @@ export default function EditPlaylistMetadataModal({
       <Dialog.Content>
         <PlaylistFields values={values} onChange={setValues} />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close('EditPlaylistMetadata')}>取消</Button>
-        <Button onPress={confirm}>确定</Button>
+      <Dialog.Actions style={styles.actions}>
+        {mirror ? <Button onPress={() => void fillFromRemote()}>获取远程数据</Button> : <View />}
+        <View style={styles.trailing}>
+          <Button onPress={() => close('EditPlaylistMetadata')}>取消</Button>
+          <Button onPress={confirm}>确定</Button>
+        </View>
       </Dialog.Actions>
     </>
   )
 }
+
+const styles = StyleSheet.create({
+  actions: { justifyContent: 'space-between' },
+  trailing: { flexDirection: 'row' },
+})
