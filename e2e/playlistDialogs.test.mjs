@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { setUpAppRuns } from './support/appRuns.mjs'
-import { queryLibrary, screenshot } from './support/browser.mjs'
+import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
 
-const runs = setUpAppRuns()
+const opened = openAppForFile()
 
 async function openLibrary(page) {
-  await page.goto(`${runs.app.url}/library/0`)
+  await page.goto(`${opened.app.url}/library/0`)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   await page.getByTestId('library-tab-local').click()
@@ -32,7 +31,7 @@ async function createPlaylist(page, title) {
 }
 
 test('the library\u2019s "+" menu creates a playlist and opens it, and merges two into a dynamic one', async () => {
-  const { page, errors } = await runs.app.newPage()
+  const { page, errors } = await opened.app.newPage()
   await openLibrary(page)
 
   const first = await createPlaylist(page, '通勤')

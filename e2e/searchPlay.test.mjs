@@ -1,22 +1,21 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { setUpAppRuns } from './support/appRuns.mjs'
-import { queryLibrary, screenshot } from './support/browser.mjs'
+import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
-const runs = setUpAppRuns()
+const opened = openAppForFile()
 
 const SEARCH = '/x/web-interface/wbi/search/type'
 // The first video hit of the fake's usual search answer.
 const HIT = { aid: 170001, bvid: 'BV17x411w7KC', title: '妖王 & MV' }
 
 const streamRequests = () =>
-  runs.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
+  opened.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
 
 test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays and lands in the history', async () => {
-  const { page, errors } = await runs.app.newPage()
-  await searchFor(runs.app, page, '妖王')
+  const { page, errors } = await opened.app.newPage()
+  await searchFor(opened.app, page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await page.getByText('搜索结果\u2009-\u2009妖王').waitFor()
@@ -28,10 +27,14 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
   const bar = page.getByTestId('now-playing-bar-title')
   await bar.waitFor({ timeout: 15_000 })
   assert.equal(await bar.innerText(), `${HIT.title}\n碧诗`)
-  // The web output resolved the play address through the fake and fetched its audio.
-  const playUrl = runs.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
-  assert.equal(playUrl.get('bvid'), HIT.bvid)
+  // The web output resolved the play address through the fake and fetched its audio; the bar
+  // may show the track before the audio element has asked for its stream.
+  const streamDeadline = Date.now() + 15_000
+  while (streamRequests().length === 0 && Date.now() < streamDeadline)
+    await page.waitForTimeout(100)
   assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
+  const playUrl = opened.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
+  assert.equal(playUrl.get('bvid'), HIT.bvid)
 
   const [stored] = await queryLibrary(
     page,
@@ -59,7 +62,7 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
 })
 
 test('a hit whose title names a multi-part release opens its parts instead of playing', async () => {
-  runs.app.bilibili.on('GET', SEARCH, (request) => ({
+  opened.app.bilibili.on('GET', SEARCH, (request) => ({
     kind: 'json',
     body: {
       code: 0,
@@ -87,12 +90,12 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
             },
     },
   }))
-  const { page } = await runs.app.newPage()
-  await searchFor(runs.app, page, '合集')
+  const { page } = await opened.app.newPage()
+  await searchFor(opened.app, page, '合集')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await row.click()
   await page.waitForURL(`**/playlist/remote/multipage/${HIT.bvid}`)
   assert.deepEqual(streamRequests(), [])
-  assert.deepEqual(runs.app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
+  assert.deepEqual(opened.app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
 })

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { setUpAppRuns } from './support/appRuns.mjs'
-import { queryLibrary, screenshot } from './support/browser.mjs'
+import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
-const runs = setUpAppRuns()
+const opened = openAppForFile()
 
 // The first video hit of the fake's usual search answer.
 const HIT = { aid: 170001, bvid: 'BV17x411w7KC' }
@@ -48,8 +47,8 @@ async function waitForCounts(page, expected) {
 const entry = (page, title) => page.getByRole('checkbox', { name: title })
 
 test('a search hit goes into two playlists from its row menu, and out of one again', async () => {
-  const { page, errors } = await runs.app.newPage()
-  await searchFor(runs.app, page, '妖王')
+  const { page, errors } = await opened.app.newPage()
+  await searchFor(opened.app, page, '妖王')
   await page.getByTestId(`track-item-${HIT.aid}`).waitFor({ timeout: 20_000 })
 
   await createFromPicker(page, '通勤')

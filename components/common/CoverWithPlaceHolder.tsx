@@ -1,4 +1,4 @@
-import { Image, type ImageProps, type ImageSource } from 'expo-image'
+import { Image, type ImageProps, type ImageRef, type ImageSource } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
 import { memo } from 'react'
 import { StyleSheet, Text, useColorScheme, type StyleProp, type ViewStyle } from 'react-native'
@@ -15,7 +15,7 @@ const COVER_IMAGE_SIZE = 400
 const LETTER_SIZE_RATIO = 0.45
 const LETTER_COLOR = 'rgba(255, 255, 255, 0.7)'
 
-export type CoverSource = string | number | ImageSource | null | undefined
+export type CoverSource = string | number | ImageSource | ImageRef | null | undefined
 
 export interface CoverWithPlaceHolderProps {
   id: string | number

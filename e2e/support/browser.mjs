@@ -1,8 +1,10 @@
 // Shared set-up of the browser runs: the exported build served with isolation
 // headers, and the system's Chromium driven by playwright-core.
+import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import { after, afterEach, before } from 'node:test'
 
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
@@ -69,6 +71,26 @@ export async function openApp() {
       await bilibili.close()
     },
   }
+}
+
+/**
+ * Opens the app once for the calling test file and closes it after; after each test the
+ * fake's answers are reset and the requests it refused fail that test. Read `app` inside tests.
+ */
+export function openAppForFile() {
+  const handle = { app: undefined }
+  before(async () => {
+    handle.app = await openApp()
+  })
+  afterEach(() => {
+    const violations = handle.app.bilibili.takeViolations()
+    handle.app.bilibili.reset()
+    assert.deepEqual(violations, [])
+  })
+  after(async () => {
+    await handle.app?.close()
+  })
+  return handle
 }
 
 export async function screenshot(page, name) {
