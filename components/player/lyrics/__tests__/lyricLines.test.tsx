@@ -1,9 +1,9 @@
 import type { LyricLine } from '@kestrune/splash'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
-import { Profiler, useState } from 'react'
+import { Profiler } from 'react'
 import { Text } from 'react-native'
 import { MD3LightTheme } from 'react-native-paper'
-import { useSharedValue, type SharedValue } from 'react-native-reanimated'
+import { makeMutable, type SharedValue } from 'react-native-reanimated'
 
 import { ModernLyricLineItem } from '@/components/player/lyrics/ModernLyricLineItem'
 import { OldSchoolLyricLineItem } from '@/components/player/lyrics/OldSchoolLyricLineItem'
@@ -34,12 +34,7 @@ const plain = (startTime: number, content: string, extra: Partial<LyricLine> = {
 })
 
 type Row = typeof ModernLyricLineItem
-interface Shared {
-  index: SharedValue<number>
-  time: SharedValue<number>
-}
-
-let shared: Shared
+let shared: { index: SharedValue<number>; time: SharedValue<number> }
 const renders: Record<string, number> = {}
 
 function List({
@@ -55,10 +50,7 @@ function List({
   jump?: (index: number) => void
   background?: () => void
 }) {
-  const index = useSharedValue(0)
-  const time = useSharedValue(0)
-  const [s] = useState<Shared>(() => ({ index, time }))
-  shared = s
+  const { index, time } = shared
   return (
     <>
       {lines.map((line, i) => (
@@ -105,6 +97,7 @@ const inactive = MD3LightTheme.colors.onSurfaceDisabled
 const LINES = [timed(1000, ['春', '眠']), timed(3000, ['不', '觉', '晓'], { translation: '译' })]
 
 beforeEach(() => {
+  shared = { index: makeMutable(0), time: makeMutable(0) }
   jest.useFakeTimers()
   for (const key of Object.keys(renders)) delete renders[key]
 })
