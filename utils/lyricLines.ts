@@ -12,7 +12,7 @@ export function findLyricIndex(lines: readonly LyricLine[], seconds: number): nu
   let hi = lines.length - 1
   let found = 0
   while (lo <= hi) {
-    const mid = Math.floor((lo + hi) / 2)
+    const mid = (lo + hi) >>> 1
     if (lines[mid]!.startTime / 1000 <= seconds) {
       found = mid
       lo = mid + 1
@@ -20,7 +20,8 @@ export function findLyricIndex(lines: readonly LyricLine[], seconds: number): nu
       hi = mid - 1
     }
   }
-  return Math.min(Math.max(found, 0), Math.max(lines.length - 1, 0))
+  // `found` only ever holds an index that was looked at, or 0.
+  return found
 }
 
 const firstNonEmpty = (...texts: (string | undefined)[]) => texts.find((text) => !!text)

@@ -50,7 +50,8 @@ export function useLineColorStyle(
   activeColor: string,
   inactiveColor: string,
 ) {
-  const progress = useSharedValue(enabled && currentHighlightIndex.get() === index ? 1 : 0)
+  // No progress until the UI thread first sees the index: the style then shows the target.
+  const progress = useSharedValue(Number.NaN)
   useAnimatedReaction(
     () => (enabled && currentHighlightIndex.get() === index ? 1 : 0),
     (target, previous) => {
