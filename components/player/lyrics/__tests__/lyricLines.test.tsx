@@ -182,14 +182,16 @@ describe('modern rows', () => {
       }
       return [style.opacity, ...style.transform.map((t) => Object.values(t)[0] as number)]
     }
-    after(300)
+    // Mounted at their targets, without an animation.
     expect(motion(0)).toEqual([1, 1.05, 12])
     expect(motion(1)).toEqual([0.7, 1, 0])
     setIndex(1)
     // The colour follows once the row's flags reach the logic thread.
     after(16)
     expect(styleOf(screen.getByText('二')).color).toBe(inactive)
-    after(350)
+    after(150)
+    expect([active, inactive]).not.toContain(styleOf(screen.getByText('二')).color)
+    after(200)
     expect(motion(0)).toEqual([0.7, 1, 0])
     expect(motion(1)).toEqual([1, 1.05, 12])
     expect(styleOf(screen.getByText('二')).color).toBe(active)
