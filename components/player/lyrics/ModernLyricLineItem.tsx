@@ -4,6 +4,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, {
   useAnimatedReaction,
   useAnimatedStyle,
+  useSharedValue,
   withTiming,
 } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
@@ -46,10 +47,16 @@ export const ModernLyricLineItem = memo(function ModernLyricLineItem({
     setHighlighted(current)
     setShowingWords(words)
   }, [])
+  // What was last handed over, so the logic thread hears only of changes (-1: nothing yet).
+  const sentFlags = useSharedValue(-1)
   useAnimatedReaction(
     () => currentHighlightIndex.get() === index,
-    (current, previous) => {
-      if (current !== previous) scheduleOnRN(setFlags, current, wordTimed && current)
+    (current) => {
+      const words = wordTimed && current
+      const code = (current ? 1 : 0) + (words ? 2 : 0)
+      if (code === sentFlags.get()) return
+      sentFlags.set(code)
+      scheduleOnRN(setFlags, current, words)
     },
     [index, item, wordTimed],
   )

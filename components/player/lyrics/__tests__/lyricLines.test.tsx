@@ -198,6 +198,20 @@ describe('modern rows', () => {
     expect(styleOf(screen.getByText('一')).color).toBe(inactive)
   })
 
+  it('follows the verbatim setting on the current line', () => {
+    const { rerender } = draw({ Item: ModernLyricLineItem, lines: LINES })
+    after(16)
+    expect(words(0)).toHaveLength(2)
+    rerender(
+      <AppShell>
+        <List Item={ModernLyricLineItem} lines={LINES} verbatim={false} />
+      </AppShell>,
+    )
+    after(16)
+    expect(words(0)).toHaveLength(0)
+    expect(line(0).getByText('春眠')).toBeTruthy()
+  })
+
   it.each([
     ['the verbatim setting is off', LINES[0]!, false],
     ['a dynamic line has no spans', { ...LINES[0]!, spans: [] }, true],
