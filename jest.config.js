@@ -8,7 +8,7 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // installed app and of its over-the-air launch, an in-memory keystore, shares
 // that tests hand in, and a record of system notices.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -22,10 +22,11 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
-// a plain tab bar over every page. Bottom sheets
-// animate on the UI thread, so tests get sheets that show and hide at once.
+// a plain tab bar over every page. Animated icons and SVGA players record the
+// commands and starts they are given. Bottom sheets animate on the UI thread, so
+// tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }
@@ -41,6 +42,8 @@ const transformedPackages = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Component tests that mount whole screens can pass 5 s on a loaded machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

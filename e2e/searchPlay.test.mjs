@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, test } from 'node:test'
+import { test } from 'node:test'
 
-import { openApp, queryLibrary, screenshot } from './support/browser.mjs'
+import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
 
-let app
-
-before(async () => {
-  app = await openApp()
-})
-
-afterEach(() => {
-  const violations = app.bilibili.takeViolations()
-  app.bilibili.reset()
-  assert.deepEqual(violations, [])
-})
-
-after(async () => {
-  await app?.close()
-})
+const opened = openAppForFile()
 
 const SEARCH = '/x/web-interface/wbi/search/type'
 // The first video hit of the fake's usual search answer.
 const HIT = { aid: 170001, bvid: 'BV17x411w7KC', title: '妖王 & MV' }
 
 async function searchFor(page, keyword) {
-  await page.goto(app.url)
+  await page.goto(opened.app.url)
   const field = page.getByTestId('search-field')
   await field.waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
@@ -34,10 +20,10 @@ async function searchFor(page, keyword) {
 }
 
 const streamRequests = () =>
-  app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
+  opened.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
 
 test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays and lands in the history', async () => {
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await opened.app.newPage()
   await searchFor(page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
@@ -50,10 +36,14 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
   const bar = page.getByTestId('now-playing-bar-title')
   await bar.waitFor({ timeout: 15_000 })
   assert.equal(await bar.innerText(), `${HIT.title}\n碧诗`)
-  // The web output resolved the play address through the fake and fetched its audio.
-  const playUrl = app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
-  assert.equal(playUrl.get('bvid'), HIT.bvid)
+  // The web output resolved the play address through the fake and fetched its audio; the bar
+  // may show the track before the audio element has asked for its stream.
+  const streamDeadline = Date.now() + 15_000
+  while (streamRequests().length === 0 && Date.now() < streamDeadline)
+    await page.waitForTimeout(100)
   assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
+  const playUrl = opened.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
+  assert.equal(playUrl.get('bvid'), HIT.bvid)
 
   const [stored] = await queryLibrary(
     page,
@@ -81,7 +71,7 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
 })
 
 test('a hit whose title names a multi-part release opens its parts instead of playing', async () => {
-  app.bilibili.on('GET', SEARCH, (request) => ({
+  opened.app.bilibili.on('GET', SEARCH, (request) => ({
     kind: 'json',
     body: {
       code: 0,
@@ -109,12 +99,12 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
             },
     },
   }))
-  const { page } = await app.newPage()
+  const { page } = await opened.app.newPage()
   await searchFor(page, '合集')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await row.click()
   await page.waitForURL(`**/playlist/remote/multipage/${HIT.bvid}`)
   assert.deepEqual(streamRequests(), [])
-  assert.deepEqual(app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
+  assert.deepEqual(opened.app.bilibili.requestsTo('/x/player/wbi/playurl'), [])
 })

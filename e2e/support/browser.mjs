@@ -1,8 +1,10 @@
 // Shared set-up of the browser runs: the exported build served with isolation
 // headers, and the system's Chromium driven by playwright-core.
+import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import { after, afterEach, before } from 'node:test'
 
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
@@ -49,6 +51,7 @@ export async function openApp() {
       await bilibili.close()
       throw error
     })
+  const contexts = new Set()
   return {
     url: server.url,
     bilibili,
@@ -58,10 +61,16 @@ export async function openApp() {
         locale: 'zh-CN',
         viewport: { width: 412, height: 915 },
       })
+      contexts.add(context)
+      context.on('close', () => contexts.delete(context))
       const page = await context.newPage()
       const errors = []
       page.on('pageerror', (error) => errors.push(error))
       return { page, context, errors }
+    },
+    /** Closes every page opened so far: a page left playing keeps asking the fake for audio. */
+    async closePages() {
+      await Promise.all([...contexts].map((context) => context.close()))
     },
     async close() {
       await browser.close()
@@ -69,6 +78,27 @@ export async function openApp() {
       await bilibili.close()
     },
   }
+}
+
+/**
+ * Opens the app once for the calling test file and closes it after; after each test the
+ * fake's answers are reset and the requests it refused fail that test. Read `app` inside tests.
+ */
+export function openAppForFile() {
+  const handle = { app: undefined }
+  before(async () => {
+    handle.app = await openApp()
+  })
+  afterEach(async () => {
+    await handle.app.closePages()
+    const violations = handle.app.bilibili.takeViolations()
+    handle.app.bilibili.reset()
+    assert.deepEqual(violations, [])
+  })
+  after(async () => {
+    await handle.app?.close()
+  })
+  return handle
 }
 
 export async function screenshot(page, name) {

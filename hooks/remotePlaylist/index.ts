@@ -4,4 +4,6 @@ export {
   type LinkedRemoteListType,
 } from './useCheckLinkedToPlaylist'
 export { usePlaylistMenu, type PagePlayTrack } from './usePlaylistMenu'
+export { SYNC_TOAST_ID, useDialogSync, useDirectSync } from './usePlaylistSyncRoads'
 export { playRemoteTrack, REMOTE_PLAYLIST_SCOPE, useRemotePlaylist } from './useRemotePlaylist'
+export { anyText, parsePositiveId, useRouteParamGuard } from './useRouteParamGuard'

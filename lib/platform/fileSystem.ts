@@ -26,6 +26,11 @@ export const fileSystem: FileSystem = {
     if (!file.exists) file.create({ intermediates: true })
     file.write(text, { append: options?.append === true })
   },
+  writeBytes: (path, bytes) => {
+    const file = new File(path)
+    if (!file.exists) file.create({ intermediates: true })
+    file.write(bytes)
+  },
   remove: (path) => {
     const info = Paths.info(path)
     if (!info.exists) return

@@ -20,6 +20,8 @@ export interface FileSystem {
   size(path: string): number
   readText(path: string): Promise<string>
   writeText(path: string, text: string, options?: { append?: boolean }): void
+  /** Writes a file's whole content, creating missing parent folders. */
+  writeBytes(path: string, bytes: Uint8Array): void
   /** Removes a file or a whole folder; an absent path is no error. */
   remove(path: string): void
   move(from: string, to: string): void

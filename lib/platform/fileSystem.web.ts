@@ -3,8 +3,10 @@ import type { DirectoryEntry, FileSystem } from './fileSystem.types'
 export type { DirectoryEntry, FileSystem } from './fileSystem.types'
 
 // The browser gives the app no file system of its own: files live in memory for
-// the page's lifetime (logs, exports), which is what the web build needs.
-const files = new Map<string, string>()
+// the page's lifetime (logs, exports, downloads), which is what the web build needs.
+const files = new Map<string, string | Uint8Array>()
+const asText = (content: string | Uint8Array) =>
+  typeof content === 'string' ? content : new TextDecoder().decode(content)
 const folders = new Set<string>(['/'])
 
 const normalise = (path: string) => '/' + path.split('/').filter(Boolean).join('/')
@@ -61,19 +63,25 @@ export const fileSystem: FileSystem = {
     return entries
   },
   size: (path) => {
-    const text = files.get(normalise(path))
-    if (text === undefined) throw new Error(`No such file: ${path}`)
-    return new TextEncoder().encode(text).length
+    const content = files.get(normalise(path))
+    if (content === undefined) throw new Error(`No such file: ${path}`)
+    return typeof content === 'string' ? new TextEncoder().encode(content).length : content.length
   },
   readText: async (path) => {
-    const text = files.get(normalise(path))
-    if (text === undefined) throw new Error(`No such file: ${path}`)
-    return text
+    const content = files.get(normalise(path))
+    if (content === undefined) throw new Error(`No such file: ${path}`)
+    return asText(content)
   },
   writeText: (path, text, options) => {
     const target = normalise(path)
     makeDirectory(parentOf(target))
-    files.set(target, (options?.append === true ? (files.get(target) ?? '') : '') + text)
+    const before = options?.append === true ? asText(files.get(target) ?? '') : ''
+    files.set(target, before + text)
+  },
+  writeBytes: (path, bytes) => {
+    const target = normalise(path)
+    makeDirectory(parentOf(target))
+    files.set(target, bytes.slice())
   },
   remove: (path) => {
     const target = normalise(path)

@@ -9,6 +9,7 @@ import { lyricsQueryKeys } from '@/hooks/queries/lyrics'
 import { queryClient } from '@/lib/config/queryClient'
 import { hasRecordAudioPermission } from '@/lib/platform/permissions'
 import { installAudioOutput } from '@/lib/player/audioOutput'
+import { installDownloadBackend } from '@/lib/player/installDownloads'
 import { errorText, finalizeAndRecordCurrentTrack } from '@/lib/player/playerUtils'
 import { lyricService } from '@/lib/services/lyricService'
 import { reportErrorToSentry } from '@/utils/error'
@@ -78,6 +79,7 @@ export class PlayerSideEffects {
     this.initialized = true
     log.info('Initializing PlayerSideEffects')
     installAudioOutput()
+    installDownloadBackend()
     this.registerHeadlessTask()
     this.setupErrorHandler()
     this.setupSpectrumVisualizerErrorHandler()

@@ -1,4 +1,4 @@
-import { remoteTrackId, type RemoteTrack, type TrackPayload } from '@/types/library'
+import { remoteTrackId, type RemoteTrack, type Track, type TrackPayload } from '@/types/library'
 
 /** A whole-video Bilibili track payload. */
 export const videoPayload = (bvid: string, fields: Partial<TrackPayload> = {}): TrackPayload => ({
@@ -20,4 +20,45 @@ export const remoteRecord = (id: number, fields: Partial<RemoteTrack> = {}): Rem
   source: 'bilibili',
   bilibiliMetadata: { bvid: `BV${id}`, cid: null, isMultiPage: false, videoIsValid: true },
   ...fields,
+})
+
+const recordTimes = { createdAt: new Date(0), updatedAt: new Date(0) }
+
+/** A library `Track` of video `id` ("BV<id>"), as the services format it. */
+export const libraryVideo = (
+  id: number,
+  metadata: Partial<Extract<Track, { source: 'bilibili' }>['bilibiliMetadata']> = {},
+  fields: Partial<Omit<Track, 'source' | 'bilibiliMetadata' | 'localMetadata'>> = {},
+): Track => ({
+  id,
+  uniqueKey: `bilibili::BV${id}`,
+  title: `视频 ${id}`,
+  artist: null,
+  coverUrl: `https://i0.hdslb.com/bfs/archive/${id}.jpg`,
+  duration: 200,
+  ...recordTimes,
+  ...fields,
+  source: 'bilibili',
+  bilibiliMetadata: {
+    trackId: id,
+    bvid: `BV${id}`,
+    cid: null,
+    isMultiPage: false,
+    mainTrackTitle: null,
+    videoIsValid: true,
+    ...metadata,
+  },
+})
+
+/** A library `Track` of a local file. */
+export const libraryLocalFile = (id: number): Track => ({
+  id,
+  uniqueKey: `local::${id}`,
+  title: `本地 ${id}`,
+  artist: null,
+  coverUrl: null,
+  duration: 200,
+  ...recordTimes,
+  source: 'local',
+  localMetadata: { trackId: id, localPath: `/music/${id}.mp3` },
 })

@@ -2,12 +2,12 @@
 // path, a request log, what each route's checks find kept as violations (answered
 // as the service would answer), `on` to swap a route's answer after its checks, and
 // the failures a test needs (cut connections, answers that never come).
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 
 import type { ResultAsync } from 'neverthrow'
 
 import type { FakeRequest, Reply } from './bilibili/reply'
+import { FakeServerBase } from './serverBase'
 
 export type ServiceReply =
   Reply | { kind: 'bytes'; body: Uint8Array; status?: number; headers?: Record<string, string> }
@@ -43,95 +43,52 @@ export function expectHeaders(
   })
 }
 
-export class FakeService {
-  readonly requests: ServiceRequest[] = []
-  readonly violations: string[] = []
-  private readonly routes = new Map<string, ServiceRoute>()
-  private readonly overrides = new Map<string, (request: ServiceRequest) => ServiceReply>()
-  private readonly sockets = new Set<Socket>()
-  private readonly server: Server
+export class FakeService extends FakeServerBase<
+  ServiceRequest,
+  ServiceReply,
+  (request: ServiceRequest) => ServiceReply
+> {
+  private readonly routes: Map<string, ServiceRoute>
 
   protected constructor(routes: ServiceRoute[]) {
-    for (const route of routes) this.routes.set(`${route.method} ${route.path}`, route)
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = []
-      req.on('data', (chunk: Buffer) => chunks.push(chunk))
-      req.on('end', () => {
-        const reply = this.answer(req, Buffer.concat(chunks).toString('utf8'))
-        switch (reply.kind) {
-          case 'drop':
-            res.socket?.destroy()
-            return
-          case 'hang':
-            return
-          case 'redirect':
-            res.writeHead(302, { Location: reply.location }).end()
-            return
-          case 'bytes':
-            res
-              .writeHead(reply.status ?? 200, {
-                'Content-Type': 'application/octet-stream',
-                ...reply.headers,
-              })
-              .end(Buffer.from(reply.body))
-            return
-          case 'json':
-          case 'text':
-            res
-              .writeHead(reply.status ?? 200, {
-                'Content-Type':
-                  reply.kind === 'json' ? 'application/json; charset=utf-8' : 'text/plain',
-                ...reply.headers,
-              })
-              .end(reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body)
-        }
-      })
+    const byKey = new Map(routes.map((route) => [`${route.method} ${route.path}`, route]))
+    super(new Set(byKey.keys()))
+    this.routes = byKey
+  }
+
+  protected handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const reply = this.answer(req, Buffer.concat(chunks).toString('utf8'))
+      switch (reply.kind) {
+        case 'drop':
+          res.socket?.destroy()
+          return
+        case 'hang':
+          return
+        case 'redirect':
+          res.writeHead(302, { Location: reply.location }).end()
+          return
+        case 'bytes':
+          res
+            .writeHead(reply.status ?? 200, {
+              'Content-Type': 'application/octet-stream',
+              ...reply.headers,
+            })
+            .end(Buffer.from(reply.body))
+          return
+        case 'json':
+        case 'text':
+          res
+            .writeHead(reply.status ?? 200, {
+              'Content-Type':
+                reply.kind === 'json' ? 'application/json; charset=utf-8' : 'text/plain',
+              ...reply.headers,
+            })
+            .end(reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body)
+      }
     })
-    this.server.on('connection', (socket) => {
-      this.sockets.add(socket)
-      socket.on('close', () => this.sockets.delete(socket))
-    })
-  }
-
-  protected async listen(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
-    return this
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
-  }
-
-  /** Replaces the answer of one route, after its checks, until `reset`. */
-  on(method: 'GET' | 'POST', path: string, reply: ReplyOverride): void {
-    if (!this.routes.has(`${method} ${path}`)) throw new Error(`假服务器没有路由 ${method} ${path}`)
-    this.overrides.set(`${method} ${path}`, typeof reply === 'function' ? reply : () => reply)
-  }
-
-  requestsTo(path: string): ServiceRequest[] {
-    return this.requests.filter((request) => request.path === path)
-  }
-
-  lastRequestTo(path: string): ServiceRequest {
-    const found = this.requestsTo(path).at(-1)
-    if (!found) throw new Error(`没有请求到 ${path}`)
-    return found
-  }
-
-  /** The violations so far, which then count as seen. */
-  takeViolations(): string[] {
-    return this.violations.splice(0)
-  }
-
-  reset(): void {
-    this.requests.length = 0
-    this.violations.length = 0
-    this.overrides.clear()
-  }
-
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy()
-    await new Promise<void>((resolve) => this.server.close(() => resolve()))
   }
 
   private answer(req: IncomingMessage, body: string): ServiceReply {

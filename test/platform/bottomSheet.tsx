@@ -1,7 +1,7 @@
 // The sheet kit animates on the UI thread, which jest lacks. Here a sheet modal shows its
 // content at once on present() and drops it on dismiss(), reporting the kit's two events.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
-import { ScrollView, View, type ScrollViewProps } from 'react-native'
+import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native'
 
 interface SheetModalProps {
   ref?: Ref<{ present(): void; dismiss(): void; close(): void }>
@@ -42,4 +42,8 @@ function SheetScrollView(props: ScrollViewProps) {
 
 export function useBottomSheetScrollableCreator() {
   return SheetScrollView
+}
+
+export function BottomSheetView({ children, ...props }: ViewProps) {
+  return <View {...props}>{children}</View>
 }

@@ -27,6 +27,10 @@ export const fileSystem: FileSystem = {
     if (options?.append === true) fs.appendFileSync(p, text)
     else fs.writeFileSync(p, text)
   },
+  writeBytes: (p, bytes) => {
+    fs.mkdirSync(path.dirname(p), { recursive: true })
+    fs.writeFileSync(p, bytes)
+  },
   remove: (p) => fs.rmSync(p, { recursive: true, force: true }),
   move: (from, to) => {
     fs.mkdirSync(path.dirname(to), { recursive: true })

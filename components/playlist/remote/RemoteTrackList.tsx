@@ -50,11 +50,23 @@ export type TrackListProps<T extends ListedTrack> = Omit<
 }
 
 /** The row context of a renderer call; renderers must not run without it. */
-export function requireRowContext<T extends ListedTrack>(
-  extraData: TrackListRowContext<T> | undefined,
-): TrackListRowContext<T> {
+export function requireRowContext<C>(extraData: C | undefined): C {
   if (!extraData) throw new UIError('Extradata 不存在', { type: 'MissingRowContext' })
   return extraData
+}
+
+/** A row's selection touches: each with its haptic, then the selection's own operation. */
+export function selectionTouches(selection: TrackListSelection) {
+  return {
+    toggleSelected: (id: number) => {
+      haptics.clockTick()
+      selection.toggle(id)
+    },
+    enterSelectMode: (id: number) => {
+      haptics.longPress()
+      selection.enter(id)
+    },
+  }
 }
 
 /** The default row of a track. */
@@ -85,14 +97,7 @@ export function renderItemDefault<T extends ListedTrack>({
       showCoverImage={showItemCover ?? true}
       selectMode={selection.active}
       isSelected={selection.selected.has(item.id)}
-      toggleSelected={(id) => {
-        haptics.clockTick()
-        selection.toggle(id)
-      }}
-      enterSelectMode={(id) => {
-        haptics.longPress()
-        selection.enter(id)
-      }}
+      {...selectionTouches(selection)}
     />
   )
 }

@@ -59,6 +59,15 @@ function RowMenu({ id, menuItems }: { id: number; menuItems: TrackMenuItem[] }) 
   )
 }
 
+/** Whether the row is the current track, and its tint: selected, or current outside select mode. */
+export function useTrackRowHighlight(uniqueKey: string, isSelected: boolean, selectMode: boolean) {
+  const dark = useColorScheme() === 'dark'
+  const isCurrent = useIsCurrentTrack(uniqueKey)
+  const highlighted = isSelected || (isCurrent && !selectMode)
+  const tint = highlighted ? { backgroundColor: dark ? HIGHLIGHT_DARK : HIGHLIGHT_LIGHT } : null
+  return { isCurrent, highlighted, tint }
+}
+
 function TrackListItemView({
   index,
   data,
@@ -72,8 +81,11 @@ function TrackListItemView({
   enterSelectMode,
 }: TrackListItemProps) {
   const { colors } = useTheme<MD3Theme>()
-  const dark = useColorScheme() === 'dark'
-  const isCurrent = useIsCurrentTrack(data.uniqueKey)
+  const { isCurrent, highlighted, tint } = useTrackRowHighlight(
+    data.uniqueKey,
+    isSelected,
+    selectMode,
+  )
   const { id } = data
 
   const onPress = useCallback(() => {
@@ -90,7 +102,6 @@ function TrackListItemView({
     if (!selectMode) enterSelectMode(id)
   }, [selectMode, id, enterSelectMode])
 
-  const highlighted = isSelected || (isCurrent && !selectMode)
   const artistName = data.artistName ?? ''
 
   return (
@@ -103,11 +114,7 @@ function TrackListItemView({
       delayLongPress={LONG_PRESS_MS}
       android_ripple={{}}
       accessibilityState={{ disabled, selected: highlighted }}
-      style={[
-        styles.row,
-        highlighted && { backgroundColor: dark ? HIGHLIGHT_DARK : HIGHLIGHT_LIGHT },
-        disabled && styles.disabled,
-      ]}
+      style={[styles.row, tint, disabled && styles.disabled]}
     >
       <View style={styles.position}>
         <VariantPlainText

@@ -1,8 +1,10 @@
 import type { EventHub } from './events'
 import { DownloadState, type LumaroDownloadTask, type LumaroTrack } from './types'
 
-/** What a finished download left on disk besides the audio. */
+/** What a finished download left behind. */
 export interface DownloadedFiles {
+  /** Address the engine plays the downloaded audio from. */
+  fileUri?: string
   /** Address of the cover file saved with the track. */
   coverUri?: string
 }
@@ -12,6 +14,45 @@ export type Downloader = (
   track: LumaroTrack,
   progress: (bytesDownloaded: number, contentLength: number) => void,
 ) => Promise<DownloadedFiles | void>
+
+/**
+ * Thrown by a downloader whose transfer was cut off (the network went away): the task stops
+ * and can be resumed, instead of failing.
+ */
+export class DownloadStoppedError extends Error {
+  constructor(message = '下载已中断') {
+    super(message)
+    this.name = 'DownloadStoppedError'
+  }
+}
+
+/** Where an export goes and how its files are written. */
+export interface ExportTarget {
+  destination: string
+  fileNameTemplate: string
+  embedLyrics: boolean
+  convertToStandardLrc: boolean
+  cropCoverToSquare: boolean
+}
+
+/** A completed download handed to the exporter. */
+export interface ExportItem {
+  id: string
+  track: LumaroTrack
+  files: DownloadedFiles
+}
+
+/** The platform's side of downloads: fetching, deleting, exporting and fetching covers. */
+export interface DownloadBackend {
+  download: Downloader
+  /** Deletes what a download left; called when its task is removed or its run is dropped. */
+  deleteFiles?: (files: DownloadedFiles) => void | Promise<void>
+  exportFile?: (item: ExportItem, target: ExportTarget) => Promise<void>
+  /** Fetches the cover of a downloaded track and answers the address of the saved file. */
+  fetchCover?: (track: LumaroTrack) => Promise<string>
+  /** Lets the user pick a folder; empty text means cancelled. */
+  pickDirectory?: () => Promise<string>
+}
 
 const unsupported: Downloader = async () => {
   throw new Error('当前环境不支持离线下载')
@@ -23,7 +64,7 @@ interface Task {
   track: LumaroTrack
   bytesDownloaded: number
   contentLength: number
-  coverUri: string | null
+  files: DownloadedFiles | null
   /** Raised on every (re)start, so a removed or restarted run reports nothing. */
   run: number
 }
@@ -32,15 +73,25 @@ interface Task {
 export class DownloadManager {
   private tasks = new Map<string, Task>()
   private running = 0
-  private downloader: Downloader = unsupported
+  private backend: DownloadBackend = { download: unsupported }
+  private exporting = false
+  private fetchingCovers = false
 
   constructor(
     private events: EventHub,
     private maxParallel: () => number,
   ) {}
 
-  setDownloader(downloader: Downloader): void {
-    this.downloader = downloader
+  setBackend(backend: DownloadBackend): void {
+    this.backend = backend
+  }
+
+  get canPickDirectory(): boolean {
+    return this.backend.pickDirectory !== undefined
+  }
+
+  async pickDirectory(): Promise<string> {
+    return (await this.backend.pickDirectory?.()) ?? ''
   }
 
   async add(track: LumaroTrack): Promise<void> {
@@ -53,28 +104,45 @@ export class DownloadManager {
     this.pump()
   }
 
+  async resume(id: string): Promise<void> {
+    const task = this.tasks.get(id)
+    if (task?.state !== DownloadState.STOPPED) return
+    this.update(task, DownloadState.QUEUED)
+    this.pump()
+  }
+
   async retry(track: LumaroTrack): Promise<void> {
     const task = this.tasks.get(track.id)
     if (task) {
-      task.run++
-      if (task.state === DownloadState.DOWNLOADING) this.running--
-      this.update(task, DownloadState.RESTARTING)
-      this.tasks.delete(track.id)
+      this.drop(task, DownloadState.RESTARTING)
+      await this.deleteFiles(task)
     }
     this.enqueue(track)
     this.pump()
   }
 
   async remove(ids: string[]): Promise<void> {
+    const removed: Task[] = []
     for (const id of ids) {
       const task = this.tasks.get(id)
       if (!task) continue
-      task.run++
-      if (task.state === DownloadState.DOWNLOADING) this.running--
-      this.update(task, DownloadState.REMOVING)
-      this.tasks.delete(id)
+      this.drop(task, DownloadState.REMOVING)
+      removed.push(task)
     }
     this.pump()
+    const failures: unknown[] = []
+    for (const task of removed) {
+      try {
+        await this.deleteFiles(task)
+      } catch (error) {
+        failures.push(error)
+      }
+    }
+    if (failures.length > 0) throw failures[0]
+  }
+
+  clearUncompleted(): Promise<void> {
+    return this.remove(this.uncompleted().map((task) => task.id))
   }
 
   statusByIds(ids: string[]): Record<string, DownloadState> {
@@ -88,8 +156,12 @@ export class DownloadManager {
 
   /** The cover saved by a completed download, or null. */
   coverUri(id: string): string | null {
-    const task = this.tasks.get(id)
-    return task?.state === DownloadState.COMPLETED ? task.coverUri : null
+    return this.completedFiles(id)?.coverUri ?? null
+  }
+
+  /** Where a completed download plays from, or null. */
+  fileUri(id: string): string | null {
+    return this.completedFiles(id)?.fileUri ?? null
   }
 
   uncompleted(): LumaroDownloadTask[] {
@@ -108,6 +180,107 @@ export class DownloadManager {
     }
   }
 
+  /** Checks the request and starts the export run; each item is then reported by an event. */
+  async exportDownloads(ids: string[], target: ExportTarget): Promise<void> {
+    const exportFile = this.backend.exportFile
+    if (!exportFile) throw new Error('当前环境不支持导出')
+    if (ids.length === 0) throw new Error('没有要导出的歌曲')
+    if (!target.destination) throw new Error('没有选择导出位置')
+    if (this.exporting) throw new Error('已有导出任务正在进行')
+    this.exporting = true
+    void this.runExport([...ids], target, exportFile).finally(() => {
+      this.exporting = false
+    })
+  }
+
+  /** Starts fetching the covers that completed downloads lack; answers how many there are. */
+  async downloadMissingCovers(): Promise<number> {
+    const fetchCover = this.backend.fetchCover
+    if (!fetchCover) throw new Error('当前环境不支持下载封面')
+    if (this.fetchingCovers) throw new Error('已有封面下载任务正在进行')
+    const missing = [...this.tasks.values()].filter(
+      (task) =>
+        task.state === DownloadState.COMPLETED && !task.files?.coverUri && !!task.track.artwork,
+    )
+    if (missing.length === 0) return 0
+    this.fetchingCovers = true
+    void this.runCovers(missing, fetchCover).finally(() => {
+      this.fetchingCovers = false
+    })
+    return missing.length
+  }
+
+  private async runExport(
+    ids: string[],
+    target: ExportTarget,
+    exportFile: NonNullable<DownloadBackend['exportFile']>,
+  ): Promise<void> {
+    const total = ids.length
+    for (const [at, id] of ids.entries()) {
+      const index = at + 1
+      const task = this.tasks.get(id)
+      let failure: string | null = null
+      if (task?.state !== DownloadState.COMPLETED || !task.files) {
+        failure = '歌曲未下载完成'
+      } else {
+        try {
+          await exportFile({ id, track: { ...task.track }, files: { ...task.files } }, target)
+        } catch (error) {
+          failure = error instanceof Error ? error.message : String(error)
+        }
+      }
+      this.events.emit('onExportProgress', {
+        status: failure === null ? 'success' : 'error',
+        index,
+        total,
+        currentId: id,
+        message: failure ?? '',
+      })
+    }
+  }
+
+  private async runCovers(
+    tasks: Task[],
+    fetchCover: NonNullable<DownloadBackend['fetchCover']>,
+  ): Promise<void> {
+    const total = tasks.length
+    for (const [at, task] of tasks.entries()) {
+      const run = task.run
+      let failed = false
+      try {
+        const coverUri = await fetchCover({ ...task.track })
+        // A task removed or restarted meanwhile keeps nothing of this run.
+        if (task.run === run && task.files) task.files = { ...task.files, coverUri }
+      } catch {
+        failed = true
+      }
+      this.events.emit('onCoverDownloadProgress', {
+        current: at + 1,
+        total,
+        ...(failed ? { status: 'failed' } : {}),
+      })
+    }
+  }
+
+  private completedFiles(id: string): DownloadedFiles | null {
+    const task = this.tasks.get(id)
+    return task?.state === DownloadState.COMPLETED ? task.files : null
+  }
+
+  /** Takes a task out of the list, ending its run with a last report. */
+  private drop(task: Task, state: DownloadState.REMOVING | DownloadState.RESTARTING): void {
+    task.run++
+    if (task.state === DownloadState.DOWNLOADING) this.running--
+    this.update(task, state)
+    this.tasks.delete(task.id)
+  }
+
+  private async deleteFiles(task: Task): Promise<void> {
+    const files = task.files
+    task.files = null
+    if (files) await this.backend.deleteFiles?.(files)
+  }
+
   private enqueue(track: LumaroTrack): void {
     const existing = this.tasks.get(track.id)
     if (existing && existing.state !== DownloadState.FAILED) return
@@ -117,7 +290,7 @@ export class DownloadManager {
       track: { ...track },
       bytesDownloaded: 0,
       contentLength: 0,
-      coverUri: null,
+      files: null,
       run: (existing?.run ?? 0) + 1,
     }
     this.tasks.delete(track.id)
@@ -129,22 +302,29 @@ export class DownloadManager {
     const run = task.run
     this.running++
     this.update(task, DownloadState.DOWNLOADING)
-    let failed = false
+    let outcome: DownloadState = DownloadState.COMPLETED
     let files: DownloadedFiles | void = undefined
     try {
-      files = await this.downloader(task.track, (bytes, total) => {
+      files = await this.backend.download(task.track, (bytes, total) => {
         if (task.run !== run) return
         task.bytesDownloaded = bytes
         task.contentLength = total
         this.update(task, DownloadState.DOWNLOADING)
       })
-    } catch {
-      failed = true
+    } catch (error) {
+      outcome =
+        error instanceof Error && error.name === 'DownloadStoppedError'
+          ? DownloadState.STOPPED
+          : DownloadState.FAILED
     }
-    if (task.run !== run) return
+    if (task.run !== run) {
+      // Removed or restarted while it ran: what it saved belongs to no task.
+      if (files) await this.backend.deleteFiles?.(files)
+      return
+    }
     this.running--
-    task.coverUri = files?.coverUri ?? null
-    this.update(task, failed ? DownloadState.FAILED : DownloadState.COMPLETED)
+    task.files = files ?? {}
+    this.update(task, outcome)
     this.pump()
   }
 
@@ -171,3 +351,6 @@ export class DownloadManager {
       .map((task) => ({ id: task.id, state: task.state, track: { ...task.track } }))
   }
 }
+
+/** The export destination that stands for the "Kestrune" folder of the public music folder. */
+export const PUBLIC_MUSIC_DESTINATION = 'lumaro://public-music'

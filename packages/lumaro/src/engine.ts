@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from './clock'
-import { DownloadManager, type Downloader } from './downloads'
+import { DownloadManager, type DownloadBackend, type Downloader } from './downloads'
 import { EventHub } from './events'
+import { PlaybackCache } from './playbackCache'
 import type { AudioOutput } from './output'
 import { createSilentOutput } from './silentOutput'
 import {
@@ -28,6 +29,8 @@ export interface LumaroEngineOptions {
   output?: AudioOutput
   clock?: Clock
   downloader?: Downloader
+  /** The whole platform side of downloads; takes the place of `downloader`. */
+  downloadBackend?: DownloadBackend
   /** Reported in player errors, as the device reports "android". */
   platform?: string
   /**
@@ -73,6 +76,7 @@ export class LumaroEngine {
   private spectrum: ((into: Float32Array) => void) | null
   private events = new EventHub()
   private downloads: DownloadManager
+  private playbackCache = new PlaybackCache()
 
   private entries: Entry[] = []
   private nextUid = 1
@@ -122,7 +126,7 @@ export class LumaroEngine {
     this.spectrum = options.spectrum ?? null
     this.output = options.output ?? createSilentOutput({ clock: this.clock })
     this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
-    if (options.downloader) this.downloads.setDownloader(options.downloader)
+    this.installDownloadBackend(options)
     this.attachOutput()
   }
 
@@ -140,7 +144,7 @@ export class LumaroEngine {
     this.output = options.output ?? createSilentOutput({ clock: this.clock })
     this.events.removeAll()
     this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
-    if (options.downloader) this.downloads.setDownloader(options.downloader)
+    this.installDownloadBackend(options)
     this.entries = []
     this.currentUid = null
     this.shuffleOrder = null
@@ -153,6 +157,7 @@ export class LumaroEngine {
     this.loadToken++
     this.currentStarted = false
     this.resumePositions.clear()
+    this.playbackCache.clear()
     this.sleepTimer = null
     this.headlessHandler = null
     this.headlessTail = Promise.resolve()
@@ -552,7 +557,63 @@ export class LumaroEngine {
     return this.downloads.coverUri(uniqueKey)
   }
 
+  /** Installs the platform side of downloads; tasks already listed stay. */
+  setDownloadBackend(backend: DownloadBackend): void {
+    this.downloads.setBackend(backend)
+  }
+
+  /** Synchronous: the given play addresses that the playback cache holds. */
+  getLruCachedUris(urls: string[]): string[] {
+    return this.playbackCache.held(urls)
+  }
+
+  resumeDownload(id: string): Promise<void> {
+    return this.downloads.resume(id)
+  }
+
+  clearUncompletedDownloadTasks(): Promise<void> {
+    return this.downloads.clearUncompleted()
+  }
+
+  async isDirectoryPickerAvailable(): Promise<boolean> {
+    return this.downloads.canPickDirectory
+  }
+
+  /** A folder the user picked; empty when cancelled. */
+  selectDirectory(): Promise<string> {
+    return this.downloads.pickDirectory()
+  }
+
+  /** Rejects when the export did not start; each item is then reported by "onExportProgress". */
+  exportDownloads(
+    ids: string[],
+    destination: string,
+    fileNameTemplate: string,
+    embedLyrics: boolean,
+    convertToStandardLrc: boolean,
+    cropCoverToSquare: boolean,
+  ): Promise<void> {
+    return this.downloads.exportDownloads(ids, {
+      destination,
+      fileNameTemplate,
+      embedLyrics,
+      convertToStandardLrc,
+      cropCoverToSquare,
+    })
+  }
+
+  /** How many covers are fetched; each is then reported by "onCoverDownloadProgress". */
+  downloadMissingCovers(): Promise<number> {
+    return this.downloads.downloadMissingCovers()
+  }
+
   // Inner working.
+
+  private installDownloadBackend(options: LumaroEngineOptions): void {
+    const backend =
+      options.downloadBackend ?? (options.downloader ? { download: options.downloader } : null)
+    if (backend) this.downloads.setBackend(backend)
+  }
 
   private attachOutput(): void {
     this.output.setRate(this.speed)
@@ -663,7 +724,8 @@ export class LumaroEngine {
         : 0
     try {
       const { title, artist, artwork } = entry.track
-      await this.output.load(entry.track.url, {
+      // A downloaded track plays from its file, so it needs no network.
+      await this.output.load(this.downloads.fileUri(entry.track.id) ?? entry.track.url, {
         startAt: resumeAt,
         durationHint: entry.track.duration,
         metadata: { title, artist, artwork },
@@ -673,6 +735,7 @@ export class LumaroEngine {
       return
     }
     if (token !== this.loadToken) return
+    if (this.output.keepsPlayedAudio) this.playbackCache.touch(entry.track.url)
     this.loaded = true
     this.output.setRate(this.speed)
     this.setState(PlaybackState.READY)

@@ -16,7 +16,15 @@ export {
   type HtmlAudioOutputOptions,
 } from './htmlAudioOutput'
 export { createManualClock, systemClock, type Clock, type ManualClock } from './clock'
-export type { DownloadedFiles, Downloader } from './downloads'
+export {
+  DownloadStoppedError,
+  PUBLIC_MUSIC_DESTINATION,
+  type DownloadBackend,
+  type DownloadedFiles,
+  type Downloader,
+  type ExportItem,
+  type ExportTarget,
+} from './downloads'
 export {
   isBilibiliPlayAddress,
   parseBilibiliPlayAddress,

@@ -31,6 +31,11 @@ export interface AudioOutput {
   /** Seconds buffered ahead of the start. */
   readonly buffered: number
   setListener(listener: AudioOutputListener | null): void
+  /**
+   * The output keeps the audio it played, so an address it loaded plays again without a
+   * network. Outputs that only stream leave this unset, and the playback cache stays empty.
+   */
+  readonly keepsPlayedAudio?: boolean
 }
 
 export interface AudioOutputListener {

@@ -1,6 +1,10 @@
 // The paths the fake serves, with the headers each request must carry, whether
 // it must be WBI-signed, signed in or carry the CSRF token, and its usual answer.
-import type { BilibiliMedia, BilibiliVideoPage } from '@/lib/api/bilibili/types'
+import type {
+  BilibiliCollectedFolder,
+  BilibiliMedia,
+  BilibiliVideoPage,
+} from '@/lib/api/bilibili/types'
 
 import { toneWav } from './audio'
 import * as fixtures from './fixtures'
@@ -82,6 +86,16 @@ export function favoriteListReply(count: number): ReplyFn {
   return favoriteFolderReplies({
     medias: Array.from({ length: count }, (_, i) => fixtures.media(i + 1)),
   }).list
+}
+
+/** The followed collections and folders, 20 (or `ps`) a page, with the total on every page. */
+export function collectedListReply(entries: BilibiliCollectedFolder[]): ReplyFn {
+  return (request) => {
+    const size = Number(request.query.get('ps') ?? '20')
+    const start = (page(request) - 1) * size
+    const list = entries.slice(start, start + size)
+    return envelope({ count: entries.length, list, has_more: start + list.length < entries.length })
+  }
 }
 
 /** Part lists by bvid; a video it does not know is answered as the service answers a missing one. */

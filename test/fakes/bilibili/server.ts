@@ -5,9 +5,9 @@
 // can see why. With `browser: true` it answers CORS preflights and leaves out
 // the header checks a browser cannot satisfy (Cookie, Referer, Origin, agent).
 import { createHash } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 
+import { FakeServerBase } from '../serverBase'
 import { envelope, type FakeRequest, type FakeServerView, type Reply, type ReplyFn } from './reply'
 import { defaultRoutes, type FakeRoute, type HeaderProfile } from './routes'
 
@@ -126,42 +126,22 @@ const CORS_HEADERS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 }
 
-export class FakeBilibiliServer implements FakeServerView {
-  readonly requests: FakeRequest[] = []
-  readonly violations: string[] = []
-  private routes = new Map<string, FakeRoute>()
-  private overrides = new Map<string, ReplyFn>()
-  private sockets = new Set<Socket>()
+const ROUTES = new Map<string, FakeRoute>(
+  defaultRoutes.map((route) => [`${route.method} ${route.path}`, route]),
+)
+
+export class FakeBilibiliServer
+  extends FakeServerBase<FakeRequest, Reply, ReplyFn>
+  implements FakeServerView
+{
   private keyIndex = 0
 
-  private constructor(
-    private readonly server: Server,
-    private readonly browser: boolean,
-  ) {
-    for (const route of defaultRoutes) this.routes.set(`${route.method} ${route.path}`, route)
+  private constructor(private readonly browser: boolean) {
+    super(new Set(ROUTES.keys()))
   }
 
   static async start(options: { browser?: boolean; port?: number } = {}) {
-    const server = createServer()
-    const fake = new FakeBilibiliServer(server, options.browser ?? false)
-    server.on('request', (req, res) => void fake.handle(req, res))
-    server.on('connection', (socket) => {
-      fake.sockets.add(socket)
-      socket.on('close', () => fake.sockets.delete(socket))
-    })
-    // A port already taken fails the start instead of crashing the process.
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(options.port ?? 0, '127.0.0.1', () => {
-        server.off('error', reject)
-        resolve()
-      })
-    })
-    return fake
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
+    return new FakeBilibiliServer(options.browser ?? false).listen(options.port)
   }
 
   get wbiKeys() {
@@ -173,40 +153,7 @@ export class FakeBilibiliServer implements FakeServerView {
     this.keyIndex = (this.keyIndex + 1) % FAKE_WBI_KEYS.length
   }
 
-  /** Replaces the answer of one route until `reset`. */
-  on(method: 'GET' | 'POST', path: string, reply: ReplyFn | Reply): void {
-    if (!this.routes.has(`${method} ${path}`)) throw new Error(`假服务器没有路由 ${method} ${path}`)
-    this.overrides.set(`${method} ${path}`, typeof reply === 'function' ? reply : () => reply)
-  }
-
-  /** The requests made to one path, oldest first. */
-  requestsTo(path: string): FakeRequest[] {
-    return this.requests.filter((request) => request.path === path)
-  }
-
-  lastRequestTo(path: string): FakeRequest {
-    const found = this.requestsTo(path).at(-1)
-    if (!found) throw new Error(`没有请求到 ${path}`)
-    return found
-  }
-
-  /** The violations so far, which then count as seen. */
-  takeViolations(): string[] {
-    return this.violations.splice(0)
-  }
-
-  reset(): void {
-    this.requests.length = 0
-    this.violations.length = 0
-    this.overrides.clear()
-  }
-
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy()
-    await new Promise<void>((resolve) => this.server.close(() => resolve()))
-  }
-
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  protected async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = []
     for await (const chunk of req) chunks.push(chunk as Buffer)
     const body = Buffer.concat(chunks).toString('utf8')
@@ -236,7 +183,7 @@ export class FakeBilibiliServer implements FakeServerView {
 
   private answer(request: FakeRequest): Reply {
     const key = `${request.method} ${request.path}`
-    const route = this.routes.get(key)
+    const route = ROUTES.get(key)
     if (!route) {
       this.violation(request, '未知路径')
       return { kind: 'text', status: 404, body: 'not found' }

@@ -1,0 +1,3 @@
+import { CollectionPage } from '@/components/playlist/remote/CollectionPage'
+
+export default CollectionPage

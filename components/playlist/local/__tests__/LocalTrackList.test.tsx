@@ -1,0 +1,311 @@
+import { DownloadState, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+import { QueryClientProvider } from '@tanstack/react-query'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { Image } from 'expo-image'
+import * as ReactNative from 'react-native'
+import { StyleSheet } from 'react-native'
+import { State } from 'react-native-gesture-handler'
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils'
+
+import { LocalTrackList, type LocalTrackListProps } from '@/components/playlist/local'
+import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote'
+import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
+import { libraryLocalFile, libraryVideo } from '@/test/db/payloads'
+import { AppShell } from '@/test/jest/renderApp'
+import { recordedHaptics } from '@/test/platform/haptics'
+import { createTestQueryClient } from '@/test/query/client'
+import type { PlaylistMetadata, Track } from '@/types/library'
+
+const playlistOf = (fields: Partial<PlaylistMetadata> = {}): PlaylistMetadata => ({
+  id: 7,
+  title: '歌单',
+  authorId: null,
+  description: null,
+  coverUrl: null,
+  itemCount: 3,
+  type: 'local',
+  remoteSyncId: null,
+  lastSyncedAt: null,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+  shareId: null,
+  shareRole: null,
+  lastShareSyncAt: null,
+  isPinned: false,
+  playerPreference: 'inherit',
+  author: null,
+  validTrackCount: 3,
+  totalDuration: 600,
+  ...fields,
+})
+
+const selectionOf = (fields: Partial<TrackListSelection> = {}): TrackListSelection => ({
+  active: false,
+  selected: new Set(),
+  toggle: jest.fn(),
+  enter: jest.fn(),
+  ...fields,
+})
+
+let handleTrackPress: jest.Mock
+let menuAction: jest.Mock
+let trackMenuItems: jest.Mock<TrackMenuItem[], [Track, DownloadState | undefined]>
+let status: jest.SpyInstance
+
+function renderList(tracks: Track[], props: Partial<LocalTrackListProps> = {}) {
+  const client = createTestQueryClient()
+  const view = (next: Partial<LocalTrackListProps>) => (
+    <QueryClientProvider client={client}>
+      <AppShell>
+        <LocalTrackList
+          tracks={tracks}
+          playlist={playlistOf()}
+          handleTrackPress={handleTrackPress}
+          trackMenuItems={trackMenuItems}
+          selection={selectionOf()}
+          isStale={false}
+          isOffline={false}
+          isSearching={false}
+          {...next}
+        />
+      </AppShell>
+    </QueryClientProvider>
+  )
+  const result = render(view(props))
+  return {
+    ...result,
+    rerenderWith: (next: Partial<LocalTrackListProps>) => result.rerender(view(next)),
+  }
+}
+
+const row = (id: number) => screen.getByTestId(`track-item-${id}`)
+const opacityOf = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`track-row-${id}`).props.style).opacity
+
+function setCurrent(uniqueKey: string | null) {
+  const lumaroTrack = uniqueKey ? ({ id: uniqueKey, url: '', title: '' } as LumaroTrack) : null
+  act(() => usePlayerStore.setState({ lumaroTrack }))
+}
+
+beforeEach(() => {
+  handleTrackPress = jest.fn()
+  menuAction = jest.fn()
+  trackMenuItems = jest.fn((_track: Track, _state: DownloadState | undefined): TrackMenuItem[] => [
+    { title: '下一首播放', leadingIcon: 'skip_next', onPress: menuAction },
+  ])
+  status = jest.spyOn(Lumaro, 'getDownloadStatusByIds').mockResolvedValue({})
+  recordedHaptics.length = 0
+  setCurrent(null)
+  jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light')
+})
+afterEach(() => jest.restoreAllMocks())
+
+describe('rows', () => {
+  it('numbers the rows and shows artist, length and no badge without a download', async () => {
+    const artist = {
+      id: 1,
+      name: 'up 主',
+      source: 'bilibili' as const,
+      remoteId: '1',
+      avatarUrl: null,
+      signature: null,
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+    }
+    renderList([libraryVideo(1, {}, { artist }), libraryVideo(2, {}, { duration: 0 })])
+    await waitFor(() => expect(status).toHaveBeenCalledWith(['bilibili::BV1', 'bilibili::BV2']))
+    expect(status).toHaveBeenCalledTimes(1)
+    expect(within(row(1)).getByText('1')).toBeTruthy()
+    expect(within(row(1)).getByText('up 主')).toBeTruthy()
+    expect(within(row(1)).getByText('03:20')).toBeTruthy()
+    expect(within(row(2)).getByText('2')).toBeTruthy()
+    expect(within(row(2)).queryByText('•')).toBeNull()
+    expect(within(row(2)).queryByText('00:00')).toBeNull()
+  })
+
+  it.each<[string, DownloadState | undefined, string | null, boolean]>([
+    ['no task', undefined, null, false],
+    ['a queued download', DownloadState.QUEUED, null, false],
+    ['a completed download', DownloadState.COMPLETED, 'check-circle-outline', true],
+    ['a failed download', DownloadState.FAILED, 'alert-circle-outline', false],
+    ['a stopped download', DownloadState.STOPPED, 'help-circle-outline', false],
+    ['a running download', DownloadState.DOWNLOADING, 'help-circle-outline', false],
+    ['a removal', DownloadState.REMOVING, 'help-circle-outline', false],
+    ['a restart', DownloadState.RESTARTING, 'help-circle-outline', false],
+  ])('with %s', async (_case, state, badge, localCover) => {
+    jest.spyOn(Lumaro, 'getDownloadedCoverUri').mockReturnValue('file:///covers/1.jpg')
+    status.mockResolvedValue(state === undefined ? {} : { 'bilibili::BV1': state })
+    renderList([libraryVideo(1)])
+    await waitFor(() => expect(status).toHaveBeenCalled())
+    if (badge) expect(await screen.findByTestId(`download-badge-${badge}`)).toBeTruthy()
+    else {
+      await act(async () => {})
+      expect(screen.queryByTestId(/download-badge-/)).toBeNull()
+    }
+    const source = JSON.stringify(screen.UNSAFE_getByType(Image).props.source)
+    expect(source.includes('file:///covers/1.jpg')).toBe(localCover)
+  })
+
+  it.each<[string, Track, Partial<PlaylistMetadata>, boolean, boolean]>([
+    [
+      'a part with another main title',
+      libraryVideo(1, { mainTrackTitle: '合集' }),
+      {},
+      false,
+      true,
+    ],
+    ['the same main title', libraryVideo(1, { mainTrackTitle: '视频 1' }), {}, false, false],
+    [
+      'a multi-part playlist',
+      libraryVideo(1, { mainTrackTitle: '合集' }),
+      { type: 'multi_page' },
+      false,
+      false,
+    ],
+    ['select mode', libraryVideo(1, { mainTrackTitle: '合集' }), {}, true, false],
+  ])('main-title line with %s', (_case, track, playlist, selectMode, shown) => {
+    renderList([track], {
+      playlist: playlistOf(playlist),
+      selection: selectionOf({ active: selectMode }),
+    })
+    expect(screen.queryByTestId('main-title-1') !== null).toBe(shown)
+  })
+})
+
+describe('dimming and touches', () => {
+  it.each<[string, Partial<LocalTrackListProps>, number]>([
+    ['online', {}, 1],
+    ['stale search results', { isStale: true }, 0.4],
+    ['offline, not playable', { isOffline: true, playableOfflineKeys: new Set() }, 0.4],
+    ['offline, playable', { isOffline: true, playableOfflineKeys: new Set(['bilibili::BV1']) }, 1],
+    ['offline without a set', { isOffline: true }, 1],
+  ])('%s', (_case, props, opacity) => {
+    renderList([libraryVideo(1)], props)
+    expect(opacityOf(1)).toBe(opacity)
+    fireEvent.press(row(1))
+    expect(handleTrackPress).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }))
+  })
+
+  it('keeps an invalid video at full opacity, without menu or handle, and deaf to touches', () => {
+    const invalid = libraryVideo(1, { videoIsValid: false })
+    const { rerenderWith } = renderList([invalid], {
+      isOffline: true,
+      playableOfflineKeys: new Set(['bilibili::BV1']),
+    })
+    expect(opacityOf(1)).toBe(1)
+    expect(screen.queryByTestId('track-menu-1')).toBeNull()
+    fireEvent.press(row(1))
+    fireEvent(row(1), 'longPress')
+    expect(handleTrackPress).not.toHaveBeenCalled()
+    rerenderWith({ selection: selectionOf({ active: true }) })
+    expect(screen.queryByLabelText('拖动排序')).toBeNull()
+  })
+
+  it('ignores a tap on the current track, and highlights it only outside select mode', () => {
+    setCurrent('bilibili::BV1')
+    const selection = selectionOf()
+    const { rerenderWith } = renderList([libraryVideo(1), libraryVideo(2)], { selection })
+    fireEvent.press(row(1))
+    expect(handleTrackPress).not.toHaveBeenCalled()
+    expect(StyleSheet.flatten(row(1).props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.12)')
+    const selecting = selectionOf({ active: true, selected: new Set([2]) })
+    rerenderWith({ selection: selecting })
+    expect(StyleSheet.flatten(row(1).props.style).backgroundColor).toBeUndefined()
+    expect(StyleSheet.flatten(row(2).props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.12)')
+    fireEvent.press(row(1))
+    expect(selecting.toggle).toHaveBeenCalledWith(1)
+    expect(recordedHaptics).toContain('clockTick')
+  })
+
+  it.each<[string, Partial<PlaylistMetadata>, boolean]>([
+    ['a local playlist', {}, false],
+    ['a subscribed shared playlist', { shareId: 's', shareRole: 'subscriber' }, true],
+    ['a dynamic playlist', { type: 'dynamic' }, true],
+  ])('in %s selecting is allowed unless read-only', (_case, playlist, readOnly) => {
+    const selection = selectionOf()
+    const { rerenderWith } = renderList([libraryVideo(1)], {
+      playlist: playlistOf(playlist),
+      selection,
+    })
+    fireEvent(row(1), 'longPress')
+    expect(selection.enter).toHaveBeenCalledTimes(readOnly ? 0 : 1)
+    fireEvent.press(row(1))
+    expect(handleTrackPress).toHaveBeenCalledTimes(1)
+    const active = selectionOf({ active: true })
+    rerenderWith({ playlist: playlistOf(playlist), selection: active })
+    fireEvent.press(row(1))
+    expect(active.toggle).toHaveBeenCalledTimes(readOnly ? 0 : 1)
+  })
+
+  it.each<[string, Partial<LocalTrackListProps>, boolean]>([
+    ['a local playlist', {}, true],
+    ['an open search bar', { isSearching: true }, false],
+    ['a favourite mirror', { playlist: playlistOf({ type: 'favorite' }) }, false],
+  ])('a drag handle in select mode, for %s', (_case, props, shown) => {
+    renderList([libraryVideo(1)], { selection: selectionOf({ active: true }), ...props })
+    expect(screen.queryByLabelText('拖动排序') !== null).toBe(shown)
+    expect(screen.queryByTestId('track-menu-1')).toBeNull()
+  })
+
+  it('reports a drag with the row index, the track id and the finger position', () => {
+    const onDragStart = jest.fn()
+    const onDragUpdate = jest.fn()
+    const onDragEnd = jest.fn()
+    renderList([libraryVideo(1), libraryVideo(2)], {
+      selection: selectionOf({ active: true }),
+      onDragStart,
+      onDragUpdate,
+      onDragEnd,
+    })
+    fireGestureHandler(getByGestureTestId('drag-handle-2'), [
+      { state: State.BEGAN, absoluteY: 100 },
+      { state: State.ACTIVE, absoluteY: 110 },
+      { state: State.ACTIVE, absoluteY: 180 },
+      { state: State.END, absoluteY: 180 },
+    ])
+    expect(onDragStart).toHaveBeenCalledWith(1, 2, 110)
+    expect(onDragUpdate).toHaveBeenLastCalledWith(180)
+    expect(onDragEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[number | undefined, number | null]>([
+    [undefined, null],
+    [-1, null],
+    [1, 2],
+  ])('draws the insertion line after index %p', (insertAfterIndex, underRow) => {
+    renderList([libraryVideo(1), libraryVideo(2)], { insertAfterIndex })
+    if (underRow === null) expect(screen.queryByTestId('insertion-line')).toBeNull()
+    else
+      expect(
+        within(screen.getByTestId(`track-row-${underRow}`)).getByTestId('insertion-line'),
+      ).toBeTruthy()
+  })
+})
+
+describe('the track menu', () => {
+  it('opens for the row with its download state and runs the choice after closing', async () => {
+    status.mockResolvedValue({ 'bilibili::BV1': DownloadState.COMPLETED })
+    renderList([libraryVideo(1)])
+    await screen.findByTestId('download-badge-check-circle-outline')
+    fireEvent.press(screen.getByTestId('track-menu-1'))
+    expect(trackMenuItems).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 1 }),
+      DownloadState.COMPLETED,
+    )
+    expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('none')
+    fireEvent.press(await screen.findByText('下一首播放'))
+    await waitFor(() => expect(menuAction).toHaveBeenCalledTimes(1))
+    expect(screen.queryByText('下一首播放')).toBeNull()
+    expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('auto')
+  })
+})
+
+it('reads no download states for an empty list', () => {
+  renderList([])
+  expect(status).not.toHaveBeenCalled()
+})
+
+it('counts a local file as a row like any other', () => {
+  renderList([libraryLocalFile(5)], { isOffline: true, playableOfflineKeys: new Set(['local::5']) })
+  expect(opacityOf(5)).toBe(1)
+})

@@ -1,0 +1,3 @@
+export * from './LocalTrackList'
+export * from './LocalTrackListItem'
+export * from './LocalTrackMenuSheet'

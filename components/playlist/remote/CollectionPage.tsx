@@ -1,0 +1,104 @@
+import { useMemo } from 'react'
+import { z } from 'zod'
+
+import { useCollectionAllContents } from '@/hooks/queries/bilibili/favorite'
+import { parsePositiveId, useDirectSync, useRouteParamGuard } from '@/hooks/remotePlaylist'
+import { bv2av } from '@/lib/api/bilibili/videoId'
+import type { BilibiliMedia } from '@/lib/api/bilibili/types'
+import { remoteTrackId, type RemoteTrack } from '@/types/library'
+
+import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
+
+const upper = z.object({ mid: z.number(), name: z.string() })
+
+// What the page reads of the answer; an answer without it is shown as a failed load.
+const collectionAnswer = z.object({
+  info: z.object({
+    title: z.string(),
+    cover: z.string().nullish(),
+    intro: z.string().nullish(),
+    media_count: z.number(),
+    upper,
+  }),
+  medias: z
+    .array(
+      z.object({
+        bvid: z.string().min(1),
+        title: z.string(),
+        cover: z.string().nullish(),
+        duration: z.number(),
+        upper,
+      }),
+    )
+    .nullish(),
+})
+
+type CollectionItem = Pick<BilibiliMedia, 'bvid' | 'title' | 'duration' | 'upper'> & {
+  cover?: string | null
+}
+
+/** One video of a collection as a row; every video of a collection counts as playable. */
+export function mapApiItemToTrack(item: CollectionItem): RemoteTrack {
+  return {
+    id: remoteTrackId(bv2av(item.bvid)),
+    uniqueKey: `bilibili::${item.bvid}`,
+    source: 'bilibili',
+    title: item.title,
+    artist: { name: item.upper.name, source: 'bilibili', remoteId: String(item.upper.mid) },
+    coverUrl: item.cover ?? null,
+    duration: item.duration,
+    bilibiliMetadata: { bvid: item.bvid, cid: null, isMultiPage: false, videoIsValid: true },
+  }
+}
+
+/** The header's facts: the owner and the collection's own count, set apart by thin spaces. */
+export const collectionSubtitle = (ownerName: string, mediaCount: number) =>
+  `${ownerName}\u2009•\u2009${mediaCount}\u2009首歌曲`
+
+function CollectionContent({ id, idText }: { id: number; idText: string }) {
+  const collection = useCollectionAllContents(id)
+  const { data, status, refetch } = collection
+  const answer = useMemo(
+    () => (data === undefined ? undefined : collectionAnswer.safeParse(data)),
+    [data],
+  )
+  const info = answer?.success ? answer.data.info : undefined
+  const tracks = useMemo(
+    () => (answer?.success ? (answer.data.medias ?? []).map(mapApiItemToTrack) : []),
+    [answer],
+  )
+  const queries = useMemo<FrameQuery[]>(
+    () => [{ status: answer && !answer.success ? 'error' : status }],
+    [answer, status],
+  )
+  const { sync, syncing } = useDirectSync(id, 'collection')
+  const linked = useMemo(() => ({ remoteId: id, type: 'collection' as const }), [id])
+
+  return (
+    <RemotePlaylistFrame
+      queries={queries}
+      errorText="加载收藏夹内容失败"
+      onRetry={() => void refetch()}
+      title={info?.title}
+      coverUrl={info?.cover}
+      header={{
+        title: info?.title,
+        subtitles: info ? collectionSubtitle(info.upper.name, info.media_count) : undefined,
+        description: info?.intro,
+        id: idText,
+      }}
+      tracks={tracks}
+      mainAction={sync}
+      mainActionRunning={syncing}
+      linked={linked}
+      refetch={refetch}
+    />
+  )
+}
+
+/** One Bilibili collection as a list of tracks. */
+export function CollectionPage() {
+  const param = useRouteParamGuard('id', parsePositiveId)
+  if (!param) return null
+  return <CollectionContent id={param.value} idText={param.text} />
+}

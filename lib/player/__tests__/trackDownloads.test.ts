@@ -1,0 +1,158 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+import {
+  DownloadState,
+  LumaroEngine,
+  PUBLIC_MUSIC_DESTINATION,
+  type LumaroEvents,
+  type LumaroTrack,
+} from '@kestrune/lumaro'
+
+import { fileSystem } from '@/lib/platform/fileSystem'
+import { createDownloadBackend, fileNameOfId } from '@/lib/player/trackDownloads'
+import { FakeMediaServer } from '@/test/fakes/media'
+
+const AUDIO = new Uint8Array(64 * 1024).map((_, i) => i % 251)
+const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
+
+let media: FakeMediaServer
+let engine: LumaroEngine
+
+beforeAll(async () => {
+  media = await FakeMediaServer.start()
+})
+afterAll(() => media.close())
+
+beforeEach(() => {
+  media.reset()
+  engine = new LumaroEngine()
+  engine.setDownloadBackend(
+    createDownloadBackend({
+      // Stands for the play-address resolution: each track names its stream directly.
+      resolveSource: async (url) => ({
+        uri: url,
+        headers: { Referer: 'https://www.bilibili.com' },
+      }),
+    }),
+  )
+})
+
+const track = (id: string, streamPath: string, coverPath?: string): LumaroTrack => ({
+  id,
+  url: media.url(streamPath),
+  title: id,
+  duration: 10,
+  ...(coverPath ? { artwork: media.url(coverPath) } : {}),
+})
+
+/** Resolves with the task's last state once it settles. */
+function settled(id: string): Promise<DownloadState> {
+  return new Promise((resolve) => {
+    const sub = engine.addListener(
+      'onDownloadUpdated',
+      (update: LumaroEvents['onDownloadUpdated']) => {
+        if (update.id !== id) return
+        if (
+          [DownloadState.COMPLETED, DownloadState.FAILED, DownloadState.STOPPED].includes(
+            update.state,
+          )
+        ) {
+          sub.remove()
+          resolve(update.state)
+        }
+      },
+    )
+  })
+}
+
+const downloadsFolder = () => path.join(fileSystem.documentDirectory, 'downloads')
+const filesUnder = (folder: string) =>
+  fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true, encoding: 'utf8' }) : []
+
+it('stores the stream and its cover, fetched with the stream headers, and removal deletes both', async () => {
+  media.serve('/a.m4a', { kind: 'file', bytes: AUDIO })
+  media.serve('/a.jpg', { kind: 'file', bytes: COVER, contentType: 'image/jpeg' })
+  const done = settled('bilibili::BVa')
+  await engine.downloadTrack(track('bilibili::BVa', '/a.m4a', '/a.jpg'))
+  expect(await done).toBe(DownloadState.COMPLETED)
+
+  expect(media.requests[0]!.headers.referer).toBe('https://www.bilibili.com')
+  const cover = engine.getDownloadedCoverUri('bilibili::BVa')!
+  expect(new Uint8Array(fs.readFileSync(cover))).toEqual(COVER)
+  const [audioFile] = filesUnder(downloadsFolder()).filter((f) => f.endsWith('.m4a'))
+  expect(new Uint8Array(fs.readFileSync(path.join(downloadsFolder(), audioFile!)))).toEqual(AUDIO)
+  expect(audioFile!.startsWith(fileNameOfId('bilibili::BVa'))).toBe(true)
+
+  await engine.removeDownload('bilibili::BVa')
+  expect(
+    filesUnder(downloadsFolder()).filter(
+      (f) => !fs.statSync(path.join(downloadsFolder(), f)).isDirectory(),
+    ),
+  ).toEqual([])
+  expect(engine.getDownloadedCoverUri('bilibili::BVa')).toBeNull()
+})
+
+it.each([
+  ['a refused stream fails', { kind: 'status', status: 403 } as const, DownloadState.FAILED],
+  [
+    'a stream cut off stops, to be resumed',
+    { kind: 'cut', bytes: AUDIO, sent: 1024 } as const,
+    DownloadState.STOPPED,
+  ],
+])('%s', async (_case, reply, state) => {
+  media.serve('/x.m4a', reply)
+  const done = settled('x')
+  await engine.downloadTrack(track('x', '/x.m4a'))
+  expect(await done).toBe(state)
+  expect(filesUnder(downloadsFolder()).filter((f) => f.startsWith('x-'))).toEqual([])
+})
+
+it('resumes a stopped download once the stream answers again', async () => {
+  media.serve('/r.m4a', { kind: 'cut', bytes: AUDIO, sent: 10 })
+  const stopped = settled('r')
+  await engine.downloadTrack(track('r', '/r.m4a'))
+  expect(await stopped).toBe(DownloadState.STOPPED)
+  media.serve('/r.m4a', { kind: 'file', bytes: AUDIO })
+  const done = settled('r')
+  await engine.resumeDownload('r')
+  expect(await done).toBe(DownloadState.COMPLETED)
+})
+
+it('keeps a download whose cover cannot be fetched, and fetches the cover later', async () => {
+  media.serve('/c.m4a', { kind: 'file', bytes: AUDIO })
+  const done = settled('c')
+  await engine.downloadTrack(track('c', '/c.m4a', '/c.jpg'))
+  expect(await done).toBe(DownloadState.COMPLETED)
+  expect(engine.getDownloadedCoverUri('c')).toBeNull()
+
+  media.serve('/c.jpg', { kind: 'file', bytes: COVER })
+  const progress = new Promise<LumaroEvents['onCoverDownloadProgress']>((resolve) =>
+    engine.addListener('onCoverDownloadProgress', resolve),
+  )
+  expect(await engine.downloadMissingCovers()).toBe(1)
+  expect(await progress).toEqual({ current: 1, total: 1 })
+  expect(new Uint8Array(fs.readFileSync(engine.getDownloadedCoverUri('c')!))).toEqual(COVER)
+})
+
+it('exports a completed download to the public music folder', async () => {
+  media.serve('/e.m4a', { kind: 'file', bytes: AUDIO })
+  const done = settled('../e')
+  await engine.downloadTrack(track('../e', '/e.m4a'))
+  await done
+  const progress = new Promise<LumaroEvents['onExportProgress']>((resolve) =>
+    engine.addListener('onExportProgress', resolve),
+  )
+  await engine.exportDownloads(['../e'], PUBLIC_MUSIC_DESTINATION, '{name}', false, false, false)
+  expect(await progress).toMatchObject({ status: 'success', index: 1, total: 1, currentId: '../e' })
+  const folder = path.join(fileSystem.documentDirectory, 'Music', 'Kestrune')
+  expect(fs.readdirSync(folder)).toEqual([`${fileNameOfId('../e')}.m4a`])
+})
+
+it('names files so that an id cannot leave the downloads folder', () => {
+  for (const id of ['..', '../../etc/passwd', 'a/b', 'bilibili::BV1::2']) {
+    const name = fileNameOfId(id)
+    expect(name).not.toMatch(/[/\\]/)
+    expect(name).not.toMatch(/^\.+$/)
+  }
+})
