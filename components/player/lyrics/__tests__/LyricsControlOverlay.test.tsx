@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { MD3LightTheme } from 'react-native-paper'
 
 import { MenuView } from '@/components/common/MenuView'
+import { MainPlaybackControls } from '@/components/player/MainPlaybackControls'
+import { PlayerSlider } from '@/components/player/PlayerSlider'
 import {
   LyricsControlOverlay,
   type LyricsControlOverlayProps,
@@ -84,6 +86,13 @@ it.each([
     (name) => name !== callback,
   )
   for (const name of others) expect(props[name]).not.toHaveBeenCalled()
+})
+
+it('holds the seek bar and the compact transport row under the menu', () => {
+  draw()
+  expect(screen.UNSAFE_getByType(PlayerSlider).props).toEqual({})
+  expect(screen.UNSAFE_getByType(MainPlaybackControls).props).toEqual({ size: 'compact' })
+  expect(screen.getByTestId('player-play-pause')).toBeTruthy()
 })
 
 it('greys out the menu button and opens no menu while the offset panel is open', () => {
