@@ -22,20 +22,13 @@ const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
-<<<<<<< HEAD
 // native side in jest: tests draw the browser's versions of them; the pager is
 // a plain tab bar over every page; the picture viewer is the browser's. Animated icons
-// and SVGA players record the commands and starts they are given. Bottom sheets
-// animate on the UI thread, so tests get sheets that show and hide at once.
+// and SVGA players record the commands and starts they are given, and the fluid
+// backdrop's drawing surface the props it is given. Bottom sheets animate on the UI
+// thread, so tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer)$':
-=======
-// native side in jest: tests draw the browser's versions of them; the backdrop's drawing surface
-// only records what it is given. Bottom sheets
-// animate on the UI thread, so tests get sheets that show and hide at once.
-const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|fluidSurface)$':
->>>>>>> fluid-menus
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }
