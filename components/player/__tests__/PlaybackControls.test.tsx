@@ -7,7 +7,7 @@ import {
   type AudioOutputListener,
 } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { Profiler, useEffect } from 'react'
 import { Icon, useTheme, type MD3Theme } from 'react-native-paper'
 
@@ -341,11 +341,10 @@ describe('the music row', () => {
   })
 
   it("opens a Bilibili track's comment page", async () => {
-    mountRow('music')
+    const { app } = mountRow('music')
     await flush()
     fireEvent.press(screen.getByTestId('player-open-comments'))
-    expect(await screen.findByText(BVID)).toBeTruthy()
-    expect(screen.getByTestId('page-评论')).toBeTruthy()
+    await waitFor(() => expect(app.getPathname()).toBe(`/comments/${BVID}`))
     expect(recordedAnalytics.sent).toEqual([])
   })
 
