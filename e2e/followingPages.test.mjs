@@ -29,7 +29,11 @@ function answerAsTheService(bilibili, relation) {
     const list = [SINGER, ...OTHERS].filter((user) => user.uname.includes(name))
     return ok({ list, total: list.length })
   })
-  bilibili.on('GET', '/x/space/wbi/acc/info', ok({ mid: 3, name: '唱歌的人', face: '', sign: '签名' }))
+  bilibili.on(
+    'GET',
+    '/x/space/wbi/acc/info',
+    ok({ mid: 3, name: '唱歌的人', face: '', sign: '签名' }),
+  )
   bilibili.on('GET', '/x/space/wbi/arc/search', (request) => {
     const keyword = request.query.get('keyword') ?? ''
     const vlist = VIDEOS.filter((video) => video.title.includes(keyword))
@@ -112,6 +116,9 @@ test('the following page lists a group and searches; an uploader from a row filt
   await page.getByText('关注 UP 主').waitFor({ timeout: 10_000 })
   const acts = opened.app.bilibili.requestsTo('/x/relation/modify').map((r) => r.form.get('act'))
   assert.deepEqual(acts, ['1', '2'])
-  assert.equal(opened.app.bilibili.lastRequestTo('/x/relation/modify').form.get('csrf'), 'csrf-token')
+  assert.equal(
+    opened.app.bilibili.lastRequestTo('/x/relation/modify').form.get('csrf'),
+    'csrf-token',
+  )
   assert.deepEqual(errors, [])
 })

@@ -133,12 +133,12 @@ function FollowingContent() {
   // Kept during the render that sees it, so the chip never shows a stale account's count.
   if (
     firstTotal !== undefined &&
-    (remembered?.account !== account || remembered.total !== firstTotal)
+    (!remembered || remembered.account !== account || remembered.total !== firstTotal)
   ) {
     setRemembered({ account, total: firstTotal })
   }
   const allCount =
-    firstTotal ?? (remembered?.account === account ? remembered.total : undefined)
+    firstTotal ?? (remembered && remembered.account === account ? remembered.total : undefined)
 
   const { refetch: refetchList } = list
   const { refetch: refetchGroups } = groups

@@ -190,8 +190,7 @@ function UploaderContent({ mid }: { mid: number }) {
 
   const { refetch: refetchVideos, hasNextPage, fetchNextPage } = videos
   const refetch = useCallback(
-    () =>
-      Promise.allSettled([refetchVideos(), isUserId(mid) ? refetchRelation() : undefined]),
+    () => Promise.allSettled([refetchVideos(), isUserId(mid) ? refetchRelation() : undefined]),
     [refetchVideos, refetchRelation, mid],
   )
 
