@@ -2,9 +2,9 @@ import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { LinearGradient } from 'expo-linear-gradient'
-import { StyleSheet } from 'react-native'
+import { useLocalSearchParams } from 'expo-router'
+import { StyleSheet, Text } from 'react-native'
 
-import UploaderPage from '@/app/playlist/remote/uploader/[mid]'
 import { PlayerMainTab } from '@/components/player/PlayerMainTab'
 import { SpectrumVisualizer } from '@/components/player/SpectrumVisualizer'
 import type { PlayerMode } from '@/hooks/stores/playbackContextStore'
@@ -62,6 +62,12 @@ const skin = (durationMs: number | null) =>
     sliderThumbs: [],
   }) as unknown as AppSkin
 
+/** Stands in for the uploader page: only the route and its id matter here. */
+function UploaderStub() {
+  const { mid } = useLocalSearchParams<{ mid: string }>()
+  return <Text testID="uploader-page">{mid}</Text>
+}
+
 let client: QueryClient
 let toasts: ReturnType<typeof recordToasts>
 let jumpTo: jest.Mock
@@ -71,7 +77,7 @@ function mount(track: Track | null, mode: PlayerMode = 'music') {
   return renderScreens(
     {
       index: () => <PlayerMainTab jumpTo={jumpTo} imageRef={null} />,
-      'playlist/remote/uploader/[mid]': UploaderPage,
+      'playlist/remote/uploader/[mid]': UploaderStub,
     },
     client,
   )
@@ -147,7 +153,7 @@ describe('the page', () => {
     await flush()
     fireEvent.press(screen.getByTestId('player-artist'))
     expect(await screen.findByText('42')).toBeTruthy()
-    expect(screen.getByTestId('page-UP主')).toBeTruthy()
+    expect(screen.getByTestId('uploader-page')).toBeTruthy()
   })
 
   it('shows a local track with no like, no artist line and a placeholder without a letter', async () => {

@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper'
 
+import type { IconSource } from '@/components/common/Button'
 import { PlaylistPageSkeleton } from '@/components/common/Skeletons'
 import { PlaylistError } from '@/components/playlist/PlaylistError'
 import {
@@ -68,6 +69,16 @@ export interface RemotePlaylistFrameProps<T extends RemoteTrack> {
   selectionActions?: 'all' | 'addOnly'
   mainAction?: () => void
   mainActionRunning?: boolean
+  /** A main button other than the sync: its icon, text and when it cannot be pressed. */
+  mainButtonIcon?: IconSource
+  mainButtonText?: string
+  mainButtonDisabled?: boolean
+  /** The header bar's actions outside select mode. */
+  barActions?: ReactNode
+  /** Drawn between the header bar and the list. */
+  belowHeaderBar?: ReactNode
+  /** The uploader page keeps its back action in select mode. */
+  backInSelectMode?: boolean
   linked?: { remoteId: number; type: LinkedRemoteListType }
   /** Fetches the page's data again; the indicator shows until it settles. */
   refetch: () => Promise<unknown>
@@ -88,6 +99,12 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   selectionActions = 'all',
   mainAction,
   mainActionRunning = false,
+  mainButtonIcon = 'sync',
+  mainButtonText,
+  mainButtonDisabled = false,
+  barActions,
+  belowHeaderBar,
+  backInSelectMode = false,
   linked,
   refetch,
   refreshOffset,
@@ -122,7 +139,9 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Appbar.Header elevated style={styles.bar}>
-        {selection.selectMode ? null : <Appbar.BackAction onPress={() => router.back()} />}
+        {selection.selectMode && !backInSelectMode ? null : (
+          <Appbar.BackAction onPress={() => router.back()} />
+        )}
         <Appbar.Content
           testID="remote-playlist-title"
           title={selection.selectMode ? selectionTitle(selection.count) : (title ?? '')}
@@ -144,8 +163,11 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
             testID="playlist-plus"
             onPress={selection.addSelectedToPlaylist}
           />
-        ) : null}
+        ) : (
+          barActions
+        )}
       </Appbar.Header>
+      {belowHeaderBar}
       <TrackList<T>
         listRef={listRef}
         tracks={tracks}
@@ -157,9 +179,10 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
             {...header}
             cover={image?.ref ?? null}
             onClickMainButton={mainAction}
-            mainButtonIcon="sync"
+            mainButtonIcon={mainButtonIcon}
+            mainButtonText={mainButtonText}
             mainButtonLoading={mainActionRunning}
-            disableMainButton={mainActionRunning}
+            disableMainButton={mainActionRunning || mainButtonDisabled}
             linkedPlaylistId={linkedId}
             primaryButtonColor={colors.primaryButtonColor}
             primaryButtonTextColor={colors.primaryButtonTextColor}

@@ -72,3 +72,17 @@ export const commentQueryKeys = {
   results: (bvid: string, mode: number) => [...commentQueryKeys.all, bvid, mode] as const,
   reply: (bvid: string, rpid: number) => [...commentQueryKeys.all, 'reply', bvid, rpid] as const,
 }
+
+type Account = string | undefined
+
+/**
+ * Keys of the relation reads, each under the account it was read with, so that another
+ * account never sees them. Groups and every list lie under `followings(account)`.
+ */
+export const relationQueryKeys = {
+  relation: (account: Account, mid: number) => ['bilibili', 'relations', account, mid] as const,
+  followings: (account: Account) => ['bilibili', 'followings', account] as const,
+  groups: (account: Account) => [...relationQueryKeys.followings(account), 'groups'] as const,
+  list: (account: Account, tagId: number, keyword: string) =>
+    [...relationQueryKeys.followings(account), 'list', tagId, keyword] as const,
+}

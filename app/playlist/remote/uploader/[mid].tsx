@@ -1,5 +1,3 @@
-import { RemotePagePlaceholder } from '@/components/RemotePagePlaceholder'
+import { UploaderPage } from '@/components/playlist/remote/UploaderPage'
 
-export default function UploaderPage() {
-  return <RemotePagePlaceholder title="UP主" param="mid" />
-}
+export default UploaderPage

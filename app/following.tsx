@@ -1,0 +1,3 @@
+import { FollowingPage } from '@/components/following/FollowingPage'
+
+export default FollowingPage
