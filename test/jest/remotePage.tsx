@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query'
-import { router, useLocalSearchParams } from 'expo-router'
+import { router, useLocalSearchParams, type Href } from 'expo-router'
 import { act, screen, type renderRouter } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
 import { Text } from 'react-native'
@@ -27,7 +27,7 @@ export function remotePageRoutes(path: string, page: () => ReactNode) {
 export function pushOverHome(
   routes: Record<string, () => ReactNode>,
   client: QueryClient,
-  url: string,
+  url: Href,
 ): ReturnType<typeof renderRouter> {
   const app = renderScreens(routes, client, '/')
   act(() => router.push(url))

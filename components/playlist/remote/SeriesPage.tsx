@@ -2,6 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list'
 import { useQueryClient, type InfiniteData, type QueryStatus } from '@tanstack/react-query'
 import { useCallback, useMemo, useRef } from 'react'
 import { StyleSheet, View } from 'react-native'
+import { z } from 'zod'
 
 import { Button } from '@/components/common/Button'
 import { useInfiniteSeriesArchives, useSeriesMetadata } from '@/hooks/queries/bilibili/favorite'
@@ -15,6 +16,14 @@ import { mediaListSubtitle } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
 
 type ArchivePages = InfiniteData<BilibiliSeriesArchivesPage, number>
+
+// What the page reads of the metadata; without the uploader's id the archives could never load.
+const seriesMeta = z.object({
+  mid: z.number(),
+  name: z.string(),
+  description: z.string().nullish(),
+  total: z.number(),
+})
 
 /** The uploader's name as the rows show it: the profile's, or the id until that is known. */
 export const seriesUploaderName = (mid: number, profileName: string | undefined) =>
@@ -55,7 +64,11 @@ export function firstPageOnly(held: ArchivePages | undefined): ArchivePages | un
 function SeriesContent({ id, idText }: { id: number; idText: string }) {
   const client = useQueryClient()
   const metadata = useSeriesMetadata(id)
-  const meta = metadata.data
+  const parsedMeta = useMemo(
+    () => (metadata.data === undefined ? undefined : seriesMeta.safeParse(metadata.data)),
+    [metadata.data],
+  )
+  const meta = parsedMeta?.success ? parsedMeta.data : undefined
   const mid = meta?.mid
   const archives = useInfiniteSeriesArchives(id, mid)
   const profile = useOtherUserInfo(mid, false)
@@ -71,7 +84,11 @@ function SeriesContent({ id, idText }: { id: number; idText: string }) {
       ),
     [pages, uploaderName],
   )
-  const status = seriesFrameStatus(metadata.status, archives.status, (pages?.length ?? 0) > 0)
+  const status = seriesFrameStatus(
+    parsedMeta && !parsedMeta.success ? 'error' : metadata.status,
+    archives.status,
+    (pages?.length ?? 0) > 0,
+  )
   const queries = useMemo<FrameQuery[]>(() => [{ status }], [status])
 
   const { refetch: refetchMeta, isRefetching: metaRefetching } = metadata
