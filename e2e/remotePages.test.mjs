@@ -92,16 +92,22 @@ test('a favourite folder loads its second page when the list is scrolled to its 
   const pages = () => opened.app.bilibili.requestsTo(CONTENTS).map((r) => r.query.get('pn'))
   assert.deepEqual(pages(), ['1'])
 
-  const last = page.getByText('视频 45', { exact: true })
+  // Scrolled until the folder's last video stands on the screen.
+  const lastOnScreen = () =>
+    page.evaluate(() => {
+      const text = [...document.querySelectorAll('div')].find((el) => el.innerText === '视频 45')
+      const box = text?.getBoundingClientRect()
+      return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight
+    })
   await page
     .getByTestId(/^track-item-/)
     .first()
     .hover()
-  for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
+  for (let i = 0; i < 40 && !(await lastOnScreen()); i++) {
     await page.mouse.wheel(0, 1500)
     await page.waitForTimeout(150)
   }
-  await last.waitFor({ timeout: 10_000 })
+  assert.ok(await lastOnScreen(), 'the last video of the second page is on the screen')
   assert.deepEqual(pages(), ['1', '2'])
   await screenshot(page, 'favorite-second-page')
   assert.deepEqual(errors, [])
