@@ -6,4 +6,4 @@ export {
 export { usePlaylistMenu, type PagePlayTrack } from './usePlaylistMenu'
 export { SYNC_TOAST_ID, useDialogSync, useDirectSync } from './usePlaylistSyncRoads'
 export { playRemoteTrack, REMOTE_PLAYLIST_SCOPE, useRemotePlaylist } from './useRemotePlaylist'
-export { anyText, parsePositiveId, useRouteParamGuard } from './useRouteParamGuard'
+export { anyText, parseBvid, parsePositiveId, useRouteParamGuard } from './useRouteParamGuard'

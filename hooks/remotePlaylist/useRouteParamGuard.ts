@@ -8,6 +8,11 @@ export function parsePositiveId(text: string): number | undefined {
   return Number.isSafeInteger(value) && value > 0 ? value : undefined
 }
 
+/** A BV id: "BV" and ten letters or digits; else none. */
+export function parseBvid(text: string): string | undefined {
+  return /^BV[0-9A-Za-z]{10}$/.test(text) ? text : undefined
+}
+
 /** Any single text is taken as it is. */
 export const anyText = (text: string): string => text
 

@@ -4,38 +4,15 @@ import { z } from 'zod'
 import { useCollectionAllContents } from '@/hooks/queries/bilibili/favorite'
 import { parsePositiveId, useDirectSync, useRouteParamGuard } from '@/hooks/remotePlaylist'
 import { bv2av } from '@/lib/api/bilibili/videoId'
-import type { BilibiliMedia } from '@/lib/api/bilibili/types'
 import { remoteTrackId, type RemoteTrack } from '@/types/library'
 
+import { mediaItems, mediaListInfo, mediaListSubtitle, type MediaItem } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
 
-const upper = z.object({ mid: z.number(), name: z.string() })
-
 // What the page reads of the answer; an answer without it is shown as a failed load.
-const collectionAnswer = z.object({
-  info: z.object({
-    title: z.string(),
-    cover: z.string().nullish(),
-    intro: z.string().nullish(),
-    media_count: z.number(),
-    upper,
-  }),
-  medias: z
-    .array(
-      z.object({
-        bvid: z.string().min(1),
-        title: z.string(),
-        cover: z.string().nullish(),
-        duration: z.number(),
-        upper,
-      }),
-    )
-    .nullish(),
-})
+const collectionAnswer = z.object({ info: mediaListInfo, medias: mediaItems })
 
-type CollectionItem = Pick<BilibiliMedia, 'bvid' | 'title' | 'duration' | 'upper'> & {
-  cover?: string | null
-}
+type CollectionItem = Pick<MediaItem, 'bvid' | 'title' | 'duration' | 'upper' | 'cover'>
 
 /** One video of a collection as a row; every video of a collection counts as playable. */
 export function mapApiItemToTrack(item: CollectionItem): RemoteTrack {
@@ -51,9 +28,8 @@ export function mapApiItemToTrack(item: CollectionItem): RemoteTrack {
   }
 }
 
-/** The header's facts: the owner and the collection's own count, set apart by thin spaces. */
-export const collectionSubtitle = (ownerName: string, mediaCount: number) =>
-  `${ownerName}\u2009•\u2009${mediaCount}\u2009首歌曲`
+/** The header's facts: the owner and the collection's own count. */
+export const collectionSubtitle = mediaListSubtitle
 
 function CollectionContent({ id, idText }: { id: number; idText: string }) {
   const collection = useCollectionAllContents(id)

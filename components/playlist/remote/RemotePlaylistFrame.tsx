@@ -1,6 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useRouter } from 'expo-router'
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode, type RefObject } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper'
 
@@ -51,7 +51,13 @@ type HeaderContent = Pick<
 
 type ListExtras<T extends RemoteTrack> = Pick<
   TrackListProps<T>,
-  'onEndReached' | 'isFetchingNextPage' | 'hasNextPage' | 'renderCustomItem' | 'showItemCover'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'isFetchingNextPage'
+  | 'hasNextPage'
+  | 'renderCustomItem'
+  | 'showItemCover'
+  | 'ListFooterComponent'
 >
 
 export interface RemotePlaylistFrameProps<T extends RemoteTrack> {
@@ -84,6 +90,8 @@ export interface RemotePlaylistFrameProps<T extends RemoteTrack> {
   refetch: () => Promise<unknown>
   refreshOffset?: number
   list?: ListExtras<T>
+  /** The list handle, for a page that scrolls the list itself; the title double-tap uses it too. */
+  listRef?: RefObject<FlashListRef<T> | null>
 }
 
 /** The shape shared by the pages that show one Bilibili list as tracks. */
@@ -109,6 +117,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   refetch,
   refreshOffset,
   list,
+  listRef: pageListRef,
 }: RemotePlaylistFrameProps<T>) {
   const theme = useTheme<MD3Theme>()
   const router = useRouter()
@@ -119,7 +128,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   const { playTrack } = useRemotePlaylist()
   const trackMenuItems = usePlaylistMenu<T>(playTrack)
   const selection = usePageSelection(tracks)
-  const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<T>>()
+  const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<T>>(pageListRef)
   const [refreshing, setRefreshing] = useState(false)
 
   const onRefresh = useCallback(async () => {

@@ -16,7 +16,12 @@ import { haptics } from '@/lib/platform/haptics'
 import type { ListedTrack } from '@/types/library'
 
 import { TrackListItem } from './TrackListItem'
-import type { TrackListRowContext, TrackListSelection, TrackMenuItem } from './types'
+import type {
+  TrackListItemData,
+  TrackListRowContext,
+  TrackListSelection,
+  TrackMenuItem,
+} from './types'
 
 export type {
   TrackListItemData,
@@ -69,6 +74,30 @@ export function selectionTouches(selection: TrackListSelection) {
   }
 }
 
+/** What a row shows of a listed track. */
+export function trackRowData(item: ListedTrack): TrackListItemData {
+  return {
+    id: item.id,
+    uniqueKey: item.uniqueKey,
+    title: item.title,
+    titleHtml: 'titleHtml' in item ? item.titleHtml : undefined,
+    cover: item.coverUrl ?? undefined,
+    artistName: item.artist?.name,
+    duration: item.duration ?? 0,
+  }
+}
+
+/** A row's press: plays its track, unless it is the player's current one. */
+export const playUnlessCurrent =
+  <T extends ListedTrack>(
+    item: T,
+    playTrack: (track: T) => void,
+    currentTrackIdRef: RefObject<string | null>,
+  ) =>
+  () => {
+    if (item.uniqueKey !== currentTrackIdRef.current) playTrack(item)
+  }
+
 /** The default row of a track. */
 export function renderItemDefault<T extends ListedTrack>({
   item,
@@ -80,18 +109,8 @@ export function renderItemDefault<T extends ListedTrack>({
   return (
     <TrackListItem
       index={index}
-      data={{
-        id: item.id,
-        uniqueKey: item.uniqueKey,
-        title: item.title,
-        titleHtml: 'titleHtml' in item ? item.titleHtml : undefined,
-        cover: item.coverUrl ?? undefined,
-        artistName: item.artist?.name,
-        duration: item.duration ?? 0,
-      }}
-      onTrackPress={() => {
-        if (item.uniqueKey !== currentTrackIdRef.current) playTrack(item)
-      }}
+      data={trackRowData(item)}
+      onTrackPress={playUnlessCurrent(item, playTrack, currentTrackIdRef)}
       menuItems={trackMenuItems(item)}
       disabled={item.bilibiliMetadata?.videoIsValid === false}
       showCoverImage={showItemCover ?? true}

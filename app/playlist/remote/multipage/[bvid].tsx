@@ -1,5 +1,3 @@
-import { RemotePagePlaceholder } from '@/components/RemotePagePlaceholder'
+import { MultipagePage } from '@/components/playlist/remote/MultipagePage'
 
-export default function MultipagePage() {
-  return <RemotePagePlaceholder title="分P" param="bvid" />
-}
+export default MultipagePage

@@ -1,10 +1,9 @@
 import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
-import { router, useLocalSearchParams } from 'expo-router'
+import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { RefreshControl, Text } from 'react-native'
+import { RefreshControl } from 'react-native'
 
-import { ModalHost } from '@/components/modals/ModalHost'
 import {
   collectionSubtitle,
   CollectionPage,
@@ -24,6 +23,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
+import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { RemoteTrack } from '@/types/library'
@@ -59,17 +59,7 @@ const answerWith = (data: unknown) => fake().on('GET', SEASON, envelope(data))
 const failWith = () => fake().on('GET', SEASON, envelope(null, -404, '啥都木有'))
 const seasonRequests = () => fake().requestsTo(SEASON).length
 
-function LocalStub() {
-  const { id } = useLocalSearchParams<{ id: string }>()
-  return <Text>本地 {id}</Text>
-}
-
-const routes = {
-  'playlist/remote/collection/[id]': CollectionPage,
-  'playlist/local/[id]': LocalStub,
-  '+not-found': () => <Text>未找到</Text>,
-  modal: ModalHost,
-}
+const routes = remotePageRoutes('playlist/remote/collection/[id]', CollectionPage)
 
 function render(initialUrl: string) {
   app = renderScreens(routes, client, initialUrl)
@@ -77,16 +67,7 @@ function render(initialUrl: string) {
 
 /** Pushes the page over the home screen; its push transition has not ended yet. */
 function push(id: string = String(COLLECTION_ID)) {
-  render('/')
-  act(() => router.push(`/playlist/remote/collection/${id}`))
-}
-
-/** The native stack's end of the push transition of the visible screen. */
-function endTransition() {
-  const [top] = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
-  )
-  act(() => (top!.props.onAppear as () => void)())
+  app = pushOverHome(routes, client, `/playlist/remote/collection/${id}`)
 }
 
 async function openCollection(id?: string) {

@@ -1,0 +1,3 @@
+import { FavoritePage } from '@/components/playlist/remote/FavoritePage'
+
+export default FavoritePage

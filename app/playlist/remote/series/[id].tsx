@@ -1,0 +1,3 @@
+import { SeriesPage } from '@/components/playlist/remote/SeriesPage'
+
+export default SeriesPage
