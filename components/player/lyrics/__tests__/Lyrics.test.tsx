@@ -41,7 +41,7 @@ jest.mock('@/hooks/player/useLyricSync', () => {
 jest.mock('@/components/player/PlayerSlider', () => ({ PlayerSlider: () => null }))
 
 const { state, openKeys, toastTitles } = setUpDialogTests(
-  () => import('../../../modals/EditLyricsModal'),
+  () => import('@/components/modals/EditLyricsModal'),
 )
 
 const KEY = 'bilibili::BVlyricpage'
