@@ -4,8 +4,8 @@ import path from 'node:path'
 import { parseAndMergeLyrics } from '@kestrune/splash'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { errAsync } from 'neverthrow'
-import { useState } from 'react'
 import { MD3LightTheme } from 'react-native-paper'
+import { create } from 'zustand'
 
 import { Lyrics } from '@/components/player/lyrics/Lyrics'
 import { useLyricSync } from '@/hooks/player/useLyricSync'
@@ -69,17 +69,16 @@ const parses = parseAndMergeLyrics as jest.MockedFunction<typeof parseAndMergeLy
 const pageRenders = useLyricSync as jest.MockedFunction<typeof useLyricSync>
 const initialSettings = useAppStore.getState().settings
 let back: jest.Mock
-let showPage: (index: number) => void
-let rerenderParent: () => void
+/** The player's side: the pager index (none until the test mounts the page) and a tick. */
+const usePlayer = create<{ index: number | null; tick: number }>(() => ({ index: null, tick: 0 }))
+const showPage = (index: number) => act(() => usePlayer.setState({ index }))
+const rerenderParent = () => act(() => usePlayer.setState(({ tick }) => ({ tick: tick + 1 })))
 
-/** The player's side: the pager index and a parent that may render again. */
+// Mounted by the test after the router's kit has rendered under fake timers, which would hold
+// the page's first UI-thread frame work back for good.
 function PlayerStandIn() {
-  // Nothing until the test mounts the page: the router's kit renders first under fake timers,
-  // which would hold the page's first UI-thread frame work back for good.
-  const [index, setIndex] = useState<number | null>(null)
-  const [, setTick] = useState(0)
-  showPage = (next) => act(() => setIndex(next))
-  rerenderParent = () => act(() => setTick((tick) => tick + 1))
+  const index = usePlayer((player) => player.index)
+  usePlayer((player) => player.tick)
   if (index === null) return null
   // A new callback on every render, as a parent that does not memoise gives.
   return <Lyrics currentIndex={index} onPressBackground={() => back()} />
@@ -99,6 +98,7 @@ beforeEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true })
   setNetworkState({ isConnected: true, type: 'wifi', isInternetReachable: true })
   back = jest.fn()
+  usePlayer.setState({ index: null, tick: 0 })
   parses.mockClear()
   pageRenders.mockClear()
   await loadInLumaro(lumaroItem(KEY, 300))
