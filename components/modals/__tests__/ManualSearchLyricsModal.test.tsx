@@ -6,7 +6,6 @@ import { errAsync, ok, okAsync, ResultAsync, type Result } from 'neverthrow'
 
 import { lyricsQueryKeys } from '@/hooks/queries/lyrics'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { kugouApi } from '@/lib/api/kugou/api'
 import type { LyricSearchResult } from '@/lib/api/lyrics/types'
 import { NeteaseApi, neteaseApi } from '@/lib/api/netease/api'
 import { qqMusicApi, type QQMusicLyricAnswer } from '@/lib/api/qqmusic/api'
@@ -14,7 +13,7 @@ import { fileSystem } from '@/lib/platform/fileSystem'
 import { lyricService } from '@/lib/services/lyricService'
 import { setUpFakeService } from '@/test/fakes/fakeService'
 import { FakeKugouServer } from '@/test/fakes/kugou/server'
-import { scriptedLyricClients } from '@/test/fakes/lyricClients'
+import { routeSearchesTo, scriptedLyricClients } from '@/test/fakes/lyricClients'
 import { FakeNeteaseServer, randomFor } from '@/test/fakes/netease/server'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { FakeQQMusicServer } from '@/test/fakes/qqmusic/server'
@@ -65,14 +64,7 @@ const asked = () =>
 /** The three searches go to hand-settled clients, so a test answers them in its own order. */
 function scriptSearches() {
   clients = scriptedLyricClients()
-  // The stand-in fails with plain errors where NetEase's client has its own kind.
-  jest
-    .spyOn(neteaseApi, 'search')
-    .mockImplementation(
-      (...args) => clients.netease.search(...args) as ReturnType<typeof neteaseApi.search>,
-    )
-  jest.spyOn(qqMusicApi, 'search').mockImplementation((...args) => clients.qq.search(...args))
-  jest.spyOn(kugouApi, 'search').mockImplementation((...args) => clients.kugou.search(...args))
+  routeSearchesTo(clients)
 }
 
 beforeEach(() => {
