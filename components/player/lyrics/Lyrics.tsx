@@ -238,6 +238,7 @@ export const Lyrics = memo(function Lyrics({ currentIndex, onPressBackground }: 
             ) : (
               <View
                 key={`${index}_${line.startTime}`}
+                testID={`lyrics-row-${index}`}
                 onLayout={(event: LayoutChangeEvent) =>
                   linePositions.current.set(index, event.nativeEvent.layout.y)
                 }

@@ -4,10 +4,12 @@ import path from 'node:path'
 import { parseAndMergeLyrics } from '@kestrune/splash'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { errAsync } from 'neverthrow'
+import { Dimensions, ScrollView } from 'react-native'
 import { MD3LightTheme } from 'react-native-paper'
 import { create } from 'zustand'
 
 import { Lyrics } from '@/components/player/lyrics/Lyrics'
+import { LYRICS_CONTROLS_OVERLAY_HEIGHT } from '@/components/player/lyrics/LyricsControlOverlay'
 import { useLyricSync } from '@/hooks/player/useLyricSync'
 import { lyricsQueryKeys } from '@/hooks/queries/lyrics'
 import { useAppStore } from '@/hooks/stores/useAppStore'
@@ -188,7 +190,7 @@ describe('what the page shows', () => {
   })
 
   it.each([
-    ['the fluid background', 'fluid' as const, 280],
+    ['the fluid background', 'fluid' as const, LYRICS_CONTROLS_OVERLAY_HEIGHT],
     ['the gradient background', 'gradient' as const, 60],
   ])('fades the lyrics out into the controls band over %s', async (_case, style, band) => {
     useAppStore.setState({ settings: { ...initialSettings, playerBackgroundStyle: style } })
@@ -199,6 +201,41 @@ describe('what the page shows', () => {
       top: 60,
       bottom: { height: band, fade: 60 },
     })
+  })
+})
+
+describe('the list', () => {
+  it.each([
+    ['the line list', 30, 'lyrics-lines', LRC],
+    ['the raw text', 16, 'lyrics-raw', '不是歌词'],
+  ])('sends scroll events from %s at most every %i ms', async (_case, throttle, testID, lrc) => {
+    writeEntry({ id: KEY, updateTime: 1, lrc })
+    mountPage()
+    expect((await screen.findByTestId(testID)).props.scrollEventThrottle).toBe(throttle)
+  })
+
+  it('brings the current line to 15 % of the window below the top', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo')
+    writeEntry({ id: KEY, updateTime: 1, lrc: LRC })
+    mountPage()
+    await screen.findByText('第一行')
+    const { height } = Dimensions.get('window')
+    for (const [index, y] of [
+      [0, 40],
+      [1, 400],
+      [2, 800],
+    ] as const) {
+      fireEvent(screen.getByTestId(`lyrics-row-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 390, height: 40 } },
+      })
+    }
+    scrollTo.mockClear()
+    progress(9.5)
+    await waitFor(() =>
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 800 - 0.15 * height, animated: true }),
+    )
+    progress(1.5)
+    await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true }))
   })
 })
 
