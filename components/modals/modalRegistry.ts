@@ -87,4 +87,6 @@ export const modalRegistry: ModalRegistry = {
   DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
   EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
+  EditLyrics: lazy(() => import('./EditLyricsModal')),
+  ManualSearchLyrics: lazy(() => import('./ManualSearchLyricsModal')),
 }

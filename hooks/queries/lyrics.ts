@@ -1,6 +1,6 @@
 import { skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { ResultAsync } from 'neverthrow'
-import { useCallback, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 
 import { kugouApi } from '@/lib/api/kugou/api'
 import type { LyricSearchResult } from '@/lib/api/lyrics/types'
@@ -24,6 +24,17 @@ export const lyricsQueryKeys = {
 
 export const SKIPPED_LYRICS_MESSAGE = '已跳过歌词获取，但你可以重新搜索或编辑歌词'
 
+/** What the entry query holds for a track skipped by hand: no texts, no offset, the sentence. */
+export const skippedLyricsPlaceholder = (
+  uniqueKey: string,
+  updateTime: number,
+): LyricCacheEntry => ({
+  id: uniqueKey,
+  updateTime,
+  manualSkip: true,
+  errorMessage: SKIPPED_LYRICS_MESSAGE,
+})
+
 /** The track's lyric entry; a miss or a skip is a placeholder carrying `errorMessage`. */
 export function useSmartFetchLyrics(enabled: boolean, track: Track | null | undefined) {
   const uniqueKey = track?.uniqueKey
@@ -43,12 +54,7 @@ export function useSmartFetchLyrics(enabled: boolean, track: Track | null | unde
             }
             const entry = result.value
             if (entry.manualSkip !== true) return entry
-            return {
-              id: track.uniqueKey,
-              updateTime: entry.updateTime,
-              manualSkip: true,
-              errorMessage: SKIPPED_LYRICS_MESSAGE,
-            }
+            return skippedLyricsPlaceholder(track.uniqueKey, entry.updateTime)
           }
         : skipToken,
     enabled: enabled && !!track,
@@ -148,4 +154,25 @@ export function useFetchLyrics() {
       void client.invalidateQueries({ queryKey: lyricsQueryKeys.smartFetchLyrics(uniqueKey) })
     },
   })
+}
+
+/**
+ * Writes of a track's lyric cache file and of its entry query, for the lyrics page and the
+ * editor; each caller decides their order.
+ */
+export function useLyricEntryWriter() {
+  const client = useQueryClient()
+  return useMemo(
+    () => ({
+      /** Replaces the entry query's value for every reader, without a fetch. */
+      setEntry: (uniqueKey: string, entry: LyricCacheEntry) =>
+        client.setQueryData(lyricsQueryKeys.smartFetchLyrics(uniqueKey), entry),
+      /** Writes the cache file and asks for an overlay push. */
+      save: (entry: LyricCacheEntry, uniqueKey: string) =>
+        lyricService.saveLyricsToFile(entry, uniqueKey),
+      /** Marks the track as skipped by hand, which clears the overlays. */
+      skip: (uniqueKey: string) => lyricService.skipLyric(uniqueKey),
+    }),
+    [client],
+  )
 }

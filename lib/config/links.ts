@@ -15,3 +15,6 @@ export const PRODUCT_WEB_HOSTS: readonly string[] = [
   process.env.EXPO_PUBLIC_WEB_HOST ?? 'kestrune.app',
   process.env.EXPO_PUBLIC_APP_LINK_HOST ?? 'link.kestrune.app',
 ]
+
+/** The published description of the SPL lyric format, on the product's web host. */
+export const SPL_FORMAT_URL = `https://${PRODUCT_WEB_HOSTS[0]}/docs/spl`

@@ -8,3 +8,13 @@ export interface TopFadeMaskProps {
   children?: ReactNode
   testID?: string
 }
+
+export interface EdgeFadeMaskProps {
+  /** Height in dp over which the content fades in under the top edge. */
+  top: number
+  /** The band at the bottom edge, `height` dp high: the content fades out over its first `fade` dp and is hidden below. */
+  bottom: { height: number; fade: number }
+  style?: StyleProp<ViewStyle>
+  children?: ReactNode
+  testID?: string
+}

@@ -18,6 +18,7 @@ export function SwipeTabView<T extends SwipeTabRoute>({
   renderIcon,
   activeColor,
   inactiveColor,
+  barColor,
   style,
 }: SwipeTabViewProps<T>) {
   const { width } = useWindowDimensions()
@@ -49,7 +50,7 @@ export function SwipeTabView<T extends SwipeTabRoute>({
       renderTabBar={(props) => (
         <TabBar
           {...props}
-          style={styles.bar}
+          style={[styles.bar, barColor !== undefined && { backgroundColor: barColor }]}
           indicatorStyle={{ backgroundColor: activeColor }}
           activeColor={activeColor}
           inactiveColor={inactiveColor}

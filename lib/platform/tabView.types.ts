@@ -26,5 +26,7 @@ export interface SwipeTabViewProps<T extends SwipeTabRoute> {
   activeColor: string
   /** Icon and label of the other items. */
   inactiveColor: string
+  /** The tab bar's background; transparent when not given. */
+  barColor?: string
   style?: StyleProp<ViewStyle>
 }

@@ -3,7 +3,10 @@
 // real clients do (the request fails).
 import { err, ok, ResultAsync, type Result } from 'neverthrow'
 
+import { kugouApi } from '@/lib/api/kugou/api'
 import type { LyricSearchResult, LyricTexts } from '@/lib/api/lyrics/types'
+import { neteaseApi } from '@/lib/api/netease/api'
+import { qqMusicApi } from '@/lib/api/qqmusic/api'
 import type { LyricClient } from '@/lib/services/lyricService'
 
 interface PendingCall<T> {
@@ -87,4 +90,16 @@ export function scriptedLyricClients() {
     qq: new ScriptedLyricClient<string>('QQ 音乐'),
     kugou: new ScriptedLyricClient<string>('酷狗'),
   }
+}
+
+/** The manual searches of the three clients go to the stand-ins, until the spies are restored. */
+export function routeSearchesTo(clients: ReturnType<typeof scriptedLyricClients>) {
+  // The stand-in fails with plain errors where NetEase's client has its own kind.
+  jest
+    .spyOn(neteaseApi, 'search')
+    .mockImplementation(
+      (...args) => clients.netease.search(...args) as ReturnType<typeof neteaseApi.search>,
+    )
+  jest.spyOn(qqMusicApi, 'search').mockImplementation((...args) => clients.qq.search(...args))
+  jest.spyOn(kugouApi, 'search').mockImplementation((...args) => clients.kugou.search(...args))
 }

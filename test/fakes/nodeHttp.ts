@@ -1,7 +1,7 @@
 // For tests in the app environment, whose fetch is React Native's and reaches no socket.
 import { request } from 'node:http'
 
-/** A fetch over Node's own http: enough of a response for the clients (status, headers and text). */
+/** A fetch over Node's own http: enough of a response for the clients (status, headers, body). */
 const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
   new Promise<Response>((resolve, reject) => {
     // The clients pass a record or a Headers object.
@@ -14,7 +14,8 @@ const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
       incoming.on('error', reject)
       incoming.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8')
+        const bytes = Buffer.concat(chunks)
+        const text = bytes.toString('utf8')
         const status = incoming.statusCode ?? 0
         // Repeated headers (Set-Cookie) come joined with ", ", as a fetch gives them.
         const answerHeaders = new Headers()
@@ -29,6 +30,9 @@ const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
           headers: answerHeaders,
           ok: status >= 200 && status < 300,
           text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
+          arrayBuffer: async () =>
+            bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
         } as Response)
       })
     })

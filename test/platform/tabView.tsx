@@ -17,11 +17,15 @@ export function SwipeTabView<T extends SwipeTabRoute>({
   renderIcon,
   activeColor,
   inactiveColor,
+  barColor,
   style,
 }: SwipeTabViewProps<T>) {
   return (
     <View style={[styles.view, style]}>
-      <View role="tablist" style={styles.bar}>
+      <View
+        role="tablist"
+        style={[styles.bar, barColor !== undefined && { backgroundColor: barColor }]}
+      >
         {routes.map((route, i) => {
           const focused = i === index
           const color = focused ? activeColor : inactiveColor

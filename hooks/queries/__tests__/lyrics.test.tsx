@@ -10,13 +10,12 @@ import {
   useManualSearchLyrics,
   useSmartFetchLyrics,
 } from '@/hooks/queries/lyrics'
-import { kugouApi } from '@/lib/api/kugou/api'
 import type { LyricSearchResult } from '@/lib/api/lyrics/types'
 import { neteaseApi } from '@/lib/api/netease/api'
 import { qqMusicApi } from '@/lib/api/qqmusic/api'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { lyricService } from '@/lib/services/lyricService'
-import { scriptedLyricClients } from '@/test/fakes/lyricClients'
+import { routeSearchesTo, scriptedLyricClients } from '@/test/fakes/lyricClients'
 import { setNetworkState } from '@/test/platform/networkState'
 import { setUpQueryHarness } from '@/test/query/harness'
 import type { Track } from '@/types/library'
@@ -127,14 +126,7 @@ describe('useManualSearchLyrics', () => {
 
   beforeEach(() => {
     clients = scriptedLyricClients()
-    // The stand-in fails with plain errors where NetEase's client has its own kind.
-    jest
-      .spyOn(neteaseApi, 'search')
-      .mockImplementation(
-        (...args) => clients.netease.search(...args) as ReturnType<typeof neteaseApi.search>,
-      )
-    jest.spyOn(qqMusicApi, 'search').mockImplementation((...args) => clients.qq.search(...args))
-    jest.spyOn(kugouApi, 'search').mockImplementation((...args) => clients.kugou.search(...args))
+    routeSearchesTo(clients)
   })
 
   const started = () =>
