@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native'
-import { WebView, type WebViewMessageEvent as NativeMessageEvent } from 'react-native-webview'
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes'
+import {
+  WebView,
+  type WebViewMessageEvent as NativeMessageEvent,
+  type WebViewNavigation,
+} from 'react-native-webview'
 
 import { logger } from '@/utils/log'
 
@@ -22,7 +25,7 @@ export function InlineWebView({
   testID,
 }: InlineWebViewProps) {
   // The origin list matches by prefix only; every request is also checked by its parsed host.
-  const shouldStart = ({ url }: ShouldStartLoadRequest) => {
+  const shouldStart = ({ url }: WebViewNavigation) => {
     if (isAllowedAddress(url, allowedHosts)) return true
     log.warning('已拒绝嵌入网页跳转到白名单以外的地址', { url })
     return false
