@@ -25,10 +25,11 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 // native side in jest: tests draw the browser's versions of them; the pager is
 // a plain tab bar over every page; the picture viewer is the browser's. Animated icons
 // and SVGA players record the commands and starts they are given, and the fluid
-// backdrop's drawing surface the props it is given. Bottom sheets animate on the UI
-// thread, so tests get sheets that show and hide at once.
+// backdrop's drawing surface the props it is given, and the embedded web view the document
+// it is given, posting what a test hands it. Bottom sheets animate on the UI thread, so
+// tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { Image } from 'expo-image'
-import { useRouter, type Href } from 'expo-router'
+import { useRouter } from 'expo-router'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Divider, List, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -21,8 +21,7 @@ import { toast } from '@/utils/toast'
 
 const DEFAULT_AVATAR = require('@/assets/images/bilibili-default-avatar.jpg')
 const QR_LOGIN_ROUTE = '/settings/bilibili-account/qrcode-login'
-// Typed routes know only the files that exist; the phone login has its own route file.
-const PHONE_LOGIN_ROUTE = '/settings/bilibili-account/phone-login' as Href
+const PHONE_LOGIN_ROUTE = '/settings/bilibili-account/phone-login'
 const AVATAR_SIZE = 72
 const FRAME_SIZE = 96
 

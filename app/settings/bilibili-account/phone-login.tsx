@@ -1,0 +1,3 @@
+import { PhoneLoginPage } from '@/components/bilibiliAccount/phoneLogin/PhoneLoginPage'
+
+export default PhoneLoginPage
