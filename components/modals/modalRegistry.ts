@@ -87,4 +87,6 @@ export const modalRegistry: ModalRegistry = {
   DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
   EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
+  SyncOptions: lazy(() => import('./SyncOptionsModal')),
+  PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
 }

@@ -315,47 +315,51 @@ export class SyncBilibiliPlaylistFacade {
   syncMultiPageVideo(bvid: string): ResultAsync<number, SyncError> {
     const key = `multiPage::${bvid}`
     if (this.syncingIds.has(key)) log.info('已有同步任务在进行，跳过', { type: 'multi_page', bvid })
-    return this.guarded(key, { type: 'SyncMultiPageFailed', message: '同步多集视频失败' }, (api) => {
-      const runLog = logger.extend(`[Facade/SyncMultiPageVideo: ${bvid}]`)
-      runLog.info('开始同步多集视频', { bvid })
-      return api.getVideoDetails({ bvid }).andThen((video) => {
-        runLog.info('获取多集视频详情成功', { title: video.title, pages: video.pages.length })
-        const remoteSyncId = bv2av(bvid)
-        return transactInScope(
-          this.database,
-          this.services,
-          { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
-          async (scope) => {
-            const { mirror, owner } = await ensureMirror(scope, video.owner, {
-              title: video.title,
-              description: video.desc,
-              coverUrl: video.pic,
-              type: 'multi_page',
-              remoteSyncId,
-            })
-            const payloads: TrackPayload[] = video.pages.map((page) => ({
-              title: page.part,
-              source: 'bilibili',
-              coverUrl: video.pic,
-              duration: page.duration,
-              artistId: owner.id,
-              bilibiliMetadata: {
-                bvid,
-                isMultiPage: true,
-                cid: page.cid,
-                videoIsValid: true,
-                mainTrackTitle: video.title,
-              },
-            }))
-            const ids = await replaceMirrorEntries(scope, mirror.id, payloads)
-            runLog.debug('替换播放列表内容完成', { count: ids.length })
-            runLog.info('同步合集完成', { remoteId: remoteSyncId, playlistId: mirror.id })
-            void analyticsService.logPlaylistSync('sync_bilibili', 'multi_page', ids.length)
-            return mirror.id
-          },
-        )
-      })
-    })
+    return this.guarded(
+      key,
+      { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
+      (api) => {
+        const runLog = logger.extend(`[Facade/SyncMultiPageVideo: ${bvid}]`)
+        runLog.info('开始同步多集视频', { bvid })
+        return api.getVideoDetails({ bvid }).andThen((video) => {
+          runLog.info('获取多集视频详情成功', { title: video.title, pages: video.pages.length })
+          const remoteSyncId = bv2av(bvid)
+          return transactInScope(
+            this.database,
+            this.services,
+            { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
+            async (scope) => {
+              const { mirror, owner } = await ensureMirror(scope, video.owner, {
+                title: video.title,
+                description: video.desc,
+                coverUrl: video.pic,
+                type: 'multi_page',
+                remoteSyncId,
+              })
+              const payloads: TrackPayload[] = video.pages.map((page) => ({
+                title: page.part,
+                source: 'bilibili',
+                coverUrl: video.pic,
+                duration: page.duration,
+                artistId: owner.id,
+                bilibiliMetadata: {
+                  bvid,
+                  isMultiPage: true,
+                  cid: page.cid,
+                  videoIsValid: true,
+                  mainTrackTitle: video.title,
+                },
+              }))
+              const ids = await replaceMirrorEntries(scope, mirror.id, payloads)
+              runLog.debug('替换播放列表内容完成', { count: ids.length })
+              runLog.info('同步合集完成', { remoteId: remoteSyncId, playlistId: mirror.id })
+              void analyticsService.logPlaylistSync('sync_bilibili', 'multi_page', ids.length)
+              return mirror.id
+            },
+          )
+        })
+      },
+    )
   }
 }
 

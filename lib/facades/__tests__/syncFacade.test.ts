@@ -504,26 +504,29 @@ describe('a request that never answers', () => {
     ['the collection', 'collection', 201, '/x/space/fav/season/list', false],
     ['a series page', 'series', 301, '/x/series/archives', false],
     ['the video', 'multi_page', 880001, '/x/web-interface/view', false],
-  ])('%s ends the %s sync as a time-out, writing nothing', async (_name, type, id, path, expand) => {
-    jest.replaceProperty(syncFacade, 'requestTimeoutMs', 150)
-    serveMultiPartFolder()
-    fake().on('GET', path, hang)
-    const error = await failure(syncFacade.sync(id, type, undefined, expand))
-    expect(error).toMatchObject({
-      name: 'FacadeError',
-      type: 'SyncRequestTimedOut',
-      message: '请求超时：B 站长时间没有响应',
-      cause: expect.objectContaining({ type: 'RequestAborted' }),
-    })
-    expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
-    expect(fake().requestsTo(path)).not.toEqual([])
+  ])(
+    '%s ends the %s sync as a time-out, writing nothing',
+    async (_name, type, id, path, expand) => {
+      jest.replaceProperty(syncFacade, 'requestTimeoutMs', 150)
+      serveMultiPartFolder()
+      fake().on('GET', path, hang)
+      const error = await failure(syncFacade.sync(id, type, undefined, expand))
+      expect(error).toMatchObject({
+        name: 'FacadeError',
+        type: 'SyncRequestTimedOut',
+        message: '请求超时：B 站长时间没有响应',
+        cause: expect.objectContaining({ type: 'RequestAborted' }),
+      })
+      expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
+      expect(fake().requestsTo(path)).not.toEqual([])
 
-    // The guard was let go: the same list syncs again once Bilibili answers.
-    expect(fake().takeViolations()).toEqual([])
-    fake().reset()
-    serveMultiPartFolder()
-    expect((await syncFacade.sync(id, type, undefined, expand)).isOk()).toBe(true)
-  })
+      // The guard was let go: the same list syncs again once Bilibili answers.
+      expect(fake().takeViolations()).toEqual([])
+      fake().reset()
+      serveMultiPartFolder()
+      expect((await syncFacade.sync(id, type, undefined, expand)).isOk()).toBe(true)
+    },
+  )
 })
 
 it.each(['local', 'dynamic'] as PlaylistType[])('a %s playlist needs no sync', async (type) => {
