@@ -89,4 +89,5 @@ export const modalRegistry: ModalRegistry = {
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
   SyncOptions: lazy(() => import('./SyncOptionsModal')),
   PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
+  AddVideoToBilibiliFavorite: lazy(() => import('./AddToFavoriteListsModal')),
 }

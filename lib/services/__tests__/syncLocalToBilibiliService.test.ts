@@ -100,7 +100,8 @@ describe('calculateSyncDiff', () => {
 })
 
 /** Runs `promise` while moving the fake clock on in small steps between real I/O turns. */
-async function withFakeClock<T>(promise: Promise<T>): Promise<T> {
+async function withFakeClock<T>(running: PromiseLike<T>): Promise<T> {
+  const promise = Promise.resolve(running)
   let settled = false
   void promise.finally(() => (settled = true))
   while (!settled) {
@@ -123,7 +124,7 @@ describe('executeBatchAdd', () => {
     const progress: number[] = []
     const started = Date.now()
     const failures = await withFakeClock(
-      service.executeBatchAdd(7, bvids, (done) => progress.push(done)).then((r) => r),
+      service.executeBatchAdd(7, bvids, (done) => progress.push(done)),
     )
     const ended = Date.now()
 
@@ -150,9 +151,7 @@ describe('executeBatchAdd', () => {
     )
     const progress: number[] = []
     const failures = await withFakeClock(
-      service
-        .executeBatchAdd(7, ['A', 'B', 'C'].map(bv), (done) => progress.push(done))
-        .then((r) => r),
+      service.executeBatchAdd(7, ['A', 'B', 'C'].map(bv), (done) => progress.push(done)),
     )
     expect(failures._unsafeUnwrap()).toBe(1)
     expect(progress).toEqual([1, 2, 3])
