@@ -90,4 +90,5 @@ export const modalRegistry: ModalRegistry = {
   SyncOptions: lazy(() => import('./SyncOptionsModal')),
   PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
   AddVideoToBilibiliFavorite: lazy(() => import('./AddToFavoriteListsModal')),
+  SyncLocalToBilibili: lazy(() => import('./SyncLocalToBilibiliModal')),
 }
