@@ -1,6 +1,7 @@
 import { launchMetrics } from '@/lib/platform/launchMetrics'
 import { releaseProfiler } from '@/lib/platform/releaseProfiler'
 import { storage } from '@/utils/mmkv'
+import { wait } from '@/utils/wait'
 
 export const PROFILING_DURATION_MS = 10_000
 /** The start-up recording goes on this long after the first tab is interactive. */
@@ -31,7 +32,6 @@ let recording = false
 let startupRecording = false
 let finishing: Promise<void> | undefined
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const isMetricName = (name: string): name is MetricName =>
   (METRIC_NAMES as readonly string[]).includes(name)
 
@@ -58,7 +58,7 @@ export function startStartupProfiling(): void {
 
 async function finishStartupMetrics(): Promise<void> {
   if (startupRecording) {
-    await pause(STARTUP_STOP_DELAY_MS)
+    await wait(STARTUP_STOP_DELAY_MS)
     try {
       await releaseProfiler.stop()
     } catch {
@@ -74,7 +74,7 @@ async function finishStartupMetrics(): Promise<void> {
         if (isMetricName(name)) startupMetrics[name] = value * 1000
       }
       if (startupMetrics.timeToInteractive !== null) break
-      await pause(METRIC_READ_PAUSE_MS)
+      await wait(METRIC_READ_PAUSE_MS)
     }
   } catch {
     return
@@ -101,7 +101,7 @@ export async function captureProfiling(ms: number = PROFILING_DURATION_MS): Prom
   try {
     recording = releaseProfiler.start()
     if (!recording) return null
-    await new Promise((resolve) => setTimeout(resolve, ms))
+    await wait(ms)
     return await releaseProfiler.stop()
   } catch {
     return null

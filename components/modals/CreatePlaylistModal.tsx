@@ -1,4 +1,3 @@
-import { router } from 'expo-router'
 import { useState } from 'react'
 import { Dialog } from 'react-native-paper'
 
@@ -6,21 +5,12 @@ import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useCreateNewLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { route } from '@/utils/search'
 import { toast } from '@/utils/toast'
 
+import { openPlaylistAfterDialogs } from './openPlaylistAfterHost'
 import { PlaylistFields, type PlaylistFieldValues } from './PlaylistFields'
 
 const EMPTY: PlaylistFieldValues = { title: '', description: '', coverUrl: '' }
-
-/** Opens a new playlist's page once the dialog host has gone back. */
-export function openPlaylistAfterDialogs(playlistId: number) {
-  const { doAfterModalHostClosed, closeAll } = useModalStore.getState()
-  doAfterModalHostClosed(() =>
-    router.navigate(route('/playlist/local/[id]', { id: String(playlistId) })),
-  )
-  closeAll()
-}
 
 /** The "CreatePlaylist" dialog: a new local playlist from a title, a description and a cover. */
 export default function CreatePlaylistModal({

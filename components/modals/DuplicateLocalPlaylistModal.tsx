@@ -6,7 +6,7 @@ import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useDuplicatePlaylist } from '@/hooks/mutations/db/playlist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 
-import { openPlaylistAfterDialogs } from './CreatePlaylistModal'
+import { openPlaylistAfterDialogs } from './openPlaylistAfterHost'
 
 /** The "DuplicateLocalPlaylist" dialog: copies a playlist into a new local one. */
 export default function DuplicateLocalPlaylistModal({

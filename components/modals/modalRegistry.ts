@@ -89,4 +89,8 @@ export const modalRegistry: ModalRegistry = {
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
   EditLyrics: lazy(() => import('./EditLyricsModal')),
   ManualSearchLyrics: lazy(() => import('./ManualSearchLyricsModal')),
+  SyncOptions: lazy(() => import('./SyncOptionsModal')),
+  PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
+  AddVideoToBilibiliFavorite: lazy(() => import('./AddToFavoriteListsModal')),
+  SyncLocalToBilibili: lazy(() => import('./SyncLocalToBilibiliModal')),
 }

@@ -24,12 +24,14 @@ import type {
   TrackPayload,
 } from '@/types/library'
 import { logger } from '@/utils/log'
+import { watchForStall } from '@/utils/stallWatch'
 import { toast } from '@/utils/toast'
 
 import { runFavoriteSync, type SyncError, type SyncProgress } from './favoriteSync'
 import { uploaderPayloads } from './favoriteSyncPlan'
 import { runInScope, transactInScope, type LibraryServices } from './libraryScope'
 import { ensureMirror, replaceMirrorEntries } from './syncMirror'
+import { SYNC_REQUEST_TIMEOUT_MS, stallFailure, watchedSyncApi, type SyncApi } from './syncRequests'
 
 export type { SyncError, SyncProgress } from './favoriteSync'
 
@@ -62,6 +64,8 @@ export class SyncBilibiliPlaylistFacade {
     private readonly playlistService: PlaylistService,
     private readonly artistService: ArtistService,
     private readonly database: Database,
+    /** How long a sync waits for any answer of Bilibili before it gives up. */
+    readonly requestTimeoutMs = SYNC_REQUEST_TIMEOUT_MS,
   ) {}
 
   private get services(): LibraryServices {
@@ -72,20 +76,25 @@ export class SyncBilibiliPlaylistFacade {
   /**
    * Runs `work` unless a sync of `key` is running; the key is taken at the call and
    * released however the sync ends. `failure` names what an unexpected throw becomes.
+   * `work` sends its requests through the given api, which aborts them once Bilibili has
+   * not answered for `requestTimeoutMs`, so that every sync ends.
    */
   private guarded<T>(
     key: string,
     failure: { type: string; message: string },
-    work: () => ResultAsync<T, SyncError>,
+    work: (api: SyncApi) => ResultAsync<T, SyncError>,
   ): ResultAsync<T, SyncError> {
     if (this.syncingIds.has(key)) return errAsync(createSyncTaskAlreadyRunningError())
     this.syncingIds.add(key)
     const run = async () => {
+      const watch = watchForStall(this.requestTimeoutMs)
       try {
-        return await work()
+        const result = await work(watchedSyncApi(this.bilibiliApi, watch))
+        return result.mapErr((error) => stallFailure(error, watch))
       } catch (cause) {
         return err(createFacadeError(failure.type, failure.message, { cause }))
       } finally {
+        watch.stop()
         this.syncingIds.delete(key)
       }
     }
@@ -187,14 +196,14 @@ export class SyncBilibiliPlaylistFacade {
     return this.guarded(
       `favorite::${favoriteId}`,
       { type: 'SyncFavoriteFailed', message: '同步收藏夹失败' },
-      () => {
+      (api) => {
         const runLog = logger.extend(`[Facade/SyncFavorite: ${favoriteId}]`)
         onProgress?.({ stage: 'initializing', message: '初始化同步任务...' })
         runLog.info('开始同步收藏夹', { favoriteId })
         return runFavoriteSync(
           {
             ...this.services,
-            api: this.bilibiliApi,
+            api,
             db: this.database,
             logger: runLog,
             onProgress,
@@ -217,8 +226,8 @@ export class SyncBilibiliPlaylistFacade {
     return this.guarded(
       `collection::${collectionId}`,
       { type: 'SyncCollectionFailed', message: '同步合集失败' },
-      () =>
-        this.bilibiliApi
+      (api) =>
+        api
           .getCollectionAllContents({ collectionId })
           .andThen((list) => this.saveRemoteMediaList(list, collectionId, 'collection')),
     )
@@ -228,9 +237,9 @@ export class SyncBilibiliPlaylistFacade {
     return this.guarded(
       `series::${seriesId}`,
       { type: 'SyncSeriesFailed', message: '同步系列失败' },
-      () => {
+      (api) => {
         onProgress?.({ stage: 'fetching_metadata', message: '正在获取系列信息...' })
-        return this.bilibiliApi
+        return api
           .getSeriesAllContents({
             seriesId,
             onPage: (current, total) =>
@@ -306,47 +315,51 @@ export class SyncBilibiliPlaylistFacade {
   syncMultiPageVideo(bvid: string): ResultAsync<number, SyncError> {
     const key = `multiPage::${bvid}`
     if (this.syncingIds.has(key)) log.info('已有同步任务在进行，跳过', { type: 'multi_page', bvid })
-    return this.guarded(key, { type: 'SyncMultiPageFailed', message: '同步多集视频失败' }, () => {
-      const runLog = logger.extend(`[Facade/SyncMultiPageVideo: ${bvid}]`)
-      runLog.info('开始同步多集视频', { bvid })
-      return this.bilibiliApi.getVideoDetails({ bvid }).andThen((video) => {
-        runLog.info('获取多集视频详情成功', { title: video.title, pages: video.pages.length })
-        const remoteSyncId = bv2av(bvid)
-        return transactInScope(
-          this.database,
-          this.services,
-          { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
-          async (scope) => {
-            const { mirror, owner } = await ensureMirror(scope, video.owner, {
-              title: video.title,
-              description: video.desc,
-              coverUrl: video.pic,
-              type: 'multi_page',
-              remoteSyncId,
-            })
-            const payloads: TrackPayload[] = video.pages.map((page) => ({
-              title: page.part,
-              source: 'bilibili',
-              coverUrl: video.pic,
-              duration: page.duration,
-              artistId: owner.id,
-              bilibiliMetadata: {
-                bvid,
-                isMultiPage: true,
-                cid: page.cid,
-                videoIsValid: true,
-                mainTrackTitle: video.title,
-              },
-            }))
-            const ids = await replaceMirrorEntries(scope, mirror.id, payloads)
-            runLog.debug('替换播放列表内容完成', { count: ids.length })
-            runLog.info('同步合集完成', { remoteId: remoteSyncId, playlistId: mirror.id })
-            void analyticsService.logPlaylistSync('sync_bilibili', 'multi_page', ids.length)
-            return mirror.id
-          },
-        )
-      })
-    })
+    return this.guarded(
+      key,
+      { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
+      (api) => {
+        const runLog = logger.extend(`[Facade/SyncMultiPageVideo: ${bvid}]`)
+        runLog.info('开始同步多集视频', { bvid })
+        return api.getVideoDetails({ bvid }).andThen((video) => {
+          runLog.info('获取多集视频详情成功', { title: video.title, pages: video.pages.length })
+          const remoteSyncId = bv2av(bvid)
+          return transactInScope(
+            this.database,
+            this.services,
+            { type: 'SyncMultiPageFailed', message: '同步多集视频失败' },
+            async (scope) => {
+              const { mirror, owner } = await ensureMirror(scope, video.owner, {
+                title: video.title,
+                description: video.desc,
+                coverUrl: video.pic,
+                type: 'multi_page',
+                remoteSyncId,
+              })
+              const payloads: TrackPayload[] = video.pages.map((page) => ({
+                title: page.part,
+                source: 'bilibili',
+                coverUrl: video.pic,
+                duration: page.duration,
+                artistId: owner.id,
+                bilibiliMetadata: {
+                  bvid,
+                  isMultiPage: true,
+                  cid: page.cid,
+                  videoIsValid: true,
+                  mainTrackTitle: video.title,
+                },
+              }))
+              const ids = await replaceMirrorEntries(scope, mirror.id, payloads)
+              runLog.debug('替换播放列表内容完成', { count: ids.length })
+              runLog.info('同步合集完成', { remoteId: remoteSyncId, playlistId: mirror.id })
+              void analyticsService.logPlaylistSync('sync_bilibili', 'multi_page', ids.length)
+              return mirror.id
+            },
+          )
+        })
+      },
+    )
   }
 }
 

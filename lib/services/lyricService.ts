@@ -23,6 +23,7 @@ import type { BilibiliMetadata, Track } from '@/types/library'
 import { logger } from '@/utils/log'
 import { getNetworkState, isActuallyOffline } from '@/utils/network'
 import { toastAndLogError } from '@/utils/toast'
+import { wait } from '@/utils/wait'
 
 const log = logger.extend('Service.Lyric')
 
@@ -127,8 +128,6 @@ function overlayLine(line: LyricLine): OverlayLyricLine {
   }
   return item
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 interface OldLyrics {
   lrc: string

@@ -101,6 +101,7 @@ export class FakeService extends FakeServerBase<
       headers: req.headers,
       body,
       form: new URLSearchParams(body),
+      at: Date.now(),
     }
     this.requests.push(request)
     const key = `${request.method} ${request.path}`

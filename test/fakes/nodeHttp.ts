@@ -37,6 +37,15 @@ const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
       })
     })
     outgoing.on('error', reject)
+    // As a fetch does: an abort cuts the exchange and fails with an "AbortError".
+    const { signal } = init
+    const abort = () => {
+      outgoing.destroy()
+      reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }))
+    }
+    if (signal?.aborted) return abort()
+    signal?.addEventListener('abort', abort, { once: true })
+    outgoing.on('close', () => signal?.removeEventListener('abort', abort))
     outgoing.end(typeof init.body === 'string' ? init.body : undefined)
   })) as typeof fetch
 

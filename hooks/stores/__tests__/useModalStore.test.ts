@@ -53,7 +53,7 @@ describe('open', () => {
         ),
     ],
     ['StarPrompt', () => open('StarPrompt')],
-    ['SyncOptions', () => open('SyncOptions', { favoriteId: 1 })],
+    ['DonationQR', () => open('DonationQR', { type: 'wechat' })],
   ])(
     'opens nothing for %s, whose view does not exist, and logs it under Modal',
     async (key, opening) => {

@@ -2,11 +2,11 @@
 // the nav answer are shuffled into a mixin key, and "w_rid" is the MD5 of the
 // sorted query with "wts" followed by that key.
 import SparkMD5 from 'spark-md5'
-import { err, ok, okAsync, type ResultAsync } from 'neverthrow'
+import { err, ok, okAsync, ResultAsync, type Result } from 'neverthrow'
 
 import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 
-import { bilibiliApiClient, type GetOptions, type QueryParams } from './client'
+import { bilibiliApiClient, toRequestError, type GetOptions, type QueryParams } from './client'
 
 const MIXIN_KEY_ENC_TAB = [
   46, 47, 18, 2, 53, 8, 23, 32, 15, 50, 10, 31, 58, 3, 45, 35, 27, 43, 5, 49, 33, 9, 42, 19, 29, 28,
@@ -102,6 +102,27 @@ export function getWbiEncodedParams(params: QueryParams): ResultAsync<string, Bi
 }
 
 /**
+ * The key fetch is shared by every caller, so a caller whose signal fires stops waiting
+ * for it rather than aborting it for the others.
+ */
+function untilAborted<T>(
+  result: ResultAsync<T, BilibiliApiError>,
+  signal: AbortSignal | undefined,
+): ResultAsync<T, BilibiliApiError> {
+  if (!signal) return result
+  const settled = new Promise<Result<T, BilibiliApiError>>((resolve) => {
+    const abort = () => resolve(err(toRequestError(signal.reason, signal)))
+    if (signal.aborted) return abort()
+    signal.addEventListener('abort', abort, { once: true })
+    void result.then((value) => {
+      signal.removeEventListener('abort', abort)
+      resolve(value)
+    })
+  })
+  return new ResultAsync(settled)
+}
+
+/**
  * A GET whose parameters are WBI-signed. A refused signature means the keys have
  * rotated, so the cached ones are dropped and the next request fetches new ones.
  */
@@ -110,7 +131,7 @@ export function signedGet<T>(
   params: QueryParams,
   options: GetOptions = {},
 ): ResultAsync<T, BilibiliApiError> {
-  return getWbiEncodedParams(params)
+  return untilAborted(getWbiEncodedParams(params), options.signal)
     .andThen((query) => bilibiliApiClient.get<T>(endpoint, query, options))
     .mapErr((error) => {
       if (SIGNATURE_REFUSED_CODES.has(error.data.msgCode)) cachedKey = null

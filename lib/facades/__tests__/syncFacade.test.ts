@@ -492,6 +492,43 @@ describe('multi-part videos', () => {
   })
 })
 
+describe('a request that never answers', () => {
+  const hang = { kind: 'hang' } as const
+  // Three parts, so that splitting asks for its part list.
+  const serveMultiPartFolder = () => serveFolder({ medias: [{ ...media(1), page: 3 }] })
+
+  it.each<[string, PlaylistType, number, string, boolean]>([
+    ['the folder ids', 'favorite', FOLDER, IDS, false],
+    ['a page of the folder', 'favorite', FOLDER, LIST, false],
+    ['a part list', 'favorite', FOLDER, PAGES, true],
+    ['the collection', 'collection', 201, '/x/space/fav/season/list', false],
+    ['a series page', 'series', 301, '/x/series/archives', false],
+    ['the video', 'multi_page', 880001, '/x/web-interface/view', false],
+  ])(
+    '%s ends the %s sync as a time-out, writing nothing',
+    async (_name, type, id, path, expand) => {
+      jest.replaceProperty(syncFacade, 'requestTimeoutMs', 150)
+      serveMultiPartFolder()
+      fake().on('GET', path, hang)
+      const error = await failure(syncFacade.sync(id, type, undefined, expand))
+      expect(error).toMatchObject({
+        name: 'FacadeError',
+        type: 'SyncRequestTimedOut',
+        message: '请求超时：B 站长时间没有响应',
+        cause: expect.objectContaining({ type: 'RequestAborted' }),
+      })
+      expect(countRows()).toEqual({ playlists: 0, tracks: 0, artists: 0 })
+      expect(fake().requestsTo(path)).not.toEqual([])
+
+      // The guard was let go: the same list syncs again once Bilibili answers.
+      expect(fake().takeViolations()).toEqual([])
+      fake().reset()
+      serveMultiPartFolder()
+      expect((await syncFacade.sync(id, type, undefined, expand)).isOk()).toBe(true)
+    },
+  )
+})
+
 it.each(['local', 'dynamic'] as PlaylistType[])('a %s playlist needs no sync', async (type) => {
   expect(await ok(syncFacade.sync(5, type))).toBeUndefined()
   expect(fake().requests).toEqual([])

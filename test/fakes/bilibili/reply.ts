@@ -10,6 +10,8 @@ export interface FakeRequest {
   body: string
   form: URLSearchParams
   cookies: Record<string, string>
+  /** When the request arrived (`Date.now()`, so fake timers move it too). */
+  at: number
 }
 
 export type Reply =

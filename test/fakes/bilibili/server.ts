@@ -172,6 +172,7 @@ export class FakeBilibiliServer
       body,
       form: new URLSearchParams(body),
       cookies: parseCookies(req.headers.cookie),
+      at: Date.now(),
     }
     this.requests.push(request)
     this.send(res, this.answer(request))

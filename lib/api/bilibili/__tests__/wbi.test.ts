@@ -77,4 +77,17 @@ describe('signed requests', () => {
       message: '获取 WBI 签名密钥失败',
     })
   })
+
+  it('stops waiting for keys that do not come once its own signal fires', async () => {
+    expect((await signedGet(PLAYER, {})).isOk()).toBe(true)
+    fake().rotateWbiKeys()
+    await signedGet(PLAYER, {})
+    fake().takeViolations()
+    fake().on('GET', NAV, { kind: 'hang' })
+    const controller = new AbortController()
+    setTimeout(() => controller.abort(), 100)
+    const result = await signedGet(PLAYER, {}, { signal: controller.signal })
+    expect(result._unsafeUnwrapErr()).toMatchObject({ type: 'RequestAborted' })
+    expect(fake().requestsTo(PLAYER)).toHaveLength(2)
+  })
 })
