@@ -1,7 +1,7 @@
 // For tests in the app environment, whose fetch is React Native's and reaches no socket.
 import { request } from 'node:http'
 
-/** A fetch over Node's own http: enough of a response for the clients (status, headers and text). */
+/** A fetch over Node's own http: enough of a response for the clients (status, headers, text and JSON). */
 const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
   new Promise<Response>((resolve, reject) => {
     // The clients pass a record or a Headers object.
@@ -29,6 +29,7 @@ const nodeHttpFetch = ((input: string | URL, init: RequestInit = {}) =>
           headers: answerHeaders,
           ok: status >= 200 && status < 300,
           text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
         } as Response)
       })
     })
