@@ -106,6 +106,8 @@ export function useExternalPlaylistSync(data: ExternalPlaylistData | undefined) 
     const startedAt = Date.now()
     setEtaSeconds(chosen.length * SECONDS_PER_SONG)
     const id = ++latestRun.current
+    // A run left going by a reload of the playlist is stale once a new one starts.
+    run.current?.controller.abort()
     const previous = run.current?.settled
     const settled = (async () => {
       // A paused run stops only at its next check: the new one waits for it to settle.
