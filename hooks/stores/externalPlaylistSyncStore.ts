@@ -4,7 +4,10 @@ import { createStore, type StoreApi } from 'zustand'
 import { createJSONStorage, persist } from 'zustand/middleware'
 
 import type { ExternalMatchResult, ExternalPlaylistTrack } from '@/types/externalPlaylist'
+import { logger } from '@/utils/log'
 import { zustandStorage } from '@/utils/mmkv'
+
+const log = logger.extend('Store.ExternalPlaylistSync')
 
 export const EXTERNAL_PLAYLIST_SYNC_STORAGE_KEY = 'external-playlist-sync-storage'
 
@@ -54,7 +57,10 @@ function readSessions(stored: unknown): Record<string, ExternalMatchSession> {
   const sessions: Record<string, ExternalMatchSession> = {}
   if (!isRecord(stored)) return sessions
   for (const [key, session] of Object.entries(stored)) {
-    if (!isRecord(session) || !isRecord(session.results)) continue
+    if (!isRecord(session) || !isRecord(session.results)) {
+      log.warning(`匹配进度 ${key} 无法读取，已忽略`)
+      continue
+    }
     const results: MatchResults = {}
     for (const [index, result] of Object.entries(session.results)) {
       if (/^\d+$/.test(index) && isStoredResult(result)) results[Number(index)] = result
@@ -133,6 +139,9 @@ export function createExternalPlaylistSyncStore(): StoreApi<ExternalPlaylistSync
           ...current,
           sessions: readSessions(isRecord(stored) ? stored.sessions : undefined),
         }),
+        onRehydrateStorage: () => (_state, error) => {
+          if (error) log.warning('外部歌单匹配进度无法读取，将重新开始', error)
+        },
       },
     ),
   )
