@@ -25,7 +25,7 @@ export const withHttps = (url: string | null | undefined): string | null =>
 const wholeSeconds = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0)
 
 /** One record per bvid, at its first place and with the data of its last appearance. */
-function onePerBvid<T extends { bvid: string }>(hits: T[]): T[] {
+export function onePerBvid<T extends { bvid: string }>(hits: T[]): T[] {
   const byBvid = new Map<string, T>()
   for (const hit of hits) byBvid.set(hit.bvid, hit)
   return [...byBvid.values()]

@@ -57,3 +57,6 @@ export function formatRelativeTime(time: Date | number | string): string {
   const date = dayjs(time)
   return date.isValid() ? date.fromNow() : ''
 }
+
+/** Resolves after `ms` milliseconds. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -1,8 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
-import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+import type { BilibiliGarbSearchItem } from '@/lib/api/bilibili/types'
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
+import type { ExternalMatchResult, ExternalPlaylistTrack } from '@/types/externalPlaylist'
 import type {
   ArtistPayload,
   ListedTrack,
@@ -13,11 +14,6 @@ import type {
 } from '@/types/library'
 
 import type { AlertModalProps } from './alert'
-
-export interface ExternalSong {
-  title: string
-  artists: string[]
-}
 
 /** Every dialog key with the properties its view receives; `undefined` for none. */
 export interface ModalPropsMap {
@@ -52,9 +48,9 @@ export interface ModalPropsMap {
   }
   SyncOptions: { favoriteId: number; shouldRedirectToLocalPlaylist?: boolean }
   ManualMatchExternalSync: {
-    track: ExternalSong
+    track: ExternalPlaylistTrack
     initialQuery: string
-    onMatch: (match: { track: ExternalSong; matchedVideo: BilibiliSearchVideo }) => void
+    onMatch: (match: ExternalMatchResult) => void
   }
   InputExternalPlaylistInfo: undefined
   CoverDownloadProgress: undefined
@@ -93,4 +89,6 @@ export const modalRegistry: ModalRegistry = {
   PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
   AddVideoToBilibiliFavorite: lazy(() => import('./AddToFavoriteListsModal')),
   SyncLocalToBilibili: lazy(() => import('./SyncLocalToBilibiliModal')),
+  InputExternalPlaylistInfo: lazy(() => import('./InputExternalPlaylistInfoModal')),
+  ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
 }

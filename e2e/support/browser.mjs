@@ -26,13 +26,13 @@ function findChromium() {
 }
 
 /**
- * Serves the web build and opens Chromium; `bilibili` is the fake Bilibili the build talks
- * to (answers replaced with `on`, requests read back as in the jest tests).
+ * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
+ * talks to (answers replaced with `on`, requests read back as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili } = await startServices()
+  const { bilibili, qqmusic } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -49,12 +49,14 @@ export async function openApp() {
     .catch(async (error) => {
       await server.close()
       await bilibili.close()
+      await qqmusic.close()
       throw error
     })
   const contexts = new Set()
   return {
     url: server.url,
     bilibili,
+    qqmusic,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -76,6 +78,7 @@ export async function openApp() {
       await browser.close()
       await server.close()
       await bilibili.close()
+      await qqmusic.close()
     },
   }
 }
@@ -91,8 +94,11 @@ export function openAppForFile() {
   })
   afterEach(async () => {
     await handle.app.closePages()
-    const violations = handle.app.bilibili.takeViolations()
-    handle.app.bilibili.reset()
+    const violations = [handle.app.bilibili, handle.app.qqmusic].flatMap((fake) => {
+      const seen = fake.takeViolations()
+      fake.reset()
+      return seen
+    })
     assert.deepEqual(violations, [])
   })
   after(async () => {

@@ -1,5 +1,5 @@
-// The browser runs talk to the fake Bilibili of the jest tests (test/fakes/bilibili,
-// in its browser mode). Addresses are inlined into the web build, so the build is
+// The browser runs talk to the fakes of the jest tests in their browser mode: Bilibili
+// (test/fakes/bilibili) and QQ Music's playlist host (test/fakes/qqmusic). Addresses are inlined into the web build, so the build is
 // made for one address on 127.0.0.1 and the fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
 // later builds find Metro's cache warm.
@@ -47,55 +47,80 @@ async function choosePort(previous) {
   return (previous && (await listenOn(previous))) || (await listenOn(0))
 }
 
-/** Builds dist/ for the browser runs, with every Bilibili address on one local port. */
+const portOf = (address) => address && new URL(address).port
+
+/**
+ * Builds dist/ for the browser runs, with every Bilibili address on one local port and
+ * QQ Music's playlist host on another.
+ */
 export async function exportForBrowserRuns({ freshPort = false } = {}) {
   const previous = freshPort ? null : builtServices()
-  const port = await choosePort(previous && new URL(previous.bilibili).port)
-  const bilibili = `http://127.0.0.1:${port}`
+  const bilibiliPort = await choosePort(portOf(previous?.bilibili))
+  const bilibili = `http://127.0.0.1:${bilibiliPort}`
+  let qqPort = await choosePort(portOf(previous?.qqmusic))
+  // Both probes may come back with the same free port.
+  while (qqPort === bilibiliPort) qqPort = await listenOn(0)
+  const qqmusic = `http://127.0.0.1:${qqPort}`
   exportWeb({
     outputDir: BUILD_DIR,
-    env: Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
+    env: {
+      ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
+      EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
+    },
   })
-  const services = { bilibili }
+  const services = { bilibili, qqmusic }
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
 
-let compiled
-/** The fake's TypeScript, bundled once per process into a module Node can load. */
-async function loadFakeBilibili() {
-  compiled ??= (async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
-    const outfile = path.join(dir, 'bilibili.mjs')
-    await build({
-      entryPoints: [path.resolve(import.meta.dirname, '../../test/fakes/bilibili/server.ts')],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile,
-      logLevel: 'warning',
-    })
-    const module = await import(pathToFileURL(outfile).href)
-    fs.rmSync(dir, { recursive: true, force: true })
-    return module
-  })()
-  return compiled
+const compiled = new Map()
+/** A fake's TypeScript, bundled once per process into a module Node can load. */
+function loadFake(name) {
+  if (!compiled.has(name)) compiled.set(name, bundleFake(name))
+  return compiled.get(name)
+}
+
+async function bundleFake(name) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
+  const outfile = path.join(dir, `${name}.mjs`)
+  await build({
+    entryPoints: [path.resolve(import.meta.dirname, `../../test/fakes/${name}/server.ts`)],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'warning',
+  })
+  const module = await import(pathToFileURL(outfile).href)
+  fs.rmSync(dir, { recursive: true, force: true })
+  return module
 }
 
 /**
- * Starts the fake at the address the build talks to, building first when dist/ was
- * not made for the browser runs or another process took the port meanwhile.
+ * Starts the fakes at the addresses the build talks to, building first when dist/ was
+ * not made for the browser runs or another process took a port meanwhile.
  */
 export async function startServices() {
-  const { FakeBilibiliServer } = await loadFakeBilibili()
-  let services = builtServices() ?? (await exportForBrowserRuns())
+  const { FakeBilibiliServer } = await loadFake('bilibili')
+  const { FakeQQMusicServer } = await loadFake('qqmusic')
+  let services = builtServices()
+  if (!services?.bilibili || !services?.qqmusic) services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
+    const started = []
     try {
-      const port = Number(new URL(services.bilibili).port)
-      const bilibili = await FakeBilibiliServer.start({ browser: true, port })
-      return { bilibili }
+      const bilibili = await FakeBilibiliServer.start({
+        browser: true,
+        port: Number(portOf(services.bilibili)),
+      })
+      started.push(bilibili)
+      const qqmusic = await FakeQQMusicServer.start({
+        browser: true,
+        port: Number(portOf(services.qqmusic)),
+      })
+      return { bilibili, qqmusic }
     } catch (error) {
+      await Promise.all(started.map((fake) => fake.close()))
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error
       services = await exportForBrowserRuns({ freshPort: true })
     }

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ResultAsync } from 'neverthrow'
 
 import type { FakeRequest, Reply } from './bilibili/reply'
-import { FakeServerBase } from './serverBase'
+import { BROWSER_CORS_HEADERS, FakeServerBase } from './serverBase'
 
 export type ServiceReply =
   Reply | { kind: 'bytes'; body: Uint8Array; status?: number; headers?: Record<string, string> }
@@ -16,7 +16,12 @@ export type ServiceReply =
 export interface ServiceRequest extends Omit<FakeRequest, 'cookies'> {
   /** What the fake read out of an encrypted or JSON body, for the answers to use. */
   data?: unknown
+  /** Sent by the web build: the headers a browser keeps to itself are not checked. */
+  fromBrowser?: boolean
 }
+
+/** Headers a page cannot set on its requests. */
+const BROWSER_HEADERS = new Set(['user-agent', 'referer', 'cookie', 'origin'])
 
 export interface ServiceRoute {
   method: 'GET' | 'POST'
@@ -38,6 +43,7 @@ export function expectHeaders(
   wanted: Record<string, string | undefined>,
 ): string[] {
   return Object.entries(wanted).flatMap(([name, value]) => {
+    if (request.fromBrowser && BROWSER_HEADERS.has(name.toLowerCase())) return []
     const got = request.headers[name.toLowerCase()]
     return got === value ? [] : [`${name}: ${JSON.stringify(got)}，应为 ${JSON.stringify(value)}`]
   })
@@ -50,13 +56,22 @@ export class FakeService extends FakeServerBase<
 > {
   private readonly routes: Map<string, ServiceRoute>
 
-  protected constructor(routes: ServiceRoute[]) {
+  /** `browser`: answers CORS preflights and leaves the headers a page cannot send unchecked. */
+  protected constructor(
+    routes: ServiceRoute[],
+    private readonly browser = false,
+  ) {
     const byKey = new Map(routes.map((route) => [`${route.method} ${route.path}`, route]))
     super(new Set(byKey.keys()))
     this.routes = byKey
   }
 
   protected handle(req: IncomingMessage, res: ServerResponse): void {
+    const cors = this.browser ? BROWSER_CORS_HEADERS : {}
+    if (this.browser && req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end()
+      return
+    }
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
@@ -74,6 +89,7 @@ export class FakeService extends FakeServerBase<
           res
             .writeHead(reply.status ?? 200, {
               'Content-Type': 'application/octet-stream',
+              ...cors,
               ...reply.headers,
             })
             .end(Buffer.from(reply.body))
@@ -84,6 +100,7 @@ export class FakeService extends FakeServerBase<
             .writeHead(reply.status ?? 200, {
               'Content-Type':
                 reply.kind === 'json' ? 'application/json; charset=utf-8' : 'text/plain',
+              ...cors,
               ...reply.headers,
             })
             .end(reply.kind === 'json' ? JSON.stringify(reply.body) : reply.body)
@@ -102,6 +119,7 @@ export class FakeService extends FakeServerBase<
       body,
       form: new URLSearchParams(body),
       at: Date.now(),
+      fromBrowser: this.browser,
     }
     this.requests.push(request)
     const key = `${request.method} ${request.path}`

@@ -3,6 +3,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
+/** What a fake in browser mode sends so that the web build's requests may read its answers. */
+export const BROWSER_CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Expose-Headers': '*',
+  // The app's page is cross-origin isolated: an audio element's plain request needs this.
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+}
+
 export abstract class FakeServerBase<
   Request extends { path: string },
   Answer extends object,

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import { FakeServerBase } from '../serverBase'
+import { BROWSER_CORS_HEADERS, FakeServerBase } from '../serverBase'
 import { envelope, type FakeRequest, type FakeServerView, type Reply, type ReplyFn } from './reply'
 import { defaultRoutes, type FakeRoute, type HeaderProfile } from './routes'
 
@@ -117,15 +117,6 @@ function headerProblems(profile: HeaderProfile, request: FakeRequest): string[] 
   return problems
 }
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Expose-Headers': '*',
-  // The app's page is cross-origin isolated: an audio element's plain request needs this.
-  'Cross-Origin-Resource-Policy': 'cross-origin',
-}
-
 const ROUTES = new Map<string, FakeRoute>(
   defaultRoutes.map((route) => [`${route.method} ${route.path}`, route]),
 )
@@ -160,7 +151,7 @@ export class FakeBilibiliServer
     const url = new URL(req.url ?? '/', 'http://fake')
     const rawQuery = url.search.slice(1)
     if (this.browser && req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS).end()
+      res.writeHead(204, BROWSER_CORS_HEADERS).end()
       return
     }
     const request: FakeRequest = {
@@ -221,7 +212,7 @@ export class FakeBilibiliServer
   }
 
   private send(res: ServerResponse, reply: Reply): void {
-    const cors = this.browser ? CORS_HEADERS : {}
+    const cors = this.browser ? BROWSER_CORS_HEADERS : {}
     switch (reply.kind) {
       case 'drop':
         res.socket?.destroy()

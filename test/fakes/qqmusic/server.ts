@@ -109,50 +109,60 @@ function checkQuery(request: ServiceRequest, names: string[], fixed: Record<stri
 }
 
 export class FakeQQMusicServer extends FakeService {
-  private constructor() {
-    super([
-      {
-        method: 'POST',
-        path: '/cgi-bin/musicu.fcg',
-        check: checkSearch,
-        refusal: { kind: 'json', body: { code: 500001 } },
-        reply: () => searchReply(SEARCH_SONGS),
-      },
-      {
-        method: 'GET',
-        path: '/lyric/fcgi-bin/fcg_query_lyric_new.fcg',
-        check: (request) => [
-          ...expectHeaders(request, { Referer: 'https://y.qq.com/' }),
-          ...checkQuery(
-            request,
-            ['songmid', 'g_tk', 'format', 'inCharset', 'outCharset', 'nobase64'],
-            { g_tk: '5381', format: 'json', inCharset: 'utf8', outCharset: 'utf-8', nobase64: '1' },
-          ),
-        ],
-        refusal: { kind: 'json', body: { retcode: -1901, code: -1901, subcode: -1901 } },
-        reply: () => ({ kind: 'json', body: LYRIC_ANSWER }),
-      },
-      {
-        method: 'GET',
-        path: '/v8/fcg-bin/fcg_v8_playlist_cp.fcg',
-        check: (request) => [
-          ...expectHeaders(request, {
-            Referer: 'http://y.qq.com',
-            'User-Agent': FIREFOX_USER_AGENT,
-          }),
-          ...checkQuery(request, ['id', 'format', 'newsong', 'platform'], {
-            format: 'json',
-            newsong: '1',
-            platform: 'jqspaframe.json',
-          }),
-        ],
-        refusal: { kind: 'json', body: { code: 4000 } },
-        reply: () => ({ kind: 'json', body: PLAYLIST_ANSWER }),
-      },
-    ])
+  private constructor(browser: boolean) {
+    super(
+      [
+        {
+          method: 'POST',
+          path: '/cgi-bin/musicu.fcg',
+          check: checkSearch,
+          refusal: { kind: 'json', body: { code: 500001 } },
+          reply: () => searchReply(SEARCH_SONGS),
+        },
+        {
+          method: 'GET',
+          path: '/lyric/fcgi-bin/fcg_query_lyric_new.fcg',
+          check: (request) => [
+            ...expectHeaders(request, { Referer: 'https://y.qq.com/' }),
+            ...checkQuery(
+              request,
+              ['songmid', 'g_tk', 'format', 'inCharset', 'outCharset', 'nobase64'],
+              {
+                g_tk: '5381',
+                format: 'json',
+                inCharset: 'utf8',
+                outCharset: 'utf-8',
+                nobase64: '1',
+              },
+            ),
+          ],
+          refusal: { kind: 'json', body: { retcode: -1901, code: -1901, subcode: -1901 } },
+          reply: () => ({ kind: 'json', body: LYRIC_ANSWER }),
+        },
+        {
+          method: 'GET',
+          path: '/v8/fcg-bin/fcg_v8_playlist_cp.fcg',
+          check: (request) => [
+            ...expectHeaders(request, {
+              Referer: 'http://y.qq.com',
+              'User-Agent': FIREFOX_USER_AGENT,
+            }),
+            ...checkQuery(request, ['id', 'format', 'newsong', 'platform'], {
+              format: 'json',
+              newsong: '1',
+              platform: 'jqspaframe.json',
+            }),
+          ],
+          refusal: { kind: 'json', body: { code: 4000 } },
+          reply: () => ({ kind: 'json', body: PLAYLIST_ANSWER }),
+        },
+      ],
+      browser,
+    )
   }
 
-  static start(): Promise<FakeQQMusicServer> {
-    return new FakeQQMusicServer().listen()
+  /** `browser` for the web build's runs; `port` to listen where the build was told to. */
+  static start(options: { browser?: boolean; port?: number } = {}): Promise<FakeQQMusicServer> {
+    return new FakeQQMusicServer(options.browser ?? false).listen(options.port)
   }
 }

@@ -1,0 +1,3 @@
+import { ExternalPlaylistSyncPage } from '@/components/playlist/external/ExternalPlaylistSyncPage'
+
+export default ExternalPlaylistSyncPage
