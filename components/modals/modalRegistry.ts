@@ -87,4 +87,5 @@ export const modalRegistry: ModalRegistry = {
   DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
   EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
+  CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
 }
