@@ -12,6 +12,9 @@ export function createEmitter<Events extends Record<string, unknown>>() {
         set.delete(listener)
       }
     },
+    off<E extends keyof Events>(event: E, listener: Listener<Events[E]>): void {
+      listeners[event]?.delete(listener)
+    },
     emit<E extends keyof Events>(
       event: E,
       ...payload: Events[E] extends undefined ? [] : [Events[E]]

@@ -2,8 +2,9 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useRouter } from 'expo-router'
 import { useEffect, useReducer, useRef } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { Appbar, Icon, Surface, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { Icon, Surface, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { BackBarPage } from '@/components/common/BackBarPage'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { QrCode } from '@/components/common/QrCode'
@@ -192,11 +193,7 @@ export function QrCodeLoginPage() {
     state.qrcodeUrl !== '' && (state.status === 'polling' || state.status === 'success')
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
-        <Appbar.Content title="扫码登录 Bilibili" />
-      </Appbar.Header>
+    <BackBarPage title="扫码登录 Bilibili">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.brand}>
           <Icon source="television-play" size={48} color={colors.primary} />
@@ -246,12 +243,11 @@ export function QrCodeLoginPage() {
           }
         </Text>
       </ScrollView>
-    </View>
+    </BackBarPage>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { alignItems: 'center', padding: 24, gap: 20 },
   brand: { alignItems: 'center', gap: 8 },
   bold: { fontWeight: 'bold' },

@@ -1,28 +1,18 @@
 // What the two comment pages share: the header, the centred texts and spinner, and the
 // virtualised list that pages at its end and refreshes on a pull.
 import { FlashList } from '@shopify/flash-list'
-import { useRouter } from 'expo-router'
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Appbar, Divider, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { Divider, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { BackBarPage } from '@/components/common/BackBarPage'
 import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { BilibiliComment } from '@/lib/api/bilibili/types'
 
 export function CommentPageFrame({ children }: { children: ReactNode }) {
-  const router = useRouter()
-  const { colors } = useTheme<MD3Theme>()
-  return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
-        <Appbar.Content title="评论区" />
-      </Appbar.Header>
-      {children}
-    </View>
-  )
+  return <BackBarPage title="评论区">{children}</BackBarPage>
 }
 
 export function CentredText({ text }: { text: string }) {
@@ -104,7 +94,6 @@ export function CommentList({ query, renderComment, header }: CommentListProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The spinner while a page loads, and the free space below the last row.
   footer: { paddingTop: 8, paddingBottom: 20 },

@@ -23,6 +23,7 @@ const DECLARED_SCREENS = [
   'history/overall',
   'history/[date]',
   'download',
+  'downloaded',
   'following',
   '+not-found',
   'modal',

@@ -5,3 +5,22 @@ export async function hasRecordAudioPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return false
   return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)
 }
+
+/** Android before 10 writes to the public music folder only with the storage permission. */
+export function needsLegacyStoragePermission(): boolean {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 29
+}
+
+/** Asks for the storage permission, with the rationale the system shows first. */
+export async function requestLegacyStoragePermission(rationale: {
+  title: string
+  message: string
+  buttonPositive: string
+  buttonNegative: string
+}): Promise<boolean> {
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+    rationale,
+  )
+  return answer === PermissionsAndroid.RESULTS.GRANTED
+}

@@ -6,9 +6,13 @@ import {
   type LumaroTrack,
 } from '@kestrune/lumaro'
 
+import { toStandardLrc } from '@kestrune/splash'
+
 import { downloadMedia } from '@/lib/api/media/download'
 import type { StreamSource } from '@/lib/platform/audioPlayback'
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/lib/platform/fileSystem'
+import { lyricService } from '@/lib/services/lyricService'
+import { exportFileName, type TemplateValues } from '@/utils/exportFileName'
 
 export interface DownloadBackendOptions {
   resolveSource: (url: string) => Promise<StreamSource>
@@ -17,6 +21,24 @@ export interface DownloadBackendOptions {
   /** Undoes `toLocalUri` once the file is gone. */
   releaseLocalUri?: (uri: string) => void
   fileSystem?: FileSystem
+  /** The lyrics the app has cached for a track (SPL), or null; embedded into exports on request. */
+  readLyrics?: (uniqueKey: string) => Promise<string | null>
+}
+
+const readCachedLyricText = async (uniqueKey: string) =>
+  (await lyricService.readCachedLyrics(uniqueKey))?.lrc ?? null
+
+/** The template's values of one downloaded track: "bilibili::<bvid>[::<cid>]" gives the video ids. */
+export function templateValuesOf(id: string, track: LumaroTrack): TemplateValues {
+  const [source, bvid = '', cid = ''] = id.split('::')
+  const bilibili = source === 'bilibili'
+  return {
+    '{id}': id,
+    '{name}': track.title ?? '',
+    '{artist}': track.artist ?? '',
+    '{bvid}': bilibili ? bvid : '',
+    '{cid}': bilibili ? cid : '',
+  }
 }
 
 /**
@@ -30,6 +52,7 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
   const fs = options.fileSystem ?? defaultFileSystem
   const root = fs.join(fs.documentDirectory, 'downloads')
   const toLocalUri = options.toLocalUri ?? ((path: string) => path)
+  const readLyrics = options.readLyrics ?? readCachedLyricText
   const pathOf = new Map<string, string>()
   let serial = 0
 
@@ -40,6 +63,13 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
     const uri = toLocalUri(path, bytes)
     pathOf.set(uri, path)
     return uri
+  }
+  /** The name itself, else the first "<stem> (n).m4a" no file holds yet. */
+  const freeName = (folder: string, name: string): string => {
+    const stem = name.replace(/\.m4a$/, '')
+    let candidate = name
+    for (let n = 2; fs.exists(fs.join(folder, candidate)); n++) candidate = `${stem} (${n}).m4a`
+    return candidate
   }
   const runName = (id: string) => `${fileNameOfId(id)}-${Date.now().toString(36)}-${++serial}`
 
@@ -87,8 +117,27 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
         target.destination === PUBLIC_MUSIC_DESTINATION
           ? fs.join(fs.documentDirectory, 'Music', 'Kestrune')
           : target.destination
-      fs.makeDirectory(folder)
-      fs.copy(source, fs.join(folder, `${fileNameOfId(item.id)}.m4a`))
+      const name = freeName(
+        folder,
+        exportFileName(target.fileNameTemplate, templateValuesOf(item.id, item.track)),
+      )
+      const destination = fs.join(folder, name)
+      const lyrics = target.embedLyrics ? await readLyrics(item.id) : null
+      // Written under a temporary name and moved into place, so a failed copy leaves nothing.
+      const partial = fs.join(folder, `.${name}.part`)
+      try {
+        fs.makeDirectory(folder)
+        fs.copy(source, partial)
+        fs.move(partial, destination)
+        if (lyrics)
+          fs.writeText(
+            destination.replace(/\.m4a$/, '.lrc'),
+            target.convertToStandardLrc ? toStandardLrc(lyrics) : lyrics,
+          )
+      } catch (error) {
+        fs.remove(partial)
+        throw error
+      }
     },
     fetchCover,
   }

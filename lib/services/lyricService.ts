@@ -275,6 +275,12 @@ export class LyricService {
     }
   }
 
+  /** What the cache holds for the track, without asking any lyric service. Never fails. */
+  async readCachedLyrics(uniqueKey: string): Promise<LyricCacheEntry | null> {
+    const file = lyricCacheFile(uniqueKey)
+    return file.isOk() ? this.readCacheEntry(file.value) : null
+  }
+
   /** The track's entry from the cache, else searched on the lyric services and saved. */
   smartFetchLyrics(
     track: Track,

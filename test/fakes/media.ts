@@ -7,10 +7,13 @@ export type MediaReply =
   | { kind: 'status'; status: number }
   /** Announces the whole length, sends the first bytes and drops the connection. */
   | { kind: 'cut'; bytes: Uint8Array; sent: number }
+  /** Announces the whole length, sends the first bytes and sends the rest on `release`. */
+  | { kind: 'held'; bytes: Uint8Array; sent: number }
 
 export class FakeMediaServer {
   readonly requests: { path: string; headers: Record<string, string | string[] | undefined> }[] = []
   private files = new Map<string, MediaReply>()
+  private held = new Map<string, () => void>()
   private sockets = new Set<Socket>()
 
   private constructor(private server: Server) {}
@@ -34,6 +37,11 @@ export class FakeMediaServer {
         res.end(Buffer.from(reply.bytes))
         return
       }
+      if (reply.kind === 'held') {
+        res.write(Buffer.from(reply.bytes.subarray(0, reply.sent)))
+        fake.held.set(path, () => res.end(Buffer.from(reply.bytes.subarray(reply.sent))))
+        return
+      }
       res.write(Buffer.from(reply.bytes.subarray(0, reply.sent)), () => req.socket.destroy())
     })
     server.on('connection', (socket) => {
@@ -52,7 +60,14 @@ export class FakeMediaServer {
     this.files.set(path, reply)
   }
 
+  /** Sends the rest of a held answer. */
+  release(path: string): void {
+    this.held.get(path)?.()
+    this.held.delete(path)
+  }
+
   reset(): void {
+    this.held.clear()
     this.files.clear()
     this.requests.length = 0
   }

@@ -6,7 +6,7 @@ import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
 import { IconButton } from '@/components/common/IconButton'
 import { LIST_ITEM_COVER_SIZE } from '@/components/common/listMetrics'
 import { MenuView, useMenuActions, type MenuAction } from '@/components/common/MenuView'
-import { UniversalCheckbox } from '@/components/common/UniversalCheckbox'
+import { RowPosition, rowHighlightTint } from '@/components/common/RowPosition'
 import { useIsCurrentTrack } from '@/hooks/stores/usePlayerStore'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { formatDurationToHHMMSS } from '@/utils/time'
@@ -16,8 +16,6 @@ import type { TrackListItemData, TrackMenuItem } from './types'
 import { VariantPlainText } from './VariantPlainText'
 
 export const LONG_PRESS_MS = 500
-const HIGHLIGHT_LIGHT = 'rgba(0, 0, 0, 0.12)'
-const HIGHLIGHT_DARK = 'rgba(255, 255, 255, 0.12)'
 const DISABLED_OPACITY = 0.4
 
 export interface TrackListItemProps {
@@ -64,7 +62,7 @@ export function useTrackRowHighlight(uniqueKey: string, isSelected: boolean, sel
   const dark = useColorScheme() === 'dark'
   const isCurrent = useIsCurrentTrack(uniqueKey)
   const highlighted = isSelected || (isCurrent && !selectMode)
-  const tint = highlighted ? { backgroundColor: dark ? HIGHLIGHT_DARK : HIGHLIGHT_LIGHT } : null
+  const tint = rowHighlightTint(highlighted, dark)
   return { isCurrent, highlighted, tint }
 }
 
@@ -80,7 +78,6 @@ function TrackListItemView({
   toggleSelected,
   enterSelectMode,
 }: TrackListItemProps) {
-  const { colors } = useTheme<MD3Theme>()
   const { isCurrent, highlighted, tint } = useTrackRowHighlight(
     data.uniqueKey,
     isSelected,
@@ -116,22 +113,12 @@ function TrackListItemView({
       accessibilityState={{ disabled, selected: highlighted }}
       style={[styles.row, tint, disabled && styles.disabled]}
     >
-      <View style={styles.position}>
-        <VariantPlainText
-          variant="bodyMedium"
-          style={[{ color: colors.onSurfaceVariant }, selectMode && styles.invisible]}
-        >
-          {index + 1}
-        </VariantPlainText>
-        {selectMode ? (
-          <View style={styles.checkbox}>
-            <UniversalCheckbox
-              status={isSelected ? 'checked' : 'unchecked'}
-              testID={`track-checkbox-${id}`}
-            />
-          </View>
-        ) : null}
-      </View>
+      <RowPosition
+        index={index}
+        selectMode={selectMode}
+        isSelected={isSelected}
+        checkboxTestID={`track-checkbox-${id}`}
+      />
       {showCoverImage ? (
         <CoverWithPlaceHolder
           id={id}
@@ -177,9 +164,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   disabled: { opacity: DISABLED_OPACITY },
-  position: { width: 35, alignItems: 'center', justifyContent: 'center' },
-  invisible: { opacity: 0 },
-  checkbox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   subtitle: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   menuButton: { borderRadius: 999 },

@@ -135,7 +135,7 @@ it('keeps a download whose cover cannot be fetched, and fetches the cover later'
   expect(new Uint8Array(fs.readFileSync(engine.getDownloadedCoverUri('c')!))).toEqual(COVER)
 })
 
-it('exports a completed download to the public music folder', async () => {
+it('exports a completed download to the public music folder, named by its title', async () => {
   media.serve('/e.m4a', { kind: 'file', bytes: AUDIO })
   const done = settled('../e')
   await engine.downloadTrack(track('../e', '/e.m4a'))
@@ -146,7 +146,97 @@ it('exports a completed download to the public music folder', async () => {
   await engine.exportDownloads(['../e'], PUBLIC_MUSIC_DESTINATION, '{name}', false, false, false)
   expect(await progress).toMatchObject({ status: 'success', index: 1, total: 1, currentId: '../e' })
   const folder = path.join(fileSystem.documentDirectory, 'Music', 'Kestrune')
-  expect(fs.readdirSync(folder)).toEqual([`${fileNameOfId('../e')}.m4a`])
+  // The title's separator never leaves the folder.
+  expect(fs.readdirSync(folder)).toEqual(['.._e.m4a'])
+})
+
+describe('a batch export into a picked folder', () => {
+  const SPL = '[00:01.00]第<00:01.50>一句\n[00:03.00]第二句'
+  let folder: string
+  let events: LumaroEvents['onExportProgress'][]
+
+  beforeEach(async () => {
+    fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+    folder = fs.mkdtempSync(path.join(fileSystem.cacheDirectory, 'export-'))
+    media.serve('/a.m4a', { kind: 'file', bytes: AUDIO })
+    media.serve('/b.m4a', { kind: 'file', bytes: AUDIO })
+    const done = Promise.all([settled('bilibili::BV1a::11'), settled('bilibili::BV1b')])
+    await engine.multiDownload([
+      { ...track('bilibili::BV1a::11', '/a.m4a'), title: '歌/一', artist: '甲' },
+      { ...track('bilibili::BV1b', '/b.m4a'), title: '歌二', artist: '乙' },
+    ])
+    await done
+    engine.setDownloadBackend(
+      createDownloadBackend({
+        resolveSource: async (url) => ({ uri: url }),
+        readLyrics: async (id) => (id === 'bilibili::BV1a::11' ? SPL : null),
+      }),
+    )
+    events = []
+  })
+
+  /** Runs the export and waits for the event that ends it. */
+  async function exportAll(
+    ids: string[],
+    template: string,
+    embed: boolean,
+    standard: boolean,
+    destination = folder,
+  ) {
+    const ended = new Promise<void>((resolve) =>
+      engine.addListener('onExportProgress', (event) => {
+        events.push(event)
+        if (event.index === event.total) resolve()
+      }),
+    )
+    await engine.exportDownloads(ids, destination, template, embed, standard, false)
+    await ended
+  }
+
+  it('writes each file under its template with its lyrics, and reports the one missing', async () => {
+    await exportAll(
+      ['bilibili::BV1a::11', 'missing', 'bilibili::BV1b'],
+      '{artist} - {name} [{bvid} {cid}]',
+      true,
+      true,
+    )
+    expect(events.map(({ status, index, currentId }) => [status, index, currentId])).toEqual([
+      ['success', 1, 'bilibili::BV1a::11'],
+      ['error', 2, 'missing'],
+      ['success', 3, 'bilibili::BV1b'],
+    ])
+    expect(fs.readdirSync(folder).sort()).toEqual([
+      '乙 - 歌二 [BV1b ].m4a',
+      '甲 - 歌_一 [BV1a 11].lrc',
+      '甲 - 歌_一 [BV1a 11].m4a',
+    ])
+    expect(fs.readFileSync(path.join(folder, '甲 - 歌_一 [BV1a 11].lrc'), 'utf8')).toBe(
+      '[00:01.00]第一句\n[00:03.00]第二句',
+    )
+    expect(new Uint8Array(fs.readFileSync(path.join(folder, '乙 - 歌二 [BV1b ].m4a')))).toEqual(
+      AUDIO,
+    )
+  })
+
+  it('keeps the lyrics as they are cached unless asked to convert, and never overwrites', async () => {
+    await exportAll(['bilibili::BV1a::11'], '{bvid}', true, false)
+    await exportAll(['bilibili::BV1a::11'], '{bvid}', true, false)
+    expect(fs.readdirSync(folder).sort()).toEqual([
+      'BV1a (2).lrc',
+      'BV1a (2).m4a',
+      'BV1a.lrc',
+      'BV1a.m4a',
+    ])
+    expect(fs.readFileSync(path.join(folder, 'BV1a.lrc'), 'utf8')).toBe(SPL)
+  })
+
+  it('reports a folder that cannot be written and leaves no partial file', async () => {
+    const blocked = path.join(folder, 'file')
+    fs.writeFileSync(blocked, '')
+    await exportAll(['bilibili::BV1b'], '{name}', false, false, path.join(blocked, 'music'))
+    expect(events).toMatchObject([{ status: 'error', index: 1, total: 1 }])
+    expect(fs.readdirSync(folder)).toEqual(['file'])
+  })
 })
 
 it('names files so that an id cannot leave the downloads folder', () => {

@@ -1,0 +1,3 @@
+import { DownloadPage } from '@/components/downloads/DownloadPage'
+
+export default DownloadPage

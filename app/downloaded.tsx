@@ -1,0 +1,3 @@
+import { DownloadedPage } from '@/components/downloads/DownloadedPage'
+
+export default DownloadedPage

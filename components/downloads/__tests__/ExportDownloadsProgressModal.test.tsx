@@ -1,0 +1,99 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet'
+import { Lumaro } from '@kestrune/lumaro'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { createRef } from 'react'
+
+import { ExportDownloadsProgressModal } from '@/components/downloads/ExportDownloadsProgressModal'
+import { AppShell } from '@/test/jest/renderApp'
+import { recordToasts } from '@/test/query/record'
+
+let toasts: ReturnType<typeof recordToasts>
+let start: jest.SpyInstance
+
+beforeEach(() => {
+  Lumaro.configure()
+  toasts = recordToasts()
+  start = jest.spyOn(Lumaro, 'exportDownloads').mockResolvedValue()
+})
+afterEach(() => {
+  toasts.detach()
+  jest.restoreAllMocks()
+})
+
+function openSheet(ids = ['a', 'b']) {
+  const sheetRef = createRef<BottomSheetModal>()
+  render(
+    <AppShell>
+      <ExportDownloadsProgressModal sheetRef={sheetRef} ids={ids} destinationUri="/music" />
+    </AppShell>,
+  )
+  act(() => sheetRef.current?.present())
+  return sheetRef
+}
+
+/** Lumaro's report of one exported item. */
+const report = (index: number, total: number, status = 'success') =>
+  act(async () => {
+    ;(Lumaro as unknown as { events: { emit: (name: string, event: object) => void } }).events.emit(
+      'onExportProgress',
+      { status, index, total, currentId: `id${index}`, message: '' },
+    )
+    // Lumaro delivers its events on the next microtask.
+    await Promise.resolve()
+  })
+
+it.each([
+  ['   ', '为空时使用默认模板 {name}', '{name}'],
+  ['{artist} - {name}', '预览：示例歌手 - 示例歌曲.m4a', '{artist} - {name}'],
+  ['{Name}', '模板中未包含任何变量，将自动替换为 {name}', '{name}'],
+  [' {name}{album} ', '预览：示例歌曲{album}.m4a', '{name}{album}'],
+])('template %j hints %j and is sent as %j', async (template, hint, sent) => {
+  openSheet()
+  fireEvent.changeText(screen.getByTestId('export-template'), template)
+  expect(screen.getByText(hint)).toBeOnTheScreen()
+  fireEvent.press(screen.getByText('开始导出'))
+  await waitFor(() =>
+    expect(start).toHaveBeenCalledWith(['a', 'b'], '/music', sent, false, false, false),
+  )
+})
+
+it('sends the LRC flag as last set even once its switch is hidden', async () => {
+  openSheet()
+  fireEvent(screen.getByTestId('export-embed-lyrics'), 'valueChange', true)
+  fireEvent(screen.getByTestId('export-standard-lrc'), 'valueChange', true)
+  fireEvent(screen.getByTestId('export-embed-lyrics'), 'valueChange', false)
+  expect(screen.queryByTestId('export-standard-lrc')).toBeNull()
+  fireEvent.press(screen.getByText('开始导出'))
+  await waitFor(() =>
+    expect(start).toHaveBeenCalledWith(['a', 'b'], '/music', '{name}', false, true, false),
+  )
+})
+
+it('follows the batch to its end, then starts over in the settings once closed', async () => {
+  const sheetRef = openSheet()
+  fireEvent.changeText(screen.getByTestId('export-template'), '{bvid}')
+  fireEvent.press(screen.getByText('开始导出'))
+  expect(await screen.findByText('正在批量导出歌曲')).toBeOnTheScreen()
+  expect(screen.getByText('请稍候')).toBeDisabled()
+  await report(1, 2)
+  expect(screen.getByText('正在导出 1/2...')).toBeOnTheScreen()
+  await report(2, 2, 'error')
+  expect(screen.getByText('导出完成，1 个成功，1 个失败')).toBeOnTheScreen()
+  fireEvent.press(screen.getByText('关闭'))
+  await waitFor(() => expect(screen.queryByText('导出完成')).toBeNull())
+  act(() => sheetRef.current?.present())
+  expect(screen.getByText('导出设置')).toBeOnTheScreen()
+  expect(screen.getByTestId('export-template').props.value).toBe('{name}')
+})
+
+it('shows an export that could not start', async () => {
+  start.mockRejectedValue(new Error('已有导出任务正在进行'))
+  openSheet()
+  fireEvent.press(screen.getByText('开始导出'))
+  expect(await screen.findByText('启动导出任务失败')).toBeOnTheScreen()
+  expect(screen.getByText('导出失败')).toBeOnTheScreen()
+  expect(toasts.shown.map((shown) => shown.title)).toEqual(['启动批量导出失败'])
+  // The listening ended with the failure: a late report changes nothing.
+  await report(2, 2)
+  expect(screen.getByText('启动导出任务失败')).toBeOnTheScreen()
+})

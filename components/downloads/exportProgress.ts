@@ -1,0 +1,43 @@
+// The export sheet's progress: its stages and the fold of Lumaro's per-item events.
+
+export interface ExportProgressState {
+  current: number
+  total: number
+  failed: number
+  stage: 'config' | 'exporting' | 'completed' | 'error'
+  message: string
+}
+
+export interface ExportProgressEvent {
+  status?: string
+  index?: number
+  total?: number
+  currentId?: string
+  message?: string
+}
+
+export function initialExportProgress(total: number): ExportProgressState {
+  return { current: 0, total, failed: 0, stage: 'config', message: '准备导出...' }
+}
+
+/** One item reported; the batch ends with the event whose index reaches the total. */
+export function foldExportProgress(
+  state: ExportProgressState,
+  event: ExportProgressEvent,
+): ExportProgressState {
+  const itemFailed = event.status === 'error'
+  const failed = state.failed + (itemFailed ? 1 : 0)
+  const current = event.index ?? state.current
+  const total = event.total ?? state.total
+  if (current === total) {
+    const message =
+      failed > 0
+        ? `导出完成，${total - failed} 个成功，${failed} 个失败`
+        : `全部 ${total} 个曲目已成功导出`
+    return { current, total, failed, stage: 'completed', message }
+  }
+  const message = itemFailed
+    ? `导出 ${event.currentId ?? ''} 失败: ${event.message || '未知错误'}`
+    : `正在导出 ${current}/${total}...`
+  return { current, total, failed, stage: 'exporting', message }
+}

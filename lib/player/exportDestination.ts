@@ -1,0 +1,33 @@
+import { Lumaro, PUBLIC_MUSIC_DESTINATION } from '@kestrune/lumaro'
+
+import {
+  needsLegacyStoragePermission,
+  requestLegacyStoragePermission,
+} from '@/lib/platform/permissions'
+import { showShortSystemToast } from '@/lib/platform/systemToast'
+import { toast } from '@/utils/toast'
+
+/**
+ * Where an export goes: a folder the user picks where the phone offers a picker, else the
+ * "Kestrune" folder of the public music folder. Null when the user cancels or refuses.
+ */
+export async function pickExportDestination(): Promise<string | null> {
+  if (await Lumaro.isDirectoryPickerAvailable()) {
+    showShortSystemToast('请选择需要导出到的目录')
+    return (await Lumaro.selectDirectory()) || null
+  }
+  if (needsLegacyStoragePermission()) {
+    const granted = await requestLegacyStoragePermission({
+      title: '存储权限',
+      message: '导出歌曲到公共音乐目录需要存储权限',
+      buttonPositive: '确定',
+      buttonNegative: '取消',
+    })
+    if (!granted) {
+      toast.error('需要存储权限才能导出到公共音乐目录')
+      return null
+    }
+  }
+  toast.info('系统不支持目录选择，回退到 Music/Kestrune')
+  return PUBLIC_MUSIC_DESTINATION
+}
