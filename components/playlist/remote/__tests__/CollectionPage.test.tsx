@@ -24,7 +24,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { standInDialogViews } from '@/test/jest/dialogViews'
-import { renderScreens } from '@/test/jest/renderApp'
+import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { RemoteTrack } from '@/types/library'
@@ -81,17 +81,9 @@ function push(id: string = String(COLLECTION_ID)) {
   act(() => router.push(`/playlist/remote/collection/${id}`))
 }
 
-/** The native stack's end of the push transition of the visible screen. */
-function endTransition() {
-  const [top] = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
-  )
-  act(() => (top!.props.onAppear as () => void)())
-}
-
 async function openCollection(id?: string) {
   push(id)
-  endTransition()
+  endPushTransition()
   // The bar and the list header both carry the title.
   expect(await screen.findAllByText('合集')).toHaveLength(2)
 }
@@ -160,7 +152,7 @@ describe('the loading gate and the error page', () => {
     client.setQueryData(favoriteListQueryKeys.collectionAllContents(COLLECTION_ID), collection(2))
     push()
     expect(screen.queryByText('合集')).toBeNull()
-    endTransition()
+    endPushTransition()
     expect(screen.getByText('视频 2')).toBeOnTheScreen()
   })
 
@@ -173,7 +165,7 @@ describe('the loading gate and the error page', () => {
   it('a failed fetch shows the error page; "重试" fetches again and shows the list', async () => {
     failWith()
     push()
-    endTransition()
+    endPushTransition()
     expect(await screen.findByText('加载收藏夹内容失败')).toBeOnTheScreen()
     answerWith(collection(1))
     fireEvent.press(screen.getByText('重试'))
@@ -197,7 +189,7 @@ describe('the loading gate and the error page', () => {
   ])('an answer with %s shows the error page', async (_case, data) => {
     answerWith(data)
     push()
-    endTransition()
+    endPushTransition()
     expect(await screen.findByText('加载收藏夹内容失败')).toBeOnTheScreen()
   })
 
