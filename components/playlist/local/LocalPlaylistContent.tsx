@@ -3,13 +3,15 @@ import type { InfiniteData } from '@tanstack/react-query'
 import { useRouter } from 'expo-router'
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Appbar, Searchbar, useTheme, type MD3Theme } from 'react-native-paper'
+import { Appbar, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
+import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
 import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
+import { useAppStore } from '@/hooks/stores/useAppStore'
 import { selectionTitle } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useIsActuallyOffline } from '@/hooks/useIsActuallyOffline'
@@ -19,6 +21,7 @@ import { useLocalPlaylistSelectionActions } from '@/hooks/useLocalPlaylistSelect
 import { useLocateCurrentTrack, VIEWABILITY_CONFIG } from '@/hooks/useLocateCurrentTrack'
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { usePreventRemove } from '@/hooks/usePreventRemove'
+import { useSharedPlaylistPull } from '@/hooks/useSharedPlaylistPull'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
 import type {
   PlaylistMetadata,
@@ -35,6 +38,8 @@ import { LocateTrackButton } from './LocateTrackButton'
 const SCOPE = 'UI.Playlist.Local'
 const SEARCH_BAR_HEIGHT = 72
 const SEARCH_BAR_MS = 180
+export const BACKEND_LOGIN_NOTICE =
+  '登录 Kestrune 账号后才能使用共享同步功能。当前修改会保存在本地，并在下次登录后继续同步。'
 
 // The track menu of a row is built by the page's track menu; until then a row offers none.
 const noTrackMenu = (): TrackMenuItem[] => []
@@ -98,6 +103,8 @@ export function LocalPlaylistContent({
   }, [searchShown, loadedRows, search.isError, search.data])
 
   const isOffline = useIsActuallyOffline()
+  const { pulling } = useSharedPlaylistPull(playlist, isOffline)
+  const loginMissing = useAppStore((state) => !!playlist.shareId && !state.kestruneToken)
   const playableOfflineKeys = usePlayableOfflineKeys(shownRows)
   const { handleTrackPress } = useLocalPlaylistPlayer(playlistId, isOffline, playableOfflineKeys)
 
@@ -186,11 +193,20 @@ export function LocalPlaylistContent({
             />
           </>
         ) : (
-          <Appbar.Action
-            icon={isSearching ? 'close' : 'magnify'}
-            testID="search-toggle"
-            onPress={() => setIsSearching((open) => !open)}
-          />
+          <>
+            {pulling ? (
+              <Appbar.Action
+                testID="shared-pull-running"
+                disabled
+                icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />}
+              />
+            ) : null}
+            <Appbar.Action
+              icon={isSearching ? 'close' : 'magnify'}
+              testID="search-toggle"
+              onPress={() => setIsSearching((open) => !open)}
+            />
+          </>
         )}
       </Appbar.Header>
       <SearchBarContainer open={isSearching}>
@@ -216,6 +232,16 @@ export function LocalPlaylistContent({
           onEndReached={onEndReached}
           onViewableItemsChanged={locator.onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY_CONFIG}
+          ListHeaderComponent={
+            loginMissing ? (
+              <Text
+                variant="bodyMedium"
+                style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {BACKEND_LOGIN_NOTICE}
+              </Text>
+            ) : null
+          }
         />
         {locator.shown ? (
           <LocateTrackButton locating={locator.locating} onPress={locator.locate} />
@@ -228,5 +254,6 @@ export function LocalPlaylistContent({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
+  notice: { paddingHorizontal: 16, paddingVertical: 8 },
   searchBar: { overflow: 'hidden', paddingHorizontal: 16, justifyContent: 'center' },
 })
