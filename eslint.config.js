@@ -56,6 +56,7 @@ module.exports = defineConfig([
             'react-native-tab-view',
             'react-native-pager-view',
             'expo-share-intent',
+            'expo-document-picker',
           ]
             .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
             .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),

@@ -6,9 +6,10 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // that only records the call, a settable app state and permissions, settable
 // shake, system-bar and network stand-ins, a settable description of the
 // installed app and of its over-the-air launch, an in-memory keystore, shares
-// that tests hand in, and a record of system notices.
+// that tests hand in, a record of system notices, and a document picker that
+// answers what tests hand in.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -22,10 +23,12 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
-// a plain tab bar over every page. Bottom sheets
-// animate on the UI thread, so tests get sheets that show and hide at once.
+// a plain tab bar over every page; the picture viewer is the browser's. Animated icons
+// and SVGA players record the commands and starts they are given, and the fluid
+// backdrop's drawing surface the props it is given. Bottom sheets animate on the UI
+// thread, so tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }
@@ -41,6 +44,8 @@ const transformedPackages = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Component tests that mount whole screens can pass 5 s on a loaded machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

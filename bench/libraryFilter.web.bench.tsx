@@ -4,15 +4,14 @@
 // the run). A row is drawn again only when it is newly shown or its record
 // changed; the first keystroke draws the rows it shows anew, as the list stands
 // empty until the first search result has come.
-import { QueryClientProvider } from '@tanstack/react-query'
 import { act } from 'react'
-import { createRoot } from 'react-dom/client'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { LocalPlaylistListComponent } from '@/components/library/local/LocalPlaylistListComponent'
 import { freshLibrary } from '@/test/db/fresh'
 import { executedStatements } from '@/test/db/handle'
 import { createTestQueryClient } from '@/test/query/client'
+
+import { mountOnWeb } from './webMount'
 
 // Every drawing of a row draws its cover once: count those.
 const mockDraws = { rows: 0 }
@@ -53,22 +52,9 @@ it('draws rows again only when their record changes, while a filter is typed', a
         .get(`%${text.trim()}%`) as { n: number }
     ).n
 
-  const container = document.createElement('div')
-  document.body.append(container)
-  const root = createRoot(container)
-  await act(async () =>
-    root.render(
-      <QueryClientProvider client={createTestQueryClient()}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <LocalPlaylistListComponent />
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    ),
+  const { container, root } = await mountOnWeb(
+    <LocalPlaylistListComponent />,
+    createTestQueryClient(),
   )
   await settle()
   const input = container.querySelector<HTMLInputElement>('[data-testid="playlist-filter"]')

@@ -2,10 +2,8 @@
 // selection is toggled ten times, then one more page arrives. Counted: how often the hit list
 // and the selection record are made again (new values handed to the track list), and the row
 // renders, against the rows mounted at the start (the baseline of the run).
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
+import { QueryClient } from '@tanstack/react-query'
 import { act, Profiler as MockProfiler, type ComponentProps } from 'react'
-import { createRoot } from 'react-dom/client'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import type * as RemoteList from '@/components/playlist/remote'
 import { SearchResultsPage } from '@/components/search/SearchResultsPage'
@@ -13,6 +11,8 @@ import { searchQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
 import type { BilibiliSearchVideo, BilibiliVideoSearchPage } from '@/lib/api/bilibili/types'
 import { searchUsers, searchVideos } from '@/test/fakes/bilibili/fixtures'
 import type { RemoteTrack } from '@/types/library'
+
+import { mountOnWeb } from './webMount'
 
 const QUERY = '妖王'
 const mockQuery = QUERY
@@ -78,23 +78,7 @@ it('counts list rebuilds and row renders', async () => {
   client.setQueryData(searchQueryKeys.results(QUERY), { pages, pageParams: [1, 2, 3] })
   client.setQueryData(searchQueryKeys.users(QUERY), { result: searchUsers, numPages: 1 })
 
-  const container = document.createElement('div')
-  document.body.append(container)
-  const root = createRoot(container)
-  await act(async () =>
-    root.render(
-      <QueryClientProvider client={client}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <SearchResultsPage />
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    ),
-  )
+  const { root } = await mountOnWeb(<SearchResultsPage />, client)
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
   const mounted = mockSeen.rows.size
   const listsAtMount = mockSeen.tracks.size

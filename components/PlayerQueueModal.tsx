@@ -1,8 +1,6 @@
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   useBottomSheetScrollableCreator,
-  type BottomSheetBackdropProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet'
 import { Lumaro, type LumaroTrack } from '@kestrune/lumaro'
@@ -13,6 +11,7 @@ import { StyleSheet, View } from 'react-native'
 import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 
+import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
 import { IconButton } from '@/components/common/IconButton'
 import { MenuView, useMenuActions, type MenuAction } from '@/components/common/MenuView'
 import { clearQueue } from '@/components/playerQueue/clearQueue'
@@ -39,10 +38,6 @@ const GHOST_ALPHA = 0.82
 export type PlayerQueueModalProps = Partial<BottomSheetModalProps> & {
   ref?: Ref<BottomSheetModal>
 }
-
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
-)
 
 /** Row keys: the track's key, with a count on its repeats, since a track may be queued twice. */
 function rowKeys(tracks: LumaroTrack[]): string[] {
@@ -229,7 +224,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
       ref={setSheetRef}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onChange={onChange}
       onDismiss={onDismiss}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
 import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
+import { searchFor } from './support/search.mjs'
 
 const opened = openAppForFile()
 
@@ -9,22 +10,12 @@ const SEARCH = '/x/web-interface/wbi/search/type'
 // The first video hit of the fake's usual search answer.
 const HIT = { aid: 170001, bvid: 'BV17x411w7KC', title: '妖王 & MV' }
 
-async function searchFor(page, keyword) {
-  await page.goto(opened.app.url)
-  const field = page.getByTestId('search-field')
-  await field.waitFor({ timeout: 20_000 })
-  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
-  await field.fill(keyword)
-  await field.press('Enter')
-  await page.waitForURL(`**/playlist/remote/search-result/global/${encodeURIComponent(keyword)}`)
-}
-
 const streamRequests = () =>
   opened.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
 
 test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays and lands in the history', async () => {
   const { page, errors } = await opened.app.newPage()
-  await searchFor(page, '妖王')
+  await searchFor(opened.app, page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await page.getByText('搜索结果\u2009-\u2009妖王').waitFor()
@@ -100,7 +91,7 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
     },
   }))
   const { page } = await opened.app.newPage()
-  await searchFor(page, '合集')
+  await searchFor(opened.app, page, '合集')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
   await row.click()

@@ -1,5 +1,6 @@
 // The one test command: typecheck, lint, the generated Android project, both jest
-// projects and the browser runs, ending with the plain line "N passed, N failed" over all of them.
+// projects, the browser runs and the benchmarks, ending with the plain line
+// "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -60,6 +61,9 @@ if (built) {
   tally.failed += fail
   if (pass + fail === 0) check('e2e', false)
 }
+
+// The benchmarks print their figures beside their baselines; one whose own bound fails fails here.
+check('benchmarks', run('node', ['scripts/bench.mjs']).status === 0)
 
 console.log(`${tally.passed} passed, ${tally.failed} failed`)
 process.exit(tally.failed === 0 ? 0 : 1)

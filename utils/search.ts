@@ -7,6 +7,7 @@ import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { av2bv, isConvertibleAid } from '@/lib/api/bilibili/videoId'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { logger } from '@/utils/log'
+import { escapeRegExp } from '@/utils/regExp'
 import { toastAndLogError } from '@/utils/toast'
 
 const log = logger.extend('Utils.Search')
@@ -36,8 +37,6 @@ const SCHEME_AT_START = /^https?:\/\//i
 export function shortLinkHost(): string {
   return new URL(serviceUrls.bilibiliShortLink).hostname
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 function isShortLinkHost(hostname: string): boolean {
   return new RegExp(`(^|\\.)${escapeRegExp(shortLinkHost())}$`, 'i').test(hostname)

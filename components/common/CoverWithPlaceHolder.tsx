@@ -24,6 +24,10 @@ export interface CoverWithPlaceHolderProps {
   size: number
   borderRadius?: number
   cachePolicy?: ImageProps['cachePolicy']
+  /** Milliseconds the image takes to fade in. */
+  transition?: number
+  /** The text the placeholder colours come from; the trimmed title, or else the id, when absent. */
+  placeholderSeed?: string
   style?: StyleProp<ViewStyle>
 }
 
@@ -35,11 +39,14 @@ function CoverWithPlaceHolderView({
   size,
   borderRadius = size * SQUIRCLE_RADIUS_RATIO,
   cachePolicy = 'disk',
+  transition = 0,
+  placeholderSeed,
   style,
 }: CoverWithPlaceHolderProps) {
   const dark = useColorScheme() === 'dark'
   const trimmed = title.trim()
-  const { color1, color2 } = getGradientColors(trimmed === '' ? String(id) : trimmed, dark)
+  const seed = placeholderSeed ?? (trimmed === '' ? String(id) : trimmed)
+  const { color1, color2 } = getGradientColors(seed, dark)
   const letter = firstGrapheme(trimmed).toUpperCase()
   const isText = typeof cover === 'string'
   const source = isText ? resolveBilibiliImageUrl(cover, COVER_IMAGE_SIZE) : cover
@@ -63,7 +70,7 @@ function CoverWithPlaceHolderView({
         source={source}
         style={[styles.image, { width: size, height: size }]}
         cachePolicy={policy}
-        transition={0}
+        transition={transition}
         recyclingKey={String(id)}
       />
     </SquircleView>

@@ -17,11 +17,9 @@ import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSkinForegroundColor } from '@/hooks/useSkinForegroundColor'
 import { SwipeTabView, type SwipeTabIconProps } from '@/lib/platform/tabView'
 
-import {
-  CollectionListComponent,
-  FavoriteFolderListComponent,
-  MultiPageVideosListComponent,
-} from './BilibiliSubTabs'
+import { CollectionListComponent } from './bilibili/CollectionListComponent'
+import { FavoriteFolderListComponent } from './bilibili/FavoriteFolderListComponent'
+import { MultiPageVideosListComponent } from './bilibili/MultiPageVideosListComponent'
 import { LocalPlaylistListComponent } from './local/LocalPlaylistListComponent'
 import { Tabs, tabFromParam } from './tabs'
 

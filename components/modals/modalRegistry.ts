@@ -80,4 +80,11 @@ export const modalRegistry: ModalRegistry = {
   SleepTimer: lazy(() => import('./SleepTimerModal')),
   SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
   CookieLogin: lazy(() => import('./CookieLoginModal')),
+  UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
+  BatchAddTracksToLocalPlaylist: lazy(() => import('./AddTracksToLocalPlaylistModal')),
+  EditTrackMetadata: lazy(() => import('./EditTrackMetadataModal')),
+  CreatePlaylist: lazy(() => import('./CreatePlaylistModal')),
+  DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
+  EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
+  MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
 }

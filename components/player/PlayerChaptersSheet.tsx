@@ -1,13 +1,9 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  useBottomSheetScrollableCreator,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet'
+import { BottomSheetModal, useBottomSheetScrollableCreator } from '@gorhom/bottom-sheet'
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { useCurrentChapterIndex } from '@/hooks/player/useCurrentChapterIndex'
@@ -23,10 +19,6 @@ import { formatDurationToHHMMSS } from '@/utils/time'
 import { toastAndLogError } from '@/utils/toast'
 
 const CORNER_RADIUS = 24
-
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
-)
 
 interface RowLayout {
   y: number
@@ -176,7 +168,7 @@ export function PlayerChaptersSheet() {
       name={PLAYER_CHAPTERS_SHEET_NAME}
       ref={sheetRef}
       enableDynamicSizing
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onChange={(index: number) => {
         if (index >= 0) setOpen(true)

@@ -1,6 +1,5 @@
 import color from 'color'
 import { Image } from 'expo-image'
-import { useRouter } from 'expo-router'
 import { useMemo } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 import {
@@ -17,7 +16,7 @@ import { SkeletonBlock } from '@/components/common/Skeletons'
 import { isNotBlank } from '@/hooks/queries/bilibili/gates'
 import { useUserSearchResults } from '@/hooks/queries/bilibili/search'
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { route } from '@/utils/search'
+import { useOpenUploader } from '@/hooks/useOpenUploader'
 
 import {
   UPLOADER_CARD_GAP,
@@ -36,11 +35,6 @@ export function SectionTitle({ title, loading = false }: { title: string; loadin
       {loading ? <ActivityIndicator size={14} style={styles.spinner} /> : null}
     </View>
   )
-}
-
-function useOpenUploader() {
-  const router = useRouter()
-  return (mid: string) => router.navigate(route('/playlist/remote/uploader/[mid]', { mid }))
 }
 
 function Avatar({ url, size }: { url: string | null; size: number }) {

@@ -2,13 +2,14 @@
 // with its paging and pull to refresh, and the texts.
 import type { FlashListRef } from '@shopify/flash-list'
 import { useRouter } from 'expo-router'
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react'
-import { RefreshControl, StyleSheet, View } from 'react-native'
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react'
+import { StyleSheet, View } from 'react-native'
 import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { TrackList } from '@/components/playlist/remote'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { useSearchInteractions } from '@/hooks/useSearchInteractions'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
 import type { RemoteTrack } from '@/types/library'
@@ -106,26 +107,7 @@ export function ResultsPage({
   const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<HitListRef>()
   const addSelection = useAddSelectionToPlaylist(hits, selection.selected)
 
-  const [refreshing, setRefreshing] = useState(false)
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    try {
-      await refetch()
-    } finally {
-      setRefreshing(false)
-    }
-  }, [refetch])
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-      />
-    ),
-    [refreshing, onRefresh, colors.primary],
-  )
+  const { refreshControl } = usePullToRefresh(refetch)
   const fetchMore = useCallback(() => {
     if (!isFetchingNextPage) void fetchNextPage()
   }, [isFetchingNextPage, fetchNextPage])

@@ -51,6 +51,7 @@ export async function openApp() {
       await bilibili.close()
       throw error
     })
+  const contexts = new Set()
   return {
     url: server.url,
     bilibili,
@@ -60,10 +61,16 @@ export async function openApp() {
         locale: 'zh-CN',
         viewport: { width: 412, height: 915 },
       })
+      contexts.add(context)
+      context.on('close', () => contexts.delete(context))
       const page = await context.newPage()
       const errors = []
       page.on('pageerror', (error) => errors.push(error))
       return { page, context, errors }
+    },
+    /** Closes every page opened so far: a page left playing keeps asking the fake for audio. */
+    async closePages() {
+      await Promise.all([...contexts].map((context) => context.close()))
     },
     async close() {
       await browser.close()
@@ -82,7 +89,8 @@ export function openAppForFile() {
   before(async () => {
     handle.app = await openApp()
   })
-  afterEach(() => {
+  afterEach(async () => {
+    await handle.app.closePages()
     const violations = handle.app.bilibili.takeViolations()
     handle.app.bilibili.reset()
     assert.deepEqual(violations, [])

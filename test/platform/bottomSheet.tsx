@@ -1,5 +1,7 @@
 // The sheet kit animates on the UI thread, which jest lacks. Here a sheet modal shows its
-// content at once on present() and drops it on dismiss(), reporting the kit's two events.
+// content at once on present() and drops it on dismiss(), reporting the kit's two events at
+// once too. A test may hold the sheets back to stand for ones still sliding: an opening sheet
+// shows but reports itself presented later, a closing one stays until it is let go.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
 import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native'
 
@@ -9,6 +11,20 @@ interface SheetModalProps {
   children?: ReactNode
   onChange?: (index: number) => void
   onDismiss?: () => void
+}
+
+let holding = false
+const heldEvents: (() => void)[] = []
+
+/** From now on sheets report being presented, and go away, only at `releaseSheetEvents`. */
+export function holdSheetEvents(): void {
+  holding = true
+}
+
+/** Lets the held sheets finish in order and goes back to finishing at once. */
+export function releaseSheetEvents(): void {
+  holding = false
+  for (const report of heldEvents.splice(0)) report()
 }
 
 export function BottomSheetModalProvider({ children }: { children?: ReactNode }) {
@@ -22,16 +38,21 @@ export function BottomSheetBackdrop() {
 export function BottomSheetModal({ ref, name, children, onChange, onDismiss }: SheetModalProps) {
   const [shown, setShown] = useState(false)
   const wasShown = useRef(false)
+  const hide = () => {
+    if (holding) heldEvents.push(() => setShown(false))
+    else setShown(false)
+  }
   useImperativeHandle(ref, () => ({
     present: () => setShown(true),
-    dismiss: () => setShown(false),
-    close: () => setShown(false),
+    dismiss: () => hide(),
+    close: () => hide(),
   }))
   useEffect(() => {
     if (shown === wasShown.current) return
     wasShown.current = shown
-    if (shown) onChange?.(0)
-    else onDismiss?.()
+    if (!shown) onDismiss?.()
+    else if (holding) heldEvents.push(() => onChange?.(0))
+    else onChange?.(0)
   }, [shown, onChange, onDismiss])
   return shown ? <View testID={`bottom-sheet-${name ?? ''}`}>{children}</View> : null
 }
@@ -39,6 +60,8 @@ export function BottomSheetModal({ ref, name, children, onChange, onDismiss }: S
 function SheetScrollView(props: ScrollViewProps) {
   return <ScrollView {...props} />
 }
+
+export const BottomSheetScrollView = SheetScrollView
 
 export function useBottomSheetScrollableCreator() {
   return SheetScrollView

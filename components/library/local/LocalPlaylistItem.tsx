@@ -1,17 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useRouter } from 'expo-router'
 import { memo } from 'react'
-import { StyleSheet, View } from 'react-native'
-import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper'
+import { useTheme } from 'react-native-paper'
 
-import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
-import { LIST_ITEM_COVER_SIZE } from '@/components/common/listMetrics'
 import { route } from '@/utils/search'
+
+import { LibraryListRow } from '../LibraryListRow'
 
 import { isWatchLater, type LocalPlaylistRow } from './watchLater'
 
 const BADGE_SIZE = 14
-const ARROW_SIZE = 24
 
 type Badge = 'pin' | 'account-group' | 'cloud' | 'merge'
 
@@ -54,46 +52,25 @@ function LocalPlaylistItemView({ item }: LocalPlaylistItemProps) {
     )
 
   return (
-    <View>
-      <TouchableRipple onPress={open} testID={`playlist-${item.id}`}>
-        <View style={styles.row}>
-          <CoverWithPlaceHolder
-            id={item.id}
-            cover={item.coverUrl}
-            title={item.title}
-            size={LIST_ITEM_COVER_SIZE}
-          />
-          <View style={styles.texts}>
-            <Text variant="titleMedium" numberOfLines={1}>
-              {item.title}
-            </Text>
-            <View style={styles.subLine}>
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {watchLater ? '与\u2009B\u2009站「稍后再看」同步' : `${item.itemCount}\u2009首歌曲`}
-              </Text>
-              {playlistBadges(item).map((badge) => (
-                <MaterialCommunityIcons
-                  key={badge}
-                  name={badge}
-                  size={BADGE_SIZE}
-                  color={colors.primary}
-                  testID={`badge-${badge}`}
-                />
-              ))}
-            </View>
-          </View>
-          <MaterialCommunityIcons name="arrow-right" size={ARROW_SIZE} color={colors.onSurface} />
-        </View>
-      </TouchableRipple>
-      <Divider />
-    </View>
+    <LibraryListRow
+      id={item.id}
+      title={item.title}
+      cover={item.coverUrl}
+      subtitle={watchLater ? '与\u2009B\u2009站「稍后再看」同步' : `${item.itemCount}\u2009首歌曲`}
+      titleLines={1}
+      onPress={open}
+      testID={`playlist-${item.id}`}
+      badges={playlistBadges(item).map((badge) => (
+        <MaterialCommunityIcons
+          key={badge}
+          name={badge}
+          size={BADGE_SIZE}
+          color={colors.primary}
+          testID={`badge-${badge}`}
+        />
+      ))}
+    />
   )
 }
 
 export const LocalPlaylistItem = memo(LocalPlaylistItemView, sameRow)
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  subLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-})

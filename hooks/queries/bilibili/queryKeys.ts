@@ -66,3 +66,9 @@ export const videoDataQueryKeys = {
     [...videoDataQueryKeys.all, 'getWebPlayerInfo', bvid, cid] as const,
   getToViewVideoList: () => [...videoDataQueryKeys.all, 'getToViewVideoList'] as const,
 }
+
+export const commentQueryKeys = {
+  all: ['bilibili', 'comments'] as const,
+  results: (bvid: string, mode: number) => [...commentQueryKeys.all, bvid, mode] as const,
+  reply: (bvid: string, rpid: number) => [...commentQueryKeys.all, 'reply', bvid, rpid] as const,
+}

@@ -171,6 +171,40 @@ export const comment: BilibiliComment = {
   replies: [],
 }
 
+/** A top-level comment or reply numbered `rpid`, by a user of the same number. */
+export const commentNumbered = (
+  rpid: number,
+  extra: Partial<BilibiliComment> = {},
+): BilibiliComment => ({
+  rpid,
+  mid: rpid,
+  member: { uname: `用户${rpid}`, avatar: `https://i0.hdslb.com/bfs/face/${rpid}.jpg` },
+  content: { message: `评论 ${rpid}` },
+  ctime: 1700000000,
+  like: 0,
+  action: 0,
+  rcount: 0,
+  replies: [],
+  ...extra,
+})
+
+/** The replies of comment 5002: two pages of 20. */
+export const threadReplies = Array.from({ length: 25 }, (_, i) => commentNumbered(6001 + i))
+
+/**
+ * The usual comments of the video `AID`: `comment` and 44 more, three cursor pages; comment
+ * 5002 has 25 replies, the first three shown with it.
+ */
+export const commentSection = {
+  aid: AID,
+  comments: [
+    comment,
+    commentNumbered(5002, { rcount: threadReplies.length, replies: threadReplies.slice(0, 3) }),
+    ...Array.from({ length: 43 }, (_, i) => commentNumbered(5003 + i)),
+  ],
+  replies: { [comment.rpid]: [commentNumbered(5901)], 5002: threadReplies },
+}
+
 export const toViewList: BilibiliToViewList = {
   count: 1,
   list: [

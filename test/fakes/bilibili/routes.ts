@@ -1,6 +1,11 @@
 // The paths the fake serves, with the headers each request must carry, whether
 // it must be WBI-signed, signed in or carry the CSRF token, and its usual answer.
-import type { BilibiliMedia, BilibiliVideoPage } from '@/lib/api/bilibili/types'
+import type {
+  BilibiliCollectedFolder,
+  BilibiliComment,
+  BilibiliMedia,
+  BilibiliVideoPage,
+} from '@/lib/api/bilibili/types'
 
 import { toneWav } from './audio'
 import * as fixtures from './fixtures'
@@ -84,6 +89,16 @@ export function favoriteListReply(count: number): ReplyFn {
   }).list
 }
 
+/** The followed collections and folders, 20 (or `ps`) a page, with the total on every page. */
+export function collectedListReply(entries: BilibiliCollectedFolder[]): ReplyFn {
+  return (request) => {
+    const size = Number(request.query.get('ps') ?? '20')
+    const start = (page(request) - 1) * size
+    const list = entries.slice(start, start + size)
+    return envelope({ count: entries.length, list, has_more: start + list.length < entries.length })
+  }
+}
+
 /** Part lists by bvid; a video it does not know is answered as the service answers a missing one. */
 export function pageListReply(pagesByBvid: Record<string, BilibiliVideoPage[]>): ReplyFn {
   return (request) => {
@@ -110,6 +125,80 @@ export function seriesArchivesReply(total: number, emptyFrom = Infinity): ReplyF
     }))
     return envelope({ aids: [], page: { num: pn, size, total }, archives })
   }
+}
+
+/**
+ * The comments of one video as the service keeps them: top-level comments 20 a page behind a
+ * cursor (next 0 or absent is the first page, each answer names the next), and the replies of
+ * a comment by page number and `ps`. Requests for another video, a malformed cursor or page,
+ * or an unknown comment are answered with the service's error codes.
+ */
+export interface FakeCommentSection {
+  aid: number
+  comments: BilibiliComment[]
+  /** Replies by the rpid of the comment they answer. */
+  replies?: Record<number, BilibiliComment[]>
+}
+
+const COMMENTS_PER_PAGE = 20
+const isWhole = (text: string | null) => text !== null && /^\d+$/.test(text)
+const requestError = () => envelope(null, -400, '请求错误')
+const noVideo = () => envelope(null, -404, '啥都木有')
+const deleted = () => envelope(null, 12022, '已经被删除了')
+
+function commentsOfSection(section: FakeCommentSection): BilibiliComment[] {
+  return [...section.comments, ...Object.values(section.replies ?? {}).flat()]
+}
+
+export function commentSectionReplies(section: FakeCommentSection): {
+  main: ReplyFn
+  reply: ReplyFn
+  action: ReplyFn
+} {
+  const known = (source: URLSearchParams) =>
+    source.get('type') === '1' && source.get('oid') === String(section.aid)
+  const main: ReplyFn = (request) => {
+    const next = request.query.get('next') ?? '0'
+    const mode = request.query.get('mode')
+    if (!isWhole(next) || (mode !== '2' && mode !== '3')) return requestError()
+    if (!known(request.query)) return noVideo()
+    const pn = Math.max(1, Number(next))
+    const start = (pn - 1) * COMMENTS_PER_PAGE
+    const replies = section.comments.slice(start, start + COMMENTS_PER_PAGE)
+    const isEnd = start + COMMENTS_PER_PAGE >= section.comments.length
+    return envelope({
+      cursor: { is_begin: pn === 1, prev: pn - 1, next: pn + 1, is_end: isEnd, mode: Number(mode) },
+      // An empty section comes back without a list, as the service sends it.
+      replies: replies.length > 0 ? replies : null,
+    })
+  }
+  const reply: ReplyFn = (request) => {
+    const { query } = request
+    const [pnText, psText, rootText] = [query.get('pn'), query.get('ps'), query.get('root')]
+    if (!isWhole(pnText) || !isWhole(psText) || !isWhole(rootText)) return requestError()
+    if (!known(query)) return noVideo()
+    const root = section.comments.find((comment) => String(comment.rpid) === rootText)
+    if (!root) return deleted()
+    const all = section.replies?.[root.rpid] ?? []
+    const [pn, ps] = [Math.max(1, Number(pnText)), Number(psText)]
+    const replies = all.slice((pn - 1) * ps, pn * ps)
+    return envelope({
+      root,
+      page: { num: pn, size: ps, count: all.length },
+      replies: replies.length > 0 ? replies : null,
+    })
+  }
+  const action: ReplyFn = (request) => {
+    const { form } = request
+    const choice = form.get('action')
+    if (!isWhole(form.get('rpid')) || (choice !== '0' && choice !== '1')) return requestError()
+    if (!known(form)) return noVideo()
+    const found = commentsOfSection(section).some(
+      (comment) => String(comment.rpid) === form.get('rpid'),
+    )
+    return found ? envelope(null) : deleted()
+  }
+  return { main, reply, action }
 }
 
 /** The qualities of the usual play-URL answer, best first. */
@@ -182,6 +271,8 @@ const canonicalPage = (href: string): Reply => ({
   kind: 'text',
   body: `<html><head><link rel="canonical" href="${href}"></head></html>`,
 })
+
+const defaultComments = commentSectionReplies(fixtures.commentSection)
 
 export const defaultRoutes: FakeRoute[] = [
   read('/x/web-interface/nav', navReply),
@@ -317,16 +408,9 @@ export const defaultRoutes: FakeRoute[] = [
   read('/x/relation/followings/search', ok({ list: fixtures.followings, total: 1 })),
   read('/x/relation/tags', ok([{ tagid: -20, name: '全部关注', count: 1 }]), { login: true }),
   read('/x/relation/tag', ok(fixtures.followings), { login: true }),
-  read('/x/v2/reply/main', ok({ cursor: { is_end: true, next: 0 }, replies: [fixtures.comment] })),
-  read(
-    '/x/v2/reply/reply',
-    ok({
-      root: fixtures.comment,
-      page: { count: 1, size: 20, num: 1 },
-      replies: [fixtures.comment],
-    }),
-  ),
-  write('/x/v2/reply/action'),
+  read('/x/v2/reply/main', defaultComments.main),
+  read('/x/v2/reply/reply', defaultComments.reply),
+  write('/x/v2/reply/action', defaultComments.action),
   read('/x/web-interface/archive/has/like', ok(1), { login: true }),
   write('/x/web-interface/archive/like'),
   read('/x/v2/history/toview', ok(fixtures.toViewList), { login: true }),

@@ -23,7 +23,6 @@ import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { standInDialogViews } from '@/test/jest/dialogViews'
 import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
@@ -32,7 +31,8 @@ import { createEmitter } from '@/utils/emitter'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
-standInDialogViews('BatchAddTracksToLocalPlaylist')
+// The batch-add dialog loads lazily; loading it here keeps its cold transform out of a test's time.
+beforeAll(() => import('@/components/modals/AddTracksToLocalPlaylistModal'), 60_000)
 
 const SEASON = '/x/space/fav/season/list'
 const COLLECTION_ID = 201
@@ -283,7 +283,7 @@ describe('selection', () => {
     fireEvent.press(screen.getByTestId('playlist-plus'))
     expect(payloadIds()).toEqual([rowIds(3)[2], rowIds(3)[0]])
     expect(batchPayloads().map((payload) => payload.artist.name)).toEqual([owner.name, owner.name])
-    expect(await screen.findByText('BatchAddTracksToLocalPlaylist')).toBeOnTheScreen()
+    expect(await screen.findByText('添加到歌单')).toBeOnTheScreen()
   })
 })
 

@@ -1,0 +1,3 @@
+import { CommentsPage } from '@/components/comments/CommentsPage'
+
+export default CommentsPage

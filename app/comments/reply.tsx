@@ -1,0 +1,3 @@
+import { ReplyCommentsPage } from '@/components/comments/ReplyCommentsPage'
+
+export default ReplyCommentsPage

@@ -1,0 +1,1 @@
+export * from '@/lib/platform/imageViewer.web'
