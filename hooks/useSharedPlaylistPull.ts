@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useFocusEffect, useRouter } from 'expo-router'
-import { useCallback, useRef } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { z } from 'zod'
 
 import { useDeletePlaylist, usePullSharedPlaylist } from '@/hooks/mutations/db/playlist'
@@ -45,12 +45,16 @@ export function useSharedPlaylistPull(playlist: PlaylistMetadata, isOffline: boo
   const token = useAppStore((state) => state.kestruneToken)
   const pull = usePullSharedPlaylist()
   const deletion = useDeletePlaylist()
-  // The id whose gone answer was acted on; another id starts unmarked.
+  // The id whose gone answer was acted on; cleared whenever the id changes.
   const handledId = useRef<number | null>(null)
 
   const { id, shareId, shareRole } = playlist
   const { mutate: pullMutate } = pull
   const { mutate: deleteMutate } = deletion
+
+  useEffect(() => {
+    handledId.current = null
+  }, [id])
 
   const onGone = useCallback(
     (error: unknown) => {

@@ -10,11 +10,12 @@ import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
 import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
-import { useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
+import { useFailedSyncRow, useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { selectionTitle } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useIsActuallyOffline } from '@/hooks/useIsActuallyOffline'
+import { useLocalPlaylistHeaderActions } from '@/hooks/useLocalPlaylistHeaderActions'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
 import { useLocalPlaylistPlayer, usePlayableOfflineKeys } from '@/hooks/useLocalPlaylistPlayer'
 import { useLocalPlaylistSelectionActions } from '@/hooks/useLocalPlaylistSelectionActions'
@@ -22,6 +23,7 @@ import { useLocateCurrentTrack, VIEWABILITY_CONFIG } from '@/hooks/useLocateCurr
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { usePreventRemove } from '@/hooks/usePreventRemove'
 import { useSharedPlaylistPull } from '@/hooks/useSharedPlaylistPull'
+import { useSheetOnDemand } from '@/hooks/useSheetOnDemand'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
 import type {
   PlaylistMetadata,
@@ -43,6 +45,11 @@ export const BACKEND_LOGIN_NOTICE =
 
 // The track menu of a row is built by the page's track menu; until then a row offers none.
 const noTrackMenu = (): TrackMenuItem[] => []
+
+/** Where the playlist's header goes, above the rows; it receives the page's presses. */
+function HeaderSlot(_presses: ReturnType<typeof useLocalPlaylistHeaderActions>) {
+  return null
+}
 
 export interface LocalPlaylistContentProps {
   id: string
@@ -105,6 +112,12 @@ export function LocalPlaylistContent({
   const isOffline = useIsActuallyOffline()
   const { pulling } = useSharedPlaylistPull(playlist, isOffline)
   const loginMissing = useAppStore((state) => !!playlist.shareId && !state.kestruneToken)
+  const failedSync = useFailedSyncRow(playlistId, !!playlist.shareId)
+  const hasFailedSync = !!playlist.shareId && typeof failedSync.data === 'number'
+  // The members and sync-failures sheets are drawn into these once they are built.
+  const membersSheet = useSheetOnDemand()
+  const failuresSheet = useSheetOnDemand()
+  const headerPresses = useLocalPlaylistHeaderActions(playlist, membersSheet.present)
   const playableOfflineKeys = usePlayableOfflineKeys(shownRows)
   const { handleTrackPress } = useLocalPlaylistPlayer(playlistId, isOffline, playableOfflineKeys)
 
@@ -194,6 +207,14 @@ export function LocalPlaylistContent({
           </>
         ) : (
           <>
+            {hasFailedSync ? (
+              <Appbar.Action
+                icon="alert-circle"
+                color={theme.colors.error}
+                accessibilityLabel="同步失败"
+                onPress={failuresSheet.present}
+              />
+            ) : null}
             {pulling ? (
               <Appbar.Action
                 testID="shared-pull-running"
@@ -233,14 +254,17 @@ export function LocalPlaylistContent({
           onViewableItemsChanged={locator.onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY_CONFIG}
           ListHeaderComponent={
-            loginMissing ? (
-              <Text
-                variant="bodyMedium"
-                style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
-              >
-                {BACKEND_LOGIN_NOTICE}
-              </Text>
-            ) : null
+            <>
+              <HeaderSlot {...headerPresses} />
+              {loginMissing ? (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
+                >
+                  {BACKEND_LOGIN_NOTICE}
+                </Text>
+              ) : null}
+            </>
           }
         />
         {locator.shown ? (

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
+import { eq } from 'drizzle-orm'
 import { router } from 'expo-router'
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 
@@ -14,6 +15,8 @@ import {
   SHARED_COPY_KEPT_TEXT,
   SHARED_COPY_REMOVED_TEXT,
 } from '@/hooks/useSharedPlaylistPull'
+import { db } from '@/lib/db/db'
+import { playlistSyncQueue } from '@/lib/db/schema'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
@@ -138,6 +141,40 @@ describe('a pull answered that the shared playlist is gone', () => {
     await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
     expect(fake.requestsTo('GET', CHANGES)).toHaveLength(1)
   })
+})
+
+it('keeps the rows and the share on an answer that does not parse, and says the pull failed', async () => {
+  signInAs(fake, 'bob')
+  const remote = fake.addPlaylist(owner, '远端')
+  const playlistId = await sharedCopy('subscriber', remote.id)
+  fake.fail({ method: 'GET', path: CHANGES, mode: { status: 200, rawBody: '{"tracks":' } })
+  push(playlistId)
+  await waitFor(() =>
+    expect(
+      noticeCount(`拉取共享歌单失败: playlistId=${playlistId} -- SharedPlaylistPullFailed`),
+    ).toBe(1),
+  )
+  expect(await entries(playlistId)).toBe(2)
+  expect(await stored(playlistId)).toMatchObject({ shareId: remote.id, shareRole: 'subscriber' })
+  expect(screen.getByText('共享歌单')).toBeOnTheScreen()
+})
+
+it('shows "同步失败" while a sync queue row of the playlist has failed', async () => {
+  const playlistId = await sharedCopy('owner', randomUUID())
+  push(playlistId)
+  expect(await screen.findByText('共享歌单')).toBeOnTheScreen()
+  expect(screen.queryByLabelText('同步失败')).toBeNull()
+  const row = db
+    .insert(playlistSyncQueue)
+    .values({ playlistId, operation: 'add_tracks', payload: { trackIds: [] }, status: 'failed' })
+    .returning()
+    .get()
+  expect(await screen.findByLabelText('同步失败')).toBeOnTheScreen()
+  db.update(playlistSyncQueue)
+    .set({ status: 'pending' })
+    .where(eq(playlistSyncQueue.id, row.id))
+    .run()
+  await waitFor(() => expect(screen.queryByLabelText('同步失败')).toBeNull())
 })
 
 it('does not pull offline or without a backend login, and shows the login notice', async () => {
