@@ -118,7 +118,8 @@ export function LocalPlaylistContent({
   const membersSheet = useSheetOnDemand()
   const failuresSheet = useSheetOnDemand()
   const headerPresses = useLocalPlaylistHeaderActions(playlist, membersSheet.present)
-  const playableOfflineKeys = usePlayableOfflineKeys(shownRows)
+  // From the loaded rows only: search hits beyond the loaded pages stay dimmed offline.
+  const playableOfflineKeys = usePlayableOfflineKeys(loadedRows)
   const { handleTrackPress } = useLocalPlaylistPlayer(playlistId, isOffline, playableOfflineKeys)
 
   const image = useLoadedImage(resolveBilibiliImageUrl(playlist.coverUrl) ?? '')
