@@ -28,24 +28,11 @@ const COVER = 'https://i0.hdslb.com/bfs/cover.jpg'
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
 // A focused first screen of its stack: the page shows without waiting for a transition.
-jest.mock('expo-router', () => {
-  const { useEffect: useReactEffect } = jest.requireActual<typeof import('react')>('react')
-  const router = { back() {}, replace() {}, navigate() {}, push() {} }
-  const navigation = {
-    getState: () => ({ routes: [{ key: 'page' }] }),
-    addListener: () => () => {},
-    isFocused: () => true,
-  }
-  return {
-    router,
-    useRouter: () => router,
-    useNavigation: () => navigation,
-    useRoute: () => ({ key: 'page' }),
-    useFocusEffect: (effect: () => void | (() => void)) => useReactEffect(effect, [effect]),
-    usePathname: () => '/playlist/remote/collection/201',
-    useLocalSearchParams: () => ({ id: '201' }),
-  }
-})
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('./focusedRouter')>('./focusedRouter')
+    .focusedRouter('/playlist/remote/collection/201', { id: '201' }),
+)
 jest.mock('@/lib/platform/imagePalette', () => jest.requireActual('@/test/platform/imagePalette'))
 // The cover is decoded at once; its palette answers when the benchmark says so.
 jest.mock('@/hooks/useLoadedImage', () => {
