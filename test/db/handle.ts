@@ -25,7 +25,8 @@ export function addTableChangeListener(listener: TableChangeListener): () => voi
 }
 
 // better-sqlite3 has no update hook: the table a write names stands in for it.
-const WRITTEN_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)/i
+const WRITTEN_TABLE =
+  /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)/i
 
 export function switchConnection(next: BetterSqlite3.Database): void {
   connection = next
