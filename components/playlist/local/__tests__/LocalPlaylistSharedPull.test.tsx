@@ -143,6 +143,23 @@ describe('a pull answered that the shared playlist is gone', () => {
   })
 })
 
+it('shows the spinner while the pull runs, then the pulled rows', async () => {
+  const bob = signInAs(fake, 'bob')
+  const remote = fake.addPlaylist(owner, '远端', [
+    { unique_key: 'bilibili::BV9', title: '远端新歌', bilibili_bvid: 'BV9', artist_name: '碧诗' },
+  ])
+  fake.addMember(remote, bob, 'subscriber')
+  const playlistId = await sharedCopy('subscriber', remote.id)
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  fake.fail({ method: 'GET', path: CHANGES, mode: { gate } })
+  push(playlistId)
+  expect(await screen.findByTestId('shared-pull-running')).toBeOnTheScreen()
+  act(() => release())
+  expect(await screen.findByText('远端新歌')).toBeOnTheScreen()
+  await waitFor(() => expect(screen.queryByTestId('shared-pull-running')).toBeNull())
+})
+
 it('keeps the rows and the share on an answer that does not parse, and says the pull failed', async () => {
   signInAs(fake, 'bob')
   const remote = fake.addPlaylist(owner, '远端')
