@@ -23,12 +23,12 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
-// a plain tab bar over every page; the picture viewer is the browser's. Animated icons
+// a plain tab bar over every page, the player's pager a row of its pages; the picture viewer is the browser's. Animated icons
 // and SVGA players record the commands and starts they are given, and the fluid
 // backdrop's drawing surface the props it is given. Bottom sheets animate on the UI
 // thread, so tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }

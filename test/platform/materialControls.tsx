@@ -3,7 +3,12 @@ import { View } from 'react-native'
 
 import type { NativeSliderProps } from '@/lib/platform/materialControls.types'
 
-export * from '@/lib/platform/materialControls.web'
+export {
+  NativeCheckbox,
+  NativeSwitch,
+  NativeWavyProgress,
+} from '@/lib/platform/materialControls.web'
+export * from '@/lib/platform/materialControls.types'
 
 /**
  * The slider as a view that holds its value: tests raise `valueChange` and
