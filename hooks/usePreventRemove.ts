@@ -1,14 +1,14 @@
 import { useNavigation } from 'expo-router'
-import type { EventArg, NavigationAction } from 'expo-router/react-navigation'
 import { useEffect, useRef } from 'react'
 
-export type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: NavigationAction }>
+import { onBrowserBack } from '@/lib/platform/browserBack'
 
 /**
- * While `active` is true, blocks the removal of the current screen (back button,
- * back gesture, navigating back) and hands the prevented event to `handler`.
+ * While `active` is true, blocks the removal of the current screen (back button, back gesture,
+ * navigating back, and the browser's back while the screen is in front) and calls `handler`
+ * instead.
  */
-export function usePreventRemove(active: boolean, handler: (event: BeforeRemoveEvent) => void) {
+export function usePreventRemove(active: boolean, handler: () => void) {
   const navigation = useNavigation()
   const latest = useRef({ active, handler })
 
@@ -22,7 +22,17 @@ export function usePreventRemove(active: boolean, handler: (event: BeforeRemoveE
       navigation.addListener('beforeRemove', (event) => {
         if (!latest.current.active) return
         event.preventDefault()
-        latest.current.handler(event)
+        latest.current.handler()
+      }),
+    [navigation],
+  )
+
+  useEffect(
+    () =>
+      onBrowserBack(() => {
+        if (!latest.current.active || !navigation.isFocused()) return false
+        latest.current.handler()
+        return true
       }),
     [navigation],
   )

@@ -63,7 +63,7 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
 
 let compiled
 /** The fake's TypeScript, bundled once per process into a module Node can load. */
-async function loadFakeBilibili() {
+export async function loadFakeBilibili() {
   compiled ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
     const outfile = path.join(dir, 'bilibili.mjs')

@@ -260,3 +260,4 @@ export class FakeBilibiliServer
     }
   }
 }
+export { audioReply, toneWav } from './audio'
