@@ -38,10 +38,10 @@ function MockMainTab({ jumpTo, imageRef }: PlayerMainTabProps) {
 }
 // The backdrop draws on the UI thread and has tests of its own.
 jest.mock('@/components/player/FluidBackground', () => ({
-  FluidBackground: () => MockBackdrop(),
+  FluidBackground: ({ paused }: { paused: boolean }) => MockBackdrop(paused),
 }))
-function MockBackdrop() {
-  return <Text testID="fluid-background">流体背景</Text>
+function MockBackdrop(paused: boolean) {
+  return <Text testID="fluid-background">{paused ? '背景暂停' : '背景流动'}</Text>
 }
 jest.mock('@/components/player/PlayerMainTab', () => ({
   PlayerMainTab: (props: PlayerMainTabProps) => MockMainTab(props),
@@ -254,6 +254,33 @@ it('suppresses the desktop lyrics only while the lyrics page is in view', async 
   await screen.findByText('首页')
   await waitFor(() => expect(lastSuppression()).toBe(false))
   expect(suppression.mock.calls.filter(([flag]) => flag)).toHaveLength(4)
+})
+
+it('the fluid backdrop flows only while the page is in front and something plays', async () => {
+  await openPlayer()
+  const backdrop = () => screen.getByTestId('fluid-background', { includeHiddenElements: true })
+  expect(backdrop()).toHaveTextContent('背景暂停')
+  await act(() => Lumaro.play())
+  await waitFor(() => expect(backdrop()).toHaveTextContent('背景流动'))
+  act(() => router.push({ pathname: '/playlist/remote/uploader/[mid]', params: { mid: '42' } }))
+  await screen.findByText('作者页')
+  await waitFor(() => expect(backdrop()).toHaveTextContent('背景暂停'))
+})
+
+it('while the more-sheet is requested the header and the pager take no touches', async () => {
+  await openPlayer()
+  const blocked = (element: ReturnType<typeof screen.getByTestId>) => {
+    for (let node = element.parent; node; node = node.parent)
+      if (node.props.pointerEvents === 'none') return true
+    return false
+  }
+  expect(blocked(screen.getByTestId('player-header-more'))).toBe(false)
+  expect(blocked(pager())).toBe(false)
+  fireEvent.press(screen.getByTestId('player-header-more'))
+  const sheetItem = await screen.findByText('切换播放器模式')
+  expect(blocked(screen.getByTestId('player-header-more'))).toBe(true)
+  expect(blocked(pager())).toBe(true)
+  expect(blocked(sheetItem)).toBe(false)
 })
 
 describe('the cover palette', () => {
