@@ -1,6 +1,7 @@
 // The player in the web build: a tap on the now-playing bar to the player's first frame,
 // beside a tap that opens a plain route of the app (the uploader page from the search
-// results); and the app's React commits while the pager is swiped, per scroll frame.
+// results, signed out as the run is); and the app's React commits while the pager is swiped,
+// per scroll frame.
 import { openApp } from '../e2e/support/browser.mjs'
 import { searchFor } from '../e2e/support/search.mjs'
 import { exportForBrowserRuns } from '../e2e/support/services.mjs'
@@ -26,7 +27,7 @@ function instrument() {
   }
   document.addEventListener('click', () => (window.__bench.clickAt = performance.now()), true)
   new MutationObserver(() => {
-    for (const id of ['player-page', 'page-UP主'])
+    for (const id of ['player-page', 'uploader-sign-in'])
       if (marks[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
         marks[id] = performance.now()
   }).observe(document, { childList: true, subtree: true })
@@ -46,8 +47,8 @@ async function resultsPage(app) {
 async function openPlainRoute(app) {
   const page = await resultsPage(app)
   await page.getByTestId(UPLOADER).click()
-  await page.getByTestId('page-UP主').waitFor()
-  const ms = await mark(page, 'page-UP主')
+  await page.getByTestId('uploader-sign-in').waitFor()
+  const ms = await mark(page, 'uploader-sign-in')
   await app.closePages()
   return ms
 }

@@ -91,7 +91,7 @@ function UploaderSignInPrompt() {
   const { colors } = useTheme()
   const router = useRouter()
   return (
-    <View style={[styles.prompt, { backgroundColor: colors.background }]}>
+    <View style={[styles.prompt, { backgroundColor: colors.background }]} testID="uploader-sign-in">
       <Text variant="titleMedium" style={styles.promptText}>
         {
           '登录\u2009bilibili\u2009账号后才能查看\u2009up\u2009主作品\n\n为什么：bilibili 对访问用户个人空间和上传的视频接口有莫名其妙的风控校验'
