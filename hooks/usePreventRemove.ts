@@ -6,9 +6,13 @@ export type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: Navigat
 
 /**
  * While `active` is true, blocks the removal of the current screen (back button,
- * back gesture, navigating back) and hands the prevented event to `handler`.
+ * back gesture, navigating back) and hands the prevented event to `handler`. A function is
+ * asked at each attempt, for a screen that lifts the block and navigates in one step.
  */
-export function usePreventRemove(active: boolean, handler: (event: BeforeRemoveEvent) => void) {
+export function usePreventRemove(
+  active: boolean | (() => boolean),
+  handler: (event: BeforeRemoveEvent) => void,
+) {
   const navigation = useNavigation()
   const latest = useRef({ active, handler })
 
@@ -20,7 +24,8 @@ export function usePreventRemove(active: boolean, handler: (event: BeforeRemoveE
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!latest.current.active) return
+        const { active: blocking } = latest.current
+        if (!(typeof blocking === 'function' ? blocking() : blocking)) return
         event.preventDefault()
         latest.current.handler(event)
       }),
