@@ -1,5 +1,7 @@
 // The app's entry. The web start address is settled before the router reads it.
 import '@/lib/navigation/applyInitialWebPath'
+// The browser's back is heard before the router answers it (see usePreventRemove).
+import '@/lib/platform/browserBack'
 import 'expo-router/entry'
 
 import { enableFreeze } from 'react-native-screens'

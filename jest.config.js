@@ -23,13 +23,13 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
-// a plain tab bar over every page; the picture viewer is the browser's. Animated icons
+// a plain tab bar over every page, the player's pager a row of its pages; the picture viewer is the browser's. Animated icons
 // and SVGA players record the commands and starts they are given, and the fluid
 // backdrop's drawing surface the props it is given, and the embedded web view the document
 // it is given, posting what a test hands it. Bottom sheets animate on the UI thread, so
 // tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }

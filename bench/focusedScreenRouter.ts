@@ -1,9 +1,9 @@
 // What the mounted pages read of the router: a focused first screen of its stack, so a page
-// shows without waiting for a push transition.
+// shows without waiting for a push transition, with nothing to go back to.
 import { useEffect } from 'react'
 
 export function focusedScreenRouter(path: string, params: Record<string, string> = {}) {
-  const router = { back() {}, replace() {}, navigate() {}, push() {} }
+  const router = { back() {}, replace() {}, navigate() {}, push() {}, canGoBack: () => false }
   const navigation = {
     getState: () => ({ routes: [{ key: 'page' }] }),
     addListener: () => () => {},

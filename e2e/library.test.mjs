@@ -119,8 +119,7 @@ test('the local playlists filter by title, and a row opens its playlist page', a
   assert.equal(await other.getByText(`${PLAYLISTS.length}\u2009个播放列表`).count(), 1)
 
   await other.getByText('通勤路上').click()
-  // The playlist page comes with its own screen; the road to it is all there is to see.
   await other.waitForURL((url) => url.pathname === '/playlist/local/1')
-  await other.getByText('你正在找的页面不见了！').waitFor()
+  await other.getByTestId('local-playlist-title').getByText('通勤路上').waitFor()
   assert.deepEqual(errors, [])
 })

@@ -63,14 +63,17 @@ export function useExternalPlaylistSync(data: ExternalPlaylistData | undefined) 
     [store],
   )
 
-  usePreventRemove(guardOn, (event: BeforeRemoveEvent) => {
+  usePreventRemove(guardOn, (event?: BeforeRemoveEvent) => {
     alert(LEAVE_TITLE, LEAVE_MESSAGE, [
       { text: '取消' },
       {
         text: '退出',
         onPress: () => {
           setLeaveConfirmed(true)
-          leaveAfterRender(() => navigation.dispatch(event.data.action))
+          // The browser's back refuses no navigator action: leaving is a plain step back then.
+          leaveAfterRender(() =>
+            event ? navigation.dispatch(event.data.action) : navigation.goBack(),
+          )
         },
       },
     ])

@@ -10,6 +10,10 @@ if (tsBenches.length + scriptBenches.length === 0) {
   process.exit(0)
 }
 let failed = false
+// Every benchmark runs even after one has failed: `failed ||= run()` would skip the rest.
+const run = (command, args) => {
+  if (spawnSync(command, args, { stdio: 'inherit' }).status !== 0) failed = true
+}
 if (tsBenches.length > 0) {
   const args = [
     'jest',
@@ -19,9 +23,7 @@ if (tsBenches.length > 0) {
     '--silent=false',
     ...process.argv.slice(2),
   ]
-  failed ||= spawnSync('npx', args, { stdio: 'inherit' }).status !== 0
+  run('npx', args)
 }
-for (const file of scriptBenches) {
-  failed ||= spawnSync('node', [`bench/${file}`], { stdio: 'inherit' }).status !== 0
-}
+for (const file of scriptBenches) run('node', [`bench/${file}`])
 process.exit(failed ? 1 : 0)

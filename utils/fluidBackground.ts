@@ -1,20 +1,8 @@
 import Color from 'color'
 
-/** One swatch of a cover's palette: "#rrggbb" and how many pixels it stands for. */
-export interface PaletteSwatch {
-  hex: string
-  population: number
-}
+import type { CoverPalette, PaletteSwatch } from '@/lib/platform/imagePalette.types'
 
-export interface CoverPalette {
-  vibrant?: PaletteSwatch
-  lightVibrant?: PaletteSwatch
-  darkVibrant?: PaletteSwatch
-  dominant?: PaletteSwatch
-  muted?: PaletteSwatch
-  lightMuted?: PaletteSwatch
-  darkMuted?: PaletteSwatch
-}
+export type { CoverPalette, PaletteSwatch }
 
 export type FluidColorScheme = 'dark' | 'light'
 

@@ -349,12 +349,14 @@ describe('gestures and buttons', () => {
     expect(opacity('now-playing-bar-title')).toBeCloseTo(0.5)
     expect(opacity('now-playing-bar-previous-hint')).toBeCloseTo(0.5)
     expect(opacity('now-playing-bar-next-hint')).toBe(0)
-    // No next track: a move to the left is ignored and the offset stays where it was.
+    // No next track: a move to the left is ignored and the offset stays where it was. Read at
+    // once: each fired gesture ends with a release, which eases the offset back on real time.
     fireGestureHandler(getByGestureTestId('now-playing-bar-pan'), [
+      { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: 20 },
       { state: State.ACTIVE, translationX: -60 },
     ])
-    expect(opacity('now-playing-bar-previous-hint')).toBeCloseTo(0.5)
+    expect(opacity('now-playing-bar-previous-hint')).toBeCloseTo(0.5, 1)
     expect(opacity('now-playing-bar-next-hint')).toBe(0)
   })
 

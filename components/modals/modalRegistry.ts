@@ -74,6 +74,7 @@ type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<Modal
 export const modalRegistry: ModalRegistry = {
   Alert: lazy(() => import('./AlertModal')),
   SleepTimer: lazy(() => import('./SleepTimerModal')),
+  PlaybackSpeed: lazy(() => import('./PlaybackSpeedModal')),
   SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
   CookieLogin: lazy(() => import('./CookieLoginModal')),
   UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),

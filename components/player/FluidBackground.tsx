@@ -19,7 +19,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets'
 
 import { useTransitionColors } from '@/hooks/player/useTransitionColors'
-import { appState } from '@/lib/platform/appState'
+import { useAppActive } from '@/hooks/useAppActive'
 import { FluidSurface } from '@/lib/platform/fluidSurface'
 import {
   advanceFlow,
@@ -67,12 +67,6 @@ function useReduceMotion(): boolean {
     }
   }, [])
   return reduceMotion
-}
-
-function useAppActive(): boolean {
-  const [active, setActive] = useState(() => appState.current() === 'active')
-  useEffect(() => appState.subscribe((state) => setActive(state === 'active')), [])
-  return active
 }
 
 /** The player's animated backdrop of four colours from the cover. Decoration only. */

@@ -8,6 +8,7 @@ import Animated, {
 } from 'react-native-reanimated'
 import Svg, { Path } from 'react-native-svg'
 
+import { useAppActive } from '@/hooks/useAppActive'
 import { appState } from '@/lib/platform/appState'
 import {
   BAR_COUNT,
@@ -40,9 +41,7 @@ export function SpectrumVisualizer({ isPlaying, color = 'white', size }: Spectru
   }))
   const [firstFrame] = useState(() => new Float32Array(BAR_COUNT))
   const published = useSharedValue<Float32Array>(firstFrame)
-  const [appActive, setAppActive] = useState(isActive)
-
-  useEffect(() => appState.subscribe((state) => setAppActive(state === 'active')), [])
+  const appActive = useAppActive()
 
   useEffect(() => {
     if (!appActive) return

@@ -80,6 +80,9 @@ function loadFake(name) {
   return compiled.get(name)
 }
 
+/** The fake Bilibili's module, for runs that build its answers themselves. */
+export const loadFakeBilibili = () => loadFake('bilibili')
+
 async function bundleFake(name) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
   const outfile = path.join(dir, `${name}.mjs`)

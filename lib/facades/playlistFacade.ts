@@ -407,20 +407,30 @@ export class PlaylistFacade {
       await this.deleteLocally(playlist.id)
       return
     }
+    // An editor keeps the tracks as a playlist of their own; a subscriber's copy goes.
+    if (playlist.shareRole === 'editor') await this.unshareLocally(playlist.id)
+    else await this.deleteLocally(playlist.id)
+  }
+
+  /**
+   * Turns a shared copy into a plain local playlist with all its entries; nothing is queued,
+   * as there is no shared playlist left to tell.
+   */
+  keepAsLocalPlaylist(playlistId: number): ResultAsync<void, FacadeError> {
+    return ResultAsync.fromPromise(this.unshareLocally(playlistId), (cause) =>
+      createFacadeError('KeepAsLocalPlaylistFailed', '保留为本地歌单失败', { cause }),
+    )
+  }
+
+  private async unshareLocally(playlistId: number): Promise<void> {
     await this.database.transaction(async (tx) => {
-      const playlists = this.playlistService.withDB(tx)
-      // An editor keeps the tracks as a playlist of their own; a subscriber's copy goes.
-      if (playlist.shareRole === 'editor') {
-        unwrap(
-          await playlists.updatePlaylistMetadata(playlist.id, {
-            shareId: null,
-            shareRole: null,
-            lastShareSyncAt: null,
-          }),
-        )
-      } else {
-        unwrap(await playlists.deletePlaylist(playlist.id))
-      }
+      unwrap(
+        await this.playlistService.withDB(tx).updatePlaylistMetadata(playlistId, {
+          shareId: null,
+          shareRole: null,
+          lastShareSyncAt: null,
+        }),
+      )
     })
   }
 }

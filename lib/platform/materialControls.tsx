@@ -1,10 +1,18 @@
-import { Checkbox, Host, LinearWavyProgressIndicator, Switch } from '@expo/ui/jetpack-compose'
+import {
+  Checkbox,
+  Host,
+  LinearWavyProgressIndicator,
+  Slider,
+  Switch,
+} from '@expo/ui/jetpack-compose'
 import { fillMaxWidth, height, testID as testTag } from '@expo/ui/jetpack-compose/modifiers'
 import { StyleSheet } from 'react-native'
 
 import {
+  SLIDER_HEIGHT,
   WAVY_PROGRESS_HEIGHT,
   type NativeCheckboxProps,
+  type NativeSliderProps,
   type NativeSwitchProps,
   type NativeWavyProgressProps,
 } from './materialControls.types'
@@ -58,6 +66,31 @@ export function NativeWavyProgress({ progress, color, trackColor }: NativeWavyPr
   )
 }
 
+export function NativeSlider({
+  value,
+  min,
+  max,
+  steps,
+  onValueChange,
+  onValueChangeFinished,
+  testID,
+}: NativeSliderProps) {
+  return (
+    <Host style={styles.slider}>
+      <Slider
+        value={value}
+        min={min}
+        max={max}
+        steps={steps}
+        onValueChange={onValueChange}
+        onValueChangeFinished={onValueChangeFinished}
+        modifiers={[fillMaxWidth(), ...tagged(testID)]}
+      />
+    </Host>
+  )
+}
+
 const styles = StyleSheet.create({
   bar: { width: '100%', height: WAVY_PROGRESS_HEIGHT },
+  slider: { width: '100%', height: SLIDER_HEIGHT },
 })

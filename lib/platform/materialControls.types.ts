@@ -28,3 +28,18 @@ export interface NativeWavyProgressProps {
 
 /** Height of the wavy bar and of its host. */
 export const WAVY_PROGRESS_HEIGHT = 4
+
+export interface NativeSliderProps {
+  value: number
+  min: number
+  max: number
+  /** Intermediate stops between `min` and `max`; 0 moves freely. */
+  steps: number
+  onValueChange?: (value: number) => void
+  /** The finger let go after a drag or a tap. */
+  onValueChangeFinished?: () => void
+  testID?: string
+}
+
+/** Height of the slider's host. */
+export const SLIDER_HEIGHT = 44

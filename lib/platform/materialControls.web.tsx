@@ -1,6 +1,6 @@
 // The browser has no Material 3 host: the same controls drawn with views.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { useEffect } from 'react'
+import { createElement, useEffect, type ChangeEvent } from 'react'
 import { Pressable, StyleSheet, Switch, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 import Animated, {
@@ -14,8 +14,10 @@ import Animated, {
 } from 'react-native-reanimated'
 
 import {
+  SLIDER_HEIGHT,
   WAVY_PROGRESS_HEIGHT,
   type NativeCheckboxProps,
+  type NativeSliderProps,
   type NativeSwitchProps,
   type NativeWavyProgressProps,
 } from './materialControls.types'
@@ -110,7 +112,46 @@ export function NativeWavyProgress({ progress, color, trackColor }: NativeWavyPr
   )
 }
 
+/**
+ * The browser's own range input: it steps, takes the keyboard and reports the release as its
+ * "change" event, as the Material slider reports the end of a drag.
+ */
+export function NativeSlider({
+  value,
+  min,
+  max,
+  steps,
+  onValueChange,
+  onValueChangeFinished,
+  testID,
+}: NativeSliderProps) {
+  const { colors } = useTheme()
+  const step = steps > 0 ? (max - min) / (steps + 1) : 'any'
+  return (
+    <View style={styles.slider}>
+      {createElement('input', {
+        type: 'range',
+        min,
+        max,
+        step,
+        value,
+        'data-testid': testID,
+        style: { width: '100%', accentColor: colors.primary, margin: 0 },
+        onInput: (event: ChangeEvent<HTMLInputElement>) =>
+          onValueChange?.(Number(event.currentTarget.value)),
+        // React's onChange is the input event; the release is the native "change".
+        ref: (element: HTMLInputElement | null) => {
+          if (!element) return
+          element.onchange = () => onValueChangeFinished?.()
+        },
+        onChange: () => {},
+      })}
+    </View>
+  )
+}
+
 const styles = StyleSheet.create({
+  slider: { width: '100%', height: SLIDER_HEIGHT, justifyContent: 'center' },
   box: {
     width: BOX_TOUCH,
     height: BOX_TOUCH,

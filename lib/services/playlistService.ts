@@ -1,10 +1,10 @@
-import { and, desc, eq, isNotNull, sql, type SQL } from 'drizzle-orm'
+import { and, desc, eq, getTableName, isNotNull, sql, type SQL } from 'drizzle-orm'
 import type { ResultAsync } from 'neverthrow'
 
-import { db } from '@/lib/db/db'
+import { addTableChangeListener, db } from '@/lib/db/db'
 import { jsonBatch } from '@/lib/db/jsonBatch'
 import { preparedQuery } from '@/lib/db/prepared'
-import { playlists, playlistTracks, tracks } from '@/lib/db/schema'
+import { playlists, playlistSyncQueue, playlistTracks, tracks } from '@/lib/db/schema'
 import type { Database } from '@/lib/db/types'
 import {
   ServiceError,
@@ -36,6 +36,8 @@ import {
   trackService,
 } from './trackService'
 import type { TrackRow } from './trackService'
+
+const SYNC_QUEUE_TABLE = getTableName(playlistSyncQueue)
 
 /** Entries removed by one delete statement at most. */
 const REMOVE_CHUNK = 500
@@ -904,6 +906,33 @@ export class PlaylistService {
           this.db.select().from(playlists).where(eq(playlists.shareId, shareId)).get(),
         ) ?? false,
     )
+  }
+
+  /** The id of one failed sync queue row, of the playlist when one is given, or null. */
+  findFailedSyncRow(playlistId?: number): ResultAsync<number | null, LibraryError> {
+    return libraryCall('获取同步失败记录失败', () => {
+      const failed = eq(playlistSyncQueue.status, 'failed')
+      const row = dbSpan('db:query:playlistSyncQueue:failed', () =>
+        this.db
+          .select({ id: playlistSyncQueue.id })
+          .from(playlistSyncQueue)
+          .where(
+            playlistId === undefined
+              ? failed
+              : and(failed, eq(playlistSyncQueue.playlistId, playlistId)),
+          )
+          .limit(1)
+          .get(),
+      )
+      return row?.id ?? null
+    })
+  }
+
+  /** Calls `listener` after every write of the sync queue, whoever made it. */
+  onSyncQueueChange(listener: () => void): () => void {
+    return addTableChangeListener((table) => {
+      if (table === SYNC_QUEUE_TABLE) listener()
+    })
   }
 
   getSharedPlaylists(): ResultAsync<Playlist[], LibraryError> {

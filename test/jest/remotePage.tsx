@@ -1,12 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query'
 import { router, useLocalSearchParams, type Href } from 'expo-router'
-import { act, screen, type renderRouter } from 'expo-router/testing-library'
+import { act, type renderRouter } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
 import { Text } from 'react-native'
 
 import { ModalHost } from '@/components/modals/ModalHost'
 
 import { renderScreens } from './renderApp'
+
+export { endPushTransition } from './renderApp'
 
 function LocalStub() {
   const { id } = useLocalSearchParams<{ id: string }>()
@@ -32,12 +34,4 @@ export function pushOverHome(
   const app = renderScreens(routes, client, '/')
   act(() => router.push(url))
   return app
-}
-
-/** The native stack's end of the push transition of the visible screen. */
-export function endTransition() {
-  const [top] = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
-  )
-  act(() => (top!.props.onAppear as () => void)())
 }

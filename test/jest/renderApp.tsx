@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Stack } from 'expo-router'
-import { configure, renderRouter } from 'expo-router/testing-library'
+import { act, configure, renderRouter, screen } from 'expo-router/testing-library'
 import type { ComponentType, ReactNode } from 'react'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -96,4 +96,12 @@ export function renderScreens(
   // As above: real timers for lazy views, polls and the host's events.
   jest.useRealTimers()
   return app
+}
+
+/** The native stack's end of the push transition of the visible screen. */
+export function endPushTransition() {
+  const [top] = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
+  )
+  act(() => (top!.props.onAppear as () => void)())
 }

@@ -1,6 +1,6 @@
-import type { ImagePalette } from '@/lib/platform/imagePalette.types'
+import type { CoverPalette, DecodedCover, ImagePalette } from '@/lib/platform/imagePalette.types'
 
-export type { ImagePalette } from '@/lib/platform/imagePalette.types'
+export type * from '@/lib/platform/imagePalette.types'
 
 type Answer = { palette: ImagePalette } | { error: Error } | { later: Promise<ImagePalette> }
 
@@ -24,7 +24,24 @@ export function deferPalette(uri: string): (palette: ImagePalette) => void {
   return (palette) => resolve(palette)
 }
 
+type CoverAnswer = { palette: CoverPalette | null } | { error: Error }
+
+/** The seven-swatch answers per cover address; an address without one never answers. */
+export const coverPaletteAnswers = new Map<string, CoverAnswer>()
+/** The decoded covers handed to the extractor, in order. */
+export const coverPaletteRequests: DecodedCover[] = []
+
+export async function getCoverPalette(cover: DecodedCover): Promise<CoverPalette | null> {
+  coverPaletteRequests.push(cover)
+  const answer = coverPaletteAnswers.get(cover.uri)
+  if (!answer) return new Promise<CoverPalette | null>(() => {})
+  if ('error' in answer) throw answer.error
+  return answer.palette
+}
+
 export function resetPalettes(): void {
   paletteAnswers.clear()
   paletteRequests.length = 0
+  coverPaletteAnswers.clear()
+  coverPaletteRequests.length = 0
 }

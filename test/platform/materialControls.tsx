@@ -1,2 +1,35 @@
 // Tests draw the browser's stand-ins of the Material 3 controls: same properties, plain views.
-export * from '@/lib/platform/materialControls.web'
+import { View } from 'react-native'
+
+import type { NativeSliderProps } from '@/lib/platform/materialControls.types'
+
+export {
+  NativeCheckbox,
+  NativeSwitch,
+  NativeWavyProgress,
+} from '@/lib/platform/materialControls.web'
+export * from '@/lib/platform/materialControls.types'
+
+/**
+ * The slider as a view that holds its value: tests raise `valueChange` and
+ * `valueChangeFinished` on it as a finger would.
+ */
+export function NativeSlider({
+  value,
+  min,
+  max,
+  steps,
+  onValueChange,
+  onValueChangeFinished,
+  testID,
+}: NativeSliderProps) {
+  const handlers = { onValueChange, onValueChangeFinished, steps }
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min, max, now: value }}
+      {...(handlers as object)}
+    />
+  )
+}

@@ -46,7 +46,7 @@ describe('the donation dialog', () => {
     expect(titleShown()).toBe(title)
   })
 
-  it.each<[string, () => void, string[][], number]>([
+  it.each<[string, () => void, (string | null)[][], number]>([
     [
       'granted already: saved without asking',
       () => setGallery({ permission: true }),

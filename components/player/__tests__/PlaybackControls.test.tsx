@@ -7,11 +7,12 @@ import {
   type AudioOutputListener,
 } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { useLocalSearchParams } from 'expo-router'
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Profiler, useEffect } from 'react'
+import { Text, View } from 'react-native'
 import { Icon, useTheme, type MD3Theme } from 'react-native-paper'
 
-import CommentsPage from '@/app/comments/[bvid]'
 import { MainPlaybackControls } from '@/components/player/MainPlaybackControls'
 import { PlayerControls } from '@/components/player/PlayerControls'
 import type { PlayerMode } from '@/hooks/stores/playbackContextStore'
@@ -253,6 +254,16 @@ describe('the main row', () => {
   })
 })
 
+/** The comments route as far as these tests go: where the button led, with what. */
+function CommentsShown() {
+  const { bvid } = useLocalSearchParams<{ bvid: string }>()
+  return (
+    <View testID="page-评论">
+      <Text>{bvid}</Text>
+    </View>
+  )
+}
+
 function mountRow(mode: PlayerMode | null, track: Track = bilibiliTrack, onOpenQueue = jest.fn()) {
   if (mode) showAsPlaying(track, mode)
   else playbackContextStore$.set({ context: null, ready: true })
@@ -264,7 +275,7 @@ function mountRow(mode: PlayerMode | null, track: Track = bilibiliTrack, onOpenQ
           <PlayerControls onOpenQueue={onOpenQueue} />
         </>
       ),
-      'comments/[bvid]': CommentsPage,
+      'comments/[bvid]': CommentsShown,
       modal: () => null,
     },
     client,
@@ -341,10 +352,11 @@ describe('the music row', () => {
   })
 
   it("opens a Bilibili track's comment page", async () => {
-    const { app } = mountRow('music')
+    mountRow('music')
     await flush()
     fireEvent.press(screen.getByTestId('player-open-comments'))
-    await waitFor(() => expect(app.getPathname()).toBe(`/comments/${BVID}`))
+    expect(await screen.findByText(BVID)).toBeTruthy()
+    expect(screen.getByTestId('page-评论')).toBeTruthy()
     expect(recordedAnalytics.sent).toEqual([])
   })
 

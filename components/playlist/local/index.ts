@@ -1,3 +1,5 @@
 export * from './LocalTrackList'
 export * from './LocalTrackListItem'
 export * from './LocalTrackMenuSheet'
+export * from './LocalPlaylistContent'
+export * from './LocalPlaylistPage'

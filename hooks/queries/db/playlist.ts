@@ -3,8 +3,10 @@ import {
   skipToken,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type InfiniteData,
 } from '@tanstack/react-query'
+import { useEffect } from 'react'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { ServiceError } from '@/lib/errors'
@@ -147,6 +149,30 @@ export function useEditorInviteCode(shareId: string | undefined) {
           (await returnOrThrowAsync(sharedPlaylistFacade.getEditorInviteCode(shareId)))
             .editorInviteCode ?? null
       : skipToken,
+    enabled,
+  })
+}
+
+/**
+ * A live query: the id of one failed sync queue row (of the playlist when given), or null; read
+ * again after every write of the queue while mounted.
+ */
+export function useFailedSyncRow(playlistId?: number, enabled = true) {
+  const client = useQueryClient()
+  const queryKey = playlistKeys.failedSyncRow(playlistId)
+  useEffect(() => {
+    if (!enabled) return
+    return playlistService.onSyncQueueChange(
+      () => void client.invalidateQueries({ queryKey: playlistKeys.failedSyncRow(playlistId) }),
+    )
+  }, [client, playlistId, enabled])
+  return useQuery({
+    queryKey,
+    queryFn: async () => {
+      const result = await playlistService.findFailedSyncRow(playlistId)
+      if (result.isErr()) throw result.error
+      return result.value
+    },
     enabled,
   })
 }

@@ -28,6 +28,8 @@ export const playlistKeys = {
   editorInviteCode: (shareId: string) =>
     [...playlistKeys.all, 'editorInviteCode', shareId] as const,
   playlistByShareId: (shareId: string) => [...playlistKeys.all, 'byShareId', shareId] as const,
+  failedSyncRow: (playlistId?: number) =>
+    [...playlistKeys.all, 'failedSyncRow', playlistId ?? 'all'] as const,
 }
 
 /**

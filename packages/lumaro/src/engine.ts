@@ -100,6 +100,7 @@ export class LumaroEngine {
   private headlessTail: Promise<void> = Promise.resolve()
 
   private lyrics = new Map<LyricsTarget, string>()
+  private desktopLyricsSuppressed = false
   private settings = {
     bilibiliCookie: '',
     downloadMaxParallelTasks: 1,
@@ -162,6 +163,7 @@ export class LumaroEngine {
     this.headlessHandler = null
     this.headlessTail = Promise.resolve()
     this.lyrics.clear()
+    this.desktopLyricsSuppressed = false
     this.playbackResumeStrategy = ResumeStrategy.NONE
     this.attachOutput()
   }
@@ -504,6 +506,16 @@ export class LumaroEngine {
 
   async clearOverlays(): Promise<void> {
     this.lyrics.clear()
+  }
+
+  /** Hides the desktop overlay while the last flag given is true; the option itself stays. */
+  async setDesktopLyricsSuppressed(suppressed: boolean): Promise<void> {
+    this.desktopLyricsSuppressed = suppressed
+  }
+
+  /** The last flag given to `setDesktopLyricsSuppressed`, for tests. */
+  isDesktopLyricsSuppressed(): boolean {
+    return this.desktopLyricsSuppressed
   }
 
   /** Nothing is drawn over other apps in process, so the permission is never missing. */

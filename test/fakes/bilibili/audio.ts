@@ -1,6 +1,8 @@
 // A short tone as a WAV file, made here so no sample file is needed: the browser
 // runs play it as the audio stream of every video.
 
+import type { FakeRequest, Reply } from './reply'
+
 /** 16-bit mono PCM of a sine tone. */
 export function toneWav({
   seconds = 1.5,
@@ -28,4 +30,36 @@ export function toneWav({
     wav.writeInt16LE(Math.round(value * 0x7fff), 44 + i * 2)
   }
   return wav
+}
+
+const RANGE = /^bytes=(\d*)-(\d*)$/
+
+/**
+ * The audio as the CDN serves it: whole, or the asked byte range with 206, which is what lets a
+ * browser's audio element seek; a range past the end is refused with 416.
+ */
+export function audioReply(
+  request: FakeRequest,
+  body: Buffer,
+  contentType = 'audio/wav',
+): Extract<Reply, { kind: 'bytes' }> {
+  const headers = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' }
+  const match = RANGE.exec(String(request.headers.range ?? ''))
+  if (!match || (match[1] === '' && match[2] === '')) return { kind: 'bytes', body, headers }
+  const size = body.length
+  const start = match[1] === '' ? Math.max(0, size - Number(match[2])) : Number(match[1])
+  const end = match[1] === '' || match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]))
+  if (start >= size || start > end)
+    return {
+      kind: 'bytes',
+      status: 416,
+      body: Buffer.alloc(0),
+      headers: { ...headers, 'Content-Range': `bytes */${size}` },
+    }
+  return {
+    kind: 'bytes',
+    status: 206,
+    body: body.subarray(start, end + 1),
+    headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
+  }
 }

@@ -7,7 +7,7 @@ import type {
   BilibiliVideoPage,
 } from '@/lib/api/bilibili/types'
 
-import { toneWav } from './audio'
+import { audioReply, toneWav } from './audio'
 import * as fixtures from './fixtures'
 import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
 
@@ -215,9 +215,9 @@ const playUrlReply: ReplyFn = (_request, server) => {
 }
 
 let tone: Buffer | undefined
-const streamReply: ReplyFn = () => {
+const streamReply: ReplyFn = (request) => {
   tone ??= toneWav()
-  return { kind: 'bytes', body: tone, headers: { 'Content-Type': 'audio/wav' } }
+  return audioReply(request, tone)
 }
 
 const ok =

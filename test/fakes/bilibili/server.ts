@@ -252,3 +252,4 @@ export class FakeBilibiliServer
     }
   }
 }
+export { audioReply, toneWav } from './audio'

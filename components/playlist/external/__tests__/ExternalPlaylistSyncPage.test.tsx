@@ -148,7 +148,7 @@ afterEach(async () => {
   jest.restoreAllMocks()
 })
 
-function endTransition() {
+function endPushTransition() {
   const [top] = screen.UNSAFE_root.findAll(
     (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
   )
@@ -165,7 +165,7 @@ async function openPage(query = '?id=42&source=qq') {
     client,
   )
   act(() => router.push(`/playlist/external-sync${query}` as Href))
-  endTransition()
+  endPushTransition()
 }
 
 async function openLoaded(query?: string) {

@@ -23,7 +23,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
-import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
+import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { RemoteTrack } from '@/types/library'
@@ -72,7 +72,7 @@ function push(id: string = String(COLLECTION_ID)) {
 
 async function openCollection(id?: string) {
   push(id)
-  endTransition()
+  endPushTransition()
   // The bar and the list header both carry the title.
   expect(await screen.findAllByText('合集')).toHaveLength(2)
 }
@@ -141,7 +141,7 @@ describe('the loading gate and the error page', () => {
     client.setQueryData(favoriteListQueryKeys.collectionAllContents(COLLECTION_ID), collection(2))
     push()
     expect(screen.queryByText('合集')).toBeNull()
-    endTransition()
+    endPushTransition()
     expect(screen.getByText('视频 2')).toBeOnTheScreen()
   })
 
@@ -154,7 +154,7 @@ describe('the loading gate and the error page', () => {
   it('a failed fetch shows the error page; "重试" fetches again and shows the list', async () => {
     failWith()
     push()
-    endTransition()
+    endPushTransition()
     expect(await screen.findByText('加载收藏夹内容失败')).toBeOnTheScreen()
     answerWith(collection(1))
     fireEvent.press(screen.getByText('重试'))
@@ -178,7 +178,7 @@ describe('the loading gate and the error page', () => {
   ])('an answer with %s shows the error page', async (_case, data) => {
     answerWith(data)
     push()
-    endTransition()
+    endPushTransition()
     expect(await screen.findByText('加载收藏夹内容失败')).toBeOnTheScreen()
   })
 

@@ -21,7 +21,7 @@ import { favoriteListReply } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { standInDialogViews } from '@/test/jest/dialogViews'
-import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
+import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
@@ -44,7 +44,7 @@ const topModal = () => useModalStore.getState().modals.at(-1)
 
 async function openFolder(id = String(FOLDER_ID)) {
   app = pushOverHome(routes, client, `/playlist/remote/favorite/${id}`)
-  endTransition()
+  endPushTransition()
 }
 
 /** Opens the usual folder (45 videos) and waits for its first page. */

@@ -22,7 +22,7 @@ import { AID, BVID, owner, pages, videoDetails } from '@/test/fakes/bilibili/fix
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
+import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { RemoteTrack } from '@/types/library'
@@ -55,7 +55,7 @@ const flashing = () =>
 
 function openVideo(path: string) {
   app = pushOverHome(routes, client, `/playlist/remote/multipage/${path}`)
-  endTransition()
+  endPushTransition()
 }
 
 async function openLoaded(path = BVID) {

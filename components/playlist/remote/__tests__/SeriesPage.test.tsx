@@ -19,7 +19,7 @@ import { seriesArchivesReply } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { standInDialogViews } from '@/test/jest/dialogViews'
-import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
+import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { createEmitter } from '@/utils/emitter'
 
@@ -53,7 +53,7 @@ function metaWith(total: number) {
 
 function openSeries(id = String(SERIES_ID)) {
   app = pushOverHome(routes, client, `/playlist/remote/series/${id}`)
-  endTransition()
+  endPushTransition()
 }
 
 async function openLoaded() {

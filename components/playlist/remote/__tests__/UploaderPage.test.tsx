@@ -67,7 +67,7 @@ function push(mid: string = String(MID)) {
   act(() => router.push(`/playlist/remote/uploader/${mid}`))
 }
 
-function endTransition() {
+function endPushTransition() {
   const [top] = screen.UNSAFE_root.findAll(
     (node) => (node.type as unknown) === 'RNSScreen' && node.props['aria-hidden'] === false,
   )
@@ -76,7 +76,7 @@ function endTransition() {
 
 async function openUploader(mid?: string) {
   push(mid)
-  endTransition()
+  endPushTransition()
   // The list header's description: the page is shown.
   expect(await screen.findByText(PROFILE_OF_3.sign)).toBeOnTheScreen()
 }
@@ -158,7 +158,7 @@ describe('gates', () => {
 
   it.each(['0', 'abc'])('mid %p keeps the placeholder and asks nothing', async (mid) => {
     push(mid)
-    endTransition()
+    endPushTransition()
     await settle()
     expect(screen.queryByText('未找到')).toBeNull()
     expect(screen.queryByTestId(MAIN_BUTTON_TEST_ID)).toBeNull()
@@ -167,7 +167,7 @@ describe('gates', () => {
 
   it.each(['-3', '1.5'])('mid %p runs no relation query', async (mid) => {
     push(mid)
-    endTransition()
+    endPushTransition()
     await settle()
     expect(fake().requestsTo(RELATION)).toEqual([])
   })
@@ -175,7 +175,7 @@ describe('gates', () => {
   it('a failed profile shows "加载失败" without a retry button', async () => {
     fake().on('GET', PROFILE, envelope(null, -404, '啥都木有'))
     push()
-    endTransition()
+    endPushTransition()
     expect(await screen.findByText('加载失败')).toBeOnTheScreen()
     expect(screen.queryByText('重试')).toBeNull()
   })

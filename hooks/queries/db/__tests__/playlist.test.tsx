@@ -1,4 +1,5 @@
 import { skipToken, type QueryClient } from '@tanstack/react-query'
+import { eq } from 'drizzle-orm'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import {
@@ -10,12 +11,16 @@ import {
   usePlaylistsContainingTrack,
   useAllPlaylistsContainingTrack,
   useEditorInviteCode,
+  useFailedSyncRow,
   useSearchPlaylists,
   useSearchTracksInPlaylist,
 } from '@/hooks/queries/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { queryClient } from '@/lib/config/queryClient'
+import { db } from '@/lib/db/db'
+import { playlistSyncQueue } from '@/lib/db/schema'
 import { playlistService } from '@/lib/services/playlistService'
+import { executedStatements } from '@/test/db/handle'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
@@ -156,6 +161,48 @@ describe('useEditorInviteCode', () => {
     const none = render(() => useEditorInviteCode(undefined))
     expect(none.result.current.fetchStatus).toBe('idle')
     expect(fake.requests).toHaveLength(1)
+  })
+})
+
+describe('useFailedSyncRow', () => {
+  const queueRow = (playlistId: number, status: 'pending' | 'failed') =>
+    db
+      .insert(playlistSyncQueue)
+      .values({ playlistId, operation: 'add_tracks', payload: { trackIds: [] }, status })
+      .returning()
+      .get()
+  const setStatus = (id: number, status: 'pending' | 'failed') =>
+    db.update(playlistSyncQueue).set({ status }).where(eq(playlistSyncQueue.id, id)).run()
+
+  it("follows the writes of the queue: one playlist's failed row, or any", async () => {
+    const mine = await playlistWith(0)
+    const other = await playlistWith(0, '别的')
+    const { result } = render(() => ({ mine: useFailedSyncRow(mine), any: useFailedSyncRow() }))
+    await waitFor(() => expect(result.current.mine.data).toBeNull())
+    expect(result.current.any.data).toBeNull()
+
+    const elsewhere = queueRow(other, 'failed')
+    await waitFor(() => expect(result.current.any.data).toBe(elsewhere.id))
+    expect(result.current.mine.data).toBeNull()
+
+    const row = queueRow(mine, 'pending')
+    setStatus(row.id, 'failed')
+    await waitFor(() => expect(result.current.mine.data).toBe(row.id))
+    setStatus(row.id, 'pending')
+    await waitFor(() => expect(result.current.mine.data).toBeNull())
+  })
+
+  it('stops reading once unmounted, and reads nothing while off', async () => {
+    const id = await playlistWith(0)
+    const off = render(() => useFailedSyncRow(id, false))
+    const on = render(() => useFailedSyncRow(id))
+    await waitFor(() => expect(on.result.current.data).toBeNull())
+    on.unmount()
+    executedStatements.length = 0
+    queueRow(id, 'failed')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(executedStatements.filter((source) => source.startsWith('select'))).toEqual([])
+    expect(off.result.current.fetchStatus).toBe('idle')
   })
 })
 

@@ -1,0 +1,3 @@
+import { PlayerPage } from '@/components/player/PlayerPage'
+
+export default PlayerPage

@@ -1,0 +1,3 @@
+import { LocalPlaylistPage } from '@/components/playlist/local/LocalPlaylistPage'
+
+export default LocalPlaylistPage

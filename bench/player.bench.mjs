@@ -1,0 +1,141 @@
+// The player in the web build: a tap on the now-playing bar to the player's first frame,
+// beside a tap that opens a plain route of the app (the uploader page from the search
+// results); and the app's React commits while the pager is swiped, per scroll frame.
+import { openApp } from '../e2e/support/browser.mjs'
+import { searchFor } from '../e2e/support/search.mjs'
+import { exportForBrowserRuns } from '../e2e/support/services.mjs'
+
+const RUNS = Number(process.env.PLAYER_RUNS ?? 7)
+const HIT = 170001
+const UPLOADER = 'uploader-2'
+const SWIPE_FRAMES = 30
+
+// Inside the page: when each watched element first appears, the time of the last click, and a
+// count of React commits (through the hook React offers its developer tools).
+function instrument() {
+  const marks = {}
+  window.__bench = { marks, commits: 0, clickAt: 0 }
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => void window.__bench.commits++,
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  }
+  document.addEventListener('click', () => (window.__bench.clickAt = performance.now()), true)
+  new MutationObserver(() => {
+    for (const id of ['player-page', 'page-UP主'])
+      if (marks[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+        marks[id] = performance.now()
+  }).observe(document, { childList: true, subtree: true })
+}
+
+const mark = (page, id) =>
+  page.evaluate((testId) => window.__bench.marks[testId] - window.__bench.clickAt, id)
+
+async function resultsPage(app) {
+  const { page } = await app.newPage()
+  await page.addInitScript(instrument)
+  await searchFor(app, page, '妖王')
+  await page.getByTestId(`track-item-${HIT}`).waitFor({ timeout: 20_000 })
+  return page
+}
+
+async function openPlainRoute(app) {
+  const page = await resultsPage(app)
+  await page.getByTestId(UPLOADER).click()
+  await page.getByTestId('page-UP主').waitFor()
+  const ms = await mark(page, 'page-UP主')
+  await app.closePages()
+  return ms
+}
+
+async function openPlayer(app) {
+  const page = await resultsPage(app)
+  await page.getByTestId(`track-item-${HIT}`).click()
+  await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
+  await page.waitForTimeout(300)
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+  const ms = await mark(page, 'player-page')
+  return { page, ms }
+}
+
+/**
+ * Scrolls the pager by hand over most of a page, one step per frame, short of settling. Playback
+ * is paused first, so that the clock of the controls draws nothing meanwhile.
+ */
+async function swipeCommits(page) {
+  await page.getByTestId('player-play-pause').click()
+  await page.waitForTimeout(1000)
+  return page.evaluate(async (frames) => {
+    const pager = document.querySelector('[data-testid="player-pager"]')
+    const scroller = [...pager.querySelectorAll('div')].find(
+      (node) => node.scrollWidth > node.clientWidth + 10,
+    )
+    const width = scroller.clientWidth
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    await frame()
+    const before = window.__bench.commits
+    for (let i = 1; i <= frames; i++) {
+      scroller.scrollLeft = (width * 0.8 * i) / frames
+      await frame()
+    }
+    await frame()
+    return window.__bench.commits - before
+  }, SWIPE_FRAMES)
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+await exportForBrowserRuns()
+const app = await openApp()
+try {
+  // One warm-up of each.
+  await openPlainRoute(app)
+  await openPlayer(app).then(() => app.closePages())
+  const plain = []
+  const player = []
+  const commits = []
+  for (let i = 0; i < RUNS; i++) {
+    plain.push(await openPlainRoute(app))
+    const { page, ms } = await openPlayer(app)
+    player.push(ms)
+    commits.push(await swipeCommits(page))
+    await app.closePages()
+  }
+  const base = median(plain)
+  console.log(
+    `\nPlayer page in the web build (median of ${RUNS} runs): tap to first frame, beside a plain route`,
+  )
+  console.table([
+    {
+      road: 'tap on an uploader to its page (baseline)',
+      'median ms': base.toFixed(0),
+      ratio: '1.00',
+    },
+    {
+      road: 'tap on the now-playing bar to the player',
+      'median ms': median(player).toFixed(0),
+      ratio: (median(player) / base).toFixed(2),
+    },
+  ])
+  console.log(
+    `\nReact commits of the app while the pager is swiped over ${SWIPE_FRAMES} frames and lets go (aim: none but the one of the page it settles on)`,
+  )
+  console.table([
+    {
+      'commits (median)': median(commits),
+      'most in a run': Math.max(...commits),
+      'commits per frame': (median(commits) / SWIPE_FRAMES).toFixed(2),
+    },
+  ])
+} finally {
+  await app.close()
+}

@@ -1,0 +1,284 @@
+import type { FlashListRef } from '@shopify/flash-list'
+import type { InfiniteData } from '@tanstack/react-query'
+import { useRouter } from 'expo-router'
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Appbar, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+
+import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { alert } from '@/components/modals/alert'
+import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
+import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
+import { useFailedSyncRow, useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { selectionTitle } from '@/hooks/remotePlaylist/usePageSelection'
+import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
+import { useIsActuallyOffline } from '@/hooks/useIsActuallyOffline'
+import { useLocalPlaylistHeaderActions } from '@/hooks/useLocalPlaylistHeaderActions'
+import { useLoadedImage } from '@/hooks/useLoadedImage'
+import { useLocalPlaylistPlayer, usePlayableOfflineKeys } from '@/hooks/useLocalPlaylistPlayer'
+import { useLocalPlaylistSelectionActions } from '@/hooks/useLocalPlaylistSelectionActions'
+import { useLocateCurrentTrack, VIEWABILITY_CONFIG } from '@/hooks/useLocateCurrentTrack'
+import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
+import { usePreventRemove } from '@/hooks/usePreventRemove'
+import { useSharedPlaylistPull } from '@/hooks/useSharedPlaylistPull'
+import { useSheetOnDemand } from '@/hooks/useSheetOnDemand'
+import { useTrackSelection } from '@/hooks/useTrackSelection'
+import type {
+  PlaylistMetadata,
+  PlaylistTracksCursor,
+  PlaylistTracksPage,
+  Track,
+} from '@/types/library'
+import { resolveBilibiliImageUrl } from '@/utils/image'
+import { toastAndLogError } from '@/utils/toast'
+
+import { LocalTrackList } from './LocalTrackList'
+import { LocateTrackButton } from './LocateTrackButton'
+
+const SCOPE = 'UI.Playlist.Local'
+const SEARCH_BAR_HEIGHT = 72
+const SEARCH_BAR_MS = 180
+export const BACKEND_LOGIN_NOTICE =
+  '登录 Kestrune 账号后才能使用共享同步功能。当前修改会保存在本地，并在下次登录后继续同步。'
+
+// The track menu of a row is built by the page's track menu; until then a row offers none.
+const noTrackMenu = (): TrackMenuItem[] => []
+
+/** Where the playlist's header goes, above the rows; it receives the page's presses. */
+function HeaderSlot(_presses: ReturnType<typeof useLocalPlaylistHeaderActions>) {
+  return null
+}
+
+export interface LocalPlaylistContentProps {
+  id: string
+  playlistData: InfiniteData<PlaylistTracksPage, PlaylistTracksCursor | undefined>
+  fetchNextPagePlaylistData: () => Promise<{ isError: boolean }>
+  hasNextPagePlaylistData: boolean
+  isFetchingNextPagePlaylistData: boolean
+  playlistMetadata: PlaylistMetadata
+}
+
+/** Opens to its height while `open`, on the UI thread. */
+function SearchBarContainer({ open, children }: { open: boolean; children: React.ReactNode }) {
+  const height = useSharedValue(open ? SEARCH_BAR_HEIGHT : 0)
+  useEffect(() => {
+    height.value = withTiming(open ? SEARCH_BAR_HEIGHT : 0, { duration: SEARCH_BAR_MS })
+  }, [open, height])
+  const style = useAnimatedStyle(() => ({ height: height.value }))
+  return <Animated.View style={[styles.searchBar, style]}>{children}</Animated.View>
+}
+
+/** The body of a local playlist page: app bar, search bar, the tracks and their selection. */
+export function LocalPlaylistContent({
+  id,
+  playlistData,
+  fetchNextPagePlaylistData,
+  hasNextPagePlaylistData,
+  isFetchingNextPagePlaylistData,
+  playlistMetadata: playlist,
+}: LocalPlaylistContentProps) {
+  const playlistId = Number(id)
+  const theme = useTheme<MD3Theme>()
+  const router = useRouter()
+  const [searchText, setSearchText] = useState('')
+  const [isSearching, setIsSearching] = useState(false)
+  const deferredSearchText = useDeferredValue(searchText)
+  const isStale = searchText !== deferredSearchText
+  const searchShown = isSearching && deferredSearchText.trim() !== ''
+
+  const selection = useTrackSelection<number>()
+  const { selected, selectMode, toggle, enterSelectMode, exitSelectMode } = selection
+  const actions = useLocalPlaylistSelectionActions(
+    playlistId,
+    searchShown ? deferredSearchText : null,
+    selection,
+  )
+
+  const loadedRows = useMemo(
+    () => playlistData.pages.flatMap((page) => page.tracks),
+    [playlistData.pages],
+  )
+  const search = useSearchTracksInPlaylist(playlistId, deferredSearchText, isSearching)
+  useEffect(() => {
+    if (search.error) toastAndLogError('搜索失败', search.error, SCOPE)
+  }, [search.error, search.errorUpdatedAt])
+  const shownRows = useMemo<readonly Track[]>(() => {
+    if (!searchShown) return loadedRows
+    return search.isError ? [] : (search.data ?? [])
+  }, [searchShown, loadedRows, search.isError, search.data])
+
+  const isOffline = useIsActuallyOffline()
+  const { pulling } = useSharedPlaylistPull(playlist, isOffline)
+  const loginMissing = useAppStore((state) => !!playlist.shareId && !state.kestruneToken)
+  const failedSync = useFailedSyncRow(playlistId, !!playlist.shareId)
+  const hasFailedSync = !!playlist.shareId && typeof failedSync.data === 'number'
+  // The members and sync-failures sheets are drawn into these once they are built.
+  const membersSheet = useSheetOnDemand()
+  const failuresSheet = useSheetOnDemand()
+  const headerPresses = useLocalPlaylistHeaderActions(playlist, membersSheet.present)
+  // From the loaded rows only: search hits beyond the loaded pages stay dimmed offline.
+  const playableOfflineKeys = usePlayableOfflineKeys(loadedRows)
+  const { handleTrackPress } = useLocalPlaylistPlayer(playlistId, isOffline, playableOfflineKeys)
+
+  const image = useLoadedImage(resolveBilibiliImageUrl(playlist.coverUrl) ?? '')
+  const colors = usePlaylistBackgroundColor(image, theme.dark, theme.colors.background)
+  const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<Track>>()
+
+  const locator = useLocateCurrentTrack({
+    playlistId,
+    rows: shownRows,
+    listRef,
+    pageCount: playlistData.pages.length,
+    hasNextPage: hasNextPagePlaylistData,
+    isFetchingNextPage: isFetchingNextPagePlaylistData,
+    fetchNextPage: fetchNextPagePlaylistData,
+    isSearching,
+  })
+
+  // One back press closes the search bar and leaves select mode together.
+  usePreventRemove(isSearching || selectMode, () => {
+    setIsSearching(false)
+    exitSelectMode()
+  })
+
+  const removal = useBatchDeleteTracksFromLocalPlaylist()
+  const confirmRemoval = useCallback(() => {
+    alert(
+      '移除歌曲',
+      '确定从播放列表移除这些歌曲？',
+      [
+        { text: '取消' },
+        {
+          text: '确定',
+          onPress: () => {
+            if (selected.size === 0) return
+            removal.mutate({ trackIds: [...selected], playlistId })
+            exitSelectMode()
+          },
+        },
+      ],
+      { cancelable: true },
+    )
+  }, [selected, removal, playlistId, exitSelectMode])
+
+  const listSelection = useMemo<TrackListSelection>(
+    () => ({ active: selectMode, selected, toggle, enter: enterSelectMode }),
+    [selectMode, selected, toggle, enterSelectMode],
+  )
+
+  const onEndReached =
+    hasNextPagePlaylistData && !isSearching && !isFetchingNextPagePlaylistData
+      ? () => void fetchNextPagePlaylistData()
+      : undefined
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
+      <Appbar.Header elevated style={styles.bar}>
+        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.Content
+          testID="local-playlist-title"
+          title={selectMode ? selectionTitle(selected.size) : playlist.title}
+          onPress={handleDoubleTap}
+        />
+        {selectMode ? (
+          <>
+            <Appbar.Action
+              icon="select-all"
+              testID="select-all"
+              disabled={actions.busy}
+              onPress={() => void actions.selectAll()}
+            />
+            <Appbar.Action
+              icon="select-compare"
+              testID="select-compare"
+              disabled={actions.busy}
+              onPress={() => void actions.invert()}
+            />
+            {playlist.type === 'local' ? (
+              <Appbar.Action icon="trash-can" testID="trash-can" onPress={confirmRemoval} />
+            ) : null}
+            <Appbar.Action
+              icon="playlist-plus"
+              testID="playlist-plus"
+              disabled={actions.busy}
+              onPress={() => void actions.addToPlaylist()}
+            />
+          </>
+        ) : (
+          <>
+            {hasFailedSync ? (
+              <Appbar.Action
+                icon="alert-circle"
+                color={theme.colors.error}
+                accessibilityLabel="同步失败"
+                onPress={failuresSheet.present}
+              />
+            ) : null}
+            {pulling ? (
+              <Appbar.Action
+                testID="shared-pull-running"
+                disabled
+                icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />}
+              />
+            ) : null}
+            <Appbar.Action
+              icon={isSearching ? 'close' : 'magnify'}
+              testID="search-toggle"
+              onPress={() => setIsSearching((open) => !open)}
+            />
+          </>
+        )}
+      </Appbar.Header>
+      <SearchBarContainer open={isSearching}>
+        <Searchbar
+          placeholder="搜索歌曲"
+          value={searchText}
+          onChangeText={setSearchText}
+          testID="playlist-search"
+        />
+      </SearchBarContainer>
+      <View style={styles.page}>
+        <LocalTrackList
+          listRef={listRef}
+          isStale={isStale}
+          tracks={shownRows}
+          playlist={playlist}
+          handleTrackPress={handleTrackPress}
+          trackMenuItems={noTrackMenu}
+          selection={listSelection}
+          isOffline={isOffline}
+          isSearching={isSearching}
+          playableOfflineKeys={playableOfflineKeys}
+          onEndReached={onEndReached}
+          onViewableItemsChanged={locator.onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY_CONFIG}
+          ListHeaderComponent={
+            <>
+              <HeaderSlot {...headerPresses} />
+              {loginMissing ? (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
+                >
+                  {BACKEND_LOGIN_NOTICE}
+                </Text>
+              ) : null}
+            </>
+          }
+        />
+        {locator.shown ? (
+          <LocateTrackButton locating={locator.locating} onPress={locator.locate} />
+        ) : null}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: 'transparent' },
+  notice: { paddingHorizontal: 16, paddingVertical: 8 },
+  searchBar: { overflow: 'hidden', paddingHorizontal: 16, justifyContent: 'center' },
+})

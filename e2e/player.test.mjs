@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+
+import { openAppForFile, screenshot } from './support/browser.mjs'
+import { searchFor } from './support/search.mjs'
+import { loadFakeBilibili } from './support/services.mjs'
+
+const opened = openAppForFile()
+
+// The first two video hits of the fake's usual search answer.
+const FIRST = { aid: 170001, title: '妖王 & MV' }
+const SECOND_ROW = 1
+const STREAMS = [30280, 30232, 30216].map((quality) => `/upos/audio-${quality}.wav`)
+const TONE_SECONDS = 60
+
+/** Every stream a minute long, so that pausing, seeking and skipping can be seen. */
+async function serveLongTone(app) {
+  const { audioReply, toneWav } = await loadFakeBilibili()
+  const body = toneWav({ seconds: TONE_SECONDS })
+  for (const path of STREAMS) app.bilibili.on('GET', path, (request) => audioReply(request, body))
+}
+
+/** Keeps the page's audio element within reach: the web output never attaches it. */
+async function watchAudio(page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (...args) {
+      window.__playerAudio = this
+      return play.apply(this, args)
+    }
+  })
+}
+
+const audio = (page) =>
+  page.evaluate(() => {
+    const element = window.__playerAudio
+    return element
+      ? {
+          paused: element.paused,
+          time: element.currentTime,
+          rate: element.playbackRate,
+          src: element.src,
+        }
+      : null
+  })
+
+async function until(page, check, message, timeout = 15_000) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(`timed out: ${message}`)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Plays the first hit (then the second, when asked) and opens the player from the bar. */
+async function openPlayer(app, { rows = 1 } = {}) {
+  await serveLongTone(app)
+  const { page, errors } = await app.newPage()
+  await watchAudio(page)
+  await searchFor(app, page, '妖王')
+  const first = page.getByTestId(`track-item-${FIRST.aid}`)
+  await first.waitFor({ timeout: 20_000 })
+  await first.click()
+  await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
+  if (rows > 1) {
+    await page.locator('[data-testid^="track-item-"]').nth(SECOND_ROW).click()
+    await until(
+      page,
+      async () => (await page.getByTestId('now-playing-bar-title').innerText()) !== '',
+      'the second hit in the bar',
+    )
+  }
+  await until(page, async () => (await audio(page))?.paused === false, 'audio playing')
+  await page.getByTestId('now-playing-bar').click()
+  await page.waitForURL('**/player')
+  await page.getByTestId('player-page').waitFor()
+  return { page, errors }
+}
+
+const headerTitle = (page) => page.getByTestId('player-header-title').innerText()
+
+async function openMore(page) {
+  await page.getByTestId('player-header-more').click()
+  await page.getByText('切换播放器模式').waitFor()
+}
+
+async function switchMode(page) {
+  await openMore(page)
+  await page.getByText('切换播放器模式').click()
+  await page.getByText('切换', { exact: true }).click()
+}
+
+test('the player opens from the bar; play, pause, skip, seek and the speed dialog drive the audio', async () => {
+  const { page, errors } = await openPlayer(opened.app, { rows: 2 })
+  await page.getByText('正在播放', { exact: true }).first().waitFor()
+  await screenshot(page, 'player-main')
+
+  await page.getByTestId('player-play-pause').click()
+  await until(page, async () => (await audio(page)).paused, 'paused')
+  await page.getByTestId('player-play-pause').click()
+  await until(page, async () => !(await audio(page)).paused, 'playing again')
+
+  const second = await headerTitle(page)
+  await page.getByTestId('player-prev').click()
+  await until(page, async () => (await headerTitle(page)) === FIRST.title, 'the previous track')
+  await page.getByTestId('player-next').click()
+  await until(page, async () => (await headerTitle(page)) === second, 'the next track')
+
+  // A drag along the slider to three quarters seeks there.
+  const bar = await page.getByTestId('player-slider-bar').boundingBox()
+  const y = bar.y + bar.height / 2
+  await page.mouse.move(bar.x + 4, y)
+  await page.mouse.down()
+  await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 })
+  await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 })
+  await page.mouse.up()
+  await until(page, async () => (await audio(page)).time > TONE_SECONDS * 0.6, 'sought ahead')
+
+  await openMore(page)
+  await page.getByText('倍速').click()
+  await page.getByText('播放速度').waitFor()
+  await page.getByText('当前: 1.00x').waitFor()
+  await page.getByTestId('playback-speed-slider').fill('2')
+  await page.getByText('当前: 2.00x').waitFor()
+  await until(page, async () => (await audio(page)).rate === 2, 'rate 2')
+  await page.getByText('重置').click()
+  await until(page, async () => (await audio(page)).rate === 1, 'rate 1')
+  await page.getByText('关闭').click()
+  await page.getByText('播放速度').waitFor({ state: 'detached' })
+  assert.deepEqual(errors, [])
+})
+
+test('podcast mode: the 15-second buttons, a chapter jump, and the sleep timer from the more-sheet', async () => {
+  opened.app.bilibili.on('GET', '/x/player/wbi/v2', {
+    kind: 'json',
+    body: {
+      code: 0,
+      message: '0',
+      ttl: 1,
+      data: {
+        view_points: [
+          { from: 0, to: 20, content: '开头' },
+          { from: 20, to: 40, content: '中段' },
+          { from: 40, to: 60, content: '结尾' },
+        ],
+      },
+    },
+  })
+  const { page, errors } = await openPlayer(opened.app)
+
+  await openMore(page)
+  await page.getByText('定时关闭').click()
+  await page.getByText('15\u2009分钟').click()
+  await page.getByText('设置定时器成功').waitFor()
+  await openMore(page)
+  await page.getByText('定时关闭').click()
+  await page.getByText(/^剩余 14:5\d$/).waitFor()
+  await page.getByText('取消定时器').click()
+  await page.getByText('取消定时器成功').waitFor()
+
+  await switchMode(page)
+  const forward = page.getByLabel('前进 15 秒')
+  await forward.waitFor()
+  await page.getByTestId('player-play-pause').click()
+  await until(page, async () => (await audio(page)).paused, 'paused')
+  const before = (await audio(page)).time
+  await forward.click()
+  await until(page, async () => (await audio(page)).time >= before + 14, 'fifteen seconds on')
+  await page.getByLabel('后退 15 秒').click()
+  await until(page, async () => (await audio(page)).time < before + 2, 'fifteen seconds back')
+
+  await page.getByLabel('打开章节列表').click()
+  await page.getByTestId('chapter-row-2').waitFor()
+  await page.getByText('结尾').click()
+  await until(page, async () => Math.abs((await audio(page)).time - 40) < 1, 'the last chapter')
+  await page.getByTestId('chapter-list').waitFor({ state: 'detached' })
+
+  // The sleep timer's countdown shows on its podcast button too.
+  await page.getByLabel('定时关闭', { exact: true }).click()
+  await page.getByText('30\u2009分钟').click()
+  await page.getByLabel(/^定时关闭，剩余 (30:00|29:5\d)$/).waitFor()
+  await page.getByLabel(/^定时关闭，剩余/).click()
+  await page.getByText('取消定时器').click()
+  await page.getByLabel('定时关闭', { exact: true }).waitFor()
+  await screenshot(page, 'player-podcast')
+  assert.deepEqual(errors, [])
+})
+
+test('the browser back closes the more-sheet, the chapters, the queue and the lyrics page before the player', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  const url = page.url()
+
+  await openMore(page)
+  await page.goBack()
+  await page.getByText('切换播放器模式').waitFor({ state: 'detached' })
+  assert.equal(page.url(), url)
+
+  // The cover turns to the lyrics page, the back to the main page.
+  await page.getByTestId('player-cover-block').click()
+  await until(
+    page,
+    async () =>
+      (await page
+        .getByTestId('player-header-title')
+        .evaluate((node) => getComputedStyle(node).opacity)) === '1',
+    'the lyrics page in view',
+  )
+  await page.goBack()
+  await until(
+    page,
+    async () =>
+      (await page
+        .getByTestId('player-header-status')
+        .evaluate((node) => getComputedStyle(node).opacity)) === '1',
+    'the main page in view',
+  )
+  assert.equal(page.url(), url)
+
+  await switchMode(page)
+  await page.getByLabel('打开章节列表').waitFor()
+  await page.getByLabel('打开章节列表').click()
+  // A sheet takes the back once it has come to rest.
+  await page.getByTestId('chapter-row-0').click({ trial: true })
+  await page.goBack()
+  await page.getByText('章节', { exact: true }).waitFor({ state: 'detached' })
+
+  await page.getByLabel('打开播放队列').click()
+  await page.getByTestId('queue-row-0').click({ trial: true })
+  // The queue sheet tells the page it is open only once its opening has run to the end.
+  await page.waitForTimeout(1000)
+  await page.goBack()
+  await page.getByTestId('queue-list-area').waitFor({ state: 'detached' })
+  assert.equal(page.url(), url)
+
+  await page.goBack()
+  await page.waitForURL('**/search-result/global/**')
+  assert.deepEqual(errors, [])
+})
+
+test('clearing the queue while the player is open leaves it', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  await switchMode(page)
+  await page.getByLabel('打开播放队列').click()
+  await page.getByTestId('queue-list-area').waitFor()
+  await page.getByLabel('队列菜单').click()
+  await page.getByText('清空播放队列').click()
+  await page.getByText('清空', { exact: true }).click()
+  await page.waitForURL('**/search-result/global/**')
+  await page.getByTestId('player-page').waitFor({ state: 'detached' })
+  await until(page, async () => (await audio(page)).paused, 'stopped')
+  assert.deepEqual(errors, [])
+})
