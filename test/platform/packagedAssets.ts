@@ -1,5 +1,6 @@
 // Packaged files under test: each module resolves to an address a test can change or fail.
-let answer: ((moduleId: number) => string | null) | Error = (moduleId) => `file:///assets/${moduleId}`
+let answer: ((moduleId: number) => string | null) | Error = (moduleId) =>
+  `file:///assets/${moduleId}`
 
 export function answerPackagedAssets(next: ((moduleId: number) => string | null) | Error): void {
   answer = next
