@@ -22,7 +22,7 @@ test('a first start opens the onboarding, which steps and stays until guest mode
   assert.equal(new URL(page.url()).pathname, '/onboarding')
   await screenshot(page, 'onboarding-start')
 
-  await page.getByText('游客模式').click()
+  await page.getByText('游客模式', { exact: true }).click()
   await page.getByTestId('page-搜索').waitFor()
   await page.waitForURL((url) => url.pathname === '/')
   await page.reload()
@@ -37,16 +37,15 @@ test('the donate page opens the payment code dialog, whose segment switches the 
   const { page, errors } = await handle.app.newPage()
   await page.goto(`${handle.app.url}/settings/donate`)
   await page.getByText('捐赠支持').waitFor({ timeout: 20_000 })
-  await page.getByText('微信支付').click()
+  await page.getByText('微信支付', { exact: true }).click()
   await page.getByText('长按保存收款码').waitFor()
-  const dialogTitle = page
-    .getByRole('dialog')
-    .getByText(/^(微信支付|支付宝)$/)
-    .first()
+  const dialogTitle = page.getByTestId('donation-title')
   assert.equal(await dialogTitle.textContent(), '微信支付')
-  await page.getByRole('dialog').getByRole('button', { name: '支付宝' }).click()
-  await page.waitForFunction(() => document.body.innerText.includes('支付宝'))
-  assert.equal(await dialogTitle.textContent(), '支付宝')
+  // The dialog draws over the page, after its rows: its segment is the last "支付宝".
+  await page.getByText('支付宝', { exact: true }).last().click()
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="donation-title"]')?.textContent === '支付宝',
+  )
   await page.getByText('关闭', { exact: true }).click()
   await page.getByText('长按保存收款码').waitFor({ state: 'detached' })
   assert.deepEqual(errors, [])

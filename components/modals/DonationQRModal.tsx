@@ -50,7 +50,9 @@ export default function DonationQRModal({ type }: ModalViewProps<'DonationQR'>) 
   const [choice, setChoice] = useState<Choice>(type === 'wechat' ? 'wechat' : 'alipay')
   return (
     <>
-      <Dialog.Title style={styles.centred}>{TITLES[choice]}</Dialog.Title>
+      <Dialog.Title style={styles.centred} testID="donation-title">
+        {TITLES[choice]}
+      </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <SegmentedButtons
           value={choice === 'wechat' ? '0' : '1'}
