@@ -1,4 +1,4 @@
-import { router, useSitemap, type Href } from 'expo-router'
+import { router, type Href } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
@@ -11,7 +11,6 @@ import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
-import { routeExists } from '@/lib/navigation/routeExists'
 import { appInfo } from '@/lib/platform/appInfo'
 import { crashReportingClient } from '@/lib/platform/crashReporting'
 import { launchMetrics } from '@/lib/platform/launchMetrics'
@@ -37,8 +36,6 @@ function RootLayout() {
   const { success, error } = useLibraryMigrations()
   useCheckUpdate()
   useFeatureTracking()
-  // Until the onboarding page exists, a first run waits for it instead of opening the not-found page.
-  const onboardingExists = routeExists(useSitemap(), ONBOARDING)
   const launched = useRef(false)
   const ready = initDone && success
 
@@ -71,9 +68,8 @@ function RootLayout() {
     import('@/lib/workers/playlistSyncWorker')
       .then(({ playlistSyncWorker }) => playlistSyncWorker.recoverStuckRows())
       .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
-    if (storage.getBoolean('first_open') !== false && onboardingExists)
-      router.push(ONBOARDING as Href)
-  }, [ready, onboardingExists])
+    if (storage.getBoolean('first_open') !== false) router.push(ONBOARDING as Href)
+  }, [ready])
 
   useEffect(() => {
     if (error === undefined) return

@@ -93,4 +93,6 @@ export const modalRegistry: ModalRegistry = {
   InputExternalPlaylistInfo: lazy(() => import('./InputExternalPlaylistInfoModal')),
   ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
   CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
+  DonationQR: lazy(() => import('./DonationQRModal')),
+  StarPrompt: lazy(() => import('./StarPromptModal')),
 }

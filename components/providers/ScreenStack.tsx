@@ -3,7 +3,7 @@ import { useMemo } from 'react'
 import { useTheme } from 'react-native-paper'
 
 import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/hooks/stores/nowPlayingBarStore'
-import { routeFileNames } from '@/lib/navigation/routeExists'
+import { routeFileNames } from '@/lib/navigation/routeFiles'
 
 const DECLARED_SCREENS = [
   '(tabs)',

@@ -58,7 +58,8 @@ export async function openApp() {
     bilibili,
     qqmusic,
     browser,
-    async newPage() {
+    /** A fresh profile; past its first run unless `firstRun` asks for the onboarding. */
+    async newPage({ firstRun = false } = {}) {
       const context = await browser.newContext({
         locale: 'zh-CN',
         viewport: { width: 412, height: 915 },
@@ -66,6 +67,7 @@ export async function openApp() {
       contexts.add(context)
       context.on('close', () => contexts.delete(context))
       const page = await context.newPage()
+      if (!firstRun) await setStoredValue(page, 'first_open', 'false')
       const errors = []
       page.on('pageerror', (error) => errors.push(error))
       return { page, context, errors }

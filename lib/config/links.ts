@@ -18,3 +18,7 @@ export const PRODUCT_WEB_HOSTS: readonly string[] = [
 
 /** The published description of the SPL lyric format, on the product's web host. */
 export const SPL_FORMAT_URL = `https://${PRODUCT_WEB_HOSTS[0]}/docs/spl`
+
+/** The product's source repository page, where the star prompt leads. */
+export const GITHUB_REPO_URL =
+  process.env.EXPO_PUBLIC_GITHUB_REPO_URL ?? 'https://github.com/kestrune/kestrune'

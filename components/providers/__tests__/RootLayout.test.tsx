@@ -43,7 +43,6 @@ describe('RootLayout', () => {
     ['unset', '/onboarding', undefined, true],
     ['true', '/onboarding', true, true],
     ['false', '/', false, true],
-    ['unset, before the onboarding page exists', '/', undefined, false],
   ] as const)(
     'with "first_open" %s, the start ends at %p',
     async (_label, expected, firstOpen, withOnboarding) => {

@@ -54,16 +54,20 @@ describe('open', () => {
     ],
     ['StarPrompt', () => open('StarPrompt')],
     ['DonationQR', () => open('DonationQR', { type: 'wechat' })],
-  ])(
-    'opens nothing for %s, whose view does not exist, and logs it under Modal',
-    async (key, opening) => {
-      expect(modalRegistry[key as keyof typeof modalRegistry]).toBeUndefined()
+  ])('opens nothing for %s while it has no view, and logs it under Modal', async (key, opening) => {
+    // Views land key by key: the test takes the key's view away for its own run.
+    const registry = modalRegistry as Record<string, unknown>
+    const view = registry[key]
+    delete registry[key]
+    try {
       opening()
-      expect(useModalStore.getState().modals).toEqual([])
-      expect(navigations).toEqual([])
-      expect(await logLines()).toEqual([expect.stringMatching(new RegExp(`Modal.*ERROR.*${key}`))])
-    },
-  )
+    } finally {
+      if (view !== undefined) registry[key] = view
+    }
+    expect(useModalStore.getState().modals).toEqual([])
+    expect(navigations).toEqual([])
+    expect(await logLines()).toEqual([expect.stringMatching(new RegExp(`Modal.*ERROR.*${key}`))])
+  })
 
   it('opens a key with a view on the dialog route', () => {
     useModalStore.getState().open('SleepTimer')

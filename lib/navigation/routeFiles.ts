@@ -1,12 +1,5 @@
 import type { SitemapType } from 'expo-router'
 
-/** Whether the route table holds a page at `href` (a plain path such as "/onboarding"). */
-export function routeExists(sitemap: SitemapType | null, href: string): boolean {
-  if (!sitemap) return false
-  if (!sitemap.isGenerated && sitemap.href === href) return true
-  return sitemap.children.some((child) => routeExists(child, href))
-}
-
 /** The route file names of the table ("(tabs)", "settings/index", "+not-found", …). */
 export function routeFileNames(sitemap: SitemapType | null): Set<string> {
   const names = new Set<string>()

@@ -1,0 +1,3 @@
+import { OnboardingPage } from '@/components/onboarding/OnboardingPage'
+
+export default OnboardingPage

@@ -1,0 +1,3 @@
+import { DonateSettingsPage } from '@/components/settings/DonateSettingsPage'
+
+export default DonateSettingsPage
