@@ -89,4 +89,6 @@ export const modalRegistry: ModalRegistry = {
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
   EditLyrics: lazy(() => import('./EditLyricsModal')),
   ManualSearchLyrics: lazy(() => import('./ManualSearchLyricsModal')),
+  EnableSharing: lazy(() => import('./EnableSharingModal')),
+  SubscribeToSharedPlaylist: lazy(() => import('./SubscribeToSharedPlaylistModal')),
 }

@@ -18,3 +18,6 @@ export const PRODUCT_WEB_HOSTS: readonly string[] = [
 
 /** The published description of the SPL lyric format, on the product's web host. */
 export const SPL_FORMAT_URL = `https://${PRODUCT_WEB_HOSTS[0]}/docs/spl`
+
+/** Base of the share links the app hands out: scheme and web host, no trailing slash. */
+export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_WEB_HOSTS[0]}`
