@@ -27,12 +27,13 @@ function findChromium() {
 
 /**
  * Serves the web build and opens Chromium; `bilibili` is the fake Bilibili the build talks
- * to (answers replaced with `on`, requests read back as in the jest tests).
+ * to (answers replaced with `on`, requests read back as in the jest tests), `kestrune` the
+ * fake backend (accounts, playlists and `fail` rules as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili } = await startServices()
+  const { bilibili, kestrune } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -49,12 +50,14 @@ export async function openApp() {
     .catch(async (error) => {
       await server.close()
       await bilibili.close()
+      await kestrune.close()
       throw error
     })
   const contexts = new Set()
   return {
     url: server.url,
     bilibili,
+    kestrune,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -76,6 +79,7 @@ export async function openApp() {
       await browser.close()
       await server.close()
       await bilibili.close()
+      await kestrune.close()
     },
   }
 }
@@ -93,6 +97,7 @@ export function openAppForFile() {
     await handle.app.closePages()
     const violations = handle.app.bilibili.takeViolations()
     handle.app.bilibili.reset()
+    handle.app.kestrune.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {

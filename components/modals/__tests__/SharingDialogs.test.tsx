@@ -139,8 +139,11 @@ describe('EnableSharingModal', () => {
     await waitFor(() => expect(toastTitles()).toContain('已复制订阅链接'))
     expect(setStringAsync).toHaveBeenCalledWith(link)
 
-    // The owner has no code yet.
-    fireEvent.press(await screen.findByText('生成协作编辑邀请链接'))
+    // The owner has no code yet; the button is on once the lookup has said so.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '生成协作编辑邀请链接' })).toBeEnabled(),
+    )
+    fireEvent.press(screen.getByText('生成协作编辑邀请链接'))
     expect(await screen.findByText('重置协作编辑邀请链接')).toBeOnTheScreen()
     const code = fake.playlists.get(shareId!)!.editor_invite_code
     expect(toastTitles()).toContain('已生成新的编辑者邀请码')
@@ -188,7 +191,10 @@ describe('EnableSharingModal', () => {
     const owner = signInAs(fake, 'alice')
     const remote = fake.addPlaylist(owner, '周末')
     await openDialog({ shareId: remote.id, shareRole: 'owner' })
-    expect(await screen.findByText('生成协作编辑邀请链接')).toBeOnTheScreen()
+    // Pressed once the code lookup has answered: until then the button is off.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '生成协作编辑邀请链接' })).toBeEnabled(),
+    )
     fake.fail({
       method: 'POST',
       path: `/playlists/${remote.id}/invite/rotate`,

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 
 /**
  * An in-memory Kestrune backend on 127.0.0.1 speaking the app's paths and JSON members, with
- * failures that a test switches on per request.
+ * failures that a test switches on per request. With `browser: true` it answers CORS preflights
+ * for the bearer header and JSON bodies, and marks every answer readable from another origin.
  */
 
 type Role = 'owner' | 'editor' | 'subscriber'
@@ -75,6 +76,13 @@ export interface FailureRule {
   times?: number
 }
 
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+}
+
 class HttpProblem extends Error {
   constructor(
     readonly status: number,
@@ -121,8 +129,17 @@ export class FakeKestrune {
   private server = createServer((request, response) => void this.handle(request, response))
   url = ''
 
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+  constructor(private readonly options: { browser?: boolean } = {}) {}
+
+  /** A port already taken fails the start. */
+  async start(port = 0): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject)
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject)
+        resolve()
+      })
+    })
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
     return this
   }
@@ -213,6 +230,13 @@ export class FakeKestrune {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (this.options.browser) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value)
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end()
+        return
+      }
+    }
     this.inFlight += 1
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight)
     response.on('close', () => (this.inFlight -= 1))
