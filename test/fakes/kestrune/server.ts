@@ -339,6 +339,10 @@ export class FakeKestrune {
       if (!account) throw new HttpProblem(401, 'wrong username or password')
       return { token: account.token, account: this.publicAccount(account) }
     }
+    const previewOf = /^\/playlists\/([^/]+)\/preview$/.exec(path)
+    if (method === 'GET' && previewOf) {
+      return this.preview(this.playlistOf(decodeURIComponent(previewOf[1]!)))
+    }
     const me = this.caller(authorization)
     if (method === 'GET' && path === '/auth/me') return { account: this.publicAccount(me) }
     if (method === 'PATCH' && path === '/auth/profile') {
@@ -383,28 +387,6 @@ export class FakeKestrune {
       playlist.members.set(me.account_id, { role, joined_at: at })
       return { role }
     }
-    if (method === 'GET' && rest === '/preview') {
-      const owner = [...playlist.members].find(([, member]) => member.role === 'owner')
-      const ownerAccount = owner && this.accounts.get(owner[0])
-      const limit = 20
-      return {
-        playlist: {
-          id: playlist.id,
-          title: playlist.title,
-          description: playlist.description,
-          cover_url: playlist.cover_url,
-          created_at: new Date(playlist.created_at).toISOString(),
-          updated_at: new Date(playlist.updated_at).toISOString(),
-          track_count: playlist.entries.size,
-        },
-        owner: ownerAccount && { account_id: ownerAccount.account_id, name: ownerAccount.name },
-        tracks: this.orderedEntries(playlist)
-          .slice(0, limit)
-          .map((entry) => entry.track),
-        preview_limit: limit,
-      }
-    }
-
     const role = this.roleOf(playlist, me)
     if (method === 'GET' && rest === '/changes') {
       const since = Number(address.searchParams.get('since') ?? 'NaN')
@@ -469,6 +451,33 @@ export class FakeKestrune {
       return { editor_invite_code: playlist.editor_invite_code }
     }
     throw new HttpProblem(404, 'no such path')
+  }
+
+  /** What anybody may see of a shared playlist, signed in or not. */
+  private preview(playlist: FakePlaylist) {
+    const owner = [...playlist.members].find(([, member]) => member.role === 'owner')
+    const ownerAccount = owner && this.accounts.get(owner[0])
+    const limit = 20
+    return {
+      playlist: {
+        id: playlist.id,
+        title: playlist.title,
+        description: playlist.description,
+        cover_url: playlist.cover_url,
+        created_at: new Date(playlist.created_at).toISOString(),
+        updated_at: new Date(playlist.updated_at).toISOString(),
+        track_count: playlist.entries.size,
+      },
+      owner: ownerAccount && {
+        account_id: ownerAccount.account_id,
+        name: ownerAccount.name,
+        avatar_url: ownerAccount.face,
+      },
+      tracks: this.orderedEntries(playlist)
+        .slice(0, limit)
+        .map((entry) => entry.track),
+      preview_limit: limit,
+    }
   }
 
   private createPlaylist(owner: FakeAccount, input: Record<string, unknown>) {
