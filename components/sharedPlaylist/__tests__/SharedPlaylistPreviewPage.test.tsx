@@ -105,6 +105,24 @@ describe('route parameters', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it('a preview with a track without bvid shows the load failure', async () => {
+    const remote = fake.addPlaylist(owner, '她的歌单')
+    const { bilibili_bvid: _dropped, ...withoutBvid } = track(1)
+    fake.fail({
+      method: 'GET',
+      path: `/playlists/${remote.id}/preview`,
+      mode: {
+        status: 200,
+        body: {
+          playlist: { id: remote.id, title: '她的歌单', created_at: 1, updated_at: 2 },
+          tracks: [withoutBvid],
+        },
+      },
+    })
+    open(`/share/playlist?shareId=${remote.id}`)
+    expect(await screen.findByText('加载共享歌单失败')).toBeOnTheScreen()
+  })
+
   it('an unknown share id shows the load failure, and "重试" asks again', async () => {
     open('/share/playlist?shareId=00000000-0000-4000-8000-000000000001')
     expect(await screen.findByText('加载共享歌单失败')).toBeOnTheScreen()
