@@ -95,4 +95,6 @@ export const modalRegistry: ModalRegistry = {
   CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
   DonationQR: lazy(() => import('./DonationQRModal')),
   StarPrompt: lazy(() => import('./StarPromptModal')),
+  EnableSharing: lazy(() => import('./EnableSharingModal')),
+  SubscribeToSharedPlaylist: lazy(() => import('./SubscribeToSharedPlaylistModal')),
 }

@@ -27,12 +27,13 @@ function findChromium() {
 
 /**
  * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
- * talks to (answers replaced with `on`, requests read back as in the jest tests).
+ * talks to (answers replaced with `on`, requests read back as in the jest tests), `kestrune`
+ * the fake backend (accounts, playlists and `fail` rules as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic } = await startServices()
+  const { bilibili, qqmusic, kestrune } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -50,6 +51,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await kestrune.close()
       throw error
     })
   const contexts = new Set()
@@ -57,6 +59,7 @@ export async function openApp() {
     url: server.url,
     bilibili,
     qqmusic,
+    kestrune,
     browser,
     /** A fresh profile; past its first run unless `firstRun` asks for the onboarding. */
     async newPage({ firstRun = false } = {}) {
@@ -81,6 +84,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await kestrune.close()
     },
   }
 }
@@ -101,6 +105,7 @@ export function openAppForFile() {
       fake.reset()
       return seen
     })
+    handle.app.kestrune.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {

@@ -1,6 +1,7 @@
-// The browser runs talk to the fakes of the jest tests in their browser mode: Bilibili
-// (test/fakes/bilibili) and QQ Music's playlist host (test/fakes/qqmusic). Addresses are inlined into the web build, so the build is
-// made for one address on 127.0.0.1 and the fake listens there while a file runs.
+// The browser runs talk to the fakes of the jest tests in their browser modes: Bilibili
+// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic) and the Kestrune
+// backend (test/fakes/kestrune). Addresses are inlined into the web build, so the build is
+// made for one address per service on 127.0.0.1 and each fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
 // later builds find Metro's cache warm.
 import fs from 'node:fs'
@@ -50,25 +51,32 @@ async function choosePort(previous) {
 const portOf = (address) => address && new URL(address).port
 
 /**
- * Builds dist/ for the browser runs, with every Bilibili address on one local port and
- * QQ Music's playlist host on another.
+ * Builds dist/ for the browser runs, with every Bilibili address on one local port, QQ Music's
+ * playlist host on another and the Kestrune backend on a third.
  */
 export async function exportForBrowserRuns({ freshPort = false } = {}) {
   const previous = freshPort ? null : builtServices()
   const bilibiliPort = await choosePort(portOf(previous?.bilibili))
   const bilibili = `http://127.0.0.1:${bilibiliPort}`
-  let qqPort = await choosePort(portOf(previous?.qqmusic))
-  // Both probes may come back with the same free port.
-  while (qqPort === bilibiliPort) qqPort = await listenOn(0)
-  const qqmusic = `http://127.0.0.1:${qqPort}`
+  // Probes may come back with a port another service took already.
+  const taken = new Set([bilibiliPort])
+  const freePort = async (previousPort) => {
+    let port = await choosePort(previousPort)
+    while (taken.has(port)) port = await listenOn(0)
+    taken.add(port)
+    return port
+  }
+  const qqmusic = `http://127.0.0.1:${await freePort(portOf(previous?.qqmusic))}`
+  const kestrune = `http://127.0.0.1:${await freePort(portOf(previous?.kestrune))}`
   exportWeb({
     outputDir: BUILD_DIR,
     env: {
       ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
       EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
+      EXPO_PUBLIC_KESTRUNE_API_URL: kestrune,
     },
   })
-  const services = { bilibili, qqmusic }
+  const services = { bilibili, qqmusic, kestrune }
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
@@ -107,8 +115,11 @@ async function bundleFake(name) {
 export async function startServices() {
   const { FakeBilibiliServer } = await loadFake('bilibili')
   const { FakeQQMusicServer } = await loadFake('qqmusic')
+  const { FakeKestrune } = await loadFake('kestrune')
   let services = builtServices()
-  if (!services?.bilibili || !services?.qqmusic) services = await exportForBrowserRuns()
+  // A build made before a fake existed talks to the real service: made again.
+  if (!services?.bilibili || !services?.qqmusic || !services?.kestrune)
+    services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
     const started = []
     try {
@@ -121,7 +132,11 @@ export async function startServices() {
         browser: true,
         port: Number(portOf(services.qqmusic)),
       })
-      return { bilibili, qqmusic }
+      started.push(qqmusic)
+      const kestrune = await new FakeKestrune({ browser: true }).start(
+        Number(portOf(services.kestrune)),
+      )
+      return { bilibili, qqmusic, kestrune }
     } catch (error) {
       await Promise.all(started.map((fake) => fake.close()))
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error

@@ -16,8 +16,11 @@ export const PRODUCT_WEB_HOSTS: readonly string[] = [
   process.env.EXPO_PUBLIC_APP_LINK_HOST ?? 'link.kestrune.app',
 ]
 
+/** Base of the share links the app hands out: scheme and web host, no trailing slash. */
+export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_WEB_HOSTS[0]}`
+
 /** The published description of the SPL lyric format, on the product's web host. */
-export const SPL_FORMAT_URL = `https://${PRODUCT_WEB_HOSTS[0]}/docs/spl`
+export const SPL_FORMAT_URL = `${PRODUCT_WEB_ORIGIN}/docs/spl`
 
 /** The product's source repository page, where the star prompt leads. */
 export const GITHUB_REPO_URL =

@@ -56,7 +56,8 @@ export interface SharedPlaylistPreview {
   }
   owner: { accountId: string; name: string; avatarUrl: string | null } | null
   tracks: SharedTrackPayload[]
-  previewLimit: number
+  /** How many tracks a preview carries at most; null when the backend names no limit. */
+  previewLimit: number | null
 }
 
 /** A caller's transaction and the services bound to it. */
@@ -388,7 +389,7 @@ export class SharedPlaylistFacade {
           ? { accountId: owner.account_id, name: owner.name, avatarUrl: owner.avatar_url ?? null }
           : null,
         tracks: previewTracks,
-        previewLimit: preview_limit,
+        previewLimit: preview_limit ?? null,
       }
     })
   }

@@ -19,6 +19,7 @@ export interface SystemPathDependencies {
 
 const ROOT_PATH = /^(?:\/\(tabs\)\/?|\/)(?=$|[?#])/
 const LINK_TO = '/link-to/'
+const SHARE_PLAYLIST_PATH = /^\/share\/playlist\/?$/
 
 /** The start-screen rule: a launch at the root opens the library when that is the start screen. */
 export function resolveStartupPath(
@@ -64,6 +65,9 @@ export function createSystemPathRedirect({
         const target = path.split(LINK_TO)[1]
         if (target) return target
       }
+      // A shared playlist's link on the web opens its preview with the link's query.
+      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && SHARE_PLAYLIST_PATH.test(url.path))
+        return '/share/playlist' + url.query
       if (url.scheme === `${APP_SCHEME}:`) {
         const route = ('/' + url.hostname + url.path).replace(/^\/+/, '/')
         return startup(route + url.query + url.fragment, initial)

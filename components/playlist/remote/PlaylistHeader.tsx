@@ -36,7 +36,8 @@ export interface PlaylistHeaderProps {
   secondaryButtonContainerColor?: ColorValue
 }
 
-async function copyTitle(title: string) {
+/** Puts a playlist title on the clipboard, with a notice either way. */
+export async function copyTitle(title: string) {
   try {
     await copyToClipboard(title)
     toast.success('已复制标题到剪贴板')

@@ -16,7 +16,8 @@ const ONE_MINUTE = 60 * 1000
 /** The signed-in user as shown; the cached copy carries no signature. */
 export type PersonalInformation = Omit<BilibiliUserProfile, 'sign'> & { sign?: string }
 
-function prefetchFace(url: string): void {
+/** Fetches an avatar ahead into the image view's disk cache; never fails. */
+export function prefetchFace(url: string): void {
   try {
     // The avatar is drawn all over the app; a failed prefetch only costs a later load.
     Image.prefetch(url, 'disk').catch(() => {})

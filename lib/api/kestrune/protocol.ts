@@ -104,7 +104,8 @@ export const playlistPreviewAnswerSchema = z.object({
     .object({ account_id: z.string(), name: z.string(), avatar_url: z.string().nullish() })
     .nullish(),
   tracks: z.array(sharedTrackPayloadSchema),
-  preview_limit: z.number(),
+  // Optional: a preview without a limit is whole, and shows no note about one.
+  preview_limit: z.number().nullish(),
 })
 
 export const myPlaylistsAnswerSchema = z.object({

@@ -426,6 +426,24 @@ describe('getPreview', () => {
     })
   })
 
+  it('takes an answer without a limit, a count or an owner with their defaults', async () => {
+    const remote = fake.addPlaylist(owner, '她的歌单')
+    fake.fail({
+      method: 'GET',
+      path: `/playlists/${remote.id}/preview`,
+      mode: {
+        status: 200,
+        body: {
+          playlist: { id: remote.id, title: '她的歌单', created_at: 1, updated_at: 2 },
+          tracks: [],
+        },
+      },
+    })
+    const preview = (await facade.getPreview(remote.id))._unsafeUnwrap()
+    expect(preview).toMatchObject({ owner: null, previewLimit: null, tracks: [] })
+    expect(preview.playlist.trackCount).toBe(0)
+  })
+
   it('wraps a missing shared playlist as SharedPlaylistNotFound', async () => {
     const error = (
       await facade.getPreview('00000000-0000-4000-8000-000000000001')

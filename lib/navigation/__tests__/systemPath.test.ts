@@ -42,6 +42,24 @@ describe('redirectSystemPath', () => {
     ['https://kestrune.app/link-to/', false, 'home', 'https://kestrune.app/link-to/'],
     ['https://kestrune.app/about', true, 'library', 'https://kestrune.app/about'],
     [
+      'https://kestrune.app/share/playlist?shareId=3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b&inviteCode=A%20B%26C',
+      true,
+      'library',
+      '/share/playlist?shareId=3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b&inviteCode=A%20B%26C',
+    ],
+    [
+      'https://link.kestrune.app/share/playlist/?shareId=x#top',
+      false,
+      'home',
+      '/share/playlist?shareId=x',
+    ],
+    [
+      'https://elsewhere.example/share/playlist?shareId=x',
+      false,
+      'home',
+      'https://elsewhere.example/share/playlist?shareId=x',
+    ],
+    [
       'https://elsewhere.example/link-to/player',
       false,
       'home',

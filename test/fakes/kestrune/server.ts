@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 
 /**
  * An in-memory Kestrune backend on 127.0.0.1 speaking the app's paths and JSON members, with
- * failures that a test switches on per request.
+ * failures that a test switches on per request. With `browser: true` it answers CORS preflights
+ * for the bearer header and JSON bodies, and marks every answer readable from another origin.
  */
 
 type Role = 'owner' | 'editor' | 'subscriber'
@@ -75,6 +76,13 @@ export interface FailureRule {
   times?: number
 }
 
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+}
+
 class HttpProblem extends Error {
   constructor(
     readonly status: number,
@@ -121,8 +129,17 @@ export class FakeKestrune {
   private server = createServer((request, response) => void this.handle(request, response))
   url = ''
 
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+  constructor(private readonly options: { browser?: boolean } = {}) {}
+
+  /** A port already taken fails the start. */
+  async start(port = 0): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject)
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject)
+        resolve()
+      })
+    })
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
     return this
   }
@@ -213,6 +230,13 @@ export class FakeKestrune {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (this.options.browser) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value)
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end()
+        return
+      }
+    }
     this.inFlight += 1
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight)
     response.on('close', () => (this.inFlight -= 1))
@@ -315,6 +339,10 @@ export class FakeKestrune {
       if (!account) throw new HttpProblem(401, 'wrong username or password')
       return { token: account.token, account: this.publicAccount(account) }
     }
+    const previewOf = /^\/playlists\/([^/]+)\/preview$/.exec(path)
+    if (method === 'GET' && previewOf) {
+      return this.preview(this.playlistOf(decodeURIComponent(previewOf[1]!)))
+    }
     const me = this.caller(authorization)
     if (method === 'GET' && path === '/auth/me') return { account: this.publicAccount(me) }
     if (method === 'PATCH' && path === '/auth/profile') {
@@ -359,28 +387,6 @@ export class FakeKestrune {
       playlist.members.set(me.account_id, { role, joined_at: at })
       return { role }
     }
-    if (method === 'GET' && rest === '/preview') {
-      const owner = [...playlist.members].find(([, member]) => member.role === 'owner')
-      const ownerAccount = owner && this.accounts.get(owner[0])
-      const limit = 20
-      return {
-        playlist: {
-          id: playlist.id,
-          title: playlist.title,
-          description: playlist.description,
-          cover_url: playlist.cover_url,
-          created_at: new Date(playlist.created_at).toISOString(),
-          updated_at: new Date(playlist.updated_at).toISOString(),
-          track_count: playlist.entries.size,
-        },
-        owner: ownerAccount && { account_id: ownerAccount.account_id, name: ownerAccount.name },
-        tracks: this.orderedEntries(playlist)
-          .slice(0, limit)
-          .map((entry) => entry.track),
-        preview_limit: limit,
-      }
-    }
-
     const role = this.roleOf(playlist, me)
     if (method === 'GET' && rest === '/changes') {
       const since = Number(address.searchParams.get('since') ?? 'NaN')
@@ -445,6 +451,33 @@ export class FakeKestrune {
       return { editor_invite_code: playlist.editor_invite_code }
     }
     throw new HttpProblem(404, 'no such path')
+  }
+
+  /** What anybody may see of a shared playlist, signed in or not. */
+  private preview(playlist: FakePlaylist) {
+    const owner = [...playlist.members].find(([, member]) => member.role === 'owner')
+    const ownerAccount = owner && this.accounts.get(owner[0])
+    const limit = 20
+    return {
+      playlist: {
+        id: playlist.id,
+        title: playlist.title,
+        description: playlist.description,
+        cover_url: playlist.cover_url,
+        created_at: new Date(playlist.created_at).toISOString(),
+        updated_at: new Date(playlist.updated_at).toISOString(),
+        track_count: playlist.entries.size,
+      },
+      owner: ownerAccount && {
+        account_id: ownerAccount.account_id,
+        name: ownerAccount.name,
+        avatar_url: ownerAccount.face,
+      },
+      tracks: this.orderedEntries(playlist)
+        .slice(0, limit)
+        .map((entry) => entry.track),
+      preview_limit: limit,
+    }
   }
 
   private createPlaylist(owner: FakeAccount, input: Record<string, unknown>) {

@@ -1,0 +1,3 @@
+import { AccountSettingsPage } from '@/components/kestruneAccount/AccountSettingsPage'
+
+export default AccountSettingsPage

@@ -1,0 +1,3 @@
+import { SharedPlaylistPreviewPage } from '@/components/sharedPlaylist/SharedPlaylistPreviewPage'
+
+export default SharedPlaylistPreviewPage
