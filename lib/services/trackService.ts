@@ -17,6 +17,8 @@ import type {
   MostPlayedTrack,
   PlayCountHistoryCursor,
   PlayCountHistoryPage,
+  PlayHistoryEntry,
+  PlayHistoryHeatmap,
   PlayRecord,
   Track,
   TrackPayload,
@@ -94,6 +96,9 @@ const metadataValues = (
   mainTrackTitle: metadata.mainTrackTitle,
   videoIsValid: metadata.videoIsValid,
 })
+
+/** A play's calendar date in the device's time zone, from whole seconds. */
+const localPlayDate = sql<string>`date(${playHistory.startTime} / 1000, 'unixepoch', 'localtime')`
 
 const trackColumns = { track: tracks, artist: artists, bilibiliMetadata, localMetadata }
 type JoinedTrackRow = {
@@ -438,6 +443,43 @@ export class TrackService {
           .get(),
       )
       return Number(row?.total ?? 0)
+    })
+  }
+
+  /** Plays per local date of their start, completed or not. */
+  getPlayHistoryHeatmap(): ResultAsync<PlayHistoryHeatmap, LibraryError> {
+    return libraryCall('获取播放热力图失败', () => {
+      const rows = dbSpan('db:query:playHistoryHeatmap', () =>
+        this.db
+          .select({ date: localPlayDate, count: sql<number>`count(*)` })
+          .from(playHistory)
+          .groupBy(localPlayDate)
+          .all(),
+      )
+      const counts: PlayHistoryHeatmap = {}
+      for (const row of rows) if (row.date) counts[row.date] = Number(row.count)
+      return counts
+    })
+  }
+
+  /**
+   * The plays whose local date is exactly `date`, newest first. The text comes from a
+   * route anyone can link to, so it only ever reaches SQL as a bound value.
+   */
+  getPlayHistoryByDate(date: string): ResultAsync<PlayHistoryEntry[], LibraryError> {
+    return libraryCall('获取当日播放记录失败', () => {
+      const rows = dbSpan('db:query:playHistoryByDate', () =>
+        selectTrackRows(this.db, { historyId: playHistory.id, playedAt: playHistory.startTime })
+          .innerJoin(playHistory, eq(playHistory.trackId, tracks.id))
+          .where(sql`${localPlayDate} = ${date}`)
+          .orderBy(desc(playHistory.startTime))
+          .all(),
+      )
+      return rows.map((row) => ({
+        ...joinedTrack(row),
+        historyId: row.historyId,
+        playedAt: row.playedAt,
+      }))
     })
   }
 

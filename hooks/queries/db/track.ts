@@ -1,5 +1,81 @@
-export const trackKeys = {
-  all: ['db', 'tracks'] as const,
-  /** Every play-history query lies under this key. */
-  history: () => [...trackKeys.all, 'history'] as const,
+import { skipToken, useInfiniteQuery, useQuery } from '@tanstack/react-query'
+
+import { trackService } from '@/lib/services/trackService'
+import type { PlayCountHistoryCursor } from '@/types/library'
+import { returnOrThrowAsync } from '@/utils/result'
+
+import { playHistoryKeys, trackKeys } from './trackKeys'
+
+export { playHistoryKeys, trackKeys } from './trackKeys'
+
+const RECENT_RANKING_STALE_MS = 60_000
+
+async function fetchPlayHistoryHeatmap() {
+  return returnOrThrowAsync(trackService.getPlayHistoryHeatmap())
+}
+
+async function fetchPlayHistoryByDate(date: string) {
+  return returnOrThrowAsync(trackService.getPlayHistoryByDate(date))
+}
+
+/** Plays per local date, for the heat map. */
+export function usePlayHistoryHeatmap() {
+  return useQuery({
+    queryKey: playHistoryKeys.heatmap(),
+    queryFn: fetchPlayHistoryHeatmap,
+    staleTime: 0,
+    networkMode: 'always',
+  })
+}
+
+/** The plays of one local date "YYYY-MM-DD", newest first; not run for "". */
+export function usePlayHistoryByDate(date: string) {
+  return useQuery({
+    queryKey: playHistoryKeys.byDate(date),
+    queryFn: date ? () => fetchPlayHistoryByDate(date) : skipToken,
+    enabled: date !== '',
+    staleTime: 0,
+    networkMode: 'always',
+  })
+}
+
+/** Tracks by seconds listened over the last `days` days. */
+export function useMostPlayedTracks(days: number, limit: number) {
+  return useQuery({
+    queryKey: playHistoryKeys.topPlayed(days, limit),
+    queryFn: () => returnOrThrowAsync(trackService.getMostPlayedTracksInLastDays({ days, limit })),
+    staleTime: RECENT_RANKING_STALE_MS,
+    networkMode: 'always',
+  })
+}
+
+/** The ranking by play count, a page per cursor; dropped as soon as nobody watches it. */
+export function usePlayCountHistoryPaginated(
+  limit: number,
+  onlyCompleted: boolean,
+  initialLimit?: number,
+) {
+  return useInfiniteQuery({
+    queryKey: trackKeys.historyContentPaginated(limit, onlyCompleted, initialLimit),
+    queryFn: ({ pageParam }) =>
+      returnOrThrowAsync(
+        trackService.getPlayCountHistoryPaginated({
+          limit,
+          onlyCompleted,
+          initialLimit,
+          cursor: pageParam,
+        }),
+      ),
+    initialPageParam: undefined as PlayCountHistoryCursor | undefined,
+    getNextPageParam: (lastPage) => lastPage.nextCursor,
+    gcTime: 0,
+  })
+}
+
+/** Seconds listened: completed plays at their track's full length, or every play as played. */
+export function useTotalPlaybackDuration(onlyCompleted = true) {
+  return useQuery({
+    queryKey: trackKeys.totalPlaybackDuration(onlyCompleted),
+    queryFn: () => returnOrThrowAsync(trackService.getTotalPlaybackDuration({ onlyCompleted })),
+  })
 }
