@@ -109,6 +109,12 @@ export interface PlayCountHistoryPage {
   nextCursor?: PlayCountHistoryCursor
 }
 
+/** Completed plays, and their seconds with each play at its track's full length. */
+export interface ListeningTotals {
+  playCount: number
+  duration: number
+}
+
 /** Plays per local date "YYYY-MM-DD"; a day without plays is absent. */
 export type PlayHistoryHeatmap = Record<string, number>
 

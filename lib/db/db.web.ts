@@ -1,8 +1,9 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite'
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite'
+import { addDatabaseChangeListener, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
+import type { TableChangeListener } from './types'
 
 // In the browser the SQLite worker must be reached asynchronously first (a cold
 // synchronous open times out); afterwards the synchronous calls drizzle makes work.
@@ -26,5 +27,11 @@ export const expoDb = new Proxy({} as SQLiteDatabase, {
 })
 
 export const db = withAsyncTransactions(drizzle(expoDb, { schema }))
+
+/** Follows the writes of the library file (its handle is opened with change notifications). */
+export function addTableChangeListener(listener: TableChangeListener): () => void {
+  const subscription = addDatabaseChangeListener((event) => listener(event.tableName))
+  return () => subscription.remove()
+}
 
 export default db

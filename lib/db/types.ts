@@ -26,3 +26,6 @@ export interface RawDatabase {
   withTransactionSync(task: () => void): void
   closeSync(): void
 }
+
+/** Called with the name of a table after a row of it was written. */
+export type TableChangeListener = (tableName: string) => void

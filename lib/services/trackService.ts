@@ -2,7 +2,7 @@ import { and, desc, eq, gte, lt, or, sql, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core'
 import { okAsync, type ResultAsync } from 'neverthrow'
 
-import { db } from '@/lib/db/db'
+import { addTableChangeListener, db } from '@/lib/db/db'
 import { artists, bilibiliMetadata, localMetadata, playHistory, tracks } from '@/lib/db/schema'
 import { jsonBatch } from '@/lib/db/jsonBatch'
 import { preparedQuery } from '@/lib/db/prepared'
@@ -18,6 +18,7 @@ import type {
   PlayCountHistoryCursor,
   PlayCountHistoryPage,
   PlayHistoryEntry,
+  ListeningTotals,
   PlayHistoryHeatmap,
   PlayRecord,
   Track,
@@ -96,6 +97,8 @@ const metadataValues = (
   mainTrackTitle: metadata.mainTrackTitle,
   videoIsValid: metadata.videoIsValid,
 })
+
+const PLAY_HISTORY_TABLE = 'play_history'
 
 /** A play's calendar date in the device's time zone, from whole seconds. */
 const localPlayDate = sql<string>`date(${playHistory.startTime} / 1000, 'unixepoch', 'localtime')`
@@ -443,6 +446,31 @@ export class TrackService {
           .get(),
       )
       return Number(row?.total ?? 0)
+    })
+  }
+
+  /** Completed plays and the seconds they add up to, each at its track's full length. */
+  getListeningTotals(): ResultAsync<ListeningTotals, LibraryError> {
+    return libraryCall('获取听歌摘要失败', () => {
+      const row = dbSpan('db:query:listeningTotals', () =>
+        this.db
+          .select({
+            playCount: sql<number>`count(*)`,
+            duration: sql<number>`coalesce(sum(${tracks.duration}), 0)`,
+          })
+          .from(playHistory)
+          .innerJoin(tracks, eq(tracks.id, playHistory.trackId))
+          .where(eq(playHistory.completed, true))
+          .get(),
+      )
+      return { playCount: Number(row?.playCount ?? 0), duration: Number(row?.duration ?? 0) }
+    })
+  }
+
+  /** Calls `listener` after every write of the play history, whoever made it. */
+  onPlayHistoryChange(listener: () => void): () => void {
+    return addTableChangeListener((table) => {
+      if (table === PLAY_HISTORY_TABLE) listener()
     })
   }
 

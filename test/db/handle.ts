@@ -5,12 +5,28 @@ import { drizzle } from 'drizzle-orm/better-sqlite3'
 
 import * as schema from '@/lib/db/schema'
 import { withAsyncTransactions } from '@/lib/db/transaction'
-import type { BindValue, Database, RawDatabase } from '@/lib/db/types'
+import type { BindValue, Database, RawDatabase, TableChangeListener } from '@/lib/db/types'
 
 let connection = new BetterSqlite3(':memory:')
 
 /** Every statement run on the connection, in order; tests count them. */
 export const executedStatements: string[] = []
+
+const changeListeners = new Set<TableChangeListener>()
+
+/** Tells the change listeners that a row of `tableName` was written, as the app's handle does. */
+export function notifyTableChange(tableName: string): void {
+  for (const listener of [...changeListeners]) listener(tableName)
+}
+
+export function addTableChangeListener(listener: TableChangeListener): () => void {
+  changeListeners.add(listener)
+  return () => void changeListeners.delete(listener)
+}
+
+// better-sqlite3 has no update hook: the table a write names stands in for it.
+const WRITTEN_TABLE =
+  /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)/i
 
 export function switchConnection(next: BetterSqlite3.Database): void {
   connection = next
@@ -24,8 +40,11 @@ export function switchConnection(next: BetterSqlite3.Database): void {
  */
 class TestStatement {
   private bound?: { on: BetterSqlite3.Database; statement: BetterSqlite3.Statement }
+  private readonly writes: string | undefined
 
-  constructor(private readonly source: string) {}
+  constructor(private readonly source: string) {
+    this.writes = WRITTEN_TABLE.exec(source)?.[1]
+  }
 
   private statement(): BetterSqlite3.Statement {
     if (this.bound?.on !== connection) {
@@ -35,20 +54,45 @@ class TestStatement {
     return this.bound.statement
   }
 
-  run(...params: unknown[]) {
-    return this.statement().run(...params)
+  /** A write that changed rows notifies once, as the app's handle does per changed row. */
+  private written(changed: boolean): void {
+    if (this.writes && changed) notifyTableChange(this.writes)
   }
 
+  run(...params: unknown[]) {
+    const outcome = this.statement().run(...params)
+    this.written(outcome.changes > 0)
+    return outcome
+  }
+
+  // A write with RETURNING is read back through `all` or `get`.
   all(...params: unknown[]) {
-    return this.statement().all(...params)
+    const rows = this.statement().all(...params)
+    this.written(rows.length > 0)
+    return rows
   }
 
   get(...params: unknown[]) {
-    return this.statement().get(...params)
+    const row = this.statement().get(...params)
+    this.written(row !== undefined)
+    return row
   }
 
+  /** Rows as arrays, as drizzle reads selected fields and RETURNING. */
   raw() {
-    return this.statement().raw(true)
+    const statement = this.statement().raw(true)
+    return {
+      all: (...params: unknown[]) => {
+        const rows = statement.all(...params)
+        this.written(rows.length > 0)
+        return rows
+      },
+      get: (...params: unknown[]) => {
+        const row = statement.get(...params)
+        this.written(row !== undefined)
+        return row
+      },
+    }
   }
 }
 

@@ -1,7 +1,9 @@
 import { skipToken, useInfiniteQuery, useQuery } from '@tanstack/react-query'
+import { useEffect, useState } from 'react'
 
 import { trackService } from '@/lib/services/trackService'
-import type { PlayCountHistoryCursor } from '@/types/library'
+import type { LibraryError } from '@/lib/services/libraryCall'
+import type { ListeningTotals, PlayCountHistoryCursor } from '@/types/library'
 import { returnOrThrowAsync } from '@/utils/result'
 
 import { playHistoryKeys, trackKeys } from './trackKeys'
@@ -78,4 +80,35 @@ export function useTotalPlaybackDuration(onlyCompleted = true) {
     queryKey: trackKeys.totalPlaybackDuration(onlyCompleted),
     queryFn: () => returnOrThrowAsync(trackService.getTotalPlaybackDuration({ onlyCompleted })),
   })
+}
+
+export type ListeningTotalsState =
+  | { status: 'pending' }
+  | { status: 'success'; data: ListeningTotals }
+  | { status: 'error'; error: LibraryError }
+
+/**
+ * A live read of the completed-play totals: read on mount and again after every write of the
+ * play history while mounted; the last read to finish wins.
+ */
+export function useListeningTotals(): ListeningTotalsState {
+  const [state, setState] = useState<ListeningTotalsState>({ status: 'pending' })
+  useEffect(() => {
+    let generation = 0
+    let mounted = true
+    const read = () => {
+      const mine = ++generation
+      void trackService.getListeningTotals().match(
+        (data) => mounted && mine === generation && setState({ status: 'success', data }),
+        (error) => mounted && mine === generation && setState({ status: 'error', error }),
+      )
+    }
+    read()
+    const stop = trackService.onPlayHistoryChange(read)
+    return () => {
+      mounted = false
+      stop()
+    }
+  }, [])
+  return state
 }
