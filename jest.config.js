@@ -1,5 +1,10 @@
 const expoPreset = require('jest-expo/android/jest-preset')
 
+// Local dates of plays follow the process's time zone (SQLite's 'localtime' and Date alike);
+// every run uses one zone, whatever the machine's, so day boundaries fall where tests put them.
+// Set here, before the workers start, since a test's process.env is only a copy.
+process.env.TZ = 'Asia/Shanghai'
+
 // Node gets working stand-ins for the platform: a temporary folder, an
 // in-memory key-value store, a crash reporter that records what it is given,
 // recording analytics and haptics, settable wallpaper colours, an app reload

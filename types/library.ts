@@ -5,6 +5,7 @@ import type {
   localMetadata,
   playlists,
   playlistTracks,
+  tracks,
 } from '@/lib/db/schema'
 
 export const TRACK_SOURCES = ['bilibili', 'local'] as const
@@ -97,9 +98,36 @@ export interface PlayCountHistoryCursor {
   lastId: number
 }
 
+/** A track's line of a play-count list: its plays that count, at least 1. */
+export interface PlayCountEntry<T = Track> {
+  track: T
+  playCount: number
+}
+
 export interface PlayCountHistoryPage {
-  items: { track: Track; playCount: number }[]
+  items: PlayCountEntry[]
   nextCursor?: PlayCountHistoryCursor
+}
+
+/** Completed plays, and their seconds with each play at its track's full length. */
+export interface ListeningTotals {
+  playCount: number
+  duration: number
+}
+
+/** Plays per local date "YYYY-MM-DD"; a day without plays is absent. */
+export type PlayHistoryHeatmap = Record<string, number>
+
+/**
+ * One play of a day: the track row with its relations as stored (not checked by
+ * `formatTrack`), then the play's id and start time in milliseconds.
+ */
+export type PlayHistoryEntry = typeof tracks.$inferSelect & {
+  artist: Artist | null
+  bilibiliMetadata: BilibiliMetadata | null
+  localMetadata: LocalMetadata | null
+  historyId: number
+  playedAt: number
 }
 
 export interface MostPlayedTrack {

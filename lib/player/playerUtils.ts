@@ -5,7 +5,7 @@ import { trackKeys } from '@/hooks/queries/db/track'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { queryClient } from '@/lib/config/queryClient'
-import type { ListedTrack } from '@/types/library'
+import type { ListedTrack, PlayHistoryEntry } from '@/types/library'
 import { createPlayerError, type PlayerError } from '@/lib/errors/player'
 import { haptics } from '@/lib/platform/haptics'
 import { enqueueTracks, startPlayback } from '@/lib/player/playbackSession'
@@ -16,9 +16,12 @@ import { toastAndLogError } from '@/utils/toast'
 
 const log = logger.extend('Utils.Player')
 
+/** What can be queued: a listed track, or a play of the history as it was read. */
+export type QueueableTrack = ListedTrack | PlayHistoryEntry
+
 export interface AddToQueueRequest {
   /** Library tracks, or remote records already recorded in the library under their key. */
-  tracks: ListedTrack[]
+  tracks: QueueableTrack[]
   playNow?: boolean
   /** Replace the queue instead of adding to it. */
   clearQueue?: boolean
@@ -32,7 +35,7 @@ export const errorText = (error: unknown) =>
   error instanceof Error ? flatErrorMessage(error) : stringifyError(error)
 
 /** The address Lumaro plays the track from, or nothing when it has none. */
-export function getInternalPlayUri(track: ListedTrack): string | undefined {
+export function getInternalPlayUri(track: QueueableTrack): string | undefined {
   if (track.source === 'bilibili' && track.bilibiliMetadata) {
     const { bvid, cid, isMultiPage } = track.bilibiliMetadata
     const video = `bvid=${encodeURIComponent(bvid)}`
@@ -45,7 +48,7 @@ export function getInternalPlayUri(track: ListedTrack): string | undefined {
   return undefined
 }
 
-export function convertToLumaroTrack(track: ListedTrack): Result<LumaroTrack, PlayerError> {
+export function convertToLumaroTrack(track: QueueableTrack): Result<LumaroTrack, PlayerError> {
   const url = getInternalPlayUri(track)
   if (!url) {
     log.warning('没有找到有效的音频流 URL', { track })

@@ -2,7 +2,7 @@ import { and, desc, eq, gte, lt, or, sql, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core'
 import { okAsync, type ResultAsync } from 'neverthrow'
 
-import { db } from '@/lib/db/db'
+import { addTableChangeListener, db } from '@/lib/db/db'
 import { artists, bilibiliMetadata, localMetadata, playHistory, tracks } from '@/lib/db/schema'
 import { jsonBatch } from '@/lib/db/jsonBatch'
 import { preparedQuery } from '@/lib/db/prepared'
@@ -17,6 +17,9 @@ import type {
   MostPlayedTrack,
   PlayCountHistoryCursor,
   PlayCountHistoryPage,
+  PlayHistoryEntry,
+  ListeningTotals,
+  PlayHistoryHeatmap,
   PlayRecord,
   Track,
   TrackPayload,
@@ -94,6 +97,11 @@ const metadataValues = (
   mainTrackTitle: metadata.mainTrackTitle,
   videoIsValid: metadata.videoIsValid,
 })
+
+const PLAY_HISTORY_TABLE = 'play_history'
+
+/** A play's calendar date in the device's time zone, from whole seconds. */
+const localPlayDate = sql<string>`date(${playHistory.startTime} / 1000, 'unixepoch', 'localtime')`
 
 const trackColumns = { track: tracks, artist: artists, bilibiliMetadata, localMetadata }
 type JoinedTrackRow = {
@@ -438,6 +446,68 @@ export class TrackService {
           .get(),
       )
       return Number(row?.total ?? 0)
+    })
+  }
+
+  /** Completed plays and the seconds they add up to, each at its track's full length. */
+  getListeningTotals(): ResultAsync<ListeningTotals, LibraryError> {
+    return libraryCall('获取听歌摘要失败', () => {
+      const row = dbSpan('db:query:listeningTotals', () =>
+        this.db
+          .select({
+            playCount: sql<number>`count(*)`,
+            duration: sql<number>`coalesce(sum(${tracks.duration}), 0)`,
+          })
+          .from(playHistory)
+          .innerJoin(tracks, eq(tracks.id, playHistory.trackId))
+          .where(eq(playHistory.completed, true))
+          .get(),
+      )
+      return { playCount: Number(row?.playCount ?? 0), duration: Number(row?.duration ?? 0) }
+    })
+  }
+
+  /** Calls `listener` after every write of the play history, whoever made it. */
+  onPlayHistoryChange(listener: () => void): () => void {
+    return addTableChangeListener((table) => {
+      if (table === PLAY_HISTORY_TABLE) listener()
+    })
+  }
+
+  /** Plays per local date of their start, completed or not. */
+  getPlayHistoryHeatmap(): ResultAsync<PlayHistoryHeatmap, LibraryError> {
+    return libraryCall('获取播放热力图失败', () => {
+      const rows = dbSpan('db:query:playHistoryHeatmap', () =>
+        this.db
+          .select({ date: localPlayDate, count: sql<number>`count(*)` })
+          .from(playHistory)
+          .groupBy(localPlayDate)
+          .all(),
+      )
+      const counts: PlayHistoryHeatmap = {}
+      for (const row of rows) if (row.date) counts[row.date] = Number(row.count)
+      return counts
+    })
+  }
+
+  /**
+   * The plays whose local date is exactly `date`, newest first. The text comes from a
+   * route anyone can link to, so it only ever reaches SQL as a bound value.
+   */
+  getPlayHistoryByDate(date: string): ResultAsync<PlayHistoryEntry[], LibraryError> {
+    return libraryCall('获取当日播放记录失败', () => {
+      const rows = dbSpan('db:query:playHistoryByDate', () =>
+        selectTrackRows(this.db, { historyId: playHistory.id, playedAt: playHistory.startTime })
+          .innerJoin(playHistory, eq(playHistory.trackId, tracks.id))
+          .where(sql`${localPlayDate} = ${date}`)
+          .orderBy(desc(playHistory.startTime))
+          .all(),
+      )
+      return rows.map((row) => ({
+        ...joinedTrack(row),
+        historyId: row.historyId,
+        playedAt: row.playedAt,
+      }))
     })
   }
 

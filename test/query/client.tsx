@@ -2,6 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import type { ReactNode } from 'react'
 
 import { registerPlaylistQueryDefaults } from '@/hooks/queries/db/playlistKeys'
+import { registerTrackQueryDefaults } from '@/hooks/queries/db/trackKeys'
 
 // Observers hear of changes at once, inside the act() that caused them, not on a later timer.
 notifyManager.setScheduler((notify) => notify())
@@ -15,6 +16,7 @@ export function createTestQueryClient(): QueryClient {
     },
   })
   registerPlaylistQueryDefaults(client)
+  registerTrackQueryDefaults(client)
   return client
 }
 

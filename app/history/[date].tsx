@@ -1,0 +1,3 @@
+import { DateHistoryPage } from '@/components/history/DateHistoryPage'
+
+export default DateHistoryPage

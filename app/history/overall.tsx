@@ -1,0 +1,3 @@
+import { OverallHistoryPage } from '@/components/history/OverallHistoryPage'
+
+export default OverallHistoryPage

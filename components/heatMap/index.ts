@@ -1,0 +1,7 @@
+export { HeatMapCell, type HeatMapCellProps, type HeatMapPress } from './HeatMapCell'
+export { countData, getColor, getMonthlyData, getWeeklyData } from './layout'
+export { MonthlyHeatMap } from './MonthlyHeatMap'
+export { DEFAULT_DARK_THEME, DEFAULT_LIGHT_THEME, type HeatMapPalette } from './palettes'
+export type { HeatMapProps } from './props'
+export { WeeklyHeatMap } from './WeeklyHeatMap'
+export { WeeklyHeatMapGrid } from './WeeklyHeatMapGrid'
