@@ -27,7 +27,7 @@ jest.mock('expo-router', () => ({
   useRoute: () => ({ key: 'pushed' }),
 }))
 
-const endTransition = (closing: boolean) =>
+const endPushTransition = (closing: boolean) =>
   act(() => mockNavigation.listeners.forEach((listener) => listener({ data: { closing } })))
 
 beforeEach(() => {
@@ -50,13 +50,13 @@ describe('useScreenTransitionReady', () => {
   it('turns true on a pushed screen only when an opening transition ends while focused', () => {
     const { result } = renderHook(() => useScreenTransitionReady())
     expect(result.current).toBe(false)
-    endTransition(true)
+    endPushTransition(true)
     expect(result.current).toBe(false)
     mockNavigation.focused = false
-    endTransition(false)
+    endPushTransition(false)
     expect(result.current).toBe(false)
     mockNavigation.focused = true
-    endTransition(false)
+    endPushTransition(false)
     expect(result.current).toBe(true)
     expect(mockNavigation.listeners.size).toBe(0)
   })

@@ -13,7 +13,7 @@ import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import type { FakeAccount, FakeTrack } from '@/test/fakes/kestrune/server'
 import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { endTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
+import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { ShareRole } from '@/types/library'
@@ -59,7 +59,7 @@ afterEach(async () => {
 
 function open(url: string) {
   app = pushOverHome(routes, client, url as Href)
-  endTransition()
+  endPushTransition()
 }
 
 async function openPreview(shareId: string, inviteCode?: string) {
