@@ -215,8 +215,16 @@ describe('dialog host', () => {
 
   it('stays on the screen for a key without a view, so that no empty host traps the app', async () => {
     const app = renderAppWithModalHost()
-    act(() => store().open('StarPrompt', undefined, { dismissible: false }))
-    await nextTurn()
+    // Views land key by key: this key's view is taken away for the test.
+    const registry = modalRegistry as Record<string, unknown>
+    const view = registry.StarPrompt
+    delete registry.StarPrompt
+    try {
+      act(() => store().open('StarPrompt', undefined, { dismissible: false }))
+      await nextTurn()
+    } finally {
+      registry.StarPrompt = view
+    }
     expect(keys()).toEqual([])
     expect(app.getPathname()).toBe('/')
     expect(screen.queryByTestId('modal-backdrop')).toBeNull()
