@@ -4,7 +4,7 @@
 // expected after mount: they follow their inputs only. Run with `npm run bench`.
 import { QueryClientProvider } from '@tanstack/react-query'
 import { act, fireEvent, render } from '@testing-library/react-native'
-import { useReducer } from 'react'
+import { useEffect, useReducer } from 'react'
 import { Pressable, View } from 'react-native'
 
 import { LocalPlaylistHeader } from '@/components/playlist/local/LocalPlaylistHeader'
@@ -46,16 +46,14 @@ const playlist = {
 } as unknown as PlaylistMetadata
 const image = { ref: {} as never, uri: COVER }
 
-let redraws = 0
-let colourChanges = 0
-let lastColours: PlaylistPageColors | undefined
+// Filled after each commit of the page: one entry per redraw, one per new colour record.
+const seen = { redraws: 0, colours: [] as PlaylistPageColors[] }
 
 function Page() {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-  redraws++
   const colours = usePlaylistBackgroundColor(image, false, '#fafafa')
-  if (lastColours !== undefined && colours !== lastColours) colourChanges++
-  lastColours = colours
+  useEffect(() => void seen.redraws++)
+  useEffect(() => void seen.colours.push(colours), [colours])
   return (
     <View>
       <Pressable testID="redraw" onPress={redraw} />
@@ -90,10 +88,11 @@ it('prints the header draws, count line builds and colour changes against the re
   // The palette's answer lands before counting starts.
   await act(async () => {})
   const at = { draws: headerDraws.mock.calls.length, lines: countLines.mock.calls.length }
-  const redrawsAtMount = redraws
-  colourChanges = 0
+  const redrawsAtMount = seen.redraws
+  const coloursAtMount = seen.colours.length
   for (let n = 0; n < REDRAWS; n++) fireEvent.press(screen.getByTestId('redraw'))
-  const redrawn = redraws - redrawsAtMount
+  const redrawn = seen.redraws - redrawsAtMount
+  const colourChanges = seen.colours.length - coloursAtMount
   const draws = headerDraws.mock.calls.length - at.draws
   const lines = countLines.mock.calls.length - at.lines
   screen.unmount()
@@ -109,6 +108,7 @@ it('prints the header draws, count line builds and colour changes against the re
     (value) => value.toFixed(0),
   )
   expect(redrawn).toBe(REDRAWS)
-  expect(lastColours?.primaryButtonColor).toBeDefined()
+  expect(at.draws * at.lines).toBeGreaterThan(0)
+  expect(seen.colours.at(-1)?.primaryButtonColor).toBeDefined()
   expect([draws, lines, colourChanges]).toEqual([0, 0, 0])
 })
