@@ -175,8 +175,9 @@ describe('page menu', () => {
     ).toBeOnTheScreen()
     expect(screen.getByText('跟随全局（音乐）')).toBeOnTheScreen()
     fireEvent.press(screen.getByTestId('player-preference-podcast'))
-    await waitFor(() => expect(screen.queryByText('播放器偏好')).toBeNull())
-    expect((await stored(playlistId))?.playerPreference).toBe('podcast')
+    await waitFor(async () => expect((await stored(playlistId))?.playerPreference).toBe('podcast'))
+    // The dialog closes once the playlist queries were refreshed, after its hiding animation.
+    await waitFor(() => expect(screen.queryByText('播放器偏好')).toBeNull(), { timeout: 5000 })
     chooseFromMenu('播放器偏好')
     await waitFor(() =>
       expect(screen.getByTestId('player-preference-podcast')).toHaveProp(
