@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
 import http from 'node:http'
 import { after, before, test } from 'node:test'
 import zlib from 'node:zlib'
