@@ -3,7 +3,8 @@ import { useCallback } from 'react'
 import { usePlaylistSync } from '@/hooks/mutations/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import type { PlaylistMetadata } from '@/types/library'
+import { useOpenUploader } from '@/hooks/useOpenUploader'
+import type { Artist, PlaylistMetadata } from '@/types/library'
 import { toast } from '@/utils/toast'
 
 export const SYNC_WITHOUT_REMOTE_TEXT =
@@ -12,7 +13,7 @@ export const MEMBERS_NEED_LOGIN_TEXT = '登陆 Kestrune 账号后才能查看共
 const SYNC_TOAST_ID = 'sync-playlist'
 
 /**
- * The header's sync and member presses. A favourite folder or a series syncs in its progress
+ * The header's sync, member, copy and author presses. A favourite folder or a series syncs in its progress
  * dialog (a favourite folder first asks about multi-part videos until the answer is kept); other
  * mirrors sync under a lasting notice that the outcome replaces.
  */
@@ -57,5 +58,20 @@ export function useLocalPlaylistHeaderActions(
     if (playlist?.shareId) presentMembers()
   }, [playlist?.shareId, presentMembers])
 
-  return { onClickSync, onPressShareMember }
+  const title = playlist?.title
+  const playlistId = playlist?.id
+  const onClickCopyToLocalPlaylist = useCallback(() => {
+    if (playlistId === undefined || title === undefined) return
+    openModal('DuplicateLocalPlaylist', { sourcePlaylistId: playlistId, rawName: title })
+  }, [playlistId, title, openModal])
+
+  const openUploader = useOpenUploader()
+  const onPressAuthor = useCallback(
+    (author: Artist) => {
+      if (author.remoteId) openUploader(author.remoteId)
+    },
+    [openUploader],
+  )
+
+  return { onClickSync, onPressShareMember, onClickCopyToLocalPlaylist, onPressAuthor }
 }

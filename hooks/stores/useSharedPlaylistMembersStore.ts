@@ -43,7 +43,7 @@ export const useSharedPlaylistMembersStore = create<SharedPlaylistMembersState>(
 )
 
 // One object for every miss, so screens comparing by identity see no change.
-const NO_MEMBERS: readonly SharedPlaylistMember[] = Object.freeze([])
+export const NO_MEMBERS: readonly SharedPlaylistMember[] = Object.freeze([])
 
 export function getSharedPlaylistMembers(
   shareId: string | null | undefined,

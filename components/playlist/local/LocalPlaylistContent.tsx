@@ -7,7 +7,10 @@ import { Appbar, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-p
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { IconButton } from '@/components/common/IconButton'
+import { MenuView, useMenuActions } from '@/components/common/MenuView'
 import { alert } from '@/components/modals/alert'
+import { PlaylistPlayerPreferenceDialog } from '@/components/modals/PlaylistPlayerPreferenceDialog'
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
 import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { useFailedSyncRow, useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
@@ -16,12 +19,14 @@ import { selectionTitle } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useIsActuallyOffline } from '@/hooks/useIsActuallyOffline'
 import { useLocalPlaylistHeaderActions } from '@/hooks/useLocalPlaylistHeaderActions'
+import { useLocalPlaylistPageMenu } from '@/hooks/useLocalPlaylistPageMenu'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
 import { useLocalPlaylistPlayer, usePlayableOfflineKeys } from '@/hooks/useLocalPlaylistPlayer'
 import { useLocalPlaylistSelectionActions } from '@/hooks/useLocalPlaylistSelectionActions'
 import { useLocateCurrentTrack, VIEWABILITY_CONFIG } from '@/hooks/useLocateCurrentTrack'
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { usePreventRemove } from '@/hooks/usePreventRemove'
+import { useSharedPlaylistMembers } from '@/hooks/useSharedPlaylistMembers'
 import { useSharedPlaylistPull } from '@/hooks/useSharedPlaylistPull'
 import { useSheetOnDemand } from '@/hooks/useSheetOnDemand'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
@@ -34,6 +39,7 @@ import type {
 import { resolveBilibiliImageUrl } from '@/utils/image'
 import { toastAndLogError } from '@/utils/toast'
 
+import { LocalPlaylistHeader } from './LocalPlaylistHeader'
 import { LocalTrackList } from './LocalTrackList'
 import { LocateTrackButton } from './LocateTrackButton'
 
@@ -45,11 +51,6 @@ export const BACKEND_LOGIN_NOTICE =
 
 // The track menu of a row is built by the page's track menu; until then a row offers none.
 const noTrackMenu = (): TrackMenuItem[] => []
-
-/** Where the playlist's header goes, above the rows; it receives the page's presses. */
-function HeaderSlot(_presses: ReturnType<typeof useLocalPlaylistHeaderActions>) {
-  return null
-}
 
 export interface LocalPlaylistContentProps {
   id: string
@@ -90,6 +91,7 @@ export function LocalPlaylistContent({
 
   const selection = useTrackSelection<number>()
   const { selected, selectMode, toggle, enterSelectMode, exitSelectMode } = selection
+  const { setSelectMode, setSelected } = selection
   const actions = useLocalPlaylistSelectionActions(
     playlistId,
     searchShown ? deferredSearchText : null,
@@ -120,7 +122,28 @@ export function LocalPlaylistContent({
   const headerPresses = useLocalPlaylistHeaderActions(playlist, membersSheet.present)
   // From the loaded rows only: search hits beyond the loaded pages stay dimmed offline.
   const playableOfflineKeys = usePlayableOfflineKeys(loadedRows)
-  const { handleTrackPress } = useLocalPlaylistPlayer(playlistId, isOffline, playableOfflineKeys)
+  const { playAll, handleTrackPress } = useLocalPlaylistPlayer(
+    playlistId,
+    isOffline,
+    playableOfflineKeys,
+  )
+  const onClickPlayAll = useCallback(() => playAll(), [playAll])
+  const shareMembers = useSharedPlaylistMembers(playlist.shareId)
+
+  const [preferenceShown, setPreferenceShown] = useState(false)
+  const showPlayerPreference = useCallback(() => setPreferenceShown(true), [])
+  const hidePlayerPreference = useCallback(() => setPreferenceShown(false), [])
+  // "排序": select mode with nothing selected, where the rows show their handles.
+  const enterSortMode = useCallback(() => {
+    setSelected(new Set())
+    setSelectMode(true)
+  }, [setSelected, setSelectMode])
+  const pageMenu = useMenuActions(
+    useLocalPlaylistPageMenu(playlist, playlist.shareRole === 'subscriber', {
+      showPlayerPreference,
+      enterSortMode,
+    }),
+  )
 
   const image = useLoadedImage(resolveBilibiliImageUrl(playlist.coverUrl) ?? '')
   const colors = usePlaylistBackgroundColor(image, theme.dark, theme.colors.background)
@@ -228,6 +251,9 @@ export function LocalPlaylistContent({
               testID="search-toggle"
               onPress={() => setIsSearching((open) => !open)}
             />
+            <MenuView {...pageMenu} testID="playlist-page-menu">
+              <IconButton icon="dots-vertical" />
+            </MenuView>
           </>
         )}
       </Appbar.Header>
@@ -256,7 +282,21 @@ export function LocalPlaylistContent({
           viewabilityConfig={VIEWABILITY_CONFIG}
           ListHeaderComponent={
             <>
-              <HeaderSlot {...headerPresses} />
+              <LocalPlaylistHeader
+                playlist={playlist}
+                totalDuration={playlist.totalDuration}
+                coverRef={image?.ref}
+                onClickPlayAll={onClickPlayAll}
+                onClickSync={headerPresses.onClickSync}
+                onClickCopyToLocalPlaylist={headerPresses.onClickCopyToLocalPlaylist}
+                onPressAuthor={headerPresses.onPressAuthor}
+                shareMembers={shareMembers}
+                onPressShareMember={headerPresses.onPressShareMember}
+                primaryButtonColor={colors.primaryButtonColor}
+                primaryButtonTextColor={colors.primaryButtonTextColor}
+                secondaryButtonContainerColor={colors.secondaryButtonContainerColor}
+                secondaryButtonIconColor={colors.secondaryButtonIconColor}
+              />
               {loginMissing ? (
                 <Text
                   variant="bodyMedium"
@@ -272,6 +312,11 @@ export function LocalPlaylistContent({
           <LocateTrackButton locating={locator.locating} onPress={locator.locate} />
         ) : null}
       </View>
+      <PlaylistPlayerPreferenceDialog
+        playlist={playlist}
+        visible={preferenceShown}
+        onDismiss={hidePlayerPreference}
+      />
     </View>
   )
 }

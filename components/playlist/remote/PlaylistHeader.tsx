@@ -46,6 +46,22 @@ export async function copyTitle(title: string) {
   }
 }
 
+/** A header's title: two lines until tapped, copied on a long press. */
+export function PlaylistTitle({ title }: { title: string }) {
+  const [expanded, setExpanded] = useState(false)
+  return (
+    <TouchableRipple
+      testID="playlist-header-title"
+      onPress={() => setExpanded((value) => !value)}
+      onLongPress={() => void copyTitle(title)}
+    >
+      <Text variant="titleLarge" style={styles.title} numberOfLines={expanded ? undefined : 2}>
+        {title}
+      </Text>
+    </TouchableRipple>
+  )
+}
+
 function PlaylistHeaderView({
   title,
   cover,
@@ -67,7 +83,6 @@ function PlaylistHeaderView({
   secondaryButtonIconColor,
 }: PlaylistHeaderProps) {
   const router = useRouter()
-  const [expanded, setExpanded] = useState(false)
   if (!title) return null
 
   const lines = typeof subtitles === 'string' ? [subtitles] : (subtitles ?? [])
@@ -103,19 +118,7 @@ function PlaylistHeaderView({
       <View style={styles.top}>
         <CoverWithPlaceHolder id={id} cover={cover} title={title} size={COVER_SIZE} />
         <View style={styles.texts}>
-          <TouchableRipple
-            testID="playlist-header-title"
-            onPress={() => setExpanded((value) => !value)}
-            onLongPress={() => void copyTitle(title)}
-          >
-            <Text
-              variant="titleLarge"
-              style={styles.title}
-              numberOfLines={expanded ? undefined : 2}
-            >
-              {title}
-            </Text>
-          </TouchableRipple>
+          <PlaylistTitle title={title} />
           <Text variant="bodyMedium" numberOfLines={Math.max(lines.length, 1)}>
             {lines.join('\n')}
           </Text>

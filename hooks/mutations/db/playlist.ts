@@ -13,7 +13,13 @@ import { syncFacade, type SyncProgress } from '@/lib/facades/syncFacade'
 import { generateUniqueTrackKey } from '@/lib/services/generateUniqueTrackKey'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import type { ArtistPayload, Playlist, PlaylistType, TrackPayload } from '@/types/library'
+import type {
+  ArtistPayload,
+  PlayerPreference,
+  Playlist,
+  PlaylistType,
+  TrackPayload,
+} from '@/types/library'
 import { toast, toastAndLogError, type ToastId } from '@/utils/toast'
 
 const SCOPE = 'Mutation.DB.Playlist'
@@ -38,6 +44,7 @@ export const playlistMutationKeys = {
   pullSharedPlaylist: ['db', 'playlist', 'pullSharedPlaylist'] as const,
   rotateEditorInviteCode: ['db', 'playlist', 'editorInvite', 'rotate'] as const,
   sync: ['db', 'playlist', 'sync'] as const,
+  setPlayerPreference: ['db', 'playlist', 'setPlayerPreference'] as const,
 }
 
 /** A change is never repeated on its own, and runs offline too. */
@@ -130,6 +137,22 @@ export function useEditPlaylistMetadata() {
     },
     onError: (error, { playlistId }) =>
       toastAndLogError(`修改播放列表信息失败：playlistId=${playlistId}`, error, SCOPE),
+  })
+}
+
+/** A local write, so it runs offline too; the page's metadata query then reads the new value. */
+export function useSetPlayerPreference() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationKey: playlistMutationKeys.setPlayerPreference,
+    mutationFn: ({
+      playlistId,
+      preference,
+    }: {
+      playlistId: number
+      preference: PlayerPreference
+    }) => unwrap(playlistService.setPlayerPreference(playlistId, preference)),
+    onSuccess: () => client.invalidateQueries({ queryKey: playlistKeys.all }),
   })
 }
 

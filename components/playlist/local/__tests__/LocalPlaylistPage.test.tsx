@@ -132,7 +132,7 @@ describe('loading', () => {
     ])
     expect(contents?.pages.map((page) => page.tracks.length)).toEqual([15, 30, 5])
     expect(shownIds()).toEqual(rows.map((row) => row.id))
-    expect(screen.getByText('我的歌单')).toBeOnTheScreen()
+    expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('我的歌单')
     await waitFor(() => expect(list().onEndReached).toBeUndefined())
   })
 
@@ -219,7 +219,9 @@ describe('select mode', () => {
     expect(await screen.findByText(selectTitle(50))).toBeOnTheScreen()
     await removeSelected()
     await waitFor(async () => expect(await remainingIds()).toEqual([]))
-    await waitFor(() => expect(screen.getByText('我的歌单')).toBeOnTheScreen())
+    await waitFor(() =>
+      expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('我的歌单'),
+    )
   })
 
   it('while searching, invert drops every id that is no hit', async () => {
@@ -272,7 +274,7 @@ describe('select mode', () => {
     await removeSelected()
     await waitFor(async () => expect(await remainingIds()).toEqual([rows[1]!.id]))
     await waitFor(() => expect(shownIds()).toEqual([rows[1]!.id]))
-    expect(screen.getByText('我的歌单')).toBeOnTheScreen()
+    expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('我的歌单')
   })
 
   it('one back press while searching in select mode closes the bar and leaves select mode', async () => {
@@ -284,7 +286,7 @@ describe('select mode', () => {
     typeSearch('')
     await enterSelectMode(rows[0]!)
     act(() => router.back())
-    expect(await screen.findByText('我的歌单')).toBeOnTheScreen()
+    expect(await screen.findByTestId('local-playlist-title')).toHaveTextContent('我的歌单')
     expect(screen.getByTestId('search-toggle')).toBeOnTheScreen()
     act(() => router.back())
     await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())

@@ -127,7 +127,7 @@ describe('a pull answered that the shared playlist is gone', () => {
         expect(row).toMatchObject({ shareId: remote.id, shareRole: role })
       }
       expect(queueRows()).toBe(0)
-      expect(screen.getByText('共享歌单')).toBeOnTheScreen()
+      expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('共享歌单')
     },
   )
 
@@ -173,13 +173,13 @@ it('keeps the rows and the share on an answer that does not parse, and says the 
   )
   expect(await entries(playlistId)).toBe(2)
   expect(await stored(playlistId)).toMatchObject({ shareId: remote.id, shareRole: 'subscriber' })
-  expect(screen.getByText('共享歌单')).toBeOnTheScreen()
+  expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('共享歌单')
 })
 
 it('shows "同步失败" while a sync queue row of the playlist has failed', async () => {
   const playlistId = await sharedCopy('owner', randomUUID())
   push(playlistId)
-  expect(await screen.findByText('共享歌单')).toBeOnTheScreen()
+  expect(await screen.findByTestId('local-playlist-title')).toHaveTextContent('共享歌单')
   expect(screen.queryByLabelText('同步失败')).toBeNull()
   const row = db
     .insert(playlistSyncQueue)
