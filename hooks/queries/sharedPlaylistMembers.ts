@@ -29,11 +29,13 @@ export async function fetchSharedPlaylistAllMembers(
   const response = await api.request('GET /playlists/:id/members', { id })
   const answer = response.ok ? response.answer() : null
   if (!answer || answer.isErr()) {
+    // The notice reads exactly this message, whatever the answer was.
     throw new ThirdPartyError(MEMBERS_FETCH_FAILED, {
       vendor: 'Kestrune',
-      type: 'KestruneMembersUnavailable',
-      data: { status: response.status },
-      cause: answer?.isErr() ? answer.error : undefined,
+      data: {
+        status: response.status,
+        issues: answer?.isErr() ? answer.error.message : undefined,
+      },
     })
   }
   return answer.value.members.flatMap((entry, index): SharedPlaylistMemberDetail[] => {
