@@ -178,7 +178,12 @@ export function useFailedSyncRow(playlistId?: number, enabled = true) {
   useSyncQueueLive(playlistKeys.failedSyncRow, playlistId, enabled)
   return useQuery({
     queryKey,
-    queryFn: () => returnOrThrowAsync(playlistService.findFailedSyncRow(playlistId)),
+    // Null (no failed row) is an answer here, so the empty-value rule of the other reads is not used.
+    queryFn: async () => {
+      const result = await playlistService.findFailedSyncRow(playlistId)
+      if (result.isErr()) throw result.error
+      return result.value
+    },
     enabled,
   })
 }
