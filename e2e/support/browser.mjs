@@ -26,13 +26,13 @@ function findChromium() {
 }
 
 /**
- * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
+ * Serves the web build and opens Chromium; `bilibili`, `qqmusic` and `kestrune` are the fakes the build
  * talks to (answers replaced with `on`, requests read back as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic } = await startServices()
+  const { bilibili, qqmusic, kestrune } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -50,6 +50,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await kestrune.close()
       throw error
     })
   const contexts = new Set()
@@ -57,6 +58,7 @@ export async function openApp() {
     url: server.url,
     bilibili,
     qqmusic,
+    kestrune,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -79,6 +81,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await kestrune.close()
     },
   }
 }
@@ -99,6 +102,7 @@ export function openAppForFile() {
       fake.reset()
       return seen
     })
+    handle.app.kestrune.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {

@@ -1,5 +1,6 @@
 // The browser runs talk to the fakes of the jest tests in their browser mode: Bilibili
-// (test/fakes/bilibili) and QQ Music's playlist host (test/fakes/qqmusic). Addresses are inlined into the web build, so the build is
+// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic) and the Kestrune
+// backend (test/fakes/kestrune). Addresses are inlined into the web build, so the build is
 // made for one address on 127.0.0.1 and the fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
 // later builds find Metro's cache warm.
@@ -61,14 +62,18 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
   // Both probes may come back with the same free port.
   while (qqPort === bilibiliPort) qqPort = await listenOn(0)
   const qqmusic = `http://127.0.0.1:${qqPort}`
+  let kestrunePort = await choosePort(portOf(previous?.kestrune))
+  while (kestrunePort === bilibiliPort || kestrunePort === qqPort) kestrunePort = await listenOn(0)
+  const kestrune = `http://127.0.0.1:${kestrunePort}`
   exportWeb({
     outputDir: BUILD_DIR,
     env: {
       ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
       EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
+      EXPO_PUBLIC_KESTRUNE_API_URL: kestrune,
     },
   })
-  const services = { bilibili, qqmusic }
+  const services = { bilibili, qqmusic, kestrune }
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
@@ -107,8 +112,10 @@ async function bundleFake(name) {
 export async function startServices() {
   const { FakeBilibiliServer } = await loadFake('bilibili')
   const { FakeQQMusicServer } = await loadFake('qqmusic')
+  const { FakeKestrune } = await loadFake('kestrune')
   let services = builtServices()
-  if (!services?.bilibili || !services?.qqmusic) services = await exportForBrowserRuns()
+  if (!services?.bilibili || !services?.qqmusic || !services?.kestrune)
+    services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
     const started = []
     try {
@@ -121,7 +128,12 @@ export async function startServices() {
         browser: true,
         port: Number(portOf(services.qqmusic)),
       })
-      return { bilibili, qqmusic }
+      started.push(qqmusic)
+      const kestrune = await new FakeKestrune().start({
+        browser: true,
+        port: Number(portOf(services.kestrune)),
+      })
+      return { bilibili, qqmusic, kestrune }
     } catch (error) {
       await Promise.all(started.map((fake) => fake.close()))
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error

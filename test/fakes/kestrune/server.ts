@@ -2,10 +2,20 @@ import { randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
+import { BROWSER_CORS_HEADERS } from '../serverBase'
+
 /**
  * An in-memory Kestrune backend on 127.0.0.1 speaking the app's paths and JSON members, with
- * failures that a test switches on per request.
+ * failures that a test switches on per request. With `browser: true` it answers CORS preflights
+ * and lets the web build read its answers.
  */
+
+// The wildcard of the shared headers does not cover Authorization, which every call here sends.
+const KESTRUNE_CORS_HEADERS = {
+  ...BROWSER_CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+}
 
 type Role = 'owner' | 'editor' | 'subscriber'
 
@@ -120,9 +130,14 @@ export class FakeKestrune {
   private clock = 1_700_000_000_000
   private server = createServer((request, response) => void this.handle(request, response))
   url = ''
+  private browser = false
 
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+  async start(options: { browser?: boolean; port?: number } = {}): Promise<this> {
+    this.browser = options.browser ?? false
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject)
+      this.server.listen(options.port ?? 0, '127.0.0.1', () => resolve())
+    })
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
     return this
   }
@@ -230,6 +245,14 @@ export class FakeKestrune {
       }
     }
     const method = request.method ?? 'GET'
+    const json = {
+      'Content-Type': 'application/json',
+      ...(this.browser ? KESTRUNE_CORS_HEADERS : {}),
+    }
+    if (this.browser && method === 'OPTIONS') {
+      response.writeHead(204, KESTRUNE_CORS_HEADERS).end()
+      return
+    }
     this.requests.push({
       method,
       path: address.pathname,
@@ -249,7 +272,7 @@ export class FakeKestrune {
     if (mode && 'gate' in mode) await mode.gate
     if (mode && 'status' in mode) {
       const text = mode.rawBody ?? JSON.stringify(mode.body ?? { error: `fake ${mode.status}` })
-      response.writeHead(mode.status, { 'Content-Type': 'application/json' }).end(text)
+      response.writeHead(mode.status, json).end(text)
       return
     }
 
@@ -260,11 +283,11 @@ export class FakeKestrune {
       }
       if (containsNull(body)) throw new HttpProblem(400, 'the app never sends null')
       const answer = this.route(method, address, body, request.headers.authorization)
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer))
+      response.writeHead(200, json).end(JSON.stringify(answer))
     } catch (error) {
       const status = error instanceof HttpProblem ? error.status : 500
       response
-        .writeHead(status, { 'Content-Type': 'application/json' })
+        .writeHead(status, json)
         .end(JSON.stringify({ error: String((error as Error).message) }))
     }
   }
