@@ -62,8 +62,14 @@ test('a failed change of a shared playlist is listed in its sheet and sent again
   await action.click()
   await other.getByText('同步失败记录').waitFor({ timeout: 10_000 })
   await other.getByText('更新元数据').waitFor()
+  // The sheet slides in; the picture is of it at rest.
+  await other.waitForTimeout(600)
   await screenshot(other, 'sync-failures-sheet')
-  await other.getByText('全部重试', { exact: true }).click()
+  // The sheet takes its content's height: the button is on the screen, not below it.
+  const retry = other.getByText('全部重试', { exact: true })
+  const box = await retry.boundingBox()
+  assert.ok(box && box.y + box.height <= other.viewportSize().height, 'the button is shown')
+  await retry.click()
   await other.getByText('已重新加入同步队列').waitFor({ timeout: 10_000 })
   await action.waitFor({ state: 'detached', timeout: 15_000 })
   assert.equal(kestrune.requestsTo('PATCH', `/playlists/${remote.id}`).length, 1)

@@ -1,4 +1,4 @@
-import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet'
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet'
 import { useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Avatar, Text, useTheme, type MD3Theme } from 'react-native-paper'
@@ -64,11 +64,11 @@ export function SharedPlaylistMembersSheet({ shareId, ref }: SharedPlaylistMembe
     )
   else
     body = (
-      <BottomSheetScrollView style={styles.list}>
+      <View>
         {members.data.map((member) => (
           <MemberRow key={member.accountId} member={member} />
         ))}
-      </BottomSheetScrollView>
+      </View>
     )
 
   return (
@@ -83,12 +83,13 @@ export function SharedPlaylistMembersSheet({ shareId, ref }: SharedPlaylistMembe
       }}
       onDismiss={() => setPresented(false)}
     >
-      <BottomSheetView style={styles.content}>
+      {/* The sheet's own scroll view, so that it sizes to the content and drags scroll the rows. */}
+      <BottomSheetScrollView contentContainerStyle={styles.content}>
         <Text variant="titleLarge" style={styles.title}>
           {`协作者 ${members.data ? `(${members.data.length})` : ''}`}
         </Text>
         {body}
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   )
 }
@@ -98,7 +99,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginVertical: 12 },
   centred: { alignSelf: 'center', marginVertical: 24 },
   centredText: { textAlign: 'center', marginVertical: 24 },
-  list: { maxHeight: 420 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet'
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet'
 import type { Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper'
@@ -67,7 +67,7 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
     )
   else
     body = (
-      <BottomSheetScrollView style={styles.list}>
+      <View>
         {rows.map((row) => {
           const view = syncOperationView(row.operation)
           return (
@@ -84,7 +84,7 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
             </View>
           )
         })}
-      </BottomSheetScrollView>
+      </View>
     )
 
   return (
@@ -95,7 +95,8 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
       backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1 }}
     >
-      <BottomSheetView style={styles.content}>
+      {/* The sheet's own scroll view, so that it sizes to the content and drags scroll the rows. */}
+      <BottomSheetScrollView contentContainerStyle={styles.content}>
         <Text variant="titleLarge" style={styles.title}>
           同步失败记录
         </Text>
@@ -109,7 +110,7 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
         >
           全部重试
         </Button>
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   )
 }
@@ -119,7 +120,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
   centred: { alignSelf: 'center', marginVertical: 24 },
   centredText: { textAlign: 'center', marginVertical: 24 },
-  list: { maxHeight: 360 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   badge: {
     width: 36,
