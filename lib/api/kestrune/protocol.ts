@@ -131,7 +131,6 @@ export const pushChangesAnswerSchema = z.object({ applied_at: z.unknown() })
  * owner and editor as a subscriber, so a role this app does not know must not refuse the list.
  */
 export const memberDetailSchema = memberSchema.extend({ role: z.string(), joined_at: wireTime })
-export type SharedPlaylistMemberWire = z.infer<typeof memberDetailSchema>
 
 /** Entries are checked one by one by the reader, so one broken entry costs only itself. */
 export const membersAnswerSchema = z.object({ members: z.array(z.unknown()) })
