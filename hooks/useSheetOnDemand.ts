@@ -1,7 +1,10 @@
-import { useCallback, useRef, useState } from 'react'
+import type { BottomSheetModal } from '@gorhom/bottom-sheet'
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 
+/** What the owner of a page's sheet holds: the sheet presents itself and can be closed. */
 export interface PresentableSheet {
   present(): void
+  dismiss(): void
 }
 
 /**
@@ -16,4 +19,20 @@ export function useSheetOnDemand() {
     else setMounted(true)
   }, [])
   return { ref, mounted, present }
+}
+
+/**
+ * The sheet's side of `useSheetOnDemand`: hands the owner present and dismiss, and presents
+ * the sheet once on mounting, since the owner mounts it at its first request.
+ */
+export function useOnDemandSheetHandle(ref: Ref<PresentableSheet> | undefined) {
+  const sheet = useRef<BottomSheetModal | null>(null)
+  useImperativeHandle(ref, () => ({
+    present: () => sheet.current?.present(),
+    dismiss: () => void sheet.current?.dismiss(),
+  }))
+  useEffect(() => {
+    sheet.current?.present()
+  }, [])
+  return sheet
 }

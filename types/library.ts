@@ -38,6 +38,14 @@ export type SyncOperation = (typeof SYNC_OPERATIONS)[number]
 export const SYNC_STATUSES = ['pending', 'syncing', 'done', 'failed'] as const
 export type SyncStatus = (typeof SYNC_STATUSES)[number]
 
+/** A queue row that the sync worker failed to send; `operation` may be one this app does not know. */
+export interface FailedSyncRow {
+  id: number
+  playlistId: number
+  operation: string
+  operationAt: Date
+}
+
 /** An `artists` row. */
 export type Artist = typeof artists.$inferSelect
 export type BilibiliMetadata = typeof bilibiliMetadata.$inferSelect

@@ -1,4 +1,4 @@
-import { and, desc, eq, getTableName, isNotNull, sql, type SQL } from 'drizzle-orm'
+import { and, desc, eq, getTableName, inArray, isNotNull, sql, type SQL } from 'drizzle-orm'
 import type { ResultAsync } from 'neverthrow'
 
 import { addTableChangeListener, db } from '@/lib/db/db'
@@ -15,6 +15,7 @@ import {
 import { generateKeyBetween } from '@/utils/fractionalIndexing'
 import type {
   Artist,
+  FailedSyncRow,
   PlayerPreference,
   Playlist,
   PlaylistMetadata,
@@ -925,6 +926,47 @@ export class PlaylistService {
           .get(),
       )
       return row?.id ?? null
+    })
+  }
+
+  /**
+   * The failed queue rows, of one playlist or of all. The payload is not read, so a row
+   * whose payload does not parse is still listed; the operation may be one this app
+   * does not know.
+   */
+  getFailedSyncRows(playlistId?: number): ResultAsync<FailedSyncRow[], LibraryError> {
+    return libraryCall('获取同步失败记录失败', () => {
+      const failed = eq(playlistSyncQueue.status, 'failed')
+      return dbSpan('db:query:playlistSyncQueue:failedRows', () =>
+        this.db
+          .select({
+            id: playlistSyncQueue.id,
+            playlistId: playlistSyncQueue.playlistId,
+            operation: sql<string>`${playlistSyncQueue.operation}`,
+            operationAt: playlistSyncQueue.operationAt,
+          })
+          .from(playlistSyncQueue)
+          .where(
+            playlistId === undefined
+              ? failed
+              : and(failed, eq(playlistSyncQueue.playlistId, playlistId)),
+          )
+          .all(),
+      )
+    })
+  }
+
+  /** Sends exactly the given queue rows again: one statement moves them to "pending". */
+  requeueSyncRows(ids: readonly number[]): ResultAsync<void, LibraryError> {
+    return libraryCall('重新加入同步队列失败', () => {
+      if (ids.length === 0) return
+      dbSpan('db:update:playlistSyncQueue:requeue', () =>
+        this.db
+          .update(playlistSyncQueue)
+          .set({ status: 'pending' })
+          .where(inArray(playlistSyncQueue.id, [...ids]))
+          .run(),
+      )
     })
   }
 

@@ -12,6 +12,8 @@ import { MenuView, useMenuActions } from '@/components/common/MenuView'
 import { alert } from '@/components/modals/alert'
 import { PlaylistPlayerPreferenceDialog } from '@/components/modals/PlaylistPlayerPreferenceDialog'
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
+import { SharedPlaylistMembersSheet } from '@/components/sharedPlaylist/SharedPlaylistMembersSheet'
+import { SyncFailuresSheet } from '@/components/sharedPlaylist/SyncFailuresSheet'
 import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { useFailedSyncRow, useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
@@ -116,10 +118,17 @@ export function LocalPlaylistContent({
   const loginMissing = useAppStore((state) => !!playlist.shareId && !state.kestruneToken)
   const failedSync = useFailedSyncRow(playlistId, !!playlist.shareId)
   const hasFailedSync = !!playlist.shareId && typeof failedSync.data === 'number'
-  // The members and sync-failures sheets are drawn into these once they are built.
-  const membersSheet = useSheetOnDemand()
-  const failuresSheet = useSheetOnDemand()
-  const headerPresses = useLocalPlaylistHeaderActions(playlist, membersSheet.present)
+  const {
+    ref: membersSheetRef,
+    mounted: membersSheetMounted,
+    present: presentMembers,
+  } = useSheetOnDemand()
+  const {
+    ref: failuresSheetRef,
+    mounted: failuresSheetMounted,
+    present: presentFailures,
+  } = useSheetOnDemand()
+  const headerPresses = useLocalPlaylistHeaderActions(playlist, presentMembers)
   // From the loaded rows only: search hits beyond the loaded pages stay dimmed offline.
   const playableOfflineKeys = usePlayableOfflineKeys(loadedRows)
   const { playAll, handleTrackPress } = useLocalPlaylistPlayer(
@@ -236,7 +245,7 @@ export function LocalPlaylistContent({
                 icon="alert-circle"
                 color={theme.colors.error}
                 accessibilityLabel="同步失败"
-                onPress={failuresSheet.present}
+                onPress={presentFailures}
               />
             ) : null}
             {pulling ? (
@@ -317,6 +326,12 @@ export function LocalPlaylistContent({
         visible={preferenceShown}
         onDismiss={hidePlayerPreference}
       />
+      {failuresSheetMounted ? (
+        <SyncFailuresSheet ref={failuresSheetRef} playlistId={playlistId} />
+      ) : null}
+      {membersSheetMounted && playlist.shareId ? (
+        <SharedPlaylistMembersSheet ref={membersSheetRef} shareId={playlist.shareId} />
+      ) : null}
     </View>
   )
 }

@@ -13,6 +13,7 @@ import { syncFacade, type SyncProgress } from '@/lib/facades/syncFacade'
 import { generateUniqueTrackKey } from '@/lib/services/generateUniqueTrackKey'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
+import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import type {
   ArtistPayload,
   PlayerPreference,
@@ -45,6 +46,7 @@ export const playlistMutationKeys = {
   rotateEditorInviteCode: ['db', 'playlist', 'editorInvite', 'rotate'] as const,
   sync: ['db', 'playlist', 'sync'] as const,
   setPlayerPreference: ['db', 'playlist', 'setPlayerPreference'] as const,
+  requeueSyncRows: ['db', 'playlist', 'requeueSyncRows'] as const,
 }
 
 /** A change is never repeated on its own, and runs offline too. */
@@ -383,6 +385,17 @@ export function usePlaylistSync() {
     onError: (error, { remoteSyncId, type, toastId }) => {
       if (toastId !== undefined) toast.dismiss(toastId)
       toastAndLogError(`同步播放列表失败: remoteSyncId=${remoteSyncId}, type=${type}`, error, SCOPE)
+    },
+  })
+}
+
+/** Moves exactly the given failed queue rows back to "pending" and wakes the sync worker. */
+export function useRequeueSyncRows() {
+  return useMutation({
+    mutationKey: playlistMutationKeys.requeueSyncRows,
+    mutationFn: async (ids: readonly number[]) => {
+      await unwrap(playlistService.requeueSyncRows(ids))
+      playlistSyncWorker.triggerSync()
     },
   })
 }

@@ -5,6 +5,7 @@ import {
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryKey,
 } from '@tanstack/react-query'
 import { useEffect } from 'react'
 
@@ -153,26 +154,46 @@ export function useEditorInviteCode(shareId: string | undefined) {
   })
 }
 
+/** Reads the query of `keyOf(playlistId)` again after every write of the sync queue while enabled. */
+function useSyncQueueLive(
+  keyOf: (playlistId?: number) => QueryKey,
+  playlistId: number | undefined,
+  enabled: boolean,
+) {
+  const client = useQueryClient()
+  useEffect(() => {
+    if (!enabled) return
+    return playlistService.onSyncQueueChange(
+      () => void client.invalidateQueries({ queryKey: keyOf(playlistId) }),
+    )
+  }, [client, keyOf, playlistId, enabled])
+}
+
 /**
  * A live query: the id of one failed sync queue row (of the playlist when given), or null; read
  * again after every write of the queue while mounted.
  */
 export function useFailedSyncRow(playlistId?: number, enabled = true) {
-  const client = useQueryClient()
   const queryKey = playlistKeys.failedSyncRow(playlistId)
-  useEffect(() => {
-    if (!enabled) return
-    return playlistService.onSyncQueueChange(
-      () => void client.invalidateQueries({ queryKey: playlistKeys.failedSyncRow(playlistId) }),
-    )
-  }, [client, playlistId, enabled])
+  useSyncQueueLive(playlistKeys.failedSyncRow, playlistId, enabled)
   return useQuery({
     queryKey,
+    // Null (no failed row) is an answer here, so the empty-value rule of the other reads is not used.
     queryFn: async () => {
       const result = await playlistService.findFailedSyncRow(playlistId)
       if (result.isErr()) throw result.error
       return result.value
     },
     enabled,
+  })
+}
+
+/** A live query: the failed sync queue rows, of the playlist when given, else of all. */
+export function useFailedSyncRows(playlistId?: number) {
+  const queryKey = playlistKeys.failedSyncRows(playlistId)
+  useSyncQueueLive(playlistKeys.failedSyncRows, playlistId, true)
+  return useQuery({
+    queryKey,
+    queryFn: () => returnOrThrowAsync(playlistService.getFailedSyncRows(playlistId)),
   })
 }

@@ -30,6 +30,8 @@ export const playlistKeys = {
   playlistByShareId: (shareId: string) => [...playlistKeys.all, 'byShareId', shareId] as const,
   failedSyncRow: (playlistId?: number) =>
     [...playlistKeys.all, 'failedSyncRow', playlistId ?? 'all'] as const,
+  failedSyncRows: (playlistId?: number) =>
+    [...playlistKeys.all, 'failedSyncRows', playlistId ?? 'all'] as const,
 }
 
 /**

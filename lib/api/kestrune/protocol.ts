@@ -127,9 +127,14 @@ export const inviteCodeAnswerSchema = z.object({ editor_invite_code: z.string().
 /** `applied_at` is read only when it is a number; anything else there is no protocol fault. */
 export const pushChangesAnswerSchema = z.object({ applied_at: z.unknown() })
 
-export const membersAnswerSchema = z.object({
-  members: z.array(memberSchema.extend({ joined_at: wireTime })),
-})
+/**
+ * One entry of the full member list. Its role is any text: the list shows every role other than
+ * owner and editor as a subscriber, so a role this app does not know must not refuse the list.
+ */
+export const memberDetailSchema = memberSchema.extend({ role: z.string(), joined_at: wireTime })
+
+/** Entries are checked one by one by the reader, so one broken entry costs only itself. */
+export const membersAnswerSchema = z.object({ members: z.array(z.unknown()) })
 
 export const accountAnswerSchema = z.object({ account: kestruneAccountSchema })
 

@@ -4,7 +4,7 @@ import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
 import { eq } from 'drizzle-orm'
 import { router } from 'expo-router'
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 
 import { ModalHost } from '@/components/modals/ModalHost'
 import { BACKEND_LOGIN_NOTICE } from '@/components/playlist/local/LocalPlaylistContent'
@@ -19,6 +19,7 @@ import { db } from '@/lib/db/db'
 import { playlistSyncQueue } from '@/lib/db/schema'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
+import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
 import { videoPayload } from '@/test/db/payloads'
@@ -192,6 +193,27 @@ it('shows "同步失败" while a sync queue row of the playlist has failed', asy
     .where(eq(playlistSyncQueue.id, row.id))
     .run()
   await waitFor(() => expect(screen.queryByLabelText('同步失败')).toBeNull())
+})
+
+it('"同步失败" opens the failures sheet of this playlist, whose retry sends its rows', async () => {
+  const playlistId = await sharedCopy('owner', randomUUID())
+  const trigger = jest.spyOn(playlistSyncWorker, 'triggerSync').mockImplementation(() => {})
+  const row = db
+    .insert(playlistSyncQueue)
+    .values({ playlistId, operation: 'remove_tracks', payload: { trackIds: [] }, status: 'failed' })
+    .returning()
+    .get()
+  push(playlistId)
+  fireEvent.press(await screen.findByLabelText('同步失败'))
+  expect(await screen.findByText('删除曲目')).toBeOnTheScreen()
+  fireEvent.press(screen.getByText('全部重试'))
+  await waitFor(() => expect(screen.queryByLabelText('同步失败')).toBeNull())
+  expect(screen.queryByTestId('bottom-sheet-sync-failures')).toBeNull()
+  expect(
+    db.select().from(playlistSyncQueue).where(eq(playlistSyncQueue.id, row.id)).get()?.status,
+  ).toBe('pending')
+  expect(trigger).toHaveBeenCalledTimes(1)
+  trigger.mockRestore()
 })
 
 it('does not pull offline or without a backend login, and shows the login notice', async () => {

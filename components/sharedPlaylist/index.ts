@@ -1,0 +1,2 @@
+export * from './SharedPlaylistMembersSheet'
+export * from './SyncFailuresSheet'
