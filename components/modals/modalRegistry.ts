@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
-import type { BilibiliGarbSearchItem, BilibiliSearchVideo } from '@/lib/api/bilibili/types'
+import type { BilibiliSearchVideo } from '@/lib/api/bilibili/types'
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type {
@@ -11,6 +11,7 @@ import type {
   Track,
   TrackPayload,
 } from '@/types/library'
+import type { SkinSearchItem } from '@/types/skin'
 
 import type { AlertModalProps } from './alert'
 
@@ -58,7 +59,7 @@ export interface ModalPropsMap {
   }
   InputExternalPlaylistInfo: undefined
   CoverDownloadProgress: undefined
-  SkinDownloadProgress: { item: BilibiliGarbSearchItem }
+  SkinDownloadProgress: { item: SkinSearchItem }
   EnableSharing: { playlistId: number; shareId?: string; shareRole?: ShareRole }
   SubscribeToSharedPlaylist: undefined
 }
@@ -89,4 +90,5 @@ export const modalRegistry: ModalRegistry = {
   MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
   EditLyrics: lazy(() => import('./EditLyricsModal')),
   ManualSearchLyrics: lazy(() => import('./ManualSearchLyricsModal')),
+  SkinDownloadProgress: lazy(() => import('./SkinDownloadProgressModal')),
 }
