@@ -144,6 +144,7 @@ export function ThemeSkinSearchPage() {
           <TextInput
             mode="outlined"
             label="主题名称"
+            accessibilityLabel="主题名称"
             value={text}
             onChangeText={setText}
             returnKeyType="search"

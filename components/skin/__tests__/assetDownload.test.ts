@@ -7,7 +7,7 @@ import {
   transformManifestToInstalledSkin,
   type SkinDownloadProgress,
 } from '@/components/skin/assetDownload'
-import { emptyDeclaration } from '@/components/skin/__tests__/declarationFixture'
+import { emptyDeclaration } from '@/components/skin/__tests__/skinFixtures'
 import { parseSkinAssetDeclaration } from '@/components/skin/assetDeclaration'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { assetBytes, FakeAssetServer } from '@/test/fakes/assets/server'

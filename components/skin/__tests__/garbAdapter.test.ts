@@ -1,6 +1,6 @@
 import { parseSkinAssetDeclaration } from '@/components/skin/assetDeclaration'
 import { fetchGarbSkinAssetDeclaration } from '@/components/skin/garbAdapter'
-import { emptyDeclaration } from '@/components/skin/__tests__/declarationFixture'
+import { emptyDeclaration } from '@/components/skin/__tests__/skinFixtures'
 import { garbBenefitReply } from '@/test/fakes/bilibili/garb'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'

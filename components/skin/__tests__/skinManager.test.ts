@@ -1,3 +1,4 @@
+import { SUIT_ITEM } from '@/components/skin/__tests__/skinFixtures'
 import fs from 'node:fs'
 
 import { BOOT_SPLASH_PRELOAD_KEY } from '@/components/bootSplashMedia'
@@ -35,15 +36,7 @@ afterEach(() => {
 })
 afterAll(() => assets.close())
 
-const SUIT: SkinSearchItem = {
-  actId: null,
-  coverUri: null,
-  itemId: 401,
-  kind: 'suit',
-  lotteryId: null,
-  name: '夏日',
-  partId: 6,
-}
+const SUIT = SUIT_ITEM
 
 const installFolders = () =>
   fs.existsSync(fileSystem.cacheDirectory)

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a restart loads the modules afresh */
-import { emptyDeclaration } from '@/components/skin/__tests__/declarationFixture'
+import { emptyDeclaration } from '@/components/skin/__tests__/skinFixtures'
 import type { SkinState } from '@/hooks/stores/useSkinStore'
 import type { InstalledSkin } from '@/types/skin'
 

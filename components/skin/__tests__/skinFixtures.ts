@@ -1,4 +1,5 @@
 import type { SkinAssetDeclaration } from '@/components/skin/assetDeclaration'
+import type { SkinSearchItem } from '@/types/skin'
 
 /** A suit declaration with every list empty; tests fill in what they need. */
 export function emptyDeclaration(
@@ -19,4 +20,15 @@ export function emptyDeclaration(
     thumbups: [],
     ...changes,
   }
+}
+
+/** A suit hit of the shop search, as the search page hands it on. */
+export const SUIT_ITEM: SkinSearchItem = {
+  actId: null,
+  coverUri: null,
+  itemId: 401,
+  kind: 'suit',
+  lotteryId: null,
+  name: '夏日',
+  partId: 6,
 }
