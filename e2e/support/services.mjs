@@ -61,26 +61,41 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
   return services
 }
 
-let compiled
-/** The fake's TypeScript, bundled once per process into a module Node can load. */
-async function loadFakeBilibili() {
-  compiled ??= (async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
-    const outfile = path.join(dir, 'bilibili.mjs')
-    await build({
-      entryPoints: [path.resolve(import.meta.dirname, '../../test/fakes/bilibili/server.ts')],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile,
-      logLevel: 'warning',
-    })
-    const module = await import(pathToFileURL(outfile).href)
-    fs.rmSync(dir, { recursive: true, force: true })
-    return module
-  })()
-  return compiled
+const compiled = new Map()
+/** A fake's TypeScript, bundled once per process into a module Node can load. */
+function loadFake(entry) {
+  if (!compiled.has(entry))
+    compiled.set(
+      entry,
+      (async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
+        const outfile = path.join(dir, 'fake.mjs')
+        await build({
+          entryPoints: [path.resolve(import.meta.dirname, '../../test/fakes', entry)],
+          bundle: true,
+          platform: 'node',
+          format: 'esm',
+          target: 'node20',
+          outfile,
+          logLevel: 'warning',
+        })
+        const module = await import(pathToFileURL(outfile).href)
+        fs.rmSync(dir, { recursive: true, force: true })
+        return module
+      })(),
+    )
+  return compiled.get(entry)
+}
+
+const loadFakeBilibili = () => loadFake('bilibili/server.ts')
+
+/**
+ * The picture host of skin assets, answering the browser's preflights; its addresses
+ * reach the app through the fake Bilibili's answers, so any free port does.
+ */
+export async function startAssetHost() {
+  const { FakeAssetServer } = await loadFake('assets/server.ts')
+  return FakeAssetServer.start({ browser: true })
 }
 
 /**
