@@ -80,8 +80,12 @@ test('a shop search pages on, and a confirmed suit downloads to the completion p
 
   await page.getByText('装扮 7', { exact: true }).click()
   await page.getByText('是否下载「装扮 7」主题装扮资产？').waitFor()
+  // The header image comes late, so the dialog can be seen counting.
+  assets.delay('/bfs/garb/head.jpg', 3000)
   await page.getByText('下载', { exact: true }).click()
   await page.getByText('正在下载主题资产').waitFor({ timeout: 10_000 })
+  await page.getByText('3/4').waitFor({ timeout: 10_000 })
+  await screenshot(page, 'skin-download-progress')
   await page.getByText('主题下载完成').waitFor({ timeout: 20_000 })
   await page.getByText('是否现在去启用这个主题？').waitFor()
   await screenshot(page, 'skin-download-done')

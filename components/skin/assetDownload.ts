@@ -211,8 +211,13 @@ export function transformManifestToInstalledSkin({
   source: SkinSource
 }): Result<InstalledSkin, ServiceError> {
   try {
-    const ref = (value: string | null | undefined): string | null =>
-      value === null || value === undefined || value === '' ? null : (mapping[value] ?? value)
+    // A local address from a pack would let its images read files outside the skin's folder.
+    const ref = (value: string | null | undefined): string | null => {
+      if (value === null || value === undefined || value === '') return null
+      const mapped = mapping[value]
+      if (mapped !== undefined) return mapped
+      return value.toLowerCase().startsWith('file:') ? null : value
+    }
     const pair = (normal: string | null, selected: string | null): SkinIconPair => ({
       default: ref(normal),
       selected: ref(selected),

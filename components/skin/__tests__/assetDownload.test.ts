@@ -185,6 +185,9 @@ describe('transformManifestToInstalledSkin', () => {
       avatar_frames: [
         { id: 1, image: null },
         { id: 2, image: 'https://h/f.png' },
+        // A pack never names the device's own files.
+        { id: 5, image: 'file:///data/secret.png' },
+        { id: 6, image: 'FILE:///data/secret.png' },
       ],
       thumbups: [{ id: 3, ani_file: 'https://h/t.svga', preview: '//h/p.png' }],
       skins: [

@@ -23,6 +23,7 @@ export const assetBytes = (path: string) => new TextEncoder().encode(`asset:${pa
 export class FakeAssetServer {
   readonly requests: AssetRequest[] = []
   private readonly failures = new Map<string, AssetFailure>()
+  private readonly delays = new Map<string, number>()
   private readonly sockets = new Set<Socket>()
   private readonly server: Server
 
@@ -40,13 +41,19 @@ export class FakeAssetServer {
       if (failure === 'stall') return
       if (failure === 'error500') return void res.writeHead(500, cors).end('server error')
       const body = assetBytes(path)
-      res
-        .writeHead(200, {
-          ...cors,
-          'Content-Type': 'application/octet-stream',
-          'Content-Length': String(body.length),
-        })
-        .end(Buffer.from(body))
+      setTimeout(
+        () => {
+          if (res.destroyed) return
+          res
+            .writeHead(200, {
+              ...cors,
+              'Content-Type': 'application/octet-stream',
+              'Content-Length': String(body.length),
+            })
+            .end(Buffer.from(body))
+        },
+        this.delays.get(path) ?? 0,
+      )
     })
     this.server.on('connection', (socket) => {
       this.sockets.add(socket)
@@ -72,9 +79,15 @@ export class FakeAssetServer {
     this.failures.set(path, failure)
   }
 
+  /** Answers one path only after `ms`, so that a download can be watched on its way. */
+  delay(path: string, ms: number): void {
+    this.delays.set(path, ms)
+  }
+
   reset(): void {
     this.requests.length = 0
     this.failures.clear()
+    this.delays.clear()
   }
 
   async close(): Promise<void> {
