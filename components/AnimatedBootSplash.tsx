@@ -18,7 +18,7 @@ import { useActiveSkin } from '@/hooks/useActiveSkin'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { storage } from '@/utils/mmkv'
 
-import { chooseBootSplashMedia } from './bootSplashMedia'
+import { BOOT_SPLASH_PRELOAD_KEY, chooseBootSplashMedia } from './bootSplashMedia'
 
 const LOGO = require('@/assets/images/splash-logo.png')
 const LOGO_SIZE = 120
@@ -29,7 +29,7 @@ const MEDIA_FADE_IN_MS = 420
 const VIDEO_WAIT_MS = 3000
 const FADE_OUT_MS = 280
 
-export const BOOT_SPLASH_PRELOAD_KEY = 'boot_splash_preload'
+export { BOOT_SPLASH_PRELOAD_KEY }
 
 /** A video the platform cannot play ends its phase as a playback error would. */
 class VideoBoundary extends Component<{ onError: () => void; children: ReactNode }> {

@@ -1,5 +1,8 @@
 import type { BootSplashItem } from '@/types/skin'
 
+/** "<video>|<card>" of the active skin, remembered so the splash shows before the skin loads. */
+export const BOOT_SPLASH_PRELOAD_KEY = 'boot_splash_preload'
+
 interface MediaInputs {
   pureWhiteBackground: boolean
   preload: string | undefined

@@ -2,7 +2,7 @@ import { chooseBootSplashMedia } from '../bootSplashMedia'
 
 const items = [
   { id: 'a', name: 'A', card: 'file:///skin/a.jpg', video: 'file:///skin/a.mp4' },
-  { id: 'b', name: 'B', card: 'file:///skin/b.jpg' },
+  { id: 'b', name: 'B', card: 'file:///skin/b.jpg', video: null },
 ]
 
 describe('chooseBootSplashMedia', () => {

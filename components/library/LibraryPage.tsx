@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'
+import { HEADER_IMAGE_EXTRA, SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'
 import { useMarkInteractive } from '@/hooks/useMarkInteractive'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSkinForegroundColor } from '@/hooks/useSkinForegroundColor'
@@ -67,8 +67,6 @@ const SUB_TABS: readonly SubTab[] = (
     },
   ] satisfies Omit<SubTab, 'testID'>[]
 ).map((tab) => ({ ...tab, testID: `library-tab-${tab.key}` }))
-
-const HEADER_IMAGE_EXTRA = 100
 
 const renderScene = ({ view: View }: SubTab) => <View />
 const renderIcon = ({ route, focused, color, size }: SwipeTabIconProps<SubTab>) => (

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
 import type { BilibiliGarbSearchItem } from '@/lib/api/bilibili/types'
+import type { BilibiliSearchVideo } from '@/lib/api/bilibili/types'
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type { ExternalMatchResult, ExternalPlaylistTrack } from '@/types/externalPlaylist'
@@ -12,6 +13,7 @@ import type {
   Track,
   TrackPayload,
 } from '@/types/library'
+import type { SkinSearchItem } from '@/types/skin'
 
 import type { AlertModalProps } from './alert'
 
@@ -54,7 +56,7 @@ export interface ModalPropsMap {
   }
   InputExternalPlaylistInfo: undefined
   CoverDownloadProgress: undefined
-  SkinDownloadProgress: { item: BilibiliGarbSearchItem }
+  SkinDownloadProgress: { item: SkinSearchItem }
   EnableSharing: { playlistId: number; shareId?: string; shareRole?: ShareRole }
   SubscribeToSharedPlaylist: undefined
 }
@@ -97,4 +99,5 @@ export const modalRegistry: ModalRegistry = {
   StarPrompt: lazy(() => import('./StarPromptModal')),
   EnableSharing: lazy(() => import('./EnableSharingModal')),
   SubscribeToSharedPlaylist: lazy(() => import('./SubscribeToSharedPlaylistModal')),
+  SkinDownloadProgress: lazy(() => import('./SkinDownloadProgressModal')),
 }

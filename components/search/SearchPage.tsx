@@ -14,10 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
+import { HEADER_IMAGE_EXTRA, SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 import { useMarkInteractive } from '@/hooks/useMarkInteractive'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useSearchHistory } from '@/hooks/useSearchHistory'
+import { useSkinForegroundColor } from '@/hooks/useSkinForegroundColor'
 import { useIncomingShare } from '@/lib/platform/shareIntent'
 import { showShortSystemToast } from '@/lib/platform/systemToast'
 import { matchSearchStrategies, navigateWithSearchStrategy, shortLinkHost } from '@/utils/search'
@@ -33,6 +35,7 @@ const GAP_WITHOUT_TRACK = 24
 export function SearchPage() {
   const theme = useTheme()
   const insets = useSafeAreaInsets()
+  const titleColor = useSkinForegroundColor()
   const router = useRouter()
   const { height: windowHeight } = useWindowDimensions()
   const bottomGap = useCurrentTrack() ? GAP_WITH_TRACK : GAP_WITHOUT_TRACK
@@ -132,8 +135,9 @@ export function SearchPage() {
           onPress={closePanel}
         />
       )}
+      <SkinAppbarBackground height={insets.top + HEADER_IMAGE_EXTRA} />
       <View style={styles.titleRow} pointerEvents="none">
-        <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text variant="headlineSmall" style={[styles.title, { color: titleColor }]}>
           搜索
         </Text>
       </View>

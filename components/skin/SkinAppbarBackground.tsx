@@ -1,6 +1,6 @@
-import color from 'color'
 import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
+import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
@@ -9,9 +9,17 @@ import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
 
 const FADE_HEIGHT = 56
+const FADE_TOP = 'rgba(255,255,255,0)'
+
+/** What a tab page adds to its top inset for the header image. */
+export const HEADER_IMAGE_EXTRA = 100
 
 /** The active skin's header image behind the top of a page; nothing without one. */
-export function SkinAppbarBackground({ height }: { height: number }) {
+export const SkinAppbarBackground = memo(function SkinAppbarBackground({
+  height,
+}: {
+  height: number
+}) {
   const { colors } = useTheme()
   const skin = useActiveSkin()
   const variantIndex = useSkinStore((state) => state.activeSkinIndex)
@@ -26,13 +34,10 @@ export function SkinAppbarBackground({ height }: { height: number }) {
         cachePolicy="memory-disk"
         style={StyleSheet.absoluteFill}
       />
-      <LinearGradient
-        colors={[color(colors.background).alpha(0).string(), colors.background]}
-        style={styles.fade}
-      />
+      <LinearGradient colors={[FADE_TOP, colors.background]} style={styles.fade} />
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, right: 0 },

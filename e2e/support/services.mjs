@@ -109,6 +109,15 @@ async function bundleFake(name) {
 }
 
 /**
+ * The picture host of skin assets, answering the browser's preflights; its addresses
+ * reach the app through the fake Bilibili's answers, so any free port does.
+ */
+export async function startAssetHost() {
+  const { FakeAssetServer } = await loadFake('assets')
+  return FakeAssetServer.start({ browser: true })
+}
+
+/**
  * Starts the fakes at the addresses the build talks to, building first when dist/ was
  * not made for the browser runs or another process took a port meanwhile.
  */

@@ -1,8 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system'
 
 import type { FileSystem } from './fileSystem.types'
+import { fetchDownloadBytes } from './httpDownload'
 
-export type { DirectoryEntry, FileSystem } from './fileSystem.types'
+export type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem.types'
 
 const trimSlash = (uri: string) => uri.replace(/\/+$/, '')
 
@@ -44,5 +45,9 @@ export const fileSystem: FileSystem = {
   copy: (from, to) => {
     if (Paths.info(from).isDirectory) new Directory(from).copySync(new Directory(to))
     else new File(from).copySync(new File(to))
+  },
+  download: async (url, path, options) => {
+    const bytes = await fetchDownloadBytes(url, options)
+    fileSystem.writeBytes(path, bytes)
   },
 }

@@ -3,6 +3,13 @@ export interface DirectoryEntry {
   isDirectory: boolean
 }
 
+export interface DownloadOptions {
+  headers?: Record<string, string>
+  signal?: AbortSignal
+  /** A larger answer fails before anything is written. */
+  maxBytes?: number
+}
+
 /**
  * The app's view of the file system. Paths are absolute addresses as the
  * platform hands them out (file:// URIs on the device, plain paths in tests).
@@ -26,4 +33,6 @@ export interface FileSystem {
   remove(path: string): void
   move(from: string, to: string): void
   copy(from: string, to: string): void
+  /** Fetches `url` into the file at `path` (parents made); an error status fails it. */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>
 }

@@ -1,6 +1,7 @@
 import type { DirectoryEntry, FileSystem } from './fileSystem.types'
+import { fetchDownloadBytes } from './httpDownload'
 
-export type { DirectoryEntry, FileSystem } from './fileSystem.types'
+export type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem.types'
 
 // The browser gives the app no file system of its own: files live in memory for
 // the page's lifetime (logs, exports, downloads), which is what the web build needs.
@@ -92,4 +93,8 @@ export const fileSystem: FileSystem = {
   },
   move: (from, to) => relocate(from, to, false),
   copy: (from, to) => relocate(from, to, true),
+  download: async (url, path, options) => {
+    const bytes = await fetchDownloadBytes(url, options)
+    fileSystem.writeBytes(path, bytes)
+  },
 }

@@ -3,8 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 
 import type { FileSystem } from '@/lib/platform/fileSystem.types'
+import { fetchDownloadBytes } from '@/lib/platform/httpDownload'
 
-export type { DirectoryEntry, FileSystem } from '@/lib/platform/fileSystem.types'
+export type { DirectoryEntry, DownloadOptions, FileSystem } from '@/lib/platform/fileSystem.types'
 
 // Each jest worker gets its own temporary root so parallel test files never collide.
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fs-'))
@@ -39,5 +40,9 @@ export const fileSystem: FileSystem = {
   copy: (from, to) => {
     fs.mkdirSync(path.dirname(to), { recursive: true })
     fs.cpSync(from, to, { recursive: true })
+  },
+  download: async (url, path, options) => {
+    const bytes = await fetchDownloadBytes(url, options)
+    fileSystem.writeBytes(path, bytes)
   },
 }

@@ -9,6 +9,14 @@ import type {
 
 import { audioReply, toneWav } from './audio'
 import * as fixtures from './fixtures'
+import {
+  defaultGarbBenefits,
+  garbAssetBag,
+  garbBenefitReply,
+  garbSearchHit,
+  garbSearchReply,
+  garbSuitDetail,
+} from './garb'
 import { envelope, type FakeRequest, type Reply, type ReplyFn } from './reply'
 
 /**
@@ -420,21 +428,9 @@ export const defaultRoutes: FakeRoute[] = [
   write('/x/v2/history/report'),
   read(
     '/x/garb/v2/mall/home/search',
-    ok({
-      list: [
-        {
-          item_id: 401,
-          name: '装扮',
-          part_id: 6,
-          properties: { image_cover: 'https://i0.hdslb.com/g.png' },
-        },
-      ],
-      pn: 1,
-      ps: 5,
-      total: 1,
-    }),
+    garbSearchReply([1, 2, 3, 4, 5, 6, 7].map((n) => garbSearchHit(n))),
   ),
-  read('/x/vas/dlc_act/asset_bag', ok({ act_id: 1, item_list: [] })),
-  read('/x/garb/v2/mall/suit/detail', ok({ item_id: 401, part_id: 6, properties: {} })),
-  read('/x/garb/v2/user/suit/benefit', ok({ item_id: 401, part_id: 6, properties: {} })),
+  read('/x/vas/dlc_act/asset_bag', ok(garbAssetBag())),
+  read('/x/garb/v2/mall/suit/detail', ok(garbSuitDetail())),
+  read('/x/garb/v2/user/suit/benefit', garbBenefitReply(defaultGarbBenefits)),
 ]

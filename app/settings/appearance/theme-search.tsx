@@ -1,0 +1,3 @@
+import { ThemeSkinSearchPage } from '@/components/skin/ThemeSkinSearchPage'
+
+export default ThemeSkinSearchPage
