@@ -1,7 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 
-import type { BilibiliGarbSearchItem } from '@/lib/api/bilibili/types'
-import type { BilibiliSearchVideo } from '@/lib/api/bilibili/types'
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import type { ExternalMatchResult, ExternalPlaylistTrack } from '@/types/externalPlaylist'
