@@ -93,4 +93,5 @@ export const modalRegistry: ModalRegistry = {
   InputExternalPlaylistInfo: lazy(() => import('./InputExternalPlaylistInfoModal')),
   ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
   CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
+  SongShare: lazy(() => import('./SongShareModal')),
 }
