@@ -5,24 +5,17 @@ import { Dialog, Text } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
-import {
-  performShare,
-  type GalleryPermission,
-  type ShareAction,
-} from '@/components/share/performShare'
+import { performShare, type ShareAction } from '@/components/share/performShare'
 import { ShareCardMount } from '@/components/share/ShareCardMount'
 import { UNKNOWN_ARTIST } from '@/components/share/shareCardParts'
 import { SongShareCard } from '@/components/share/SongShareCard'
+import { useGalleryPermission } from '@/hooks/player/useGalleryPermission'
 import { useShareCardColor } from '@/hooks/player/useShareCardColor'
-import { useGetMultiPageList } from '@/hooks/queries/bilibili/video'
+import { useShareTrack } from '@/hooks/player/useShareTrack'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
-import { useLoadedImage } from '@/hooks/useLoadedImage'
-import { gallery } from '@/lib/platform/gallery'
 import { captureView, type CaptureHandle } from '@/lib/platform/viewCapture'
-import { resolveTrackCover } from '@/utils/image'
 import { toast } from '@/utils/toast'
-import { buildTrackShareUrl } from '@/utils/trackShare'
 
 const SCOPE = 'SongShareModal'
 const PREVIEW_DELAY_MS = 100
@@ -30,30 +23,6 @@ const MOUNT_WAIT_MS = 200
 const MOUNT_WAITS = 5
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/** The gallery permission, read when the dialog opens and after each request. */
-export function useGalleryPermission(): [GalleryPermission | null, () => Promise<boolean>] {
-  const [granted, setGranted] = useState<boolean | null>(null)
-  useEffect(() => {
-    let open = true
-    gallery.hasPermission().then(
-      (answer) => {
-        if (open) setGranted(answer)
-      },
-      // Unread, the permission is asked for on the first save.
-      () => undefined,
-    )
-    return () => {
-      open = false
-    }
-  }, [])
-  const request = async () => {
-    const answer = await gallery.requestPermission()
-    setGranted(answer)
-    return answer
-  }
-  return [granted === null ? null : { granted }, request]
-}
 
 function Refusal({ message, onClose }: { message: string; onClose: () => void }) {
   return (
@@ -75,12 +44,7 @@ function Refusal({ message, onClose }: { message: string; onClose: () => void })
 export default function SongShareModal() {
   const close = useModalStore((state) => state.close)
   const track = useCurrentTrack()
-  const bilibili = track?.source === 'bilibili' ? track.bilibiliMetadata : undefined
-  const cid = bilibili?.cid ? bilibili.cid : undefined
-  const pages = useGetMultiPageList(cid ? bilibili?.bvid : undefined)
-  const pagesPending = cid !== undefined && pages.data === undefined && pages.error === null
-  const coverUri = track ? (resolveTrackCover(track.uniqueKey, track.coverUrl) ?? '') : ''
-  const cover = useLoadedImage(coverUri)
+  const { isBilibili, pages, pagesPending, coverUri, cover, shareUrl } = useShareTrack(track, false)
   const backgroundColor = useShareCardColor(cover, false, SCOPE)
   const [permission, requestPermission] = useGalleryPermission()
 
@@ -135,7 +99,6 @@ export default function SongShareModal() {
     setGenerating(true)
   }
 
-  const isBilibili = bilibili !== undefined
   useEffect(() => {
     if (!isBilibili) return
     if (cover) {
@@ -147,9 +110,8 @@ export default function SongShareModal() {
 
   const onClose = () => close('SongShare')
   if (!track) return <Refusal message="当前没有正在播放的歌曲" onClose={onClose} />
-  if (!bilibili) return <Refusal message="当前仅支持分享 Bilibili 来源的歌曲" onClose={onClose} />
+  if (!isBilibili) return <Refusal message="当前仅支持分享 Bilibili 来源的歌曲" onClose={onClose} />
 
-  const shareUrl = buildTrackShareUrl(track, pages.data)
   const onPress = (action: ShareAction) => {
     if (guard.current) return
     void performShare(

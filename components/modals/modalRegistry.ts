@@ -94,4 +94,5 @@ export const modalRegistry: ModalRegistry = {
   ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
   CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
   SongShare: lazy(() => import('./SongShareModal')),
+  LyricsSelection: lazy(() => import('./LyricsSelectionModal')),
 }
