@@ -44,7 +44,10 @@ function Refusal({ message, onClose }: { message: string; onClose: () => void })
 export default function SongShareModal() {
   const close = useModalStore((state) => state.close)
   const track = useCurrentTrack()
-  const { isBilibili, pages, pagesPending, coverUri, cover, shareUrl } = useShareTrack(track, false)
+  const { isBilibili, pages, pagesPending, coverUri, cover, coverFailed, shareUrl } = useShareTrack(
+    track,
+    false,
+  )
   const backgroundColor = useShareCardColor(cover, false, SCOPE)
   const [permission, requestPermission] = useGalleryPermission()
 
@@ -62,9 +65,11 @@ export default function SongShareModal() {
   }, [])
 
   // The routine reads what the last render drew, not what its trigger saw.
-  const latest = useRef({ coverUri, cover, pagesPending })
+  // A cover that cannot be loaded is drawn as none, so the card is still captured.
+  const coverWaited = coverUri !== '' && !cover && !coverFailed
+  const latest = useRef({ coverWaited, pagesPending })
   useEffect(() => {
-    latest.current = { coverUri, cover, pagesPending }
+    latest.current = { coverWaited, pagesPending }
   })
 
   const capturePreview = useCallback(async () => {
@@ -77,7 +82,7 @@ export default function SongShareModal() {
       return
     }
     const now = latest.current
-    if (now.coverUri !== '' && !now.cover) return
+    if (now.coverWaited) return
     if (now.pagesPending) return
     setGenerating(true)
     try {
@@ -105,8 +110,8 @@ export default function SongShareModal() {
       const timer = setTimeout(() => void capturePreview(), PREVIEW_DELAY_MS)
       return () => clearTimeout(timer)
     }
-    if (coverUri === '') void capturePreview()
-  }, [isBilibili, cover, coverUri, pagesPending, pages.data, trackKey, capturePreview])
+    if (!coverWaited) void capturePreview()
+  }, [isBilibili, cover, coverWaited, coverUri, pagesPending, pages.data, trackKey, capturePreview])
 
   const onClose = () => close('SongShare')
   if (!track) return <Refusal message="当前没有正在播放的歌曲" onClose={onClose} />

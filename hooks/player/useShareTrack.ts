@@ -1,5 +1,5 @@
 import { useGetMultiPageList } from '@/hooks/queries/bilibili/video'
-import { useLoadedImage } from '@/hooks/useLoadedImage'
+import { useImageLoad } from '@/hooks/useLoadedImage'
 import type { Track } from '@/types/library'
 import { resolveTrackCover } from '@/utils/image'
 import { buildTrackShareUrl } from '@/utils/trackShare'
@@ -15,7 +15,15 @@ export function useShareTrack(track: Track | null, pagesWithoutCid: boolean) {
   const pages = useGetMultiPageList(cid || pagesWithoutCid ? bilibili?.bvid : undefined)
   const pagesPending = cid !== undefined && pages.data === undefined && pages.error === null
   const coverUri = track ? (resolveTrackCover(track.uniqueKey, track.coverUrl) ?? '') : ''
-  const cover = useLoadedImage(coverUri)
+  const { image: cover, failed: coverFailed } = useImageLoad(coverUri)
   const shareUrl = track && bilibili ? buildTrackShareUrl(track, pages.data) : ''
-  return { isBilibili: bilibili !== undefined, pages, pagesPending, coverUri, cover, shareUrl }
+  return {
+    isBilibili: bilibili !== undefined,
+    pages,
+    pagesPending,
+    coverUri,
+    cover,
+    coverFailed,
+    shareUrl,
+  }
 }

@@ -178,3 +178,12 @@ it('another track drops the previous preview and captures the new card', async (
   expect(await screen.findByTestId('song-share-preview')).toBeOnTheScreen()
   expect(qrValue()).toContain('id=bilibili%3A%3ABV2&title=%E4%B8%83%E9%87%8C%E9%A6%99')
 })
+
+it('a cover that cannot be loaded is left out and the card is captured at once', async () => {
+  jest.mocked(Image.loadAsync).mockRejectedValue(new Error('offline'))
+  showAsPlaying(track(), 'music')
+  await openDialog()
+  expect(await screen.findByTestId('song-share-preview')).toBeOnTheScreen()
+  expect(captureRequests).toHaveLength(1)
+  expect(qrValue()).toContain(`&cover=${encodeURIComponent(COVER)}`)
+})
