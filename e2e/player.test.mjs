@@ -274,3 +274,15 @@ test('the song share dialog previews the captured card; on the web save and shar
   await page.getByText('分享歌曲', { exact: true }).waitFor({ state: 'detached' })
   assert.deepEqual(errors, [])
 })
+
+// The browser runs serve no lyric source, so the dialog reaches its empty view.
+test('the lyrics share dialog opens from the more-sheet and, without lyrics, says so', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  await openMore(page)
+  await page.getByText('分享歌词').click()
+  await page.getByText('选择歌词分享', { exact: true }).waitFor({ timeout: 15_000 })
+  await page.getByText('暂无歌词').waitFor({ timeout: 15_000 })
+  await page.getByText('关闭', { exact: true }).click()
+  await page.getByText('选择歌词分享', { exact: true }).waitFor({ state: 'detached' })
+  assert.deepEqual(errors, [])
+})
