@@ -12,9 +12,10 @@ process.env.TZ = 'Asia/Shanghai'
 // shake, system-bar and network stand-ins, a settable description of the
 // installed app and of its over-the-air launch, an in-memory keystore, shares
 // that tests hand in, a record of system notices, and a document picker that
-// answers what tests hand in.
+// answers what tests hand in; a photo album and a share sheet that record what they are
+// given.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -31,10 +32,11 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 // a plain tab bar over every page, the player's pager a row of its pages; the picture viewer is the browser's. Animated icons
 // and SVGA players record the commands and starts they are given, and the fluid
 // backdrop's drawing surface the props it is given, and the embedded web view the document
-// it is given, posting what a test hands it. Bottom sheets animate on the UI thread, so
+// it is given, posting what a test hands it. Card captures write no file: they record
+// the names asked for and answer an address. Bottom sheets animate on the UI thread, so
 // tests get sheets that show and hide at once.
 const nativeViewStandIns = {
-  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView)$':
+  '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView|viewCapture)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
 }

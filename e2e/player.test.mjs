@@ -252,3 +252,37 @@ test('clearing the queue while the player is open leaves it', async () => {
   await until(page, async () => (await audio(page)).paused, 'stopped')
   assert.deepEqual(errors, [])
 })
+
+test('the song share dialog previews the captured card; on the web save and share end in their notices', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  await openMore(page)
+  await page.getByText('分享歌曲').click()
+  const preview = page.getByTestId('song-share-preview')
+  await preview.waitFor({ timeout: 15_000 })
+  // The card's own node was drawn into a PNG, its QR code with it.
+  const source = await preview.locator('img').first().getAttribute('src')
+  assert.match(source ?? '', /^data:image\/png;base64,/)
+  await screenshot(page, 'player-song-share')
+
+  await page.getByText('保存', { exact: true }).click()
+  await page.getByText('无法保存图片').waitFor()
+  await page.getByText('请允许访问相册').waitFor()
+  await page.getByText('分享', { exact: true }).click()
+  await page.getByText('分享不可用').waitFor()
+  await page.getByText('分享歌曲', { exact: true }).waitFor()
+  await page.getByText('关闭', { exact: true }).click()
+  await page.getByText('分享歌曲', { exact: true }).waitFor({ state: 'detached' })
+  assert.deepEqual(errors, [])
+})
+
+// The browser runs serve no lyric source, so the dialog reaches its empty view.
+test('the lyrics share dialog opens from the more-sheet and, without lyrics, says so', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  await openMore(page)
+  await page.getByText('分享歌词').click()
+  await page.getByText('选择歌词分享', { exact: true }).waitFor({ timeout: 15_000 })
+  await page.getByText('暂无歌词').waitFor({ timeout: 15_000 })
+  await page.getByText('关闭', { exact: true }).click()
+  await page.getByText('选择歌词分享', { exact: true }).waitFor({ state: 'detached' })
+  assert.deepEqual(errors, [])
+})

@@ -7,26 +7,37 @@ export interface LoadedImage {
   uri: string
 }
 
-/** Decodes the image at `uri`; none until it has loaded, and none at all when it cannot be. */
-export function useLoadedImage(uri: string): LoadedImage | null {
-  const [loaded, setLoaded] = useState<LoadedImage | null>(null)
+type LoadState = { uri: string; image: LoadedImage | null; failed: boolean }
+
+/** The decoded image at `uri`, or none while it loads; `failed` once it cannot be loaded. */
+export function useImageLoad(uri: string): { image: LoadedImage | null; failed: boolean } {
+  const [state, setState] = useState<LoadState | null>(null)
 
   useEffect(() => {
     if (uri === '') return
     let current = true
-    // A cover that does not load only leaves the page without its colours.
     Promise.resolve()
       .then(() => Image.loadAsync(uri))
       .then(
         (ref) => {
-          if (current && ref) setLoaded({ ref, uri })
+          if (current) setState({ uri, image: ref ? { ref, uri } : null, failed: !ref })
         },
-        () => undefined,
+        () => {
+          if (current) setState({ uri, image: null, failed: true })
+        },
       )
     return () => {
       current = false
     }
   }, [uri])
 
-  return loaded !== null && loaded.uri === uri ? loaded : null
+  return state !== null && state.uri === uri
+    ? { image: state.image, failed: state.failed }
+    : { image: null, failed: false }
+}
+
+/** Decodes the image at `uri`; none until it has loaded, and none at all when it cannot be. */
+export function useLoadedImage(uri: string): LoadedImage | null {
+  // A cover that does not load only leaves the page without its colours.
+  return useImageLoad(uri).image
 }

@@ -98,4 +98,6 @@ export const modalRegistry: ModalRegistry = {
   EnableSharing: lazy(() => import('./EnableSharingModal')),
   SubscribeToSharedPlaylist: lazy(() => import('./SubscribeToSharedPlaylistModal')),
   SkinDownloadProgress: lazy(() => import('./SkinDownloadProgressModal')),
+  SongShare: lazy(() => import('./SongShareModal')),
+  LyricsSelection: lazy(() => import('./LyricsSelectionModal')),
 }

@@ -1,36 +1,39 @@
 import type { Gallery } from '@/lib/platform/gallery.types'
 
-export type { Gallery } from '@/lib/platform/gallery.types'
+export type * from '@/lib/platform/gallery.types'
 
-// A gallery whose permission and saves a test sets; the saved files are recorded.
-const state: { permission: boolean | null; grantOnRequest: boolean; failure: Error | null } = {
-  permission: null,
-  grantOnRequest: true,
-  failure: null,
-}
-export const galleryRecord = { requests: 0, saved: [] as string[] }
-
-export function setGallery(next: Partial<typeof state>): void {
-  Object.assign(state, next)
-}
-
-export function resetGallery(): void {
-  Object.assign(state, { permission: null, grantOnRequest: true, failure: null })
-  galleryRecord.requests = 0
-  galleryRecord.saved.length = 0
+/** What the user allows now, what a request answers, what fails, and what was saved. */
+export const galleryState = {
+  /** Null while the system has not been asked yet. */
+  granted: false as boolean | null,
+  grantOnRequest: false,
+  requestFailure: null as Error | null,
+  saveFailure: null as Error | null,
+  requests: 0,
+  saved: [] as string[],
 }
 
 export const gallery: Gallery = {
-  async hasPermission() {
-    return state.permission
+  hasPermission: async () => galleryState.granted,
+  requestPermission: async () => {
+    galleryState.requests += 1
+    if (galleryState.requestFailure) throw galleryState.requestFailure
+    galleryState.granted = galleryState.grantOnRequest
+    return galleryState.granted
   },
-  async requestPermission() {
-    galleryRecord.requests++
-    state.permission = state.grantOnRequest
-    return state.grantOnRequest
+  saveImage: async (fileUri) => {
+    if (galleryState.saveFailure) throw galleryState.saveFailure
+    galleryState.saved.push(fileUri)
   },
-  async saveImage(fileUri) {
-    if (state.failure) throw state.failure
-    galleryRecord.saved.push(fileUri)
-  },
+}
+
+export function resetGallery(): void {
+  Object.assign(galleryState, {
+    granted: false,
+    grantOnRequest: false,
+    requestFailure: null,
+    saveFailure: null,
+    requests: 0,
+    saved: [],
+  })
 }

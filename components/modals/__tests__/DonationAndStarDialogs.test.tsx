@@ -6,7 +6,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { GITHUB_REPO_URL } from '@/lib/config/links'
 import * as clipboard from '@/lib/platform/clipboard'
 import * as webBrowser from '@/lib/platform/webBrowser'
-import { galleryRecord, resetGallery, setGallery } from '@/test/platform/gallery'
+import { galleryState, resetGallery } from '@/test/platform/gallery'
 import { answerPackagedAssets, resetPackagedAssets } from '@/test/platform/packagedAssets'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { recordToasts } from '@/test/query/record'
@@ -49,26 +49,26 @@ describe('the donation dialog', () => {
   it.each<[string, () => void, (string | null)[][], number]>([
     [
       'granted already: saved without asking',
-      () => setGallery({ permission: true }),
+      () => Object.assign(galleryState, { granted: true }),
       [['已保存到相册', null]],
       0,
     ],
     [
       'not asked yet, then granted',
-      () => setGallery({ permission: null, grantOnRequest: true }),
+      () => Object.assign(galleryState, { granted: null, grantOnRequest: true }),
       [['已保存到相册', null]],
       1,
     ],
     [
       'refused',
-      () => setGallery({ permission: false, grantOnRequest: false }),
+      () => Object.assign(galleryState, { granted: false, grantOnRequest: false }),
       [['无法保存图片', '请在设置中允许访问相册']],
       1,
     ],
     [
       'no local file',
       () => {
-        setGallery({ permission: true })
+        Object.assign(galleryState, { granted: true })
         answerPackagedAssets(() => null)
       },
       [['保存失败', '无法获取图片路径']],
@@ -76,7 +76,7 @@ describe('the donation dialog', () => {
     ],
     [
       'a failing gallery',
-      () => setGallery({ permission: true, failure: new Error('空间不足') }),
+      () => Object.assign(galleryState, { granted: true, saveFailure: new Error('空间不足') }),
       [['保存失败', '空间不足']],
       0,
     ],
@@ -85,12 +85,12 @@ describe('the donation dialog', () => {
     await openDonation('wechat')
     savePress()
     await waitFor(() => expect(shown()).toEqual(notices))
-    expect(galleryRecord.requests).toBe(requests)
+    expect(galleryState.requests).toBe(requests)
     expect(openKeys()).toEqual(['DonationQR'])
   })
 
   it('switching the segment saves the other code, and two presses save twice', async () => {
-    setGallery({ permission: true })
+    Object.assign(galleryState, { granted: true })
     answerPackagedAssets((moduleId) => `file:///code-${JSON.stringify(moduleId)}`)
     await openDonation('wechat')
     savePress()
@@ -98,8 +98,8 @@ describe('the donation dialog', () => {
     expect(titleShown()).toBe('支付宝')
     savePress()
     savePress()
-    await waitFor(() => expect(galleryRecord.saved).toHaveLength(3))
-    expect(new Set(galleryRecord.saved).size).toBe(2)
+    await waitFor(() => expect(galleryState.saved).toHaveLength(3))
+    expect(new Set(galleryState.saved).size).toBe(2)
   })
 
   it("is opened by the donate page with each row's type", async () => {

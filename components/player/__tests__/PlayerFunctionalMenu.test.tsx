@@ -26,8 +26,6 @@ standInDialogViews(
   'UpdateTrackLocalPlaylists',
   'EditTrackMetadata',
   'ManualSearchLyrics',
-  'LyricsSelection',
-  'SongShare',
 )
 
 const stamp = new Date(0)
@@ -184,7 +182,7 @@ it('runs nothing before the sheet has closed, and an item chosen while opening a
   act(releaseSheetEvents)
   expect(menuShown()).toBe(false)
   expect(useModalStore.getState().modals.map((entry) => entry.key)).toEqual(['SongShare'])
-  expect(await screen.findByText('SongShare')).toBeTruthy()
+  expect(await screen.findByText('正在生成预览...')).toBeTruthy()
 })
 
 it('runs only the later of two items chosen while the sheet closes', async () => {

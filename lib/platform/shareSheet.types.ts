@@ -1,0 +1,6 @@
+/** The system share sheet for a file. */
+export interface ShareSheet {
+  isAvailable(): Promise<boolean>
+  /** Settles when the sheet is gone, whatever the user chose. */
+  shareFile(fileUri: string): Promise<void>
+}
