@@ -91,4 +91,5 @@ export const modalRegistry: ModalRegistry = {
   SyncLocalToBilibili: lazy(() => import('./SyncLocalToBilibiliModal')),
   InputExternalPlaylistInfo: lazy(() => import('./InputExternalPlaylistInfoModal')),
   ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
+  UpdateApp: lazy(() => import('./UpdateAppModal')),
 }

@@ -26,13 +26,14 @@ function findChromium() {
 }
 
 /**
- * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
- * talks to (answers replaced with `on`, requests read back as in the jest tests).
+ * Serves the web build and opens Chromium; `bilibili`, `qqmusic` and `updates` are the fakes
+ * the build talks to (answers replaced with `on` or, for `updates`, its `manifest`; requests
+ * read back as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic } = await startServices()
+  const { bilibili, qqmusic, updates } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -50,6 +51,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await updates.stop()
       throw error
     })
   const contexts = new Set()
@@ -57,6 +59,7 @@ export async function openApp() {
     url: server.url,
     bilibili,
     qqmusic,
+    updates,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -79,6 +82,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await updates.stop()
     },
   }
 }
@@ -99,6 +103,7 @@ export function openAppForFile() {
       fake.reset()
       return seen
     })
+    handle.app.updates.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {
