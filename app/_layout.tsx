@@ -1,4 +1,4 @@
-import { router, useSitemap, type Href } from 'expo-router'
+import { router, useNavigationContainerRef, useSitemap, type Href } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
@@ -20,7 +20,7 @@ import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { reportUpdateActivity, reportUpdateLaunch } from '@/lib/services/updateTelemetry'
 import { storage } from '@/utils/mmkv'
-import { initializeSentry } from '@/utils/sentry'
+import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 // Feature tracking switches dispatching again whenever the setting changes.
 launchMetrics.configure({
@@ -41,6 +41,12 @@ function RootLayout() {
   const onboardingExists = routeExists(useSitemap(), ONBOARDING)
   const launched = useRef(false)
   const ready = initDone && success
+  const navigationContainer = useNavigationContainerRef()
+
+  // Navigation tracing and time to initial display follow the router's container.
+  useEffect(() => {
+    navigationIntegration.registerNavigationContainer(navigationContainer)
+  }, [navigationContainer])
 
   useEffect(() => {
     if (appInfo.version && appInfo.build)

@@ -1,11 +1,16 @@
 import { appInfo } from '@/lib/platform/appInfo'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import { addBreadcrumb, captureException, sdk } from '@/test/platform/sentrySdk'
+import {
+  addBreadcrumb,
+  captureException,
+  navigationIntegrations,
+  sdk,
+} from '@/test/platform/sentrySdk'
 import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { setDataCollectionCheck } from '@/utils/dataCollection'
 import { reportErrorToSentry, ProjectScope } from '@/utils/error'
 import { getLogFileName, LOG_DIRECTORY } from '@/utils/log'
-import { initializeSentry } from '@/utils/sentry'
+import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 const OWN_DIGEST = 'ab'.repeat(32)
 let mockDigest: string | null = OWN_DIGEST
@@ -87,9 +92,31 @@ describe('initializeSentry', () => {
     expect(sdk.sent).toEqual([])
   })
 
+  it('hands the client its options, with navigation tracing as its only integration', () => {
+    const options = launch()
+    expect(options).toMatchObject({
+      debug: false,
+      tracesSampleRate: 0.3,
+      enableNativeFramesTracking: true,
+      enableNativeCrashHandling: true,
+      enableNdkScopeSync: true,
+      enableTombstone: true,
+      enableHistoricalTombstoneReporting: true,
+      enableLogs: false,
+      ignoreErrors: ['ExpoHaptics', 'PlaylistAlreadyExists'],
+    })
+    // Made once, when the set-up loads, with time to initial display on.
+    expect(navigationIntegrations).toHaveLength(1)
+    expect(navigationIntegrations[0]!.options).toEqual({ enableTimeToInitialDisplay: true })
+    expect(options.integrations).toEqual([expect.objectContaining({ name: 'ReactNavigation' })])
+    const container = { current: null }
+    navigationIntegration.registerNavigationContainer(container)
+    expect(navigationIntegrations[0]!.containers).toEqual([container])
+  })
+
   it('configures but disables the client while collection is off', async () => {
     const options = launch({ collecting: false })
-    expect(options).toMatchObject({ enabled: false, enableNative: true })
+    expect(options).toMatchObject({ enabled: false, enableNative: true, enableTombstone: true })
     collecting = true
     sendReport()
     expect(sdk.sent).toEqual([])
