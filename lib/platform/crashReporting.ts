@@ -63,6 +63,9 @@ export const crashReportingClient: CrashReportingSetUp = {
       integrations: setup.integrations.flatMap((handle) => sdkIntegrations.get(handle) ?? []),
       enableNativeFramesTracking: setup.trackSlowFrames,
       enableNative: setup.nativeLayer,
+      // The native layer ignores `enabled`: while the client is off it is not started, so
+      // native crashes and tombstones stay on the device too.
+      autoInitializeNativeSdk: setup.enabled && setup.dsn !== null,
       enableNativeCrashHandling: true,
       enableNdkScopeSync: true,
       // Native crashes from Android's exit records, those of earlier runs included; they

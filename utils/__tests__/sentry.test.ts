@@ -75,7 +75,12 @@ afterEach(() => {
 describe('initializeSentry', () => {
   it('reports from the product’s own release build while collection is on', async () => {
     const options = launch()
-    expect(options).toMatchObject({ enabled: true, enableNative: true, environment: 'production' })
+    expect(options).toMatchObject({
+      enabled: true,
+      enableNative: true,
+      autoInitializeNativeSdk: true,
+      environment: 'production',
+    })
     sendReport()
     expect(sdk.sent).toHaveLength(1)
     expect(await stateLine()).toMatch(/Sentry 启用状态为：true$/)
@@ -116,7 +121,12 @@ describe('initializeSentry', () => {
 
   it('configures but disables the client while collection is off', async () => {
     const options = launch({ collecting: false })
-    expect(options).toMatchObject({ enabled: false, enableNative: true, enableTombstone: true })
+    expect(options).toMatchObject({
+      enabled: false,
+      enableNative: true,
+      enableTombstone: true,
+      autoInitializeNativeSdk: false,
+    })
     collecting = true
     sendReport()
     expect(sdk.sent).toEqual([])
