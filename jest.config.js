@@ -11,11 +11,11 @@ process.env.TZ = 'Asia/Shanghai'
 // that only records the call, a settable app state and permissions, settable
 // shake, system-bar and network stand-ins, a settable description of the
 // installed app and of its over-the-air launch, an in-memory keystore, shares
-// that tests hand in, a record of system notices, and a document picker that
+// that tests hand in, a record of system notices, a document picker that
 // answers what tests hand in; a photo album and a share sheet that record what they are
-// given.
+// given, a profiler that records nothing and launch metrics that tests script.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|launchMetrics|releaseProfiler)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router'
+import { router, useNavigationContainerRef, type Href } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
@@ -19,7 +19,7 @@ import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { reportUpdateActivity, reportUpdateLaunch } from '@/lib/services/updateTelemetry'
 import { storage } from '@/utils/mmkv'
-import { initializeSentry } from '@/utils/sentry'
+import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 // Feature tracking switches dispatching again whenever the setting changes.
 launchMetrics.configure({
@@ -38,6 +38,12 @@ function RootLayout() {
   useFeatureTracking()
   const launched = useRef(false)
   const ready = initDone && success
+  const navigationContainer = useNavigationContainerRef()
+
+  // Navigation tracing and time to initial display follow the router's container.
+  useEffect(() => {
+    navigationIntegration.registerNavigationContainer(navigationContainer)
+  }, [navigationContainer])
 
   useEffect(() => {
     if (appInfo.version && appInfo.build)

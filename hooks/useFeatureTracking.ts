@@ -4,9 +4,6 @@ import { useEffect } from 'react'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { launchMetrics } from '@/lib/platform/launchMetrics'
 import { analyticsService } from '@/lib/services/analyticsService'
-import { logger } from '@/utils/log'
-
-const log = logger.extend('UI.FeatureTracking')
 
 /** Keeps analytics and launch metrics in line with the data-collection choice, and records feature variants. */
 export function useFeatureTracking(): void {
@@ -16,9 +13,8 @@ export function useFeatureTracking(): void {
 
   useEffect(() => {
     launchMetrics.configure({ dispatchingEnabled: collecting })
-    analyticsService
-      .setAnalyticsCollectionEnabled(collecting)
-      .catch((error: unknown) => log.warning('切换数据收集失败', error))
+    // The service writes the warning of a failure; the hook adds nothing.
+    analyticsService.setAnalyticsCollectionEnabled(collecting).catch(() => undefined)
     if (!collecting) return
     // The engine's own switches are read now; a change of one of them alone does not re-run this.
     const properties = [

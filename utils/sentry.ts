@@ -45,6 +45,11 @@ function chainGlobalErrorHandler(): void {
   })
 }
 
+/** Navigation tracing; time to initial display means nothing inside the generic client. */
+export const navigationIntegration = crashReportingClient.createNavigationIntegration({
+  timeToInitialDisplay: !appInfo.runsInGenericClient,
+})
+
 /** Configures crash reporting once per launch, while the root layout loads. */
 export function initializeSentry(): void {
   const official = isOfficialBuild()
@@ -57,7 +62,7 @@ export function initializeSentry(): void {
     nativeLayer: official,
     environment: environmentOf(appInfo.applicationId),
     tracesSampleRate: 0.3,
-    timeToInitialDisplay: !appInfo.runsInGenericClient,
+    integrations: [navigationIntegration],
     trackSlowFrames: !appInfo.runsInGenericClient,
     ignoreErrors: ['ExpoHaptics', 'PlaylistAlreadyExists'],
   })

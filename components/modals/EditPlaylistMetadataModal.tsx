@@ -1,5 +1,4 @@
 import { useState } from 'react'
-import { StyleSheet, View } from 'react-native'
 import { Dialog } from 'react-native-paper'
 
 import { Button } from '@/components/common/Button'
@@ -12,6 +11,7 @@ import { logger } from '@/utils/log'
 import { toast, toastAndLogError } from '@/utils/toast'
 
 import { PlaylistFields, type PlaylistFieldValues } from './PlaylistFields'
+import { SplitDialogActions } from './SplitDialogActions'
 
 const SCOPE = 'Components.EditPlaylistMetadataModal'
 const log = logger.extend(SCOPE)
@@ -70,18 +70,14 @@ export default function EditPlaylistMetadataModal({
       <Dialog.Content>
         <PlaylistFields values={values} onChange={setValues} />
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        {mirror ? <Button onPress={() => void fillFromRemote()}>获取远程数据</Button> : <View />}
-        <View style={styles.trailing}>
-          <Button onPress={() => close('EditPlaylistMetadata')}>取消</Button>
-          <Button onPress={confirm}>确定</Button>
-        </View>
-      </Dialog.Actions>
+      <SplitDialogActions
+        leading={
+          mirror ? <Button onPress={() => void fillFromRemote()}>获取远程数据</Button> : null
+        }
+      >
+        <Button onPress={() => close('EditPlaylistMetadata')}>取消</Button>
+        <Button onPress={confirm}>确定</Button>
+      </SplitDialogActions>
     </>
   )
 }
-
-const styles = StyleSheet.create({
-  actions: { justifyContent: 'space-between' },
-  trailing: { flexDirection: 'row' },
-})

@@ -100,4 +100,5 @@ export const modalRegistry: ModalRegistry = {
   SkinDownloadProgress: lazy(() => import('./SkinDownloadProgressModal')),
   SongShare: lazy(() => import('./SongShareModal')),
   LyricsSelection: lazy(() => import('./LyricsSelectionModal')),
+  UpdateApp: lazy(() => import('./UpdateAppModal')),
 }

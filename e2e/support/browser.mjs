@@ -26,14 +26,15 @@ function findChromium() {
 }
 
 /**
- * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
- * talks to (answers replaced with `on`, requests read back as in the jest tests), `kestrune`
- * the fake backend (accounts, playlists and `fail` rules as in the jest tests).
+ * Serves the web build and opens Chromium; `bilibili`, `qqmusic` and `updates` are the fakes
+ * the build talks to (answers replaced with `on` or, for `updates`, its `manifest`; requests
+ * read back as in the jest tests), `kestrune` the fake backend (accounts, playlists and
+ * `fail` rules as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic, kestrune } = await startServices()
+  const { bilibili, qqmusic, kestrune, updates } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -52,6 +53,7 @@ export async function openApp() {
       await bilibili.close()
       await qqmusic.close()
       await kestrune.close()
+      await updates.stop()
       throw error
     })
   const contexts = new Set()
@@ -60,6 +62,7 @@ export async function openApp() {
     bilibili,
     qqmusic,
     kestrune,
+    updates,
     browser,
     /** A fresh profile; past its first run unless `firstRun` asks for the onboarding. */
     async newPage({ firstRun = false } = {}) {
@@ -85,6 +88,7 @@ export async function openApp() {
       await bilibili.close()
       await qqmusic.close()
       await kestrune.close()
+      await updates.stop()
     },
   }
 }
@@ -106,6 +110,7 @@ export function openAppForFile() {
       return seen
     })
     handle.app.kestrune.reset()
+    handle.app.updates.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {

@@ -1,7 +1,8 @@
 // The browser runs talk to the fakes of the jest tests in their browser modes: Bilibili
-// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic) and the Kestrune
-// backend (test/fakes/kestrune). Addresses are inlined into the web build, so the build is
-// made for one address per service on 127.0.0.1 and each fake listens there while a file runs.
+// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic), the Kestrune backend
+// (test/fakes/kestrune) and the release publisher's update manifest (test/fakes/updates).
+// Addresses are inlined into the web build, so the build is made for one address per service
+// on 127.0.0.1 and each fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
 // later builds find Metro's cache warm.
 import fs from 'node:fs'
@@ -51,8 +52,8 @@ async function choosePort(previous) {
 const portOf = (address) => address && new URL(address).port
 
 /**
- * Builds dist/ for the browser runs, with every Bilibili address on one local port, QQ Music's
- * playlist host on another and the Kestrune backend on a third.
+ * Builds dist/ for the browser runs, with every Bilibili address on one local port and QQ
+ * Music's playlist host, the Kestrune backend and the update manifest on one port each.
  */
 export async function exportForBrowserRuns({ freshPort = false } = {}) {
   const previous = freshPort ? null : builtServices()
@@ -68,15 +69,17 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
   }
   const qqmusic = `http://127.0.0.1:${await freePort(portOf(previous?.qqmusic))}`
   const kestrune = `http://127.0.0.1:${await freePort(portOf(previous?.kestrune))}`
+  const updates = `http://127.0.0.1:${await freePort(portOf(previous?.updates))}`
   exportWeb({
     outputDir: BUILD_DIR,
     env: {
       ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
       EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
       EXPO_PUBLIC_KESTRUNE_API_URL: kestrune,
+      EXPO_PUBLIC_UPDATE_MANIFEST_URL: `${updates}/manifest.json`,
     },
   })
-  const services = { bilibili, qqmusic, kestrune }
+  const services = { bilibili, qqmusic, kestrune, updates }
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
@@ -125,9 +128,10 @@ export async function startServices() {
   const { FakeBilibiliServer } = await loadFake('bilibili')
   const { FakeQQMusicServer } = await loadFake('qqmusic')
   const { FakeKestrune } = await loadFake('kestrune')
+  const { FakeUpdateServer } = await loadFake('updates')
   let services = builtServices()
   // A build made before a fake existed talks to the real service: made again.
-  if (!services?.bilibili || !services?.qqmusic || !services?.kestrune)
+  if (!services?.bilibili || !services?.qqmusic || !services?.kestrune || !services?.updates)
     services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
     const started = []
@@ -145,7 +149,10 @@ export async function startServices() {
       const kestrune = await new FakeKestrune({ browser: true }).start(
         Number(portOf(services.kestrune)),
       )
-      return { bilibili, qqmusic, kestrune }
+      started.push(kestrune)
+      const updates = new FakeUpdateServer()
+      await updates.start(Number(portOf(services.updates)))
+      return { bilibili, qqmusic, kestrune, updates }
     } catch (error) {
       await Promise.all(started.map((fake) => fake.close()))
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error

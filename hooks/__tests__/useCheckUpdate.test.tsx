@@ -5,14 +5,12 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { appInfo } from '@/lib/platform/appInfo'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { standInDialogViews } from '@/test/jest/dialogViews'
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
 import { storage } from '@/utils/mmkv'
 
 const server = new FakeUpdateServer()
 sendThroughNodeHttp()
 
-standInDialogViews('UpdateApp')
 beforeAll(() => server.start())
 afterAll(() => server.stop())
 beforeEach(() => {

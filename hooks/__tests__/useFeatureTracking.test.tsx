@@ -5,6 +5,7 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { launchMetrics } from '@/lib/platform/launchMetrics'
 import { recordedAnalytics } from '@/test/platform/analytics'
+import { loggedLines, recorded } from '@/test/platform/crashReporting'
 
 const setCollecting = (enableDataCollection: boolean) =>
   useAppStore.setState((state) => ({ settings: { ...state.settings, enableDataCollection } }))
@@ -82,5 +83,17 @@ describe('useFeatureTracking', () => {
     expect(properties()).toEqual(
       nineWith({ setting_loudness_norm: 'true', setting_visualizer: 'true' }),
     )
+  })
+
+  it('leaves a failing collection switch to the service’s own warning', async () => {
+    setCollecting(true)
+    recorded.reset()
+    recordedAnalytics.failure = { error: new Error('no service'), later: true }
+    renderHook(useFeatureTracking)
+    await flush()
+    recordedAnalytics.failure = null
+    expect(await loggedLines('warning')).toEqual([
+      expect.stringContaining('[Analytics] Failed to set collection enabled: true'),
+    ])
   })
 })

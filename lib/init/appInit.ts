@@ -7,7 +7,7 @@ import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { lyricService } from '@/lib/services/lyricService'
-import { registerUpdatePrefetch } from '@/lib/updates/prefetch'
+import { registerUpdatePrefetch } from '@/lib/services/updateService'
 import { reportErrorToSentry } from '@/utils/error'
 import { cleanOldLogFiles, logger } from '@/utils/log'
 

@@ -2,7 +2,11 @@ import * as Sentry from '@sentry/react-native'
 
 import { isDataCollectionAllowed } from '@/utils/dataCollection'
 
-import type { CrashReporter, CrashReportingSetUp } from './crashReporting.types'
+import type {
+  CrashReporter,
+  CrashReportingSetUp,
+  NavigationIntegration,
+} from './crashReporting.types'
 
 export type {
   Breadcrumb,
@@ -11,8 +15,15 @@ export type {
   CrashReportingSetUp,
   CrashReportingSetup,
   ErrorReportContext,
+  NavigationIntegration,
   SpanOptions,
 } from './crashReporting.types'
+
+// The SDK's integration behind each handle this adapter gave out.
+const sdkIntegrations = new Map<
+  NavigationIntegration,
+  ReturnType<typeof Sentry.reactNavigationIntegration>
+>()
 
 // Whether anything leaves the device is decided where Sentry is initialised;
 // until then these calls are no-ops inside the SDK. The data-collection choice
@@ -29,6 +40,17 @@ export const crashReporter: CrashReporter = {
 }
 
 export const crashReportingClient: CrashReportingSetUp = {
+  createNavigationIntegration: ({ timeToInitialDisplay }) => {
+    const integration = Sentry.reactNavigationIntegration({
+      enableTimeToInitialDisplay: timeToInitialDisplay,
+    })
+    const handle: NavigationIntegration = {
+      registerNavigationContainer: (container) =>
+        integration.registerNavigationContainer(container),
+    }
+    sdkIntegrations.set(handle, integration)
+    return handle
+  },
   init: (setup) => {
     // The SDK's own captures (native crashes, navigation, console breadcrumbs)
     // pass these hooks too, not only the calls above.
@@ -38,15 +60,18 @@ export const crashReportingClient: CrashReportingSetUp = {
       enabled: setup.enabled && setup.dsn !== null,
       debug: false,
       tracesSampleRate: setup.tracesSampleRate,
-      integrations: [
-        Sentry.reactNavigationIntegration({
-          enableTimeToInitialDisplay: setup.timeToInitialDisplay,
-        }),
-      ],
+      integrations: setup.integrations.flatMap((handle) => sdkIntegrations.get(handle) ?? []),
       enableNativeFramesTracking: setup.trackSlowFrames,
       enableNative: setup.nativeLayer,
+      // The native layer ignores `enabled`: while the client is off it is not started, so
+      // native crashes and tombstones stay on the device too.
+      autoInitializeNativeSdk: setup.enabled && setup.dsn !== null,
       enableNativeCrashHandling: true,
       enableNdkScopeSync: true,
+      // Native crashes from Android's exit records, those of earlier runs included; they
+      // leave only while `enabled`, which follows data collection at start.
+      enableTombstone: true,
+      enableHistoricalTombstoneReporting: true,
       enableLogs: false,
       environment: setup.environment,
       ignoreErrors: setup.ignoreErrors,

@@ -26,6 +26,11 @@ export interface CrashReporter {
   startSpan<T>(options: SpanOptions, work: () => T): T
 }
 
+/** Navigation tracing; the root layout hands it the router's navigation container. */
+export interface NavigationIntegration {
+  registerNavigationContainer(container: unknown): void
+}
+
 /** How the crash-reporting client is configured once per launch. */
 export interface CrashReportingSetup {
   /** The project's reporting endpoint; null sends nothing. */
@@ -38,13 +43,15 @@ export interface CrashReportingSetup {
   nativeLayer: boolean
   environment: string
   tracesSampleRate: number
-  /** Navigation tracing with time-to-initial-display measurement. */
-  timeToInitialDisplay: boolean
+  /** The client's integrations, all made by `createNavigationIntegration`. */
+  integrations: NavigationIntegration[]
   trackSlowFrames: boolean
   ignoreErrors: (string | RegExp)[]
 }
 
 export interface CrashReportingSetUp {
+  /** Navigation tracing, made before `init` and passed to it. */
+  createNavigationIntegration(options: { timeToInitialDisplay: boolean }): NavigationIntegration
   /** Configures the client; later calls of the reporter go through it. */
   init(setup: CrashReportingSetup): void
   /** A tag on every later report of this launch. */

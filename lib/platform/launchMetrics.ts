@@ -1,46 +1,36 @@
-import type { ComponentType } from 'react'
+import { AppMetrics, Observe, ObserveRoot, useObserve as useObserveScreen } from 'expo-observe'
 
-export interface LaunchMetricsConfiguration {
-  /** Whether the client may send what it measured. */
-  dispatchingEnabled: boolean
-  /** Whether it follows the router's screen changes. */
-  routerIntegration: boolean
-}
+import { keepLaunchMetricsConfiguration } from './launchMetricsConfiguration'
+import type { LaunchMetrics, LaunchObservation } from './launchMetrics.types'
 
-// This build carries no app-metrics service: nothing is measured or sent. The
-// client keeps the configuration it is given, so that the start-up and the
-// data-collection switch drive it as they would a real one.
-let configuration: LaunchMetricsConfiguration = {
-  dispatchingEnabled: false,
-  routerIntegration: false,
-}
+export type * from './launchMetrics.types'
 
-/** One measurement of the current launch, in seconds. */
-export interface LaunchMeasurement {
-  name: string
-  value: number
-}
+// The router integration subscribes to navigation when switched on; once is enough.
+let routerIntegrationOn = false
 
-export const launchMetrics = {
-  configure(next: Partial<LaunchMetricsConfiguration>): void {
-    configuration = { ...configuration, ...next }
+const kept = keepLaunchMetricsConfiguration(({ dispatchingEnabled, routerIntegration }) => {
+  const startRouter = routerIntegration && !routerIntegrationOn
+  routerIntegrationOn ||= startRouter
+  Observe.configure({
+    dispatchingEnabled,
+    ...(startRouter ? { integrations: { 'expo-router': true } } : {}),
+  })
+})
+
+export const launchMetrics: LaunchMetrics = {
+  configure: kept.configure,
+  get configuration() {
+    return kept.configuration
   },
-  get configuration(): Readonly<LaunchMetricsConfiguration> {
-    return configuration
-  },
-  /** The client's root wrapper around the app's root component. */
-  wrap<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
-    return root
-  },
-  /** What the client measured of the current launch so far. */
-  async readLaunch(): Promise<LaunchMeasurement[]> {
-    return []
+  wrap: (root) => ObserveRoot.wrap(root),
+  async readLaunch() {
+    const launch = await AppMetrics.getMainSession()
+    if (!launch) throw new Error('没有本次启动的记录')
+    return launch.metrics.map(({ name, value }) => ({ name, value }))
   },
 }
 
-const observation = { markInteractive: () => {} }
-
-/** The client's screen hook; `markInteractive` tells it the screen can be used. */
-export function useObserve(): { markInteractive: () => void } {
-  return observation
+/** The client's screen hook, called by screens from their mount effect. */
+export function useObserve(): LaunchObservation {
+  return useObserveScreen()
 }

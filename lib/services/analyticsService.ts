@@ -104,10 +104,15 @@ export class AnalyticsService {
     await this.setUserProperty('build_version', build)
   }
 
-  /** Unlike the others, a failure rejects; callers do not wait for it. */
+  /** Unlike the others, a failure also rejects, after its warning line; callers do not wait. */
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled
-    await this.sink.setCollectionEnabled(enabled)
+    try {
+      await this.sink.setCollectionEnabled(enabled)
+    } catch (error) {
+      log.warning(`[Analytics] Failed to set collection enabled: ${enabled}`, error)
+      throw error
+    }
     log.debug(`[Analytics] Collection enabled: ${enabled}`)
   }
 }

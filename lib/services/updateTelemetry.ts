@@ -1,5 +1,11 @@
 import { buildSettings } from '@/lib/config/buildSettings'
-import { postUpdateEvent } from '@/lib/api/updates/telemetry'
+import {
+  postUpdateEvent,
+  UpdateTelemetryEventType,
+  type LaunchSource,
+  type UpdateTelemetryEvent,
+} from '@/lib/api/updates/telemetry'
+import { createServiceError } from '@/lib/errors/service'
 import { appInfo } from '@/lib/platform/appInfo'
 import { overTheAirUpdates } from '@/lib/platform/overTheAirUpdates'
 import { secureStore } from '@/lib/platform/secureStore'
@@ -12,13 +18,11 @@ export const UPDATE_REQUEST_HEADER = 'x-kestrune-installation-id'
 const INSTALLATION_ID_KEY = 'update-telemetry-installation-id'
 const CHANNEL_OVERRIDE_KEY = 'update-channel-override'
 
-export enum UpdateTelemetryEventType {
-  Activity = 'activity',
-  LaunchSucceeded = 'launch_succeeded',
-  LaunchFailed = 'launch_failed',
-}
-
-export type LaunchSource = 'emergency' | 'embedded' | 'ota'
+export {
+  UpdateTelemetryEventType,
+  type LaunchSource,
+  type UpdateTelemetryEvent,
+} from '@/lib/api/updates/telemetry'
 
 let headersApplied = false
 
@@ -86,7 +90,21 @@ export async function initializeUpdateRequestHeaders(): Promise<void> {
   }
 }
 
-function buildEvent(type: UpdateTelemetryEventType, launchedUpdateId: string) {
+/**
+ * Chooses the channel of the client's update requests, kept across restarts. Rejects
+ * while the client is off or when the secure store fails; the headers then stay as they were.
+ */
+export async function setUpdateChannelOverride(channel: string): Promise<void> {
+  if (!overTheAirUpdates.isEnabled)
+    throw createServiceError('OtaClientDisabled', '未启用 OTA 更新客户端，无法切换更新渠道')
+  secureStore.setItem(CHANNEL_OVERRIDE_KEY, channel)
+  applyHeaders(channel)
+}
+
+function buildEvent(
+  type: UpdateTelemetryEventType,
+  launchedUpdateId: string,
+): UpdateTelemetryEvent {
   const source = launchSource()
   return {
     event_id: randomUuidV4(),

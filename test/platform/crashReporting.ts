@@ -4,6 +4,7 @@ import type {
   CrashReportingSetUp,
   CrashReportingSetup,
   ErrorReportContext,
+  NavigationIntegration,
   SpanOptions,
 } from '@/lib/platform/crashReporting.types'
 import { isDataCollectionAllowed } from '@/utils/dataCollection'
@@ -40,10 +41,17 @@ export async function loggedLines(level?: Breadcrumb['level']): Promise<string[]
     .map((breadcrumb) => breadcrumb.message)
 }
 
+/** A navigation integration as made: its options and the containers registered with it. */
+export interface RecordedNavigationIntegration extends NavigationIntegration {
+  options: { timeToInitialDisplay: boolean }
+  containers: unknown[]
+}
+
 /** What the code under test configured the client with. */
 export const recordedSetUp = {
   setups: [] as CrashReportingSetup[],
   tags: {} as Record<string, string>,
+  navigationIntegrations: [] as RecordedNavigationIntegration[],
   reset() {
     this.setups.length = 0
     this.tags = {}
@@ -75,6 +83,16 @@ export const crashReporter: CrashReporter = {
 }
 
 export const crashReportingClient: CrashReportingSetUp = {
+  createNavigationIntegration: (options) => {
+    const containers: unknown[] = []
+    const integration: RecordedNavigationIntegration = {
+      options,
+      containers,
+      registerNavigationContainer: (container) => void containers.push(container),
+    }
+    recordedSetUp.navigationIntegrations.push(integration)
+    return integration
+  },
   init: (setup) => void recordedSetUp.setups.push(setup),
   setTag: (name, value) => void (recordedSetUp.tags[name] = value),
   wrap: (root) => root,

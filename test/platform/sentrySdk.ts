@@ -75,6 +75,15 @@ export function wrap<T>(root: T): T {
   return root
 }
 
-export function reactNavigationIntegration(options: object): { name: string; options: object } {
-  return { name: 'ReactNavigation', options }
+/** The navigation integrations made, with the containers registered on each. */
+export const navigationIntegrations: { options: object; containers: unknown[] }[] = []
+
+export function reactNavigationIntegration(options: object) {
+  const made = { name: 'ReactNavigation', options, containers: [] as unknown[] }
+  navigationIntegrations.push(made)
+  return {
+    name: made.name,
+    options,
+    registerNavigationContainer: (container: unknown) => void made.containers.push(container),
+  }
 }

@@ -1,11 +1,16 @@
 import { appInfo } from '@/lib/platform/appInfo'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import { addBreadcrumb, captureException, sdk } from '@/test/platform/sentrySdk'
+import {
+  addBreadcrumb,
+  captureException,
+  navigationIntegrations,
+  sdk,
+} from '@/test/platform/sentrySdk'
 import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { setDataCollectionCheck } from '@/utils/dataCollection'
 import { reportErrorToSentry, ProjectScope } from '@/utils/error'
 import { getLogFileName, LOG_DIRECTORY } from '@/utils/log'
-import { initializeSentry } from '@/utils/sentry'
+import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 const OWN_DIGEST = 'ab'.repeat(32)
 let mockDigest: string | null = OWN_DIGEST
@@ -70,7 +75,12 @@ afterEach(() => {
 describe('initializeSentry', () => {
   it('reports from the product’s own release build while collection is on', async () => {
     const options = launch()
-    expect(options).toMatchObject({ enabled: true, enableNative: true, environment: 'production' })
+    expect(options).toMatchObject({
+      enabled: true,
+      enableNative: true,
+      autoInitializeNativeSdk: true,
+      environment: 'production',
+    })
     sendReport()
     expect(sdk.sent).toHaveLength(1)
     expect(await stateLine()).toMatch(/Sentry 启用状态为：true$/)
@@ -87,9 +97,36 @@ describe('initializeSentry', () => {
     expect(sdk.sent).toEqual([])
   })
 
+  it('hands the client its options, with navigation tracing as its only integration', () => {
+    const options = launch()
+    expect(options).toMatchObject({
+      debug: false,
+      tracesSampleRate: 0.3,
+      enableNativeFramesTracking: true,
+      enableNativeCrashHandling: true,
+      enableNdkScopeSync: true,
+      enableTombstone: true,
+      enableHistoricalTombstoneReporting: true,
+      enableLogs: false,
+      ignoreErrors: ['ExpoHaptics', 'PlaylistAlreadyExists'],
+    })
+    // Made once, when the set-up loads, with time to initial display on.
+    expect(navigationIntegrations).toHaveLength(1)
+    expect(navigationIntegrations[0]!.options).toEqual({ enableTimeToInitialDisplay: true })
+    expect(options.integrations).toEqual([expect.objectContaining({ name: 'ReactNavigation' })])
+    const container = { current: null }
+    navigationIntegration.registerNavigationContainer(container)
+    expect(navigationIntegrations[0]!.containers).toEqual([container])
+  })
+
   it('configures but disables the client while collection is off', async () => {
     const options = launch({ collecting: false })
-    expect(options).toMatchObject({ enabled: false, enableNative: true })
+    expect(options).toMatchObject({
+      enabled: false,
+      enableNative: true,
+      enableTombstone: true,
+      autoInitializeNativeSdk: false,
+    })
     collecting = true
     sendReport()
     expect(sdk.sent).toEqual([])

@@ -7,6 +7,7 @@ import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { openConnection } from '@/test/db/fresh'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { recordedSetUp } from '@/test/platform/crashReporting'
 import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { storage } from '@/utils/mmkv'
 
@@ -58,6 +59,22 @@ describe('RootLayout', () => {
       expect(screen.queryByText('你正在找的页面不见了！')).toBeNull()
     },
   )
+
+  it('registers the router’s navigation container with the navigation integration once', async () => {
+    storage.set('first_open', false)
+    const { navigationIntegration } =
+      jest.requireActual<typeof import('@/utils/sentry')>('@/utils/sentry')
+    const [made] = recordedSetUp.navigationIntegrations
+    expect(recordedSetUp.navigationIntegrations).toHaveLength(1)
+    expect(made).toBe(navigationIntegration)
+    expect(recordedSetUp.setups.at(-1)?.integrations).toEqual([navigationIntegration])
+    const before = made!.containers.length
+    renderRouter(routes(false), { initialUrl: '/' })
+    await screen.findByText('搜索页', {}, { timeout: 5000 })
+    expect(made!.containers.slice(before)).toEqual([
+      expect.objectContaining({ navigate: expect.any(Function) }),
+    ])
+  })
 
   it('recovers the sync queue once the start is ready', async () => {
     storage.set('first_open', false)

@@ -46,7 +46,7 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
       nativeLayer: true,
       environment: 'production',
       tracesSampleRate: 0,
-      timeToInitialDisplay: false,
+      integrations: [],
       trackSlowFrames: false,
       ignoreErrors: [],
     })

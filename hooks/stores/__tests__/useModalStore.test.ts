@@ -41,17 +41,6 @@ describe('open', () => {
 
   const { open } = useModalStore.getState()
   it.each<[string, () => void]>([
-    [
-      'UpdateApp',
-      () =>
-        open(
-          'UpdateApp',
-          { version: '2.0.0', url: 'u', notes: '', forced: true },
-          {
-            dismissible: false,
-          },
-        ),
-    ],
     ['StarPrompt', () => open('StarPrompt')],
     ['DonationQR', () => open('DonationQR', { type: 'wechat' })],
   ])('opens nothing for %s while it has no view, and logs it under Modal', async (key, opening) => {

@@ -1,6 +1,5 @@
-import { err, errAsync, ok, ResultAsync, type Result } from 'neverthrow'
+import { err, ok, ResultAsync, type Result } from 'neverthrow'
 
-import { buildSettings } from '@/lib/config/buildSettings'
 import { crashReporter } from '@/lib/platform/crashReporting'
 
 /** The release record served at the manifest address, as read. */
@@ -70,11 +69,8 @@ async function requestManifest(address: string): Promise<Result<UpdateManifest, 
   return readManifest(JSON.parse(await response.text()))
 }
 
-/** Reads the release record from the build's manifest address. Never throws. */
-export function fetchLatestRelease(): ResultAsync<UpdateManifest, Error> {
-  const address = buildSettings.updateManifestUrl
-  if (address === null)
-    return errAsync(new Error('未在 app.config 中配置更新渠道 updateManifestUrl'))
+/** Reads the release record at `address`. Never throws. */
+export function fetchUpdateManifest(address: string): ResultAsync<UpdateManifest, Error> {
   return new ResultAsync(
     requestManifest(address).catch((failure: unknown) =>
       err(failure instanceof Error ? failure : new Error(String(failure))),

@@ -87,7 +87,11 @@ it.each([
   ])
 })
 
-it('a failing collection switch rejects', async () => {
+it('a failing collection switch writes its warning and rejects', async () => {
   recordedAnalytics.failure = { error: new Error('no service'), later: true }
   await expect(service.setAnalyticsCollectionEnabled(true)).rejects.toThrow('no service')
+  const warnings = (await lines()).filter((l) => l.level === 'warning')
+  expect(warnings.map((w) => w.message)).toEqual([
+    expect.stringContaining('[Analytics] Failed to set collection enabled: true'),
+  ])
 })

@@ -1,9 +1,8 @@
-import { fetchLatestRelease } from '@/lib/api/updates/manifest'
 import { appInfo } from '@/lib/platform/appInfo'
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
 import { recorded } from '@/test/platform/crashReporting'
 
-import { checkForAppUpdate, compareSemver } from '../updateService'
+import { checkForAppUpdate, compareSemver, fetchLatestRelease } from '../updateService'
 
 const server = new FakeUpdateServer()
 
@@ -98,6 +97,13 @@ describe('fetchLatestRelease', () => {
       '未在 app.config 中配置更新渠道 updateManifestUrl',
     )
     expect(server.manifestRequests).toEqual([])
+  })
+
+  it('refuses a plain-http manifest address off the loopback without asking', async () => {
+    process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = 'http://updates.example.invalid/manifest.json'
+    expect((await fetchLatestRelease())._unsafeUnwrapErr().message).toBe(
+      '更新渠道地址必须使用 HTTPS',
+    )
   })
 })
 

@@ -104,6 +104,38 @@ describe('initializeUpdateRequestHeaders', () => {
   })
 })
 
+describe('setUpdateChannelOverride', () => {
+  it.each([
+    ['the client is off', { ...launched, isEnabled: false }, null, /未启用 OTA 更新客户端/],
+    ['the secure store fails', launched, new Error('keystore locked'), /keystore locked/],
+  ])('rejects and changes no header when %s', async (_case, launch, failure, message) => {
+    setLaunch(launch)
+    secureStoreState.failure = failure
+    await expect(telemetry.setUpdateChannelOverride('beta')).rejects.toThrow(message)
+    expect(recordedHeaderOverrides).toEqual([])
+    secureStoreState.failure = null
+    expect(secureStoreState.items.get('update-channel-override')).toBeUndefined()
+  })
+
+  it('stores the channel and applies it again after start-up applied the headers', async () => {
+    setLaunch(launched)
+    await telemetry.initializeUpdateRequestHeaders()
+    await telemetry.setUpdateChannelOverride('beta')
+    const [first, second] = recordedHeaderOverrides
+    expect(first!['expo-channel-name']).toBe('production')
+    expect(second).toEqual({ ...first, 'expo-channel-name': 'beta' })
+    expect(secureStoreState.items.get('update-channel-override')).toBe('beta')
+
+    // The next start's header carries the override; the events keep the configured channel.
+    start()
+    setLaunch(launched)
+    await telemetry.initializeUpdateRequestHeaders()
+    expect(recordedHeaderOverrides).toEqual([second])
+    telemetry.reportUpdateActivity()
+    expect((await events(1))[0]).toMatchObject({ channel: 'production' })
+  })
+})
+
 describe('update telemetry events', () => {
   it.each([
     [

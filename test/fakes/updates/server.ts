@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
+
+import { BROWSER_CORS_HEADERS } from '../serverBase'
 
 export interface ManifestReply {
   status: number
@@ -11,6 +13,8 @@ export interface ManifestReply {
 /**
  * The release publisher's side on 127.0.0.1: the update manifest at "/manifest.json"
  * and the telemetry endpoint "/api/events". Start it in `beforeAll`, stop it in `afterAll`.
+ * Like a publisher that serves the web build, it answers the browser's preflight (the
+ * manifest request's `prefetchKey` header causes one) and lets pages read its answers.
  */
 export class FakeUpdateServer {
   manifest: ManifestReply = { status: 404, statusText: 'Not Found', body: '' }
@@ -22,10 +26,17 @@ export class FakeUpdateServer {
   holdManifest = false
   private held: (() => void)[] = []
 
+  private readonly sockets = new Set<Socket>()
   private server = createServer((request, response) => {
     const chunks: Buffer[] = []
+    for (const [name, value] of Object.entries(BROWSER_CORS_HEADERS))
+      response.setHeader(name, value)
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => {
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end()
+        return
+      }
       if (request.method === 'POST' && request.url === '/api/events') {
         this.events.push({
           body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
@@ -71,12 +82,25 @@ export class FakeUpdateServer {
     this.release()
   }
 
-  start(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+  /** `port` to listen where a web build was told to; a port already taken fails the start. */
+  start(port = 0): Promise<void> {
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket)
+      socket.on('close', () => this.sockets.delete(socket))
+    })
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject)
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject)
+        resolve()
+      })
+    })
   }
 
   stop(): Promise<void> {
     this.release()
+    // A browser keeps its connections open; they must not hold the close up.
+    for (const socket of this.sockets) socket.destroy()
     return new Promise((resolve) => this.server.close(() => resolve()))
   }
 }

@@ -1,0 +1,3 @@
+import { PerformanceScreen } from '@/components/performance/PerformanceScreen'
+
+export default PerformanceScreen

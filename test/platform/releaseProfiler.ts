@@ -1,0 +1,2 @@
+export { releaseProfiler } from '@/lib/platform/releaseProfiler.web'
+export type { ReleaseProfiler } from '@/lib/platform/releaseProfiler.types'
