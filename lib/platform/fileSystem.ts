@@ -21,6 +21,7 @@ export const fileSystem: FileSystem = {
     })),
   size: (path) => new File(path).size ?? 0,
   readText: (path) => new File(path).text(),
+  readBytes: (path) => new File(path).bytes(),
   writeText: (path, text, options) => {
     const file = new File(path)
     if (!file.exists) file.create({ intermediates: true })
