@@ -7,15 +7,16 @@ import { strToU8, unzipSync, zipSync } from 'fflate'
 import { assertPlaybackContextAvailable } from '@/hooks/stores/playbackContextStore'
 import { createBackup } from '@/lib/backup/export'
 import { restoreBackup } from '@/lib/backup/import'
-import { databaseDirectory, LIBRARY_FILE } from '@/lib/backup/manifest'
-import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
-import sqlMigrations from '@/lib/db/migrations/migrations'
+import { databaseDirectory } from '@/lib/backup/manifest'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
-import { db, expoDb } from '@/test/db/handle'
-import { openConnection } from '@/test/db/fresh'
-
-const libraryPath = () => fileSystem.join(databaseDirectory(), LIBRARY_FILE)
+import { expoDb } from '@/test/db/handle'
+import {
+  addTrack as addTrackTo,
+  libraryPath,
+  openLibraryFile,
+  trackTitles,
+} from '@/test/db/libraryFile'
 
 const appRecord = (state: Record<string, unknown>) => JSON.stringify({ state, version: 6 })
 const signedIn = appRecord({
@@ -30,20 +31,7 @@ const members = JSON.stringify({ state: { membersByShareId: { a: [] } }, version
 
 let connection: BetterSqlite3.Database
 
-/** The app's library as a real file in the document folder, migrated as at start-up. */
-async function openLibraryFile(): Promise<BetterSqlite3.Database> {
-  fs.mkdirSync(databaseDirectory(), { recursive: true })
-  connection = openConnection(libraryPath())
-  connection.pragma('journal_mode = WAL')
-  await runLibraryMigrations(db, sqlMigrations)
-  return connection
-}
-
-function addTrack(title: string) {
-  connection
-    .prepare("INSERT INTO tracks (unique_key, title, source) VALUES (?, ?, 'bilibili')")
-    .run(`bilibili::${title}`, title)
-}
+const addTrack = (title: string) => addTrackTo(connection, title)
 
 function addQueuedChange() {
   const playlist = connection
@@ -56,10 +44,7 @@ function addQueuedChange() {
     .run(playlist)
 }
 
-const titles = (on = connection) =>
-  (on.prepare('SELECT title FROM tracks ORDER BY title').all() as { title: string }[]).map(
-    (row) => row.title,
-  )
+const titles = (on = connection) => trackTitles(on)
 
 const STORED_KEYS = [
   'startup_screen',
@@ -106,7 +91,7 @@ beforeEach(async () => {
   storage.clearAll()
   fileSystem.remove(fileSystem.documentDirectory)
   fileSystem.remove(fileSystem.cacheDirectory)
-  await openLibraryFile()
+  connection = await openLibraryFile()
 })
 
 afterEach(() => {

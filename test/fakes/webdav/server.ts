@@ -203,3 +203,26 @@ export async function startMisbehavingServer() {
   const url = await listen(server)
   return { url, requests, close: () => closeServer(server, sockets) }
 }
+
+export type MisbehavingServer = Awaited<ReturnType<typeof startMisbehavingServer>>
+
+/** Both servers for one test file: started once, their request logs emptied before each test. */
+export function serveWebDavForTests() {
+  const running = {
+    servers: undefined as unknown as WebDavServers,
+    fake: undefined as unknown as MisbehavingServer,
+  }
+  beforeAll(async () => {
+    running.servers = await startWebDavServers()
+    running.fake = await startMisbehavingServer()
+  })
+  afterAll(async () => {
+    await running.servers.close()
+    await running.fake.close()
+  })
+  beforeEach(() => {
+    running.servers.requests.length = 0
+    running.fake.requests.length = 0
+  })
+  return running
+}

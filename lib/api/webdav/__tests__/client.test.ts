@@ -8,31 +8,9 @@ import {
   normalizePath,
   WebDavError,
 } from '@/lib/api/webdav/client'
-import {
-  BASIC_USER,
-  DIGEST_USER,
-  startMisbehavingServer,
-  startWebDavServers,
-  type WebDavServers,
-} from '@/test/fakes/webdav/server'
+import { BASIC_USER, DIGEST_USER, serveWebDavForTests } from '@/test/fakes/webdav/server'
 
-let servers: WebDavServers
-let fake: Awaited<ReturnType<typeof startMisbehavingServer>>
-
-beforeAll(async () => {
-  servers = await startWebDavServers()
-  fake = await startMisbehavingServer()
-})
-
-afterAll(async () => {
-  await servers.close()
-  await fake.close()
-})
-
-beforeEach(() => {
-  servers.requests.length = 0
-  fake.requests.length = 0
-})
+const running = serveWebDavForTests()
 
 describe('before the transport is configured', () => {
   it('refuses to make a client', () => {
@@ -79,10 +57,10 @@ describe('paths and addresses', () => {
   })
 
   it('refuses ".." before any request', async () => {
-    const client = createWebDavClient({ baseUrl: fake.url, ...BASIC_USER })
+    const client = createWebDavClient({ baseUrl: running.fake.url, ...BASIC_USER })
     await expect(client.ensureDirectory('/a/../b')).rejects.toMatchObject({ kind: 'protocol' })
     await expect(client.listDirectory('..')).rejects.toThrow('WebDAV 路径不能包含 ..')
-    expect(fake.requests).toEqual([])
+    expect(running.fake.requests).toEqual([])
   })
 })
 
@@ -90,8 +68,8 @@ describe('against a real WebDAV server', () => {
   beforeAll(() => configureWebDavTransport(fetch))
 
   it.each([
-    ['Basic', () => ({ baseUrl: servers.basicUrl, ...BASIC_USER })],
-    ['Digest', () => ({ baseUrl: servers.digestUrl, ...DIGEST_USER })],
+    ['Basic', () => ({ baseUrl: running.servers.basicUrl, ...BASIC_USER })],
+    ['Digest', () => ({ baseUrl: running.servers.digestUrl, ...DIGEST_USER })],
   ])('creates, uploads, lists and downloads under %s', async (_scheme, options) => {
     const client = createWebDavClient(options())
     await client.checkConnection()
@@ -100,7 +78,7 @@ describe('against a real WebDAV server', () => {
     const bytes = new Uint8Array([0, 1, 2, 250, 255])
     await client.uploadFile('/backups/nested/a.kestrune', bytes)
     await client.uploadFile('/backups/nested/a.kestrune', bytes)
-    expect(fs.readFileSync(path.join(servers.folder, 'backups/nested/a.kestrune'))).toEqual(
+    expect(fs.readFileSync(path.join(running.servers.folder, 'backups/nested/a.kestrune'))).toEqual(
       Buffer.from(bytes),
     )
     const entries = await client.listDirectory('/backups/nested/')
@@ -122,14 +100,18 @@ describe('against a real WebDAV server', () => {
   it.each<[string, () => Parameters<typeof createWebDavClient>[0], string, number, string]>([
     [
       'a wrong password',
-      () => ({ baseUrl: servers.basicUrl, username: BASIC_USER.username, password: 'nope' }),
+      () => ({
+        baseUrl: running.servers.basicUrl,
+        username: BASIC_USER.username,
+        password: 'nope',
+      }),
       'authentication',
       401,
       'WebDAV 用户名或密码错误',
     ],
     [
       'a missing path',
-      () => ({ baseUrl: servers.basicUrl, ...BASIC_USER }),
+      () => ({ baseUrl: running.servers.basicUrl, ...BASIC_USER }),
       'not-found',
       404,
       'WebDAV 路径不存在',
@@ -143,12 +125,12 @@ describe('against a real WebDAV server', () => {
 
   it('repeats a refused request once through Digest when credentials were given', async () => {
     const client = createWebDavClient({
-      baseUrl: servers.basicUrl,
+      baseUrl: running.servers.basicUrl,
       username: BASIC_USER.username,
       password: 'nope',
     })
     await expect(client.listDirectory('/')).rejects.toMatchObject({ kind: 'authentication' })
-    expect(servers.requests.map((r) => r.authorization)).toEqual(['Basic', undefined])
+    expect(running.servers.requests.map((r) => r.authorization)).toEqual(['Basic', undefined])
   })
 })
 
@@ -156,32 +138,32 @@ describe('against a misbehaving server', () => {
   beforeAll(() => configureWebDavTransport(fetch))
 
   it('makes exactly one Digest attempt after a 401 and none without credentials', async () => {
-    const signedIn = createWebDavClient({ baseUrl: fake.url, ...DIGEST_USER })
+    const signedIn = createWebDavClient({ baseUrl: running.fake.url, ...DIGEST_USER })
     await expect(signedIn.listDirectory('/digest-never-accepts')).rejects.toMatchObject({
       kind: 'authentication',
       status: 401,
     })
     // The main client's Basic attempt, then the one Digest round: its challenge and its answer.
-    expect(fake.requests.map((r) => r.authorization?.split(' ')[0])).toEqual([
+    expect(running.fake.requests.map((r) => r.authorization?.split(' ')[0])).toEqual([
       'Basic',
       undefined,
       'Digest',
     ])
 
-    fake.requests.length = 0
-    const anonymous = createWebDavClient({ baseUrl: fake.url })
+    running.fake.requests.length = 0
+    const anonymous = createWebDavClient({ baseUrl: running.fake.url })
     await expect(anonymous.listDirectory('/digest-never-accepts')).rejects.toMatchObject({
       kind: 'authentication',
     })
-    expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0]!.authorization).toBeUndefined()
+    expect(running.fake.requests).toHaveLength(1)
+    expect(running.fake.requests[0]!.authorization).toBeUndefined()
   })
 
   it.each([
     ['/server-error', 'protocol', 'WebDAV 请求失败（HTTP 500）', 500],
     ['/drop-connection', 'network', '无法连接到 WebDAV 服务器', undefined],
   ])('%s gives the kind %s', async (where, kind, message, status) => {
-    const client = createWebDavClient({ baseUrl: fake.url })
+    const client = createWebDavClient({ baseUrl: running.fake.url })
     await expect(client.checkConnection(where)).rejects.toMatchObject({ kind, message, status })
   })
 
@@ -191,12 +173,12 @@ describe('against a misbehaving server', () => {
   })
 
   it('a listing that is not XML fails as a WebDavError', async () => {
-    const client = createWebDavClient({ baseUrl: fake.url })
+    const client = createWebDavClient({ baseUrl: running.fake.url })
     await expect(client.listDirectory('/listing-not-xml')).rejects.toBeInstanceOf(WebDavError)
   })
 
   it('expands no hostile entity of a listing', async () => {
-    const client = createWebDavClient({ baseUrl: fake.url })
+    const client = createWebDavClient({ baseUrl: running.fake.url })
     const names = await client.listDirectory('/hostile-entities').then(
       (entries) => entries.map((entry) => entry.name),
       (error: unknown) => {
@@ -208,7 +190,7 @@ describe('against a misbehaving server', () => {
   })
 
   it('reads a missing size as 0 and a broken date as none', async () => {
-    const client = createWebDavClient({ baseUrl: fake.url })
+    const client = createWebDavClient({ baseUrl: running.fake.url })
     const entries = await client.listDirectory('/plain')
     expect(entries.map(({ name, size, lastModified }) => ({ name, size, lastModified }))).toEqual([
       { name: 'no-size.kestrune', size: 0, lastModified: undefined },
@@ -217,7 +199,7 @@ describe('against a misbehaving server', () => {
   })
 
   it('a status answer for a file is no directory', async () => {
-    const client = createWebDavClient({ baseUrl: fake.url })
+    const client = createWebDavClient({ baseUrl: running.fake.url })
     await expect(client.checkConnection('/file-not-directory/x')).rejects.toThrow(
       'WebDAV 路径不是目录',
     )
