@@ -159,7 +159,10 @@ describe('createBackup', () => {
 
   it('fails on a leftover snapshot, deletes it, and the next export succeeds', async () => {
     const leftover = fileSystem.join(fileSystem.cacheDirectory, 'backup-db.db')
-    fileSystem.writeBytes(leftover, strToU8('half written'))
+    fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+    const interrupted = new BetterSqlite3(leftover)
+    interrupted.exec('CREATE TABLE tracks (id INTEGER)')
+    interrupted.close()
     await expect(createBackup()).rejects.toThrow()
     expect(fileSystem.exists(leftover)).toBe(false)
     await expect(createBackup()).resolves.toContain('kestrune-backup.kestrune')
