@@ -58,6 +58,9 @@ export async function createBackup(): Promise<string> {
   const snapshot = fileSystem.join(fileSystem.cacheDirectory, SNAPSHOT_FILE)
   try {
     fileSystem.makeDirectory(fileSystem.cacheDirectory)
+    // VACUUM INTO refuses a non-empty file, but not on every platform's file system alike.
+    if (fileSystem.exists(snapshot) && fileSystem.size(snapshot) > 0)
+      throw new Error('上次导出留下了未完成的数据库快照，已清理，请重新导出')
     // Bound, not interpolated: a quote in the cache path must not end the statement.
     expoDb.runSync('VACUUM INTO ?', [databaseFilePath(snapshot)])
     log.debug('数据库快照已创建')

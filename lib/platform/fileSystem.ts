@@ -40,7 +40,8 @@ export const fileSystem: FileSystem = {
   },
   move: (from, to) => {
     if (Paths.info(from).isDirectory) new Directory(from).moveSync(new Directory(to))
-    else new File(from).moveSync(new File(to))
+    // A file takes the place of one already there, as a rename does (the restored library).
+    else new File(from).moveSync(new File(to), { overwrite: true })
   },
   copy: (from, to) => {
     if (Paths.info(from).isDirectory) new Directory(from).copySync(new Directory(to))
