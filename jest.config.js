@@ -27,6 +27,10 @@ const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
+// The WebDAV client ships its Node build over node-fetch; tests send through the fetch they
+// configure, so they take the self-contained browser build.
+const webDavClient = { '^webdav$': '<rootDir>/node_modules/webdav/dist/web/index.js' }
+
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
 // a plain tab bar over every page, the player's pager a row of its pages; the picture viewer is the browser's. Animated icons
@@ -48,6 +52,7 @@ const transformedPackages = [
   'sonner-native',
   // Babel turns `process.env.EXPO_PUBLIC_*` into reads of this ES module.
   'expo/virtual',
+  'webdav',
 ]
 
 /** @type {import('jest').Config} */
@@ -65,6 +70,7 @@ module.exports = {
       // The first matching pattern wins: the stand-ins go before the preset's "@/" catch-all.
       moduleNameMapper: {
         ...databaseStandIn,
+        ...webDavClient,
         ...audioStandIn,
         ...nativeViewStandIns,
         ...platformStandIns,
@@ -87,6 +93,7 @@ module.exports = {
       moduleNameMapper: {
         '^expo-router$': '<rootDir>/test/platform/router',
         ...databaseStandIn,
+        ...webDavClient,
         ...audioStandIn,
         ...platformStandIns,
       },

@@ -1,6 +1,5 @@
 // Track service against raw better-sqlite3 on a library of 20,000 tracks with
 // artists and play history. Run with `npm run bench`.
-import type BetterSqlite3 from 'better-sqlite3'
 
 import { TrackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
@@ -8,46 +7,13 @@ import { db } from '@/test/db/handle'
 import { videoPayload } from '@/test/db/payloads'
 import { recorded } from '@/test/platform/crashReporting'
 
+import { populateLibrary } from './libraryFixture'
 import { measure, printTable, type BenchRow } from './support'
 
 const TRACKS = 20_000
 const ARTISTS = 2_000
 const PLAYS = 100_000
 const DAY = 24 * 60 * 60 * 1000
-
-function populate(connection: BetterSqlite3.Database) {
-  const now = Date.now()
-  connection.transaction(() => {
-    const artist = connection.prepare(
-      "INSERT INTO artists (name, source, remote_id) VALUES (?, 'bilibili', ?)",
-    )
-    for (let i = 0; i < ARTISTS; i++) artist.run(`UP主 ${i}`, String(10_000 + i))
-    const track = connection.prepare(
-      "INSERT INTO tracks (unique_key, title, artist_id, duration, source) VALUES (?, ?, ?, ?, 'bilibili')",
-    )
-    const metadata = connection.prepare(
-      'INSERT INTO bilibili_metadata (track_id, bvid, cid, is_multi_page) VALUES (?, ?, ?, 0)',
-    )
-    for (let i = 0; i < TRACKS; i++) {
-      const id = track.run(`bilibili::BV${i}`, `歌曲 ${i}`, (i % ARTISTS) + 1, 120 + (i % 200))
-        .lastInsertRowid as number
-      metadata.run(id, `BV${i}`, i)
-    }
-    const play = connection.prepare(
-      'INSERT INTO play_history (track_id, start_time, duration_played, completed) VALUES (?, ?, ?, ?)',
-    )
-    for (let i = 0; i < PLAYS; i++) {
-      // Skewed towards low ids, so the ranking has a long tail.
-      const trackId = Math.floor(TRACKS * Math.random() ** 2) + 1
-      play.run(
-        trackId,
-        now - Math.floor(Math.random() * 60 * DAY),
-        30 + (i % 200),
-        i % 3 === 0 ? 0 : 1,
-      )
-    }
-  })()
-}
 
 const trackWithRelations = `
   SELECT t.*, a.id AS a_id, a.name AS a_name, a.avatar_url, a.signature, a.source AS a_source,
@@ -61,7 +27,7 @@ const trackWithRelations = `
 
 it('prints the track service figures beside raw SQL', async () => {
   const { connection } = await freshLibrary()
-  populate(connection)
+  populateLibrary(connection, { tracks: TRACKS, artists: ARTISTS, plays: PLAYS })
   connection.pragma('optimize')
   const service = new TrackService(db)
   const rows: BenchRow[] = []

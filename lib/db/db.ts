@@ -3,7 +3,7 @@ import { addDatabaseChangeListener, openDatabaseSync } from 'expo-sqlite'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { TableChangeListener } from './types'
+import type { RawDatabase, TableChangeListener } from './types'
 
 // "db.db" in the driver's default folder ("SQLite" in the document directory).
 // Change notifications feed the live queries; foreign keys hold for the handle's life.
@@ -22,3 +22,16 @@ export function addTableChangeListener(listener: TableChangeListener): () => voi
 }
 
 export default db
+
+/** The device reaches the library file directly, so backups copy and replace it. */
+export const databaseFilesReachable = true
+
+/** SQLite wants a file-system path, not a file URI. */
+export const databaseFilePath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''))
+
+/** A short-lived connection to a database file beside the app's own handle; close it after. */
+export function openDatabaseFile(uri: string): RawDatabase {
+  const path = databaseFilePath(uri)
+  const slash = path.lastIndexOf('/')
+  return openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash))
+}

@@ -3,7 +3,7 @@ import { addDatabaseChangeListener, openDatabaseAsync, type SQLiteDatabase } fro
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { TableChangeListener } from './types'
+import type { RawDatabase, TableChangeListener } from './types'
 
 // In the browser the SQLite worker must be reached asynchronously first (a cold
 // synchronous open times out); afterwards the synchronous calls drizzle makes work.
@@ -35,3 +35,13 @@ export function addTableChangeListener(listener: TableChangeListener): () => voi
 }
 
 export default db
+
+// The library lives in the SQLite worker's private storage (OPFS), which the page's in-memory
+// file system cannot read or write: archives cannot be made or restored in the browser.
+export const databaseFilesReachable = false
+
+export const databaseFilePath = (uri: string) => uri
+
+export function openDatabaseFile(): RawDatabase {
+  throw new Error('浏览器版本无法读写数据库文件')
+}

@@ -22,6 +22,7 @@ export const fileSystem: FileSystem = {
     })),
   size: (path) => new File(path).size ?? 0,
   readText: (path) => new File(path).text(),
+  readBytes: (path) => new File(path).bytes(),
   writeText: (path, text, options) => {
     const file = new File(path)
     if (!file.exists) file.create({ intermediates: true })
@@ -40,7 +41,8 @@ export const fileSystem: FileSystem = {
   },
   move: (from, to) => {
     if (Paths.info(from).isDirectory) new Directory(from).moveSync(new Directory(to))
-    else new File(from).moveSync(new File(to))
+    // A file takes the place of one already there, as a rename does (the restored library).
+    else new File(from).moveSync(new File(to), { overwrite: true })
   },
   copy: (from, to) => {
     if (Paths.info(from).isDirectory) new Directory(from).copySync(new Directory(to))

@@ -26,6 +26,8 @@ export interface FileSystem {
   /** Byte count of a file. */
   size(path: string): number
   readText(path: string): Promise<string>
+  /** A file's whole content as bytes. */
+  readBytes(path: string): Promise<Uint8Array>
   writeText(path: string, text: string, options?: { append?: boolean }): void
   /** Writes a file's whole content, creating missing parent folders. */
   writeBytes(path: string, bytes: Uint8Array): void

@@ -73,6 +73,11 @@ export const fileSystem: FileSystem = {
     if (content === undefined) throw new Error(`No such file: ${path}`)
     return asText(content)
   },
+  readBytes: async (path) => {
+    const content = files.get(normalise(path))
+    if (content === undefined) throw new Error(`No such file: ${path}`)
+    return typeof content === 'string' ? new TextEncoder().encode(content) : content.slice()
+  },
   writeText: (path, text, options) => {
     const target = normalise(path)
     makeDirectory(parentOf(target))

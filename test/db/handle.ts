@@ -112,19 +112,33 @@ const client = new Proxy({} as BetterSqlite3.Database, {
 const bind = (params: BindValue[] = []) =>
   params.map((value) => (typeof value === 'boolean' ? Number(value) : value))
 
-export const expoDb: RawDatabase = {
-  execSync: (source) => void connection.exec(source),
-  runSync: (source, params) => client.prepare(source).run(...bind(params)),
-  getAllSync: <T>(source: string, params: BindValue[] = []) =>
-    client.prepare(source).all(...bind(params)) as T[],
-  getFirstSync: <T>(source: string, params: BindValue[] = []) =>
-    (client.prepare(source).get(...bind(params)) as T | undefined) ?? null,
-  withTransactionSync: (task) => connection.transaction(task)(),
-  closeSync: () => connection.close(),
+/** The raw handle interface over a better-sqlite3 connection. */
+function rawDatabase(on: BetterSqlite3.Database): RawDatabase {
+  return {
+    execSync: (source) => void on.exec(source),
+    runSync: (source, params) => on.prepare(source).run(...bind(params)),
+    getAllSync: <T>(source: string, params: BindValue[] = []) =>
+      on.prepare(source).all(...bind(params)) as T[],
+    getFirstSync: <T>(source: string, params: BindValue[] = []) =>
+      (on.prepare(source).get(...bind(params)) as T | undefined) ?? null,
+    withTransactionSync: (task) => on.transaction(task)(),
+    closeSync: () => void on.close(),
+  }
 }
+
+export const expoDb = rawDatabase(client)
 
 export const db: Database = withAsyncTransactions(drizzle(client, { schema }))
 
 export const databaseReady: Promise<void> = Promise.resolve()
 
 export default db
+
+export const databaseFilesReachable = true
+
+export const databaseFilePath = (uri: string) => uri.replace(/^file:\/\//, '')
+
+/** Database files beside the current connection, opened with better-sqlite3. */
+export function openDatabaseFile(uri: string): RawDatabase {
+  return rawDatabase(new BetterSqlite3(databaseFilePath(uri), { fileMustExist: true }))
+}

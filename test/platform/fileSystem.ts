@@ -23,6 +23,7 @@ export const fileSystem: FileSystem = {
       .map((e) => ({ name: e.name, isDirectory: e.isDirectory() })),
   size: (p) => fs.statSync(p).size,
   readText: (p) => fs.promises.readFile(p, 'utf8'),
+  readBytes: async (p) => new Uint8Array(await fs.promises.readFile(p)),
   writeText: (p, text, options) => {
     fs.mkdirSync(path.dirname(p), { recursive: true })
     if (options?.append === true) fs.appendFileSync(p, text)

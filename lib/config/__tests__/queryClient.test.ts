@@ -2,20 +2,14 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query'
 
 import { createQueryClient } from '@/lib/config/queryClient'
 import { DatabaseError, ThirdPartyError } from '@/lib/errors'
+import { WebDavError, type WebDavErrorKind } from '@/lib/errors/webDav'
 import { recorded } from '@/test/platform/crashReporting'
 import { attachToastPresenter, type ToastRequest } from '@/utils/toast'
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
 
-class WebDavError extends Error {
-  constructor(
-    readonly kind: string,
-    readonly status?: number,
-  ) {
-    super(`WebDAV ${kind}`)
-    this.name = 'WebDavError'
-  }
-}
+const webDavError = (kind: WebDavErrorKind, status?: number) =>
+  new WebDavError(kind, `WebDAV ${kind}`, { status })
 
 const bilibiliError = (msgCode: number) =>
   new ThirdPartyError('账号未登录', {
@@ -63,14 +57,14 @@ describe('the query error hook', () => {
     ],
     [
       'a WebDAV authentication failure',
-      new WebDavError('authentication', 401),
+      webDavError('authentication', 401),
       '查询失败: bilibili,videoData,BV1xx',
       false,
       false,
     ],
     [
       'a WebDAV failure of unknown kind',
-      new WebDavError('unknown'),
+      webDavError('unknown'),
       '查询失败: bilibili,videoData,BV1xx',
       false,
       true,
@@ -105,7 +99,7 @@ describe('the query error hook', () => {
     expect(recorded.exceptions).toEqual([])
   })
 
-  it.each([new WebDavError('unknown'), new Error('boom')])(
+  it.each([webDavError('unknown'), new Error('boom')])(
     'redacts the WebDAV connection in the report only (%#)',
     async (error) => {
       const connection = {

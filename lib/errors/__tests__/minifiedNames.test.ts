@@ -31,6 +31,7 @@ const CONSTRUCTIONS: Record<string, string> = {
   KestruneApiError: "new KestruneApiError('KestruneNetworkError', 'm')",
   NeteaseApiError: "new NeteaseApiError({ message: 'm', type: 'RequestFailed' })",
   NativeOperationUnsupportedError: "new NativeOperationUnsupportedError('op')",
+  WebDavError: "new WebDavError('unknown', 'm')",
 }
 
 interface Minified {

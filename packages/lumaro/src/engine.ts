@@ -14,6 +14,7 @@ import {
   type LumaroDownloadTask,
   type LumaroEventName,
   type LumaroEvents,
+  type LumaroExportData,
   type LumaroSubscription,
   type LumaroTrack,
   type LyricsTarget,
@@ -227,6 +228,42 @@ export class LumaroEngine {
   /** What the engine currently holds of the pushed settings. */
   getSettings(): Readonly<LumaroEngine['settings']> {
     return { ...this.settings }
+  }
+
+  /**
+   * The module's own settings for a backup. The cookie is the app's login, pushed again at
+   * every start, so it never leaves the engine this way.
+   */
+  exportData(): LumaroExportData {
+    return {
+      downloadMaxParallelTasks: this.settings.downloadMaxParallelTasks,
+      allowSimultaneousPlayback: this.settings.allowSimultaneousPlayback,
+      spectrumVisualizerEnabled: this.settings.spectrumVisualizerEnabled,
+      loudnessNormalizationEnabled: this.loudnessNormalizationEnabled,
+      autoplayOnStartEnabled: this.autoplayOnStartEnabled,
+      restorePlaybackPositionEnabled: this.restorePlaybackPositionEnabled,
+    }
+  }
+
+  /**
+   * Applies what `exportData` gave. Members of the wrong type, unknown members and a value that
+   * is no record at all (an archive without settings) are passed over: they come from a file.
+   */
+  importData(value: unknown): void {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return
+    const data = value as Partial<Record<keyof LumaroExportData, unknown>>
+    if (typeof data.downloadMaxParallelTasks === 'number' && data.downloadMaxParallelTasks >= 1)
+      this.setDownloadMaxParallelTasks(data.downloadMaxParallelTasks)
+    if (typeof data.allowSimultaneousPlayback === 'boolean')
+      this.setAllowSimultaneousPlayback(data.allowSimultaneousPlayback)
+    if (typeof data.spectrumVisualizerEnabled === 'boolean')
+      this.setSpectrumVisualizerEnabled(data.spectrumVisualizerEnabled)
+    if (typeof data.loudnessNormalizationEnabled === 'boolean')
+      this.loudnessNormalizationEnabled = data.loudnessNormalizationEnabled
+    if (typeof data.autoplayOnStartEnabled === 'boolean')
+      this.autoplayOnStartEnabled = data.autoplayOnStartEnabled
+    if (typeof data.restorePlaybackPositionEnabled === 'boolean')
+      this.restorePlaybackPositionEnabled = data.restorePlaybackPositionEnabled
   }
 
   // Events and the headless task.

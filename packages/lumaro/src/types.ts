@@ -106,6 +106,16 @@ export interface LumaroEvents {
 
 export type LumaroEventName = keyof LumaroEvents
 
+/** The module's own settings as a backup carries them (`exportData` / `importData`). */
+export interface LumaroExportData {
+  downloadMaxParallelTasks: number
+  allowSimultaneousPlayback: boolean
+  spectrumVisualizerEnabled: boolean
+  loudnessNormalizationEnabled: boolean
+  autoplayOnStartEnabled: boolean
+  restorePlaybackPositionEnabled: boolean
+}
+
 export interface LumaroSubscription {
   remove(): void
 }

@@ -394,3 +394,27 @@ describe('downloads', () => {
     expect(await engine.getDownloadStatusByIds(['a'])).toEqual({ a: DownloadState.FAILED })
   })
 })
+
+describe('exportData and importData', () => {
+  it('carries the module settings but never the pushed cookie', () => {
+    engine.setBilibiliCookie('SESSDATA=secret')
+    engine.setDownloadMaxParallelTasks(4)
+    engine.loudnessNormalizationEnabled = true
+    const exported = engine.exportData()
+    expect(JSON.stringify(exported)).not.toContain('secret')
+
+    const other = new LumaroEngine({ output: createSilentOutput({ clock }), clock })
+    other.importData(JSON.parse(JSON.stringify(exported)))
+    expect(other.exportData()).toEqual(exported)
+    expect(other.getBilibiliCookie()).toBe('')
+  })
+
+  it.each([[undefined], [null], ['text'], [[1, 2]], [{ downloadMaxParallelTasks: 'many' }]])(
+    'passes over a value it does not know: %p',
+    (value) => {
+      const before = engine.exportData()
+      engine.importData(value)
+      expect(engine.exportData()).toEqual(before)
+    },
+  )
+})

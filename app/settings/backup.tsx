@@ -1,0 +1,3 @@
+import { BackupSettingsPage } from '@/components/backup/BackupSettingsPage'
+
+export default BackupSettingsPage

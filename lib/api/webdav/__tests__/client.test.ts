@@ -1,0 +1,207 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+import {
+  configureWebDavTransport,
+  createWebDavClient,
+  normalizeBaseUrl,
+  normalizePath,
+  WebDavError,
+} from '@/lib/api/webdav/client'
+import { BASIC_USER, DIGEST_USER, serveWebDavForTests } from '@/test/fakes/webdav/server'
+
+const running = serveWebDavForTests()
+
+describe('before the transport is configured', () => {
+  it('refuses to make a client', () => {
+    expect(() => createWebDavClient({ baseUrl: 'https://dav.example.com' })).toThrow(
+      'WebDAV transport is not configured. Call configureWebDavTransport first.',
+    )
+  })
+})
+
+describe('paths and addresses', () => {
+  beforeAll(() => configureWebDavTransport(fetch))
+
+  it.each([
+    ['', '/'],
+    ['   ', '/'],
+    [' a/./b//c/ ', '/a/b/c'],
+    ['/Kestrune', '/Kestrune'],
+    ['/a/../b', new Error('WebDAV 路径不能包含 ..')],
+    ['..', new Error('WebDAV 路径不能包含 ..')],
+  ])('path %p gives %p', (input, expected) => {
+    if (expected instanceof Error) expect(() => normalizePath(input)).toThrow(expected.message)
+    else expect(normalizePath(input)).toBe(expected)
+  })
+
+  it.each([
+    ['https://dav.example.com/dav/', 'https://dav.example.com/dav'],
+    [' http://127.0.0.1:8080 ', 'http://127.0.0.1:8080'],
+    ['ftp://dav.example.com', null],
+    ['', null],
+    ['dav/relative', null],
+  ])('address %p gives %p', (input, expected) => {
+    if (expected === null) {
+      expect(() => normalizeBaseUrl(input)).toThrow('WebDAV 服务器地址无效')
+    } else expect(normalizeBaseUrl(input)).toBe(expected)
+  })
+
+  it.each([0, -1, 1.5, Number.MAX_SAFE_INTEGER + 1])('refuses the entity limit %p', (limit) => {
+    expect(() =>
+      createWebDavClient({
+        baseUrl: 'https://dav.example.com',
+        xmlEntityExpansionLimits: { maxTotalExpansions: limit },
+      }),
+    ).toThrow('WebDAV XML entity expansion 限制必须是正整数')
+  })
+
+  it('refuses ".." before any request', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url, ...BASIC_USER })
+    await expect(client.ensureDirectory('/a/../b')).rejects.toMatchObject({ kind: 'protocol' })
+    await expect(client.listDirectory('..')).rejects.toThrow('WebDAV 路径不能包含 ..')
+    expect(running.fake.requests).toEqual([])
+  })
+})
+
+describe('against a real WebDAV server', () => {
+  beforeAll(() => configureWebDavTransport(fetch))
+
+  it.each([
+    ['Basic', () => ({ baseUrl: running.servers.basicUrl, ...BASIC_USER })],
+    ['Digest', () => ({ baseUrl: running.servers.digestUrl, ...DIGEST_USER })],
+  ])('creates, uploads, lists and downloads under %s', async (_scheme, options) => {
+    const client = createWebDavClient(options())
+    await client.checkConnection()
+    await client.ensureDirectory('/backups/nested')
+    await client.ensureDirectory('/backups/nested')
+    const bytes = new Uint8Array([0, 1, 2, 250, 255])
+    await client.uploadFile('/backups/nested/a.kestrune', bytes)
+    await client.uploadFile('/backups/nested/a.kestrune', bytes)
+    expect(fs.readFileSync(path.join(running.servers.folder, 'backups/nested/a.kestrune'))).toEqual(
+      Buffer.from(bytes),
+    )
+    const entries = await client.listDirectory('/backups/nested/')
+    expect(entries).toEqual([
+      {
+        path: '/backups/nested/a.kestrune',
+        name: 'a.kestrune',
+        type: 'file',
+        size: 5,
+        lastModified: expect.any(Date),
+      },
+    ])
+    expect(new Uint8Array(await client.downloadFile(entries[0]!.path))).toEqual(bytes)
+    await expect(client.checkConnection('/backups/nested/a.kestrune')).rejects.toThrow(
+      'WebDAV 路径不是目录',
+    )
+  })
+
+  it.each<[string, () => Parameters<typeof createWebDavClient>[0], string, number, string]>([
+    [
+      'a wrong password',
+      () => ({
+        baseUrl: running.servers.basicUrl,
+        username: BASIC_USER.username,
+        password: 'nope',
+      }),
+      'authentication',
+      401,
+      'WebDAV 用户名或密码错误',
+    ],
+    [
+      'a missing path',
+      () => ({ baseUrl: running.servers.basicUrl, ...BASIC_USER }),
+      'not-found',
+      404,
+      'WebDAV 路径不存在',
+    ],
+  ])('%s', async (_case, options, kind, status, message) => {
+    const client = createWebDavClient(options())
+    const failure = client.checkConnection('/missing/folder')
+    await expect(failure).rejects.toBeInstanceOf(WebDavError)
+    await expect(failure).rejects.toMatchObject({ name: 'WebDavError', kind, status, message })
+  })
+
+  it('repeats a refused request once through Digest when credentials were given', async () => {
+    const client = createWebDavClient({
+      baseUrl: running.servers.basicUrl,
+      username: BASIC_USER.username,
+      password: 'nope',
+    })
+    await expect(client.listDirectory('/')).rejects.toMatchObject({ kind: 'authentication' })
+    expect(running.servers.requests.map((r) => r.authorization)).toEqual(['Basic', undefined])
+  })
+})
+
+describe('against a misbehaving server', () => {
+  beforeAll(() => configureWebDavTransport(fetch))
+
+  it('makes exactly one Digest attempt after a 401 and none without credentials', async () => {
+    const signedIn = createWebDavClient({ baseUrl: running.fake.url, ...DIGEST_USER })
+    await expect(signedIn.listDirectory('/digest-never-accepts')).rejects.toMatchObject({
+      kind: 'authentication',
+      status: 401,
+    })
+    // The main client's Basic attempt, then the one Digest round: its challenge and its answer.
+    expect(running.fake.requests.map((r) => r.authorization?.split(' ')[0])).toEqual([
+      'Basic',
+      undefined,
+      'Digest',
+    ])
+
+    running.fake.requests.length = 0
+    const anonymous = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(anonymous.listDirectory('/digest-never-accepts')).rejects.toMatchObject({
+      kind: 'authentication',
+    })
+    expect(running.fake.requests).toHaveLength(1)
+    expect(running.fake.requests[0]!.authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['/server-error', 'protocol', 'WebDAV 请求失败（HTTP 500）', 500],
+    ['/drop-connection', 'network', '无法连接到 WebDAV 服务器', undefined],
+  ])('%s gives the kind %s', async (where, kind, message, status) => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(client.checkConnection(where)).rejects.toMatchObject({ kind, message, status })
+  })
+
+  it('a closed port is a network failure', async () => {
+    const client = createWebDavClient({ baseUrl: 'http://127.0.0.1:9' })
+    await expect(client.checkConnection()).rejects.toMatchObject({ kind: 'network' })
+  })
+
+  it('a listing that is not XML fails as a WebDavError', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(client.listDirectory('/listing-not-xml')).rejects.toBeInstanceOf(WebDavError)
+  })
+
+  it('expands no hostile entity of a listing', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    const names = await client.listDirectory('/hostile-entities').then(
+      (entries) => entries.map((entry) => entry.name),
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(WebDavError)
+        return []
+      },
+    )
+    for (const name of names) expect(name.length).toBeLessThan(100)
+  })
+
+  it('reads a missing size as 0 and a broken date as none', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    const entries = await client.listDirectory('/plain')
+    expect(entries.map(({ name, size, lastModified }) => ({ name, size, lastModified }))).toEqual([
+      { name: 'no-size.kestrune', size: 0, lastModified: undefined },
+      { name: 'bad-date.kestrune', size: 12, lastModified: undefined },
+    ])
+  })
+
+  it('a status answer for a file is no directory', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(client.checkConnection('/file-not-directory/x')).rejects.toThrow(
+      'WebDAV 路径不是目录',
+    )
+  })
+})

@@ -1,0 +1,344 @@
+import fs from 'node:fs'
+
+import { Lumaro } from '@kestrune/lumaro'
+import BetterSqlite3 from 'better-sqlite3'
+import { strToU8, unzipSync, zipSync } from 'fflate'
+
+import { assertPlaybackContextAvailable } from '@/hooks/stores/playbackContextStore'
+import { createBackup } from '@/lib/backup/export'
+import { restoreBackup } from '@/lib/backup/import'
+import { databaseDirectory } from '@/lib/backup/manifest'
+import { fileSystem } from '@/lib/platform/fileSystem'
+import { storage } from '@/utils/mmkv'
+import { expoDb } from '@/test/db/handle'
+import {
+  addTrack as addTrackTo,
+  libraryPath,
+  openLibraryFile,
+  trackTitles,
+} from '@/test/db/libraryFile'
+
+const appRecord = (state: Record<string, unknown>) => JSON.stringify({ state, version: 6 })
+const signedIn = appRecord({
+  settings: { startupScreen: 'library', enableDebugLog: true },
+  bilibiliCookie: { SESSDATA: 'secret' },
+  bilibiliUserInfo: { mid: 1 },
+  kestruneToken: 'token',
+  kestruneAccount: { id: 2 },
+})
+const context = JSON.stringify({ context: { sessionId: 's1', mode: 'podcast' }, ready: true })
+const members = JSON.stringify({ state: { membersByShareId: { a: [] } }, version: 0 })
+
+let connection: BetterSqlite3.Database
+
+const addTrack = (title: string) => addTrackTo(connection, title)
+
+function addQueuedChange() {
+  const playlist = connection
+    .prepare("INSERT INTO playlists (title, type) VALUES ('共享', 'local')")
+    .run().lastInsertRowid
+  connection
+    .prepare(
+      "INSERT INTO playlist_sync_queue (playlist_id, operation, payload) VALUES (?, 'add_tracks', '{}')",
+    )
+    .run(playlist)
+}
+
+const titles = (on = connection) => trackTitles(on)
+
+const STORED_KEYS = [
+  'startup_screen',
+  'app-storage',
+  'playback-context-store',
+  'shared-playlist-members',
+  'skin-storage',
+  'webdav_backup_url',
+]
+const keySnapshot = () => STORED_KEYS.map((key) => [key, storage.getString(key)])
+
+function writeArchive(members: Record<string, Uint8Array>): string {
+  const uri = fileSystem.join(fileSystem.cacheDirectory, 'handmade.kestrune')
+  fileSystem.writeBytes(uri, zipSync(members))
+  return uri
+}
+
+const builtMembers = async () => unzipSync(new Uint8Array(fs.readFileSync(await createBackup())))
+
+/** The snapshot an export of the current library carries. */
+async function builtDatabase(): Promise<Uint8Array> {
+  const database = (await builtMembers())['database.db']
+  if (!database) throw new Error('the export has no database.db')
+  return database
+}
+
+const manifestBytes = (fields: Record<string, unknown> = {}) =>
+  strToU8(
+    JSON.stringify({
+      version: 2,
+      exportedAt: '2026-01-01T00:00:00.000Z',
+      mmkv: {
+        startup_screen: 'home',
+        'app-storage': '',
+        'playback-context-store': '',
+        'shared-playlist-members': '',
+      },
+      lumaro: {},
+      ...fields,
+    }),
+  )
+
+beforeEach(async () => {
+  storage.clearAll()
+  fileSystem.remove(fileSystem.documentDirectory)
+  fileSystem.remove(fileSystem.cacheDirectory)
+  connection = await openLibraryFile()
+})
+
+afterEach(() => {
+  if (connection.open) connection.close()
+})
+
+describe('createBackup', () => {
+  it('writes the snapshot then a two-space manifest without the logins', async () => {
+    addTrack('甲')
+    storage.set('app-storage', signedIn)
+    storage.set('playback-context-store', context)
+    Lumaro.setBilibiliCookie('SESSDATA=secret')
+
+    const uri = await createBackup()
+
+    expect(uri).toBe(fileSystem.join(fileSystem.cacheDirectory, 'kestrune-backup.kestrune'))
+    const bytes = fs.readFileSync(uri)
+    const entries = unzipSync(new Uint8Array(bytes))
+    expect(Object.keys(entries)).toEqual(['database.db', 'manifest.json'])
+    const text = new TextDecoder().decode(entries['manifest.json'])
+    expect(text).toContain('\n  "version": 2')
+    const manifest = JSON.parse(text)
+    expect(manifest.exportedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+    expect(manifest.mmkv).toEqual({
+      startup_screen: 'library',
+      'app-storage': appRecord({
+        settings: { startupScreen: 'library', enableDebugLog: true },
+        bilibiliCookie: null,
+        bilibiliUserInfo: null,
+        kestruneToken: null,
+        kestruneAccount: null,
+      }),
+      'playback-context-store': context,
+      'shared-playlist-members': '',
+    })
+    expect(JSON.stringify(manifest.lumaro)).not.toContain('secret')
+    expect(text).not.toContain('secret')
+    expect(text).not.toContain('token')
+    expect(fileSystem.exists(fileSystem.join(fileSystem.cacheDirectory, 'backup-db.db'))).toBe(
+      false,
+    )
+  })
+
+  it.each([['not json'], [JSON.stringify([1])], [JSON.stringify({ state: 'x' })]])(
+    'writes a settings record that is no record with state as the empty text: %s',
+    async (stored) => {
+      storage.set('app-storage', stored)
+      const entries = await builtMembers()
+      expect(
+        JSON.parse(new TextDecoder().decode(entries['manifest.json'])).mmkv['app-storage'],
+      ).toBe('')
+    },
+  )
+
+  it('exports into a cache folder whose path holds a quote', async () => {
+    const quoted = fileSystem.join(fileSystem.cacheDirectory, "it's")
+    const replaced = jest.replaceProperty(fileSystem, 'cacheDirectory', quoted)
+    try {
+      addTrack('甲')
+      expect((await createBackup()).startsWith(quoted)).toBe(true)
+    } finally {
+      replaced.restore()
+    }
+  })
+
+  it('fails on a leftover snapshot, deletes it, and the next export succeeds', async () => {
+    const leftover = fileSystem.join(fileSystem.cacheDirectory, 'backup-db.db')
+    fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+    const interrupted = new BetterSqlite3(leftover)
+    interrupted.exec('CREATE TABLE tracks (id INTEGER)')
+    interrupted.close()
+    await expect(createBackup()).rejects.toThrow()
+    expect(fileSystem.exists(leftover)).toBe(false)
+    await expect(createBackup()).resolves.toContain('kestrune-backup.kestrune')
+  })
+})
+
+describe('a refused archive changes nothing', () => {
+  const foreignDatabase = () => {
+    const path = fileSystem.join(fileSystem.cacheDirectory, 'foreign.db')
+    fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+    const other = new BetterSqlite3(path)
+    other.exec('CREATE TABLE notes (body TEXT)')
+    other.close()
+    return new Uint8Array(fs.readFileSync(path))
+  }
+
+  it.each<[string, () => Promise<Record<string, Uint8Array>>, RegExp]>([
+    ['no manifest', async () => ({ 'database.db': strToU8('x') }), /缺少 manifest\.json/],
+    [
+      'a version 1',
+      async () => ({ 'manifest.json': manifestBytes({ version: 1 }) }),
+      /不支持的备份版本：1。/,
+    ],
+    [
+      'the version "2" as text',
+      async () => ({ 'manifest.json': manifestBytes({ version: '2' }) }),
+      /不支持的备份版本：2。旧版本备份无法安全导入/,
+    ],
+    ['no database', async () => ({ 'manifest.json': manifestBytes() }), /缺少 database\.db/],
+    [
+      'a manifest that is no JSON',
+      async () => ({ 'manifest.json': strToU8('{'), 'database.db': strToU8('x') }),
+      /JSON/,
+    ],
+    [
+      'a key-value member that is no text',
+      async () => ({
+        'manifest.json': manifestBytes({
+          mmkv: { startup_screen: 'home', 'app-storage': { a: 1 } },
+        }),
+        'database.db': strToU8('x'),
+      }),
+      /app-storage 不是文本/,
+    ],
+    [
+      'a playback context that is no JSON',
+      async () => ({
+        'manifest.json': manifestBytes({ mmkv: { 'playback-context-store': '{broken' } }),
+        'database.db': strToU8('x'),
+      }),
+      /playback-context-store 无法解析/,
+    ],
+    [
+      'a truncated database',
+      async () => ({
+        'manifest.json': manifestBytes(),
+        'database.db': (await builtDatabase()).slice(0, 3000),
+      }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+    [
+      'a foreign database',
+      async () => ({ 'manifest.json': manifestBytes(), 'database.db': foreignDatabase() }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+  ])('%s', async (_case, members, message) => {
+    addTrack('甲')
+    storage.set('app-storage', signedIn)
+    storage.set('startup_screen', 'library')
+    const uri = writeArchive(await members())
+    connection.pragma('wal_checkpoint(TRUNCATE)')
+    const before = fs.readFileSync(libraryPath())
+    const keys = keySnapshot()
+
+    await expect(restoreBackup(uri)).rejects.toThrow(message)
+
+    expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
+    expect(keySnapshot()).toEqual(keys)
+    expect(assertPlaybackContextAvailable).not.toThrow()
+    expect(
+      fs.readdirSync(databaseDirectory()).filter((name) => name.startsWith('restore')),
+    ).toEqual([])
+    addTrack('乙')
+    expect(titles()).toEqual(['乙', '甲'])
+  })
+
+  it('refuses a file that is no ZIP archive', async () => {
+    const uri = fileSystem.join(fileSystem.cacheDirectory, 'not.zip')
+    fileSystem.writeBytes(uri, strToU8('plain text'))
+    await expect(restoreBackup(uri)).rejects.toThrow()
+    expect(titles()).toEqual([])
+  })
+})
+
+describe('restoreBackup', () => {
+  it('gives back the library and the four records after everything changed', async () => {
+    addTrack('甲')
+    addTrack('乙')
+    addQueuedChange()
+    storage.set('app-storage', signedIn)
+    storage.set('playback-context-store', context)
+    storage.set('shared-playlist-members', members)
+    storage.set('startup_screen', 'library')
+    Lumaro.setDownloadMaxParallelTasks(3)
+    const archive = fileSystem.join(fileSystem.cacheDirectory, 'kept.kestrune')
+    fileSystem.copy(await createBackup(), archive)
+
+    connection.exec(
+      "DELETE FROM tracks; INSERT INTO tracks (unique_key, title, source) VALUES ('x', '丙', 'bilibili')",
+    )
+    storage.set('app-storage', appRecord({ settings: {} }))
+    storage.set('playback-context-store', '')
+    storage.set('shared-playlist-members', '{}')
+    storage.set('startup_screen', 'home')
+    storage.set('skin-storage', 'untouched')
+    storage.set('sort_key_migrated_v2', true)
+    Lumaro.setDownloadMaxParallelTasks(1)
+
+    await restoreBackup(archive)
+
+    expect(() => expoDb.getFirstSync('SELECT 1', [])).toThrow()
+    expect(assertPlaybackContextAvailable).toThrow('备份已恢复，请重启应用后继续播放')
+    expect(storage.getString('startup_screen')).toBe('library')
+    expect(JSON.parse(storage.getString('app-storage') ?? '').state.bilibiliCookie).toBeNull()
+    expect(storage.getString('playback-context-store')).toContain('"sessionId":"s1"')
+    expect(storage.getString('shared-playlist-members')).toBe(members)
+    expect(storage.getString('skin-storage')).toBe('untouched')
+    expect(storage.contains('sort_key_migrated_v2')).toBe(false)
+    expect(Lumaro.getSettings().downloadMaxParallelTasks).toBe(3)
+    expect(fileSystem.exists(`${libraryPath()}-wal`)).toBe(false)
+
+    const reopened = await openLibraryFile()
+    expect(titles(reopened)).toEqual(['乙', '甲'])
+    expect(reopened.prepare('SELECT count(*) AS n FROM playlist_sync_queue').get()).toEqual({
+      n: 0,
+    })
+  })
+
+  it.each([
+    ['home', '', 'library', 'home'],
+    ['bogus', appRecord({ settings: { startupScreen: 'library' } }), 'home', 'library'],
+    ['', appRecord({ settings: {} }), 'library', 'home'],
+    ['bogus', '', 'library', 'library'],
+  ])(
+    'start screen %p with settings %p over stored %p gives %p',
+    async (inArchive, settings, before, after) => {
+      const uri = writeArchive({
+        'database.db': await builtDatabase(),
+        'manifest.json': manifestBytes({
+          mmkv: {
+            startup_screen: inArchive,
+            'app-storage': settings,
+            'playback-context-store': '',
+            'shared-playlist-members': '',
+          },
+        }),
+      })
+      storage.set('startup_screen', before)
+      await restoreBackup(uri)
+      expect(storage.getString('startup_screen')).toBe(after)
+    },
+  )
+
+  it('restores an archive with further members as if they were not there', async () => {
+    const built = await builtMembers()
+    const uri = writeArchive({ 'extra/readme.txt': strToU8('hi'), ...built, 'z.bin': strToU8('z') })
+    await expect(restoreBackup(uri)).resolves.toBeUndefined()
+  })
+
+  it('leaves an empty context blocking playback and empty records alone', async () => {
+    storage.set('shared-playlist-members', members)
+    storage.set('app-storage', signedIn)
+    const database = await builtDatabase()
+    await restoreBackup(writeArchive({ 'database.db': database, 'manifest.json': manifestBytes() }))
+    expect(storage.getString('shared-playlist-members')).toBe(members)
+    expect(storage.getString('app-storage')).toBe(signedIn)
+    expect(assertPlaybackContextAvailable).toThrow('备份已恢复，请重启应用后继续播放')
+  })
+})

@@ -1,0 +1,166 @@
+import { Lumaro } from '@kestrune/lumaro'
+import { unzipSync } from 'fflate'
+
+import { APP_STORAGE_KEY } from '@/hooks/stores/useAppStore'
+import {
+  PLAYBACK_CONTEXT_STORAGE_KEY,
+  restorePlaybackContextState,
+} from '@/hooks/stores/playbackContextStore'
+import { SHARED_PLAYLIST_MEMBERS_KEY } from '@/hooks/stores/useSharedPlaylistMembersStore'
+import { clearLegacyMigrationKeys } from '@/lib/db/dataMigrations/dataMigration'
+import { databaseFilesReachable, expoDb, openDatabaseFile } from '@/lib/db/db'
+import { fileSystem } from '@/lib/platform/fileSystem'
+import { logger } from '@/utils/log'
+import { storage } from '@/utils/mmkv'
+import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
+
+import {
+  BACKUP_VERSION,
+  COPIED_KEYS,
+  DATABASE_MEMBER,
+  databaseDirectory,
+  LIBRARY_FILE,
+  MANIFEST_MEMBER,
+  STARTUP_SCREEN_MEMBER,
+  type BackupKeyValues,
+} from './manifest'
+
+const log = logger.extend('backup.import')
+
+/** The checked member is written beside the library under this name, then renamed over it. */
+export const INCOMING_FILE = 'restore-db.db'
+
+/** Tables every library has had since its first schema; the migrations bring the rest. */
+const LIBRARY_TABLES = ['__drizzle_migrations', 'tracks', 'artists', 'playlists']
+
+interface CheckedManifest {
+  keyValues: BackupKeyValues
+  lumaro: unknown
+}
+
+const invalid = (what: string, cause?: unknown) =>
+  new Error(`备份文件无效：${what}`, cause === undefined ? undefined : { cause })
+
+/**
+ * Every member the restore applies, checked before anything is replaced, so that nothing read
+ * from the archive can fail once the library has been swapped.
+ */
+function checkManifest(text: string): CheckedManifest {
+  const parsed: unknown = JSON.parse(text)
+  const manifest = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+    string,
+    unknown
+  >
+  if (manifest.version !== BACKUP_VERSION) {
+    throw new Error(
+      `不支持的备份版本：${String(manifest.version)}。旧版本备份无法安全导入，请使用当前版本重新导出备份。`,
+    )
+  }
+  const mmkv = manifest.mmkv
+  if (typeof mmkv !== 'object' || mmkv === null || Array.isArray(mmkv))
+    throw invalid('manifest.json 缺少 mmkv')
+  const keyValues = {} as BackupKeyValues
+  for (const key of [STARTUP_SCREEN_MEMBER, ...COPIED_KEYS] as const) {
+    const value: unknown = (mmkv as Record<string, unknown>)[key] ?? ''
+    if (typeof value !== 'string') throw invalid(`manifest.json 的 ${key} 不是文本`)
+    keyValues[key] = value
+  }
+  const context = keyValues[PLAYBACK_CONTEXT_STORAGE_KEY]
+  if (context !== '') {
+    try {
+      JSON.parse(context)
+    } catch (cause) {
+      throw new Error(`备份文件无效：manifest.json 的 ${PLAYBACK_CONTEXT_STORAGE_KEY} 无法解析`, {
+        cause,
+      })
+    }
+  }
+  return { keyValues, lumaro: manifest.lumaro }
+}
+
+/** Opens the incoming file: it must be an intact SQLite library; its sync queue is emptied there. */
+function checkIncomingLibrary(path: string): void {
+  let handle
+  try {
+    handle = openDatabaseFile(path)
+    const check = handle.getFirstSync<{ quick_check: string }>('PRAGMA quick_check', [])
+    if (check?.quick_check !== 'ok') throw new Error(`quick_check: ${check?.quick_check}`)
+    const tables = new Set(
+      handle
+        .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", [])
+        .map((row) => row.name),
+    )
+    const missing = LIBRARY_TABLES.filter((table) => !tables.has(table))
+    if (missing.length > 0) throw new Error(`缺少数据表 ${missing.join(', ')}`)
+    // Queued changes belong to the device that made them; replaying them here would push them twice.
+    if (tables.has('playlist_sync_queue')) handle.execSync('DELETE FROM playlist_sync_queue')
+  } catch (cause) {
+    throw invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
+  } finally {
+    handle?.closeSync()
+  }
+}
+
+function replaceLibrary(incoming: string): void {
+  const folder = databaseDirectory()
+  try {
+    fileSystem.move(incoming, fileSystem.join(folder, LIBRARY_FILE))
+    for (const suffix of ['-wal', '-shm']) {
+      const companion = fileSystem.join(folder, LIBRARY_FILE + suffix)
+      if (fileSystem.exists(companion)) fileSystem.remove(companion)
+    }
+    log.info('数据库已恢复，需要重启应用以重新打开连接')
+  } catch (error) {
+    log.error('数据库恢复失败', error)
+    throw error
+  }
+}
+
+function restoreKeyValues(values: BackupKeyValues): void {
+  clearLegacyMigrationKeys()
+  const appStorage = values[APP_STORAGE_KEY]
+  if (appStorage !== '') storage.set(APP_STORAGE_KEY, appStorage)
+  const startupScreen = values[STARTUP_SCREEN_MEMBER]
+  if (isStartupScreen(startupScreen)) setStartupScreen(startupScreen)
+  else if (appStorage !== '') {
+    storage.remove(STARTUP_SCREEN_MEMBER)
+    getStartupScreen()
+  }
+  const members = values[SHARED_PLAYLIST_MEMBERS_KEY]
+  if (members !== '') storage.set(SHARED_PLAYLIST_MEMBERS_KEY, members)
+  restorePlaybackContextState(values[PLAYBACK_CONTEXT_STORAGE_KEY])
+  log.info('键值数据已恢复')
+}
+
+/**
+ * Puts an archive's library, key-value records and Lumaro settings in place of the current ones.
+ * The app's database handle stays closed afterwards: the caller offers the restart.
+ */
+export async function restoreBackup(uri: string): Promise<void> {
+  if (!databaseFilesReachable) throw new Error('当前平台无法写入数据库文件，不能恢复备份')
+  const members = unzipSync(await fileSystem.readBytes(uri), {
+    filter: (file) => file.name === MANIFEST_MEMBER || file.name === DATABASE_MEMBER,
+  })
+  const manifestBytes = members[MANIFEST_MEMBER]
+  if (!manifestBytes) throw invalid('缺少 manifest.json')
+  const manifest = checkManifest(new TextDecoder().decode(manifestBytes))
+  const database = members[DATABASE_MEMBER]
+  if (!database) throw invalid('缺少 database.db')
+
+  const folder = databaseDirectory()
+  fileSystem.makeDirectory(folder)
+  const incoming = fileSystem.join(folder, INCOMING_FILE)
+  try {
+    fileSystem.writeBytes(incoming, database)
+    checkIncomingLibrary(incoming)
+  } catch (error) {
+    fileSystem.remove(incoming)
+    throw error
+  }
+
+  expoDb.closeSync()
+  replaceLibrary(incoming)
+  restoreKeyValues(manifest.keyValues)
+  Lumaro.importData(manifest.lumaro)
+  log.info('Lumaro 配置已恢复')
+}
