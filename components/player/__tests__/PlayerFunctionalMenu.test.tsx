@@ -182,7 +182,8 @@ it('runs nothing before the sheet has closed, and an item chosen while opening a
   act(releaseSheetEvents)
   expect(menuShown()).toBe(false)
   expect(useModalStore.getState().modals.map((entry) => entry.key)).toEqual(['SongShare'])
-  expect(await screen.findByText('正在生成预览...')).toBeTruthy()
+  // The song dialog itself is drawn (its preview may already be ready with the stand-ins).
+  expect(await screen.findByText('保存')).toBeTruthy()
 })
 
 it('runs only the later of two items chosen while the sheet closes', async () => {
