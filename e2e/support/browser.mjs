@@ -127,7 +127,11 @@ export async function screenshot(page, name) {
 /** Puts a value into the app's key-value store (localStorage on the web) before the page loads. */
 export async function setStoredValue(page, key, value) {
   await page.addInitScript(
-    ([storageKey, stored]) => window.localStorage.setItem(storageKey, stored),
+    ([storageKey, stored]) => {
+      // Runs in every frame; a sandboxed frame (the captcha's) has no storage to write.
+      if (window !== window.top) return
+      window.localStorage.setItem(storageKey, stored)
+    },
     [`kestrune\\${key}`, value],
   )
 }
