@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { openApp } from '../e2e/support/browser.mjs'
+import { openApp, setStoredValue } from '../e2e/support/browser.mjs'
 import { exportForBrowserRuns } from '../e2e/support/services.mjs'
 import { startServer } from '../scripts/serve.mjs'
 
@@ -99,6 +99,8 @@ async function measure(browser, url, testId) {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
     const page = await context.newPage()
+    // Past the first run's onboarding, which would cover the search tab.
+    await setStoredValue(page, 'first_open', 'false')
     await page.addInitScript(watchFor([testId]), [testId])
     await page.goto(url)
     await page.getByTestId(testId).waitFor({ timeout: 30_000 })
