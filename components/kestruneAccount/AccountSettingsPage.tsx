@@ -18,6 +18,7 @@ import {
   useKestruneAccountForm,
   type AccountMode,
 } from '@/hooks/kestruneAccount/useKestruneAccountForm'
+import type { AccountFields } from '@/hooks/kestruneAccount/requestBodies'
 import type { KestruneAccount } from '@/hooks/stores/useAppStore'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
@@ -26,6 +27,35 @@ import { inAppPath } from '@/lib/navigation/inAppPath'
 
 const AVATAR_SIZE = 64
 const FRAME_SIZE = 88
+
+/** The nickname and avatar fields, asked at registration and edited in the profile. */
+function ProfileFields({
+  fields,
+  setField,
+}: {
+  fields: AccountFields
+  setField: (name: keyof AccountFields, value: string) => void
+}) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label="昵称"
+        value={fields.nickname}
+        onChangeText={(text) => setField('nickname', text)}
+        testID="account-nickname"
+      />
+      <TextInput
+        mode="outlined"
+        label="头像 URL"
+        autoCapitalize="none"
+        value={fields.avatarUrl}
+        onChangeText={(text) => setField('avatarUrl', text)}
+        testID="account-avatar-url"
+      />
+    </>
+  )
+}
 
 /** The account's avatar, or its first character, inside the active skin's avatar frame if any. */
 function ProfileAvatar({ account }: { account: KestruneAccount }) {
@@ -89,21 +119,7 @@ export function AccountSettingsPage() {
                 </Text>
               </View>
             </View>
-            <TextInput
-              mode="outlined"
-              label="昵称"
-              value={fields.nickname}
-              onChangeText={(text) => setField('nickname', text)}
-              testID="account-nickname"
-            />
-            <TextInput
-              mode="outlined"
-              label="头像 URL"
-              autoCapitalize="none"
-              value={fields.avatarUrl}
-              onChangeText={(text) => setField('avatarUrl', text)}
-              testID="account-avatar-url"
-            />
+            <ProfileFields fields={fields} setField={setField} />
             <Button
               mode="contained"
               loading={form.saving}
@@ -147,21 +163,7 @@ export function AccountSettingsPage() {
             />
             {form.mode === 'register' ? (
               <>
-                <TextInput
-                  mode="outlined"
-                  label="昵称"
-                  value={fields.nickname}
-                  onChangeText={(text) => setField('nickname', text)}
-                  testID="account-nickname"
-                />
-                <TextInput
-                  mode="outlined"
-                  label="头像 URL"
-                  autoCapitalize="none"
-                  value={fields.avatarUrl}
-                  onChangeText={(text) => setField('avatarUrl', text)}
-                  testID="account-avatar-url"
-                />
+                <ProfileFields fields={fields} setField={setField} />
                 <Button
                   mode="outlined"
                   loading={form.filling}
