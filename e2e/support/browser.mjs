@@ -27,12 +27,13 @@ function findChromium() {
 
 /**
  * Serves the web build and opens Chromium; `bilibili` and `qqmusic` are the fakes the build
- * talks to (answers replaced with `on`, requests read back as in the jest tests).
+ * talks to (answers replaced with `on`, requests read back as in the jest tests), `updates`
+ * the release publisher (its `manifest` set per test).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic } = await startServices()
+  const { bilibili, qqmusic, updates } = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -50,6 +51,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await updates.close()
       throw error
     })
   const contexts = new Set()
@@ -57,6 +59,7 @@ export async function openApp() {
     url: server.url,
     bilibili,
     qqmusic,
+    updates,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -79,6 +82,7 @@ export async function openApp() {
       await server.close()
       await bilibili.close()
       await qqmusic.close()
+      await updates.close()
     },
   }
 }
@@ -99,6 +103,7 @@ export function openAppForFile() {
       fake.reset()
       return seen
     })
+    handle.app.updates.reset()
     assert.deepEqual(violations, [])
   })
   after(async () => {

@@ -1,5 +1,6 @@
 // The browser runs talk to the fakes of the jest tests in their browser mode: Bilibili
-// (test/fakes/bilibili) and QQ Music's playlist host (test/fakes/qqmusic). Addresses are inlined into the web build, so the build is
+// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic) and the release
+// publisher (test/fakes/updates). Addresses are inlined into the web build, so the build is
 // made for one address on 127.0.0.1 and the fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
 // later builds find Metro's cache warm.
@@ -50,8 +51,8 @@ async function choosePort(previous) {
 const portOf = (address) => address && new URL(address).port
 
 /**
- * Builds dist/ for the browser runs, with every Bilibili address on one local port and
- * QQ Music's playlist host on another.
+ * Builds dist/ for the browser runs, with every Bilibili address on one local port,
+ * QQ Music's playlist host on another and the update manifest on a third.
  */
 export async function exportForBrowserRuns({ freshPort = false } = {}) {
   const previous = freshPort ? null : builtServices()
@@ -61,14 +62,18 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
   // Both probes may come back with the same free port.
   while (qqPort === bilibiliPort) qqPort = await listenOn(0)
   const qqmusic = `http://127.0.0.1:${qqPort}`
+  let updatesPort = await choosePort(portOf(previous?.updates))
+  while (updatesPort === bilibiliPort || updatesPort === qqPort) updatesPort = await listenOn(0)
+  const updates = `http://127.0.0.1:${updatesPort}`
   exportWeb({
     outputDir: BUILD_DIR,
     env: {
       ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
       EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
+      EXPO_PUBLIC_UPDATE_MANIFEST_URL: `${updates}/manifest.json`,
     },
   })
-  const services = { bilibili, qqmusic }
+  const services = { bilibili, qqmusic, updates }
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
@@ -104,8 +109,10 @@ async function bundleFake(name) {
 export async function startServices() {
   const { FakeBilibiliServer } = await loadFake('bilibili')
   const { FakeQQMusicServer } = await loadFake('qqmusic')
+  const { FakeUpdateServer } = await loadFake('updates')
   let services = builtServices()
-  if (!services?.bilibili || !services?.qqmusic) services = await exportForBrowserRuns()
+  if (!services?.bilibili || !services?.qqmusic || !services?.updates)
+    services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
     const started = []
     try {
@@ -118,7 +125,12 @@ export async function startServices() {
         browser: true,
         port: Number(portOf(services.qqmusic)),
       })
-      return { bilibili, qqmusic }
+      started.push(qqmusic)
+      const updates = new FakeUpdateServer({ browser: true })
+      await updates.start(Number(portOf(services.updates)))
+      // One closing call for all three fakes.
+      updates.close = () => updates.stop()
+      return { bilibili, qqmusic, updates }
     } catch (error) {
       await Promise.all(started.map((fake) => fake.close()))
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error

@@ -18,3 +18,10 @@ export const PRODUCT_WEB_HOSTS: readonly string[] = [
 
 /** The published description of the SPL lyric format, on the product's web host. */
 export const SPL_FORMAT_URL = `https://${PRODUCT_WEB_HOSTS[0]}/docs/spl`
+
+/** The product's web site, on the origin of the share links. */
+export const PRODUCT_WEBSITE_URL = `https://${PRODUCT_WEB_HOSTS[0]}`
+
+/** The product's public code repository. */
+export const PRODUCT_REPOSITORY_URL =
+  process.env.EXPO_PUBLIC_REPOSITORY_URL ?? 'https://github.com/kestrune/kestrune'

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
+import { BROWSER_CORS_HEADERS } from '../serverBase'
+
 export interface ManifestReply {
   status: number
   statusText?: string
@@ -11,6 +13,7 @@ export interface ManifestReply {
 /**
  * The release publisher's side on 127.0.0.1: the update manifest at "/manifest.json"
  * and the telemetry endpoint "/api/events". Start it in `beforeAll`, stop it in `afterAll`.
+ * With `browser: true` it answers CORS preflights, so that the web build may read it.
  */
 export class FakeUpdateServer {
   manifest: ManifestReply = { status: 404, statusText: 'Not Found', body: '' }
@@ -21,8 +24,17 @@ export class FakeUpdateServer {
   /** Holds the manifest's answer until the test calls `release`. */
   holdManifest = false
   private held: (() => void)[] = []
+  private readonly cors: Record<string, string>
+
+  constructor({ browser = false }: { browser?: boolean } = {}) {
+    this.cors = browser ? BROWSER_CORS_HEADERS : {}
+  }
 
   private server = createServer((request, response) => {
+    if (request.method === 'OPTIONS' && Object.keys(this.cors).length > 0) {
+      response.writeHead(204, this.cors).end()
+      return
+    }
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => {
@@ -31,7 +43,7 @@ export class FakeUpdateServer {
           body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
           headers: request.headers,
         })
-        response.writeHead(this.eventStatus).end()
+        response.writeHead(this.eventStatus, this.cors).end()
         return
       }
       if (request.method === 'GET' && request.url === '/manifest.json') {
@@ -39,13 +51,13 @@ export class FakeUpdateServer {
         const { status, statusText, body } = this.manifest
         const answer = () =>
           response
-            .writeHead(status, statusText, { 'Content-Type': 'application/json' })
+            .writeHead(status, statusText, { ...this.cors, 'Content-Type': 'application/json' })
             .end(typeof body === 'string' ? body : JSON.stringify(body))
         if (this.holdManifest) this.held.push(answer)
         else answer()
         return
       }
-      response.writeHead(404).end()
+      response.writeHead(404, this.cors).end()
     })
   })
 
@@ -71,8 +83,15 @@ export class FakeUpdateServer {
     this.release()
   }
 
-  start(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+  /** A port already taken fails the start. */
+  start(port = 0): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject)
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject)
+        resolve()
+      })
+    })
   }
 
   stop(): Promise<void> {
