@@ -43,22 +43,29 @@ export function SettingsScaffold({
 export function SettingsRow({
   label,
   description,
+  footer,
+  dimmed = false,
   children,
 }: {
   label: string
   description?: string
+  /** Drawn under the label, after the description. */
+  footer?: ReactNode
+  /** The label at 40 % opacity, beside a disabled control. */
+  dimmed?: boolean
   children?: ReactNode
 }) {
   const { colors } = useTheme()
   return (
     <View style={styles.row}>
-      <View style={styles.label}>
+      <View style={[styles.label, dimmed && styles.dimmed]}>
         <Text variant="bodyLarge">{label}</Text>
         {description ? (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             {description}
           </Text>
         ) : null}
+        {footer}
       </View>
       {children}
     </View>
@@ -76,4 +83,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   label: { flex: 1 },
+  dimmed: { opacity: 0.4 },
 })

@@ -25,3 +25,8 @@ export const PRODUCT_WEBSITE_URL = `https://${PRODUCT_WEB_HOSTS[0]}`
 /** The product's public code repository. */
 export const PRODUCT_REPOSITORY_URL =
   process.env.EXPO_PUBLIC_REPOSITORY_URL ?? 'https://github.com/kestrune/kestrune'
+
+/** The product's guide to the status-bar lyric frameworks. */
+export const STATUS_BAR_LYRICS_GUIDE_URL =
+  process.env.EXPO_PUBLIC_STATUS_BAR_LYRICS_GUIDE_URL ??
+  `${PRODUCT_WEBSITE_URL}/docs/status-bar-lyrics`
