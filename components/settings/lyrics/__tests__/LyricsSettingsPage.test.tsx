@@ -1,5 +1,5 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { router } from 'expo-router'
+import { router, type Href } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
@@ -90,10 +90,10 @@ describe('the connecting notice', () => {
     const notice = { id: null }
     showConnectingNotice(notice)
     showConnectingNotice(notice)
-    expect(toasts.shown[1].id).toBe(toasts.shown[0].id)
+    expect(toasts.shown[1]?.id).toBe(toasts.shown[0]?.id)
     resolveConnectingNotice(notice, false)
     resolveConnectingNotice(notice, false)
-    expect(toasts.dismissed).toEqual([toasts.shown[0].id])
+    expect(toasts.dismissed).toEqual([toasts.shown[0]?.id])
   })
 })
 
@@ -131,7 +131,7 @@ describe('LyricsSettingsPage', () => {
     await waitFor(() => expect(label()).toBe('状态栏歌词（未连接词幕模块）'))
     expect(switchOn('status-bar-lyrics-switch')).toBe(false)
     expect(screen.getByText('开启时尝试连接，失败后自动关闭。点击查看配置文档')).toBeOnTheScreen()
-    expect(toasts.dismissed).toEqual([toasts.shown[0].id])
+    expect(toasts.dismissed).toEqual([toasts.shown[0]?.id])
   })
 
   it('leaving the page resolves a pending notice as not connected', async () => {
@@ -139,9 +139,9 @@ describe('LyricsSettingsPage', () => {
     openPage()
     fireEvent(await screen.findByTestId('status-bar-lyrics-switch'), 'valueChange', true)
     await waitFor(() => expect(toasts.shown).toHaveLength(1))
-    act(() => router.push('/other'))
+    act(() => router.push('/other' as Href))
     await screen.findByText('别的页')
-    await waitFor(() => expect(toasts.dismissed).toEqual([toasts.shown[0].id]))
+    await waitFor(() => expect(toasts.dismissed).toEqual([toasts.shown[0]?.id]))
   })
 
   it('a throwing assignment gives "设置失败" and the switch shows the live value', async () => {
