@@ -80,7 +80,7 @@ describe('the connecting notice', () => {
     expect(done).toMatchObject({
       kind: 'success',
       title: '已连接词幕',
-      id: loading.id,
+      id: loading?.id,
       duration: 2000,
     })
     expect(toasts.dismissed).toEqual([])
