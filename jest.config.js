@@ -9,7 +9,7 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // that tests hand in, a record of system notices, and a document picker that
 // answers what tests hand in.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|shareSheet|systemToast|imagePalette|documentPicker)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|shareSheet|streamingFetch|systemToast|imagePalette|documentPicker)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
