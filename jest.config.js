@@ -6,7 +6,8 @@ const expoPreset = require('jest-expo/android/jest-preset')
 // that only records the call, a settable app state and permissions, settable
 // shake, system-bar and network stand-ins, a settable description of the
 // installed app and of its over-the-air launch, an in-memory keystore, shares
-// that tests hand in, a record of system notices, and a document picker that
+// that tests hand in, a share sheet that records what it is handed, Node's own
+// streaming fetch, a record of system notices, and a document picker that
 // answers what tests hand in.
 const platformStandIns = {
   '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|shareSheet|streamingFetch|systemToast|imagePalette|documentPicker)$':

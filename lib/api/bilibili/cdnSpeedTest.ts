@@ -90,7 +90,7 @@ export async function getCdnTestNodes(
   track: Track | null | undefined,
   signal: AbortSignal,
 ): Promise<CdnTestNode[]> {
-  const bvid = track ? track.bilibiliMetadata?.bvid ?? '' : PRESET_TEST_BVID
+  const bvid = track ? (track.bilibiliMetadata?.bvid ?? '') : PRESET_TEST_BVID
   let cid: number | null | undefined = track ? track.bilibiliMetadata?.cid : PRESET_TEST_CID
   if (!cid) {
     const details = await returnOrThrowAsync(bilibiliApi.getVideoDetails({ bvid, signal }))
