@@ -13,9 +13,10 @@ process.env.TZ = 'Asia/Shanghai'
 // installed app and of its over-the-air launch, an in-memory keystore, shares
 // that tests hand in, a record of system notices, a document picker that
 // answers what tests hand in; a photo album and a share sheet that record what they are
-// given, a profiler that records nothing and launch metrics that tests script.
+// given, Node's own streaming fetch, a profiler that records nothing and launch metrics
+// that tests script.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|launchMetrics|releaseProfiler)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|streamingFetch|launchMetrics|releaseProfiler)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

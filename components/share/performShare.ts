@@ -59,7 +59,7 @@ async function runShare(run: ShareRun): Promise<void> {
           toast.error('分享不可用')
           return
         }
-        await shareSheet.shareFile(image)
+        await shareSheet.shareFile(image, 'image/png')
       }
       run.close()
     } catch {

@@ -3,26 +3,17 @@ import { router } from 'expo-router'
 
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
-import { appInfo } from '@/lib/platform/appInfo'
-import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { setUpFakeUpdates } from '@/test/fakes/updates/setup'
 import { storage } from '@/utils/mmkv'
 
-const server = new FakeUpdateServer()
-sendThroughNodeHttp()
+const server = setUpFakeUpdates()
 
-beforeAll(() => server.start())
-afterAll(() => server.stop())
 beforeEach(() => {
-  server.reset()
-  process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = server.manifestUrl
-  appInfo.version = '1.2.0'
   storage.remove('skip_version')
   useModalStore.setState({ modals: [] })
   jest.spyOn(router, 'navigate').mockImplementation(() => {})
 })
 afterEach(() => {
-  delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL
   jest.restoreAllMocks()
 })
 

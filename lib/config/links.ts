@@ -25,3 +25,8 @@ export const SPL_FORMAT_URL = `${PRODUCT_WEB_ORIGIN}/docs/spl`
 /** The product's source repository page, where the star prompt leads. */
 export const GITHUB_REPO_URL =
   process.env.EXPO_PUBLIC_GITHUB_REPO_URL ?? 'https://github.com/kestrune/kestrune'
+
+/** The product's guide to the status-bar lyric frameworks. */
+export const STATUS_BAR_LYRICS_GUIDE_URL =
+  process.env.EXPO_PUBLIC_STATUS_BAR_LYRICS_GUIDE_URL ??
+  `${PRODUCT_WEB_ORIGIN}/docs/status-bar-lyrics`

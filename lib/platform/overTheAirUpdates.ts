@@ -12,6 +12,7 @@ export const overTheAirUpdates: OverTheAirUpdates = {
   isEmergencyLaunch: Updates.isEmergencyLaunch,
   emergencyLaunchReason: Updates.emergencyLaunchReason,
   isEmbeddedLaunch: Updates.isEmbeddedLaunch,
+  createdAt: Updates.createdAt,
   check: () => Updates.checkForUpdateAsync(),
   fetch: () => Updates.fetchUpdateAsync(),
   setRequestHeadersOverride: (headers) => Updates.setUpdateRequestHeadersOverride(headers),

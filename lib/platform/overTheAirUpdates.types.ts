@@ -12,6 +12,8 @@ export interface OverTheAirUpdates {
   readonly emergencyLaunchReason: string | null
   /** The running update is the one embedded in the APK. */
   readonly isEmbeddedLaunch: boolean
+  /** When the running update was published; null without one. */
+  readonly createdAt: Date | null
   check(): Promise<{ isAvailable: boolean }>
   fetch(): Promise<unknown>
   /** Headers the client sends with its later update requests. */

@@ -11,6 +11,7 @@ export const overTheAirUpdates: OverTheAirUpdates = {
   isEmergencyLaunch: false,
   emergencyLaunchReason: null,
   isEmbeddedLaunch: false,
+  createdAt: null,
   check: async () => ({ isAvailable: false }),
   fetch: async () => {},
   setRequestHeadersOverride: () => {},

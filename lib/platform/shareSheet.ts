@@ -6,5 +6,5 @@ export type * from './shareSheet.types'
 
 export const shareSheet: ShareSheet = {
   isAvailable: () => Sharing.isAvailableAsync(),
-  shareFile: (fileUri) => Sharing.shareAsync(fileUri, { mimeType: 'image/png' }),
+  shareFile: (fileUri, mimeType) => Sharing.shareAsync(fileUri, { mimeType }),
 }

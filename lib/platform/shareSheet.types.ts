@@ -2,5 +2,5 @@
 export interface ShareSheet {
   isAvailable(): Promise<boolean>
   /** Settles when the sheet is gone, whatever the user chose. */
-  shareFile(fileUri: string): Promise<void>
+  shareFile(fileUri: string, mimeType: string): Promise<void>
 }

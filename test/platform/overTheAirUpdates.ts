@@ -12,6 +12,7 @@ type Launch = Pick<
   | 'isEmergencyLaunch'
   | 'emergencyLaunchReason'
   | 'isEmbeddedLaunch'
+  | 'createdAt'
 >
 
 /** Header overrides handed to the client, in order. */

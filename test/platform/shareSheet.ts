@@ -8,6 +8,8 @@ export const shareSheetState = {
   availabilityFailure: null as Error | null,
   shareFailure: null as Error | null,
   shared: [] as string[],
+  /** Runs once the file is recorded; a test may make it fail or hold the sheet open. */
+  onShare: null as ((fileUri: string) => Promise<void>) | null,
 }
 
 export const shareSheet: ShareSheet = {
@@ -18,6 +20,7 @@ export const shareSheet: ShareSheet = {
   shareFile: async (fileUri) => {
     if (shareSheetState.shareFailure) throw shareSheetState.shareFailure
     shareSheetState.shared.push(fileUri)
+    await shareSheetState.onShare?.(fileUri)
   },
 }
 
@@ -27,5 +30,6 @@ export function resetShareSheet(): void {
     availabilityFailure: null,
     shareFailure: null,
     shared: [],
+    onShare: null,
   })
 }

@@ -19,6 +19,8 @@ import {
   type LumaroTrack,
   type LyricsTarget,
   type DownloadState,
+  type BilibiliCdn,
+  type StatusBarLyricsProvider,
 } from './types'
 
 interface Entry {
@@ -109,10 +111,23 @@ export class LumaroEngine {
     spectrumVisualizerEnabled: false,
   }
 
-  /** The in-process engine draws no lyric overlays, so these stay off. */
-  readonly isDesktopLyricsShown: boolean = false
-  readonly isStatusBarLyricsEnabled: boolean = false
-  readonly isCarLyricsEnabled: boolean = false
+  /**
+   * The lyric overlays. Nothing is drawn over other apps in process: the flags only keep what
+   * callers set, and the environment (permission, frameworks) is scripted by `setOverlayEnvironment`.
+   */
+  isDesktopLyricsShown = false
+  isDesktopLyricsLocked = false
+  isCarLyricsEnabled = false
+  statusBarLyricsProvider: StatusBarLyricsProvider | undefined = undefined
+  private statusBarLyricsEnabled = false
+  private overlayEnvironment = {
+    permission: true,
+    lyriconConnected: false,
+    superLyricActive: false,
+  }
+
+  /** Later stream and download requests prefer this network; written by plain assignment. */
+  preferredBilibiliCdn: BilibiliCdn = 'auto'
 
   /** Playback features the in-process engine does not offer; written by plain assignment. */
   loudnessNormalizationEnabled = false
@@ -165,6 +180,13 @@ export class LumaroEngine {
     this.headlessTail = Promise.resolve()
     this.lyrics.clear()
     this.desktopLyricsSuppressed = false
+    this.isDesktopLyricsShown = false
+    this.isDesktopLyricsLocked = false
+    this.isCarLyricsEnabled = false
+    this.statusBarLyricsProvider = undefined
+    this.statusBarLyricsEnabled = false
+    this.overlayEnvironment = { permission: true, lyriconConnected: false, superLyricActive: false }
+    this.preferredBilibiliCdn = 'auto'
     this.playbackResumeStrategy = ResumeStrategy.NONE
     this.attachOutput()
   }
@@ -555,12 +577,54 @@ export class LumaroEngine {
     return this.desktopLyricsSuppressed
   }
 
-  /** Nothing is drawn over other apps in process, so the permission is never missing. */
   async checkOverlayPermission(): Promise<boolean> {
-    return true
+    return this.overlayEnvironment.permission
   }
 
   async requestOverlayPermission(): Promise<void> {}
+
+  async showDesktopLyrics(): Promise<void> {
+    this.isDesktopLyricsShown = true
+  }
+
+  async hideDesktopLyrics(): Promise<void> {
+    this.isDesktopLyricsShown = false
+  }
+
+  get isStatusBarLyricsEnabled(): boolean {
+    return this.statusBarLyricsEnabled
+  }
+
+  set isStatusBarLyricsEnabled(enabled: boolean) {
+    this.statusBarLyricsEnabled = enabled
+    this.events.emit('onStatusBarLyricsStatusChanged', { enabled })
+  }
+
+  /** A working connection to Lyricon. */
+  get isLyriconApiEnabled(): boolean {
+    return this.overlayEnvironment.lyriconConnected
+  }
+
+  /** The SuperLyric module is installed and active. */
+  get isSuperLyricApiEnabled(): boolean {
+    return this.overlayEnvironment.superLyricActive
+  }
+
+  /**
+   * Scripts what the device would report: the overlay permission and the frameworks' state.
+   * A Lyricon connection that is lost switches the status-bar lyrics off, as on the device.
+   */
+  setOverlayEnvironment(
+    next: Partial<{ permission: boolean; lyriconConnected: boolean; superLyricActive: boolean }>,
+  ): void {
+    this.overlayEnvironment = { ...this.overlayEnvironment, ...next }
+    if (
+      next.lyriconConnected === false &&
+      (this.statusBarLyricsProvider ?? 'lyricon') === 'lyricon'
+    )
+      this.statusBarLyricsEnabled = false
+    this.events.emit('onStatusBarLyricsStatusChanged', { enabled: this.statusBarLyricsEnabled })
+  }
 
   /** The lyric text last sent to an overlay. */
   getOverlayLyrics(target: LyricsTarget): string | undefined {

@@ -101,8 +101,14 @@ export interface LumaroEvents {
     currentId: string
     message?: string
   }
-  onStatusBarLyricsStatus: { enabled: boolean }
+  onStatusBarLyricsStatusChanged: { enabled: boolean }
 }
+
+/** The status-bar lyric framework Lumaro talks to. */
+export type StatusBarLyricsProvider = 'lyricon' | 'superlyric' | 'meizu'
+
+/** The preferred content-delivery network of Bilibili stream requests. */
+export type BilibiliCdn = 'auto' | 'ali' | 'tencent' | 'huawei' | 'akamai'
 
 export type LumaroEventName = keyof LumaroEvents
 

@@ -1,0 +1,3 @@
+import { AboutSettingsPage } from '@/components/settings/AboutSettingsPage'
+
+export default AboutSettingsPage

@@ -1,0 +1,3 @@
+import { AppPrivateDataPage } from '@/components/settings/storage/AppPrivateDataPage'
+
+export default AppPrivateDataPage

@@ -1,0 +1,3 @@
+import { CdnSettingsPage } from '@/components/settings/cdn/CdnSettingsPage'
+
+export default CdnSettingsPage

@@ -1,0 +1,3 @@
+import { GeneralSettingsPage } from '@/components/settings/GeneralSettingsPage'
+
+export default GeneralSettingsPage

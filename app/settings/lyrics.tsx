@@ -1,0 +1,3 @@
+import { LyricsSettingsPage } from '@/components/settings/lyrics/LyricsSettingsPage'
+
+export default LyricsSettingsPage

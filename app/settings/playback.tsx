@@ -1,0 +1,3 @@
+import { PlaybackSettingsPage } from '@/components/settings/PlaybackSettingsPage'
+
+export default PlaybackSettingsPage
