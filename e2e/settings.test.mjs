@@ -45,7 +45,7 @@ test('"音乐库" as the start screen takes effect at the next start', async () 
   assert.deepEqual(errors, [])
 })
 
-test('"检查更新" says the app is current, and opens no notice for a newer release', async () => {
+test('"检查更新" says the app is current, and opens the update dialog for a newer release', async () => {
   const { page, errors } = await openSettings()
   await page.getByText('通用', { exact: true }).click()
   await page.getByTestId('page-通用设置').waitFor()
@@ -55,11 +55,9 @@ test('"检查更新" says the app is current, and opens no notice for a newer re
   await page.getByText('已是最新版本').waitFor()
   await screenshot(page, 'settings-general-latest')
 
-  const before = handle.app.updates.manifestRequests.length
   handle.app.updates.manifest = { status: 200, body: { version: '9.0.0', url: 'https://x/a.apk' } }
   await page.getByTestId('check-update').click()
-  while (handle.app.updates.manifestRequests.length === before)
-    await new Promise((resolve) => setTimeout(resolve, 50))
+  await page.getByText('发现新版本 9.0.0').waitFor()
   assert.equal(await page.getByText('检查更新失败').count(), 0)
   assert.deepEqual(errors, [])
 })

@@ -86,7 +86,7 @@ export async function exportForBrowserRuns({ freshPort = false } = {}) {
 
 const compiled = new Map()
 /** A fake's TypeScript, bundled once per process into a module Node can load. */
-function loadFake(name) {
+export function loadFake(name) {
   if (!compiled.has(name)) compiled.set(name, bundleFake(name))
   return compiled.get(name)
 }
