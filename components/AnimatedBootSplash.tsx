@@ -1,6 +1,6 @@
 import { BOOT_SPLASH_COLORS, BootSplashVideoView } from '@kestrune/native'
 import { Image } from 'expo-image'
-import { Component, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native'
 import Animated, {
   Easing,
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { scheduleOnRN } from 'react-native-worklets'
 import { useShallow } from 'zustand/react/shallow'
 
+import { RenderBoundary } from '@/components/common/RenderBoundary'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
@@ -30,20 +31,6 @@ const VIDEO_WAIT_MS = 3000
 const FADE_OUT_MS = 280
 
 export { BOOT_SPLASH_PRELOAD_KEY }
-
-/** A video the platform cannot play ends its phase as a playback error would. */
-class VideoBoundary extends Component<{ onError: () => void; children: ReactNode }> {
-  override state = { failed: false }
-  static getDerivedStateFromError() {
-    return { failed: true }
-  }
-  override componentDidCatch() {
-    this.props.onError()
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children
-  }
-}
 
 /**
  * The overlay that takes over from the native splash: drawn like it, then the
@@ -150,8 +137,9 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
             cachePolicy="memory-disk"
           />
         )}
+        {/* A video the platform cannot play ends its phase as a playback error would. */}
         {video !== undefined && (
-          <VideoBoundary key={video} onError={endVideo}>
+          <RenderBoundary key={video} onError={endVideo}>
             <BootSplashVideoView
               sourceUri={video}
               style={{ width, height }}
@@ -161,7 +149,7 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
               onPlaybackEnd={endVideo}
               onPlaybackError={endVideo}
             />
-          </VideoBoundary>
+          </RenderBoundary>
         )}
       </Animated.View>
       <View style={styles.centre}>

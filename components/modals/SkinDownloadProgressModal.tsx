@@ -14,7 +14,6 @@ import { toast } from '@/utils/toast'
 import { alert } from './alert'
 
 const KEY = 'SkinDownloadProgress'
-// The appearance page is added with its own screen; until then the route is only named.
 const APPEARANCE_ROUTE = '/settings/appearance' as Href
 
 const finalReport = (last: SkinDownloadProgress | null): SkinDownloadProgress =>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
 import type { ReactNode } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View, type ColorValue } from 'react-native'
 import { Appbar, Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -14,15 +14,21 @@ export function SettingsScaffold({
   title,
   children,
   testID,
+  paddingHorizontal = 16,
+  idleBottomRoom = 24,
 }: {
   title: string
   children: ReactNode
   testID?: string
+  /** Free space left and right of the content. */
+  paddingHorizontal?: number
+  /** Free space under the content, above the bottom inset, while no track is loaded. */
+  idleBottomRoom?: number
 }) {
   const router = useRouter()
   const insets = useSafeAreaInsets()
   const currentTrack = useCurrentTrack()
-  const bottom = insets.bottom + (currentTrack ? NOW_PLAYING_ROOM : 24)
+  const bottom = insets.bottom + (currentTrack ? NOW_PLAYING_ROOM : idleBottomRoom)
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header>
@@ -30,7 +36,7 @@ export function SettingsScaffold({
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        contentContainerStyle={[styles.content, { paddingHorizontal, paddingBottom: bottom }]}
         persistentScrollbar
       >
         {children}
@@ -45,6 +51,7 @@ export function SettingsRow({
   description,
   footer,
   dimmed = false,
+  labelColor,
   children,
 }: {
   label: string
@@ -53,13 +60,19 @@ export function SettingsRow({
   footer?: ReactNode
   /** The label at 40 % opacity, beside a disabled control. */
   dimmed?: boolean
+  labelColor?: ColorValue
   children?: ReactNode
 }) {
   const { colors } = useTheme()
   return (
     <View style={styles.row}>
       <View style={[styles.label, dimmed && styles.dimmed]}>
-        <Text variant="bodyLarge">{label}</Text>
+        <Text
+          variant="bodyLarge"
+          style={labelColor === undefined ? undefined : { color: labelColor }}
+        >
+          {label}
+        </Text>
         {description ? (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             {description}
@@ -74,7 +87,7 @@ export function SettingsRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
+  content: { paddingTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

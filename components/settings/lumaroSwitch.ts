@@ -15,18 +15,25 @@ export function readLumaroFlag(flag: LumaroFlag): { value: boolean; error?: unkn
   }
 }
 
-/** Assigns a flag; false when the assignment threw (the notice is shown then). */
-export function assignLumaroFlag<K extends keyof typeof Lumaro>(
-  flag: K,
-  value: (typeof Lumaro)[K],
-): boolean {
+/** Runs a change of Lumaro's settings; false when it threw (the notice is shown then). */
+export function changeLumaroSetting(change: () => void): boolean {
   try {
-    Lumaro[flag] = value
+    change()
     return true
   } catch (error) {
     toastAndLogError('设置失败', error, 'Settings')
     return false
   }
+}
+
+/** Assigns a flag; false when the assignment threw (the notice is shown then). */
+export function assignLumaroFlag<K extends keyof typeof Lumaro>(
+  flag: K,
+  value: (typeof Lumaro)[K],
+): boolean {
+  return changeLumaroSetting(() => {
+    Lumaro[flag] = value
+  })
 }
 
 /**

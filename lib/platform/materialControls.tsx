@@ -71,17 +71,33 @@ export function NativeSlider({
   min,
   max,
   steps,
+  enabled,
+  lowerLimit,
+  upperLimit,
+  colors,
+  style,
   onValueChange,
   onValueChangeFinished,
   testID,
 }: NativeSliderProps) {
+  // Only what the caller gave reaches the kit, so its own defaults hold for the rest.
+  const given = {
+    ...(enabled === undefined ? {} : { enabled }),
+    ...(lowerLimit === undefined ? {} : { lowerLimit }),
+    ...(upperLimit === undefined ? {} : { upperLimit }),
+    ...(colors === undefined ? {} : { colors }),
+  }
   return (
-    <Host style={styles.slider}>
+    <Host
+      style={style === undefined ? styles.slider : style}
+      matchContents={style === undefined ? undefined : { vertical: true }}
+    >
       <Slider
         value={value}
         min={min}
         max={max}
         steps={steps}
+        {...given}
         onValueChange={onValueChange}
         onValueChangeFinished={onValueChangeFinished}
         modifiers={[fillMaxWidth(), ...tagged(testID)]}

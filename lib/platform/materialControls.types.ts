@@ -1,4 +1,4 @@
-import type { ColorValue } from 'react-native'
+import type { ColorValue, StyleProp, ViewStyle } from 'react-native'
 
 // The platform's Material 3 controls, each in a host view the size of the control.
 
@@ -29,12 +29,29 @@ export interface NativeWavyProgressProps {
 /** Height of the wavy bar and of its host. */
 export const WAVY_PROGRESS_HEIGHT = 4
 
+export interface NativeSliderColors {
+  thumbColor?: ColorValue
+  activeTrackColor?: ColorValue
+  inactiveTrackColor?: ColorValue
+}
+
 export interface NativeSliderProps {
   value: number
   min: number
   max: number
   /** Intermediate stops between `min` and `max`; 0 moves freely. */
   steps: number
+  /** Absent: the kit's own default (enabled). */
+  enabled?: boolean
+  /** The thumb stops here while the track still spans `min` … `max`. */
+  lowerLimit?: number
+  upperLimit?: number
+  colors?: NativeSliderColors
+  /**
+   * Width and placement of the host, which then takes its height from the slider;
+   * without one the host is full width and `SLIDER_HEIGHT` high.
+   */
+  style?: StyleProp<ViewStyle>
   onValueChange?: (value: number) => void
   /** The finger let go after a drag or a tap. */
   onValueChangeFinished?: () => void

@@ -112,6 +112,15 @@ export function NativeWavyProgress({ progress, color, trackColor }: NativeWavyPr
   )
 }
 
+/** Within the limits the thumb may be dragged to, as the kit keeps it. */
+export function limitSliderValue(
+  value: number,
+  { lowerLimit, upperLimit }: Pick<NativeSliderProps, 'lowerLimit' | 'upperLimit'>,
+): number {
+  const above = lowerLimit === undefined ? value : Math.max(value, lowerLimit)
+  return upperLimit === undefined ? above : Math.min(above, upperLimit)
+}
+
 /**
  * The browser's own range input: it steps, takes the keyboard and reports the release as its
  * "change" event, as the Material slider reports the end of a drag.
@@ -121,6 +130,11 @@ export function NativeSlider({
   min,
   max,
   steps,
+  enabled,
+  lowerLimit,
+  upperLimit,
+  colors: tints,
+  style,
   onValueChange,
   onValueChangeFinished,
   testID,
@@ -128,17 +142,24 @@ export function NativeSlider({
   const { colors } = useTheme()
   const step = steps > 0 ? (max - min) / (steps + 1) : 'any'
   return (
-    <View style={styles.slider}>
+    <View style={[styles.slider, style]}>
       {createElement('input', {
         type: 'range',
         min,
         max,
         step,
         value,
+        disabled: enabled === false,
         'data-testid': testID,
-        style: { width: '100%', accentColor: colors.primary, margin: 0 },
+        style: {
+          width: '100%',
+          accentColor: tints?.activeTrackColor ?? colors.primary,
+          margin: 0,
+        },
         onInput: (event: ChangeEvent<HTMLInputElement>) =>
-          onValueChange?.(Number(event.currentTarget.value)),
+          onValueChange?.(
+            limitSliderValue(Number(event.currentTarget.value), { lowerLimit, upperLimit }),
+          ),
         // React's onChange is the input event; the release is the native "change".
         ref: (element: HTMLInputElement | null) => {
           if (!element) return

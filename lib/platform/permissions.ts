@@ -6,6 +6,14 @@ export async function hasRecordAudioPermission(): Promise<boolean> {
   return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)
 }
 
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again'
+
+/** Asks the user for the record-audio permission; the system's answer. */
+export async function requestRecordAudioPermission(): Promise<PermissionAnswer> {
+  if (Platform.OS !== 'android') return 'denied'
+  return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)
+}
+
 /** Android before 10 writes to the public music folder only with the storage permission. */
 export function needsLegacyStoragePermission(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 29

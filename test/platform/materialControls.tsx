@@ -12,24 +12,16 @@ export * from '@/lib/platform/materialControls.types'
 
 /**
  * The slider as a view that holds its value: tests raise `valueChange` and
- * `valueChangeFinished` on it as a finger would.
+ * `valueChangeFinished` on it as a finger would, and read what the kit was given.
  */
-export function NativeSlider({
-  value,
-  min,
-  max,
-  steps,
-  onValueChange,
-  onValueChangeFinished,
-  testID,
-}: NativeSliderProps) {
-  const handlers = { onValueChange, onValueChangeFinished, steps }
+export function NativeSlider({ value, min, max, style, testID, ...given }: NativeSliderProps) {
   return (
     <View
       testID={testID}
+      style={style}
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: value }}
-      {...(handlers as object)}
+      {...(given as object)}
     />
   )
 }

@@ -1,5 +1,9 @@
+import type { PermissionAnswer } from '@/lib/platform/permissions'
+
 // Permissions under test: denied until a test grants them.
 let recordAudio = false
+let recordAudioAnswer: PermissionAnswer | Error = 'denied'
+export const recordAudioRequests: PermissionAnswer[] = []
 
 export async function hasRecordAudioPermission(): Promise<boolean> {
   return recordAudio
@@ -7,6 +11,24 @@ export async function hasRecordAudioPermission(): Promise<boolean> {
 
 export function setRecordAudioPermission(granted: boolean): void {
   recordAudio = granted
+}
+
+/** What the user answers at the next requests; an error makes the request fail. */
+export function answerRecordAudioRequest(answer: PermissionAnswer | Error): void {
+  recordAudioAnswer = answer
+}
+
+export async function requestRecordAudioPermission(): Promise<PermissionAnswer> {
+  if (recordAudioAnswer instanceof Error) throw recordAudioAnswer
+  recordAudioRequests.push(recordAudioAnswer)
+  if (recordAudioAnswer === 'granted') recordAudio = true
+  return recordAudioAnswer
+}
+
+export function resetRecordAudioPermission(): void {
+  recordAudio = false
+  recordAudioAnswer = 'denied'
+  recordAudioRequests.length = 0
 }
 
 // An old Android that asks for the storage permission, answered as a test sets it.

@@ -1,0 +1,3 @@
+import { AppearanceSettingsPage } from '@/components/settings/appearance/AppearanceSettingsPage'
+
+export default AppearanceSettingsPage
