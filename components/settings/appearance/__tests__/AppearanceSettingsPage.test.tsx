@@ -1,26 +1,17 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { router } from 'expo-router'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
-import { Text } from 'react-native'
 
-import { AppearanceSettingsPage } from '@/components/settings/appearance/AppearanceSettingsPage'
 import { DEFAULT_SETTINGS, useAppStore, type AppSettings } from '@/hooks/stores/useAppStore'
-import { DEFAULT_SKIN_STATE, useSkinStore } from '@/hooks/stores/useSkinStore'
-import { fileSystem } from '@/lib/platform/fileSystem'
-import { FakeAssetServer } from '@/test/fakes/assets/server'
-import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
-import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { switchOn } from '@/test/jest/controls'
-import { setUpDialogTests } from '@/test/jest/dialogTest'
-import { endPushTransition, renderAppWithModalHost } from '@/test/jest/renderApp'
+import { endPushTransition } from '@/test/jest/renderApp'
 import {
   answerRecordAudioRequest,
   recordAudioRequests,
-  resetRecordAudioPermission,
   setRecordAudioPermission,
 } from '@/test/platform/permissions'
 
-import { answerFixturePacks, collectionSkinId, installFixture } from './themeFixtures'
+import { collectionSkinId, installFixture, setUpAppearanceTests } from './appearanceTestKit'
 
 // The router's kit swaps Reanimated for its mock, which has no frame callbacks for the
 // slider preview's wave.
@@ -29,44 +20,7 @@ jest.mock('react-native-reanimated/mock', () => ({
   useFrameCallback: () => ({ setActive: () => {}, isActive: false, callbackId: -1 }),
 }))
 
-sendThroughNodeHttp()
-const fake = setUpFakeBilibili()
-const { state, openKeys, toastTitles } = setUpDialogTests(
-  () => import('@/components/modals/AlertModal'),
-)
-let assets: FakeAssetServer
-beforeAll(async () => {
-  assets = await FakeAssetServer.start()
-})
-afterAll(() => assets.close())
-
-beforeEach(() => {
-  answerFixturePacks(fake(), assets)
-  useAppStore.setState({ settings: { ...DEFAULT_SETTINGS } })
-  useSkinStore.setState({ ...DEFAULT_SKIN_STATE })
-  fileSystem.remove(fileSystem.join(fileSystem.documentDirectory, 'skins'))
-  Lumaro.setSpectrumVisualizerEnabled(false)
-  resetRecordAudioPermission()
-})
-afterEach(() => assets.reset())
-
-async function openPage() {
-  renderAppWithModalHost({
-    queryClient: state.client,
-    routes: {
-      'settings/appearance/index': AppearanceSettingsPage,
-      'settings/appearance/theme-search': () => <Text>主题搜索页</Text>,
-    },
-  })
-  act(() => router.push('/settings/appearance'))
-  expect(await screen.findByText('外观与主题')).toBeOnTheScreen()
-}
-
-async function openReadyPage() {
-  await openPage()
-  endPushTransition()
-  expect(await screen.findByText('动态主题')).toBeOnTheScreen()
-}
+const { openKeys, toastTitles, openPage, openReadyPage } = setUpAppearanceTests()
 
 const settings = () => useAppStore.getState().settings
 const setStored = (changes: Record<string, unknown>) =>
@@ -191,7 +145,9 @@ describe('the spectrum switch', () => {
 describe('the pure white background', () => {
   it('hides the skins while on and brings the same picks back when off', async () => {
     await installFixture()
-    useSkinStore.getState().setSkinSettings({ activeSkinId: collectionSkinId, activeThumbUpIndex: 1 })
+    useSkinStore
+      .getState()
+      .setSkinSettings({ activeSkinId: collectionSkinId, activeThumbUpIndex: 1 })
     await openReadyPage()
     expect(await screen.findByText('已安装主题')).toBeOnTheScreen()
     expect(await screen.findByTestId('asset-strip-点赞动画')).toBeOnTheScreen()

@@ -1,13 +1,28 @@
+import { Lumaro } from '@kestrune/lumaro'
+import { router } from 'expo-router'
+import { act, screen } from 'expo-router/testing-library'
 import fs from 'node:fs'
+import { Text } from 'react-native'
 
+import { AppearanceSettingsPage } from '@/components/settings/appearance/AppearanceSettingsPage'
+
+import { BOOT_SPLASH_PRELOAD_KEY } from '@/components/bootSplashMedia'
 import { installSkin } from '@/components/skin/skinManager'
 import { skinDirectory, SKIN_FILE } from '@/components/skin/skinPaths'
+import { DEFAULT_SETTINGS, useAppStore } from '@/hooks/stores/useAppStore'
+import { DEFAULT_SKIN_STATE, useSkinStore } from '@/hooks/stores/useSkinStore'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import type { FakeAssetServer } from '@/test/fakes/assets/server'
+import { FakeAssetServer } from '@/test/fakes/assets/server'
 import { garbBenefitReply, garbSuitDetail } from '@/test/fakes/bilibili/garb'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import type { FakeBilibiliServer } from '@/test/fakes/bilibili/server'
+import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
+import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { setUpDialogTests } from '@/test/jest/dialogTest'
+import { endPushTransition, renderAppWithModalHost } from '@/test/jest/renderApp'
+import { resetRecordAudioPermission } from '@/test/platform/permissions'
 import type { InstalledSkin, SkinSearchItem } from '@/types/skin'
+import { storage } from '@/utils/mmkv'
 
 export const COLLECTION_ITEM: SkinSearchItem = {
   actId: 7,
@@ -108,3 +123,52 @@ export function rewriteSkinFile(skinId: string, change: (skin: InstalledSkin) =>
 }
 
 export const collectionSkinId = 'collection_7_8'
+
+/**
+ * Per test: the fake shop and picture host answering for the fixture packs, default settings,
+ * no skins, the spectrum off and the microphone not granted.
+ */
+export function setUpAppearanceTests() {
+  sendThroughNodeHttp()
+  const fake = setUpFakeBilibili()
+  const dialogs = setUpDialogTests(() => import('@/components/modals/AlertModal'))
+  let assets: FakeAssetServer
+  beforeAll(async () => {
+    assets = await FakeAssetServer.start()
+  })
+  afterAll(() => assets.close())
+  beforeEach(() => {
+    answerFixturePacks(fake(), assets)
+    useAppStore.setState({ settings: { ...DEFAULT_SETTINGS } })
+    useSkinStore.setState({ ...DEFAULT_SKIN_STATE })
+    fileSystem.remove(skinsFolder())
+    storage.remove(BOOT_SPLASH_PRELOAD_KEY)
+    Lumaro.setSpectrumVisualizerEnabled(false)
+    resetRecordAudioPermission()
+  })
+  afterEach(() => assets.reset())
+
+  /** The page pushed over the home screen, its push not yet ended. */
+  async function openPage() {
+    renderAppWithModalHost({
+      queryClient: dialogs.state.client,
+      routes: {
+        'settings/appearance/index': AppearanceSettingsPage,
+        'settings/appearance/theme-search': () => <Text>主题搜索页</Text>,
+      },
+    })
+    act(() => router.push('/settings/appearance'))
+    expect(await screen.findByText('外观与主题')).toBeOnTheScreen()
+  }
+
+  /** The page with its push ended, so the theme section is drawn. */
+  async function openReadyPage() {
+    await openPage()
+    endPushTransition()
+    expect(await screen.findByText('动态主题')).toBeOnTheScreen()
+  }
+
+  return { ...dialogs, openPage, openReadyPage }
+}
+
+const skinsFolder = () => fileSystem.join(fileSystem.documentDirectory, 'skins')
