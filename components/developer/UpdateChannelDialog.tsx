@@ -28,7 +28,7 @@ export function UpdateChannelDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="update-channel-dialog">
-        <Dialog.Title>
+        <Dialog.Title testID="update-channel-title">
           设置热更新渠道{THIN_SPACE}
           <Text style={danger}>(高危)</Text>
           {THIN_SPACE}
