@@ -196,9 +196,7 @@ export function useDeveloperTools() {
       } catch (error) {
         log.error('关闭数据库失败', error)
       }
-      void reloadApp().catch((error: unknown) =>
-        toastAndLogError('重启失败', error, TEST_PAGE_SCOPE),
-      )
+      void reloadApp().catch((error: unknown) => log.error('重启应用失败', error))
     },
     openExternalPlaylistImport: () => useModalStore.getState().open('InputExternalPlaylistInfo'),
     pullSharedPlaylist: () => withBusy(pullSharedPlaylist),

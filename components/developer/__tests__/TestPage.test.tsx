@@ -309,7 +309,7 @@ describe('the channel dialog', () => {
     await openDialog()
     expect(screen.getByTestId('update-channel-title')).toHaveTextContent(
       '设置热更新渠道\u2009(高危)\u2009',
-      { normalizeWhitespace: false },
+      { normalizer: (text) => text },
     )
     expect(screen.getByText('如果您不知道您正在做什么，请关闭此弹窗！')).toBeOnTheScreen()
     expect(

@@ -1,13 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3'
 
-import { PlaylistService } from '@/lib/services/playlistService'
-import { TrackService } from '@/lib/services/trackService'
+import { playlistService as playlists } from '@/lib/services/playlistService'
+import { trackService as tracks } from '@/lib/services/trackService'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import { db } from '@/test/db/handle'
 import { addTrack, openLibraryFile } from '@/test/db/libraryFile'
-
-const tracks = new TrackService(db)
-const playlists = new PlaylistService(db)
 
 /** Milliseconds of a wall-clock time in the zone jest runs under (jest.config.js). */
 const at = (local: string) => new Date(`${local}+08:00`).getTime()
