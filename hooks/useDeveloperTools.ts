@@ -141,9 +141,7 @@ async function importKeyValueStore(): Promise<void> {
   }
 }
 
-async function queryDay(text: string): Promise<void> {
-  const range = parseLocalDay(text)
-  if (!range) return
+async function queryDay(text: string, range: { start: number; end: number }): Promise<void> {
   const rows = await trackService.queryPlayHistoryByDateRange(range.start, range.end)
   if (rows.isErr()) {
     toastAndLogError('查询播放历史失败', rows.error, TEST_PAGE_SCOPE)
@@ -242,11 +240,12 @@ export function useDeveloperTools() {
         toast.error('请输入日期')
         return
       }
-      if (!parseLocalDay(text)) {
+      const range = parseLocalDay(text)
+      if (!range) {
         toast.error('日期格式不正确，请使用 YYYY/MM/DD')
         return
       }
-      return withBusy(() => queryDay(text))
+      return withBusy(() => queryDay(text, range))
     },
   }
 }
