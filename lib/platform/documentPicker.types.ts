@@ -4,7 +4,14 @@ export interface PickedDocument {
   name: string
 }
 
+export interface PickOptions {
+  type: string
+  copyToCacheDirectory: boolean
+}
+
 export interface DocumentPicker {
   /** One file of the given MIME type, or null when the user cancelled or nothing came back. */
-  pickOne(options: { type: string; copyToCacheDirectory: boolean }): Promise<PickedDocument | null>
+  pickOne(options: PickOptions): Promise<PickedDocument | null>
+  /** One or more files, in the order picked, or null when the user cancelled or picked none. */
+  pickMany(options: PickOptions): Promise<PickedDocument[] | null>
 }

@@ -1,3 +1,18 @@
+/** What a check for a new update answered. */
+export interface OverTheAirCheck {
+  isAvailable: boolean
+  /** Why no update is available, as the client words it; null when one is. */
+  reason: string | null
+  /** The server asks to go back to the update embedded in the APK. */
+  isRollBackToEmbedded: boolean
+}
+
+/** What fetching an update brought. */
+export interface OverTheAirFetch {
+  /** A new update was downloaded; it runs after `reload`. */
+  isNew: boolean
+}
+
 /** The over-the-air update client as the app uses it. */
 export interface OverTheAirUpdates {
   /** False in builds without the client (web, development). */
@@ -14,8 +29,14 @@ export interface OverTheAirUpdates {
   readonly isEmbeddedLaunch: boolean
   /** When the running update was published; null without one. */
   readonly createdAt: Date | null
-  check(): Promise<{ isAvailable: boolean }>
-  fetch(): Promise<unknown>
+  /** A downloaded update waits to be applied by `reload`. */
+  isUpdatePending(): boolean
+  /** Rejects while the client is not enabled. */
+  check(): Promise<OverTheAirCheck>
+  /** Rejects while the client is not enabled. */
+  fetch(): Promise<OverTheAirFetch>
+  /** Restarts the scripts with the newest downloaded update. Rejects while not enabled. */
+  reload(): Promise<void>
   /** Headers the client sends with its later update requests. */
   setRequestHeadersOverride(headers: Record<string, string>): void
 }

@@ -38,6 +38,9 @@ import {
 } from './trackService'
 import type { TrackRow } from './trackService'
 
+/** One playlist_sync_queue row with every column, as stored. */
+export type SyncQueueRow = typeof playlistSyncQueue.$inferSelect
+
 const SYNC_QUEUE_TABLE = getTableName(playlistSyncQueue)
 
 /** Entries removed by one delete statement at most. */
@@ -954,6 +957,15 @@ export class PlaylistService {
           .all(),
       )
     })
+  }
+
+  /** Every row of the sync queue, whatever its status, in ascending id. */
+  getSyncQueueRows(): ResultAsync<SyncQueueRow[], LibraryError> {
+    return libraryCall('读取同步队列失败', () =>
+      dbSpan('db:query:playlistSyncQueue:all', () =>
+        this.db.select().from(playlistSyncQueue).orderBy(playlistSyncQueue.id).all(),
+      ),
+    )
   }
 
   /** Sends exactly the given queue rows again: one statement moves them to "pending". */

@@ -1,4 +1,4 @@
-import { and, desc, eq, gte, lt, or, sql, type SQL } from 'drizzle-orm'
+import { and, between, desc, eq, gte, lt, or, sql, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core'
 import { okAsync, type ResultAsync } from 'neverthrow'
 
@@ -30,6 +30,9 @@ import { generateUniqueTrackKey } from './generateUniqueTrackKey'
 import { dbSpan, libraryCall, unwrap, type LibraryError } from './libraryCall'
 
 const log = logger.extend('Service.Track')
+
+/** One play_history row with every column, as stored. */
+export type PlayHistoryRow = typeof playHistory.$inferSelect
 
 /** A `tracks` row with the three relations a `Track` is made of. */
 export type TrackRow = typeof tracks.$inferSelect & {
@@ -509,6 +512,30 @@ export class TrackService {
         playedAt: row.playedAt,
       }))
     })
+  }
+
+  /**
+   * Every play_history row whose start lies in [start, end] (milliseconds, both ends included);
+   * rows stored in whole seconds are matched too, by their start times 1000. No order.
+   */
+  queryPlayHistoryByDateRange(
+    start: number,
+    end: number,
+  ): ResultAsync<PlayHistoryRow[], LibraryError> {
+    return libraryCall('按日期查询播放历史失败', () =>
+      dbSpan('db:query:playHistoryByDateRange', () =>
+        this.db
+          .select()
+          .from(playHistory)
+          .where(
+            or(
+              between(playHistory.startTime, start, end),
+              between(sql`${playHistory.startTime} * 1000`, start, end),
+            ),
+          )
+          .all(),
+      ),
+    )
   }
 
   getMostPlayedTracksInLastDays(options: {

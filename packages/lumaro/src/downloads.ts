@@ -145,6 +145,11 @@ export class DownloadManager {
     return this.remove(this.uncompleted().map((task) => task.id))
   }
 
+  /** Every task, whatever its state, with the files of the completed ones. */
+  removeAll(): Promise<void> {
+    return this.remove([...this.tasks.keys()])
+  }
+
   statusByIds(ids: string[]): Record<string, DownloadState> {
     const status: Record<string, DownloadState> = {}
     for (const id of ids) {

@@ -688,6 +688,11 @@ export class LumaroEngine {
     return this.downloads.clearUncompleted()
   }
 
+  /** Removes every download task with its record and files; rejects when a file stays. */
+  removeAllDownloads(): Promise<void> {
+    return this.downloads.removeAll()
+  }
+
   async isDirectoryPickerAvailable(): Promise<boolean> {
     return this.downloads.canPickDirectory
   }

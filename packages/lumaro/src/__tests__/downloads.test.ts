@@ -165,6 +165,35 @@ describe('download tasks', () => {
     expect(engine.getDownloadedCoverUri('a')).toBeNull()
   })
 
+  it('removes every task, completed or not, with the files they left', async () => {
+    engine.setDownloadMaxParallelTasks(3)
+    await engine.multiDownload([track('a'), track('b'), track('c')])
+    await flush()
+    control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a' })
+    control.runs.get('b')!.fail(new Error('x'))
+    await flush()
+    await engine.removeAllDownloads()
+    expect(control.deleted).toContainEqual({ fileUri: '/dl/a.m4a' })
+    expect(await engine.getCompletedDownloadTasks()).toEqual([])
+    expect(await engine.getUncompletedDownloadTasks()).toEqual([])
+    // The run still going when it was removed leaves nothing behind either.
+    control.runs.get('c')!.finish({ fileUri: '/dl/c.m4a' })
+    await flush()
+    expect(control.deleted).toContainEqual({ fileUri: '/dl/c.m4a' })
+    expect(engine.getDownloadedCoverUri('a')).toBeNull()
+  })
+
+  it('reports a file it could not delete after removing every task', async () => {
+    await engine.downloadTrack(track('a'))
+    await flush()
+    control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a' })
+    await flush()
+    control.backend.deleteFiles = () => Promise.reject(new Error('磁盘只读'))
+    engine.setDownloadBackend(control.backend)
+    await expect(engine.removeAllDownloads()).rejects.toThrow('磁盘只读')
+    expect(await engine.getCompletedDownloadTasks()).toEqual([])
+  })
+
   it('clears every uncompleted task and keeps the completed ones', async () => {
     engine.setDownloadMaxParallelTasks(3)
     await engine.multiDownload([track('a'), track('b'), track('c')])

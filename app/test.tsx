@@ -1,0 +1,3 @@
+import { TestPage } from '@/components/developer/TestPage'
+
+export default TestPage

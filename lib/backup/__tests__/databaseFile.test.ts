@@ -1,0 +1,130 @@
+import fs from 'node:fs'
+
+import BetterSqlite3 from 'better-sqlite3'
+
+import { IMPORTED_FILE, importDatabaseFile } from '@/lib/backup/databaseFile'
+import { databaseDirectory } from '@/lib/backup/manifest'
+import { fileSystem } from '@/lib/platform/fileSystem'
+import { expoDb } from '@/test/db/handle'
+import {
+  addTrack as addTrackTo,
+  libraryPath,
+  openLibraryFile,
+  trackTitles,
+} from '@/test/db/libraryFile'
+
+let connection: BetterSqlite3.Database
+
+const picked = (name: string) => fileSystem.join(fileSystem.cacheDirectory, name)
+
+/** A library made elsewhere: the app's schema with one track, closed as a file. */
+function otherLibrary(title: string): string {
+  const path = picked('other.db')
+  connection.exec(`VACUUM INTO '${path}'`)
+  const other = new BetterSqlite3(path)
+  other.exec('DELETE FROM tracks')
+  addTrackTo(other, title)
+  other.close()
+  return path
+}
+
+function writePicked(name: string, bytes: Uint8Array | string): string {
+  const path = picked(name)
+  fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+  fs.writeFileSync(path, bytes)
+  return path
+}
+
+/** What the library file holds, read with a connection of its own. */
+function libraryTitles(): string[] {
+  const reader = new BetterSqlite3(libraryPath(), { readonly: true })
+  try {
+    return trackTitles(reader)
+  } finally {
+    reader.close()
+  }
+}
+
+const leftOver = () => fs.readdirSync(databaseDirectory()).filter((name) => name !== 'db.db')
+
+beforeEach(async () => {
+  fileSystem.remove(fileSystem.documentDirectory)
+  fileSystem.remove(fileSystem.cacheDirectory)
+  fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+  connection = await openLibraryFile()
+  addTrackTo(connection, '原有')
+})
+
+afterEach(() => {
+  if (connection.open) connection.close()
+  jest.restoreAllMocks()
+})
+
+it('puts a SQLite file in place of the library and removes the old journal files', async () => {
+  const source = otherLibrary('导入的')
+  // Journal files a crash left beside the closed library belong to the old file only.
+  jest.spyOn(expoDb, 'closeSync').mockImplementation(() => {
+    connection.close()
+    for (const suffix of ['-wal', '-shm']) fs.writeFileSync(libraryPath() + suffix, 'stale')
+  })
+  const imported = await importDatabaseFile(source)
+  expect(imported.isOk()).toBe(true)
+  expect(connection.open).toBe(false)
+  expect(libraryTitles()).toEqual(['导入的'])
+  expect(leftOver()).toEqual([])
+})
+
+describe('a refused file leaves the library open and as it was', () => {
+  const header = 'SQLite format 3\0'
+  it.each<[string, () => string, string]>([
+    ['a text file', () => writePicked('notes.txt', '只是一些文字'), 'NotSqliteDatabase'],
+    ['an empty file', () => writePicked('empty.db', ''), 'NotSqliteDatabase'],
+    ['a header cut short', () => writePicked('cut.db', header.slice(0, 15)), 'NotSqliteDatabase'],
+    [
+      'a header off by one byte',
+      () => writePicked('odd.db', 'SQLite format 4\0 and more'),
+      'NotSqliteDatabase',
+    ],
+    ['a file that is gone', () => picked('missing.db'), 'DatabaseFileUnreadable'],
+  ])('%s', async (_case, pick, type) => {
+    const imported = await importDatabaseFile(pick())
+    expect(imported._unsafeUnwrapErr().type).toBe(type)
+    expect(connection.open).toBe(true)
+    expect(trackTitles(connection)).toEqual(['原有'])
+    expect(leftOver()).not.toContain(IMPORTED_FILE)
+  })
+
+  it.each<[string, (from: string, to: string) => void]>([
+    [
+      'a truncated copy',
+      (from, to) => fs.writeFileSync(to, fs.readFileSync(from).subarray(0, 100)),
+    ],
+    [
+      'a copy that fails half way',
+      (from, to) => {
+        fs.writeFileSync(to, fs.readFileSync(from).subarray(0, 50))
+        throw new Error('ENOSPC: no space left on device')
+      },
+    ],
+  ])('%s', async (_case, copy) => {
+    const source = otherLibrary('导入的')
+    jest.spyOn(fileSystem, 'copy').mockImplementation(copy)
+    const imported = await importDatabaseFile(source)
+    expect(imported._unsafeUnwrapErr().type).toBe('DatabaseCopyFailed')
+    expect(connection.open).toBe(true)
+    expect(trackTitles(connection)).toEqual(['原有'])
+    expect(leftOver()).not.toContain(IMPORTED_FILE)
+  })
+})
+
+it('keeps the old library file when the copy cannot be renamed over it', async () => {
+  const source = otherLibrary('导入的')
+  jest.spyOn(fileSystem, 'move').mockImplementation(() => {
+    throw new Error('EXDEV: rename failed')
+  })
+  const imported = await importDatabaseFile(source)
+  expect(imported._unsafeUnwrapErr().type).toBe('DatabaseReplaceFailed')
+  // The handle is closed by then and stays closed; the next start opens the old library.
+  expect(connection.open).toBe(false)
+  expect(libraryTitles()).toEqual(['原有'])
+})

@@ -1,0 +1,79 @@
+import { ResultAsync } from 'neverthrow'
+
+import { databaseFilesReachable, expoDb } from '@/lib/db/db'
+import { createServiceError, ServiceError } from '@/lib/errors/service'
+import { fileSystem } from '@/lib/platform/fileSystem'
+import { logger } from '@/utils/log'
+
+import { databaseDirectory, LIBRARY_FILE } from './manifest'
+
+const log = logger.extend('backup.databaseFile')
+
+/** Every SQLite 3 file begins with these 16 bytes ("SQLite format 3" and a NUL). */
+export const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0')
+
+/** The picked file is copied beside the library under this name before it takes its place. */
+export const IMPORTED_FILE = 'import-db.db'
+
+const fail = (type: string, message: string, cause?: unknown) =>
+  createServiceError(type, message, { cause })
+
+export function hasSqliteHeader(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= SQLITE_HEADER.length &&
+    SQLITE_HEADER.every((byte, index) => bytes[index] === byte)
+  )
+}
+
+/** Closes the app's library handle; it stays closed until the scripts restart. */
+export function closeLibraryDatabase(): void {
+  expoDb.closeSync()
+}
+
+async function importFile(uri: string): Promise<void> {
+  if (!databaseFilesReachable)
+    throw fail('DatabaseFileUnavailable', '当前平台无法写入数据库文件，不能导入数据库')
+  let source: Uint8Array
+  try {
+    source = await fileSystem.readBytes(uri)
+  } catch (cause) {
+    throw fail('DatabaseFileUnreadable', '无法读取所选文件', cause)
+  }
+  if (!hasSqliteHeader(source)) throw fail('NotSqliteDatabase', '所选文件不是 SQLite 数据库')
+
+  const folder = databaseDirectory()
+  const copy = fileSystem.join(folder, IMPORTED_FILE)
+  try {
+    fileSystem.makeDirectory(folder)
+    fileSystem.remove(copy)
+    fileSystem.copy(uri, copy)
+    // A short copy (a full disk) must not become the library.
+    if (fileSystem.size(copy) !== source.length) throw new Error('数据库副本不完整')
+  } catch (cause) {
+    fileSystem.remove(copy)
+    throw fail('DatabaseCopyFailed', '复制数据库文件失败', cause)
+  }
+
+  closeLibraryDatabase()
+  try {
+    for (const suffix of ['-wal', '-shm'])
+      fileSystem.remove(fileSystem.join(folder, LIBRARY_FILE + suffix))
+    // The rename takes the old file's place in one step: until it succeeds the old library stays.
+    fileSystem.move(copy, fileSystem.join(folder, LIBRARY_FILE))
+  } catch (cause) {
+    log.error('替换数据库文件失败', cause)
+    throw fail('DatabaseReplaceFailed', '替换数据库文件失败，请重启应用', cause)
+  }
+  log.info('数据库已导入，重启后生效')
+}
+
+/**
+ * Puts a picked SQLite file in place of the library, unchanged. Refused before anything changes
+ * unless it starts with the SQLite header and copies in full; once the library handle has been
+ * closed it stays closed, so the caller restarts the scripts.
+ */
+export function importDatabaseFile(uri: string): ResultAsync<void, ServiceError> {
+  return ResultAsync.fromPromise(importFile(uri), (error) =>
+    error instanceof ServiceError ? error : fail('DatabaseImportFailed', '导入数据库失败', error),
+  )
+}
