@@ -16,6 +16,7 @@ import {
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { useDebouncedValue } from '@/hooks/useDebouncedValue'
+import { useManualRefresh } from '@/hooks/useManualRefresh'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { BilibiliFollowing, BilibiliFollowingGroup } from '@/lib/api/bilibili/types'
@@ -118,7 +119,6 @@ function FollowingContent() {
   const searchActive = trimmed !== '' || keyword !== ''
   const [chosenGroup, setChosenGroup] = useState(ALL_FOLLOWINGS)
   const [remembered, setRemembered] = useState<{ account: string | undefined; total: number }>()
-  const [refreshing, setRefreshing] = useState(false)
 
   const groups = useFollowingGroups()
   const effectiveGroup =
@@ -166,11 +166,11 @@ function FollowingContent() {
     waitedBefore.current = waiting
   }, [waiting, refetchList])
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    await Promise.allSettled([refetchList(), refetchGroups()])
-    setRefreshing(false)
-  }, [refetchList, refetchGroups])
+  const refetchAll = useCallback(
+    () => Promise.allSettled([refetchList(), refetchGroups()]),
+    [refetchList, refetchGroups],
+  )
+  const { refreshing, refresh: onRefresh } = useManualRefresh(refetchAll)
 
   const { hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage } = list
   const onEndReached = useCallback(() => {

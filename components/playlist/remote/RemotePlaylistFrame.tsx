@@ -1,6 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useRouter } from 'expo-router'
-import { useCallback, useState, type ReactNode, type RefObject } from 'react'
+import type { ReactNode, RefObject } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper'
 
@@ -16,6 +16,7 @@ import {
 import { selectionTitle, usePageSelection } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
+import { useManualRefresh } from '@/hooks/useManualRefresh'
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { RemoteTrack } from '@/types/library'
@@ -129,16 +130,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   const trackMenuItems = usePlaylistMenu<T>(playTrack)
   const selection = usePageSelection(tracks)
   const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<T>>(pageListRef)
-  const [refreshing, setRefreshing] = useState(false)
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    try {
-      await refetch()
-    } finally {
-      setRefreshing(false)
-    }
-  }, [refetch])
+  const { refreshing, refresh: onRefresh } = useManualRefresh(refetch)
 
   const decision = decideFrame(ready, queries)
   if (decision === 'loading') return <PlaylistPageSkeleton animate={ready} />
