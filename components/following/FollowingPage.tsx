@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useFocusEffect, useRouter } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Chip, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -16,7 +16,7 @@ import {
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { useDebouncedValue } from '@/hooks/useDebouncedValue'
-import { useManualRefresh } from '@/hooks/useManualRefresh'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { BilibiliFollowing, BilibiliFollowingGroup } from '@/lib/api/bilibili/types'
@@ -170,7 +170,7 @@ function FollowingContent() {
     () => Promise.allSettled([refetchList(), refetchGroups()]),
     [refetchList, refetchGroups],
   )
-  const { refreshing, refresh: onRefresh } = useManualRefresh(refetchAll)
+  const { refreshControl } = usePullToRefresh(refetchAll)
 
   const { hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage } = list
   const onEndReached = useCallback(() => {
@@ -225,14 +225,7 @@ function FollowingContent() {
         contentContainerStyle={{
           paddingBottom: insets.bottom + (hasCurrentTrack ? NOW_PLAYING_BAR_GAP : END_GAP),
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
         testID="following-list"
       />
     )
