@@ -2,10 +2,8 @@
 // toggled ten times, then the page colours change once. Counted: new track lists and new
 // selection records handed to the track list, and row renders (React's Profiler), against the
 // rows mounted at the start, the baseline of the run.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
+import { QueryClient } from '@tanstack/react-query'
 import { act, Profiler, type ComponentProps } from 'react'
-import { createRoot } from 'react-dom/client'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { CollectionPage } from '@/components/playlist/remote/CollectionPage'
 import {
@@ -20,6 +18,8 @@ import { freshLibrary } from '@/test/db/fresh'
 import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { deferPalette } from '@/test/platform/imagePalette'
 import type { RemoteTrack } from '@/types/library'
+
+import { mountOnWeb } from './webMount'
 
 const ROWS = 500
 const TOGGLES = 10
@@ -87,24 +87,11 @@ it('counts list rebuilds and row renders', async () => {
     medias: Array.from({ length: ROWS }, (_, i) => media(i + 1)),
   })
 
-  const container = document.createElement('div')
-  document.body.append(container)
-  const root = createRoot(container)
-  await act(async () =>
-    root.render(
-      <QueryClientProvider client={client}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <ThemeProvider>
-            <CollectionPage />
-          </ThemeProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    ),
+  const { root } = await mountOnWeb(
+    <ThemeProvider>
+      <CollectionPage />
+    </ThemeProvider>,
+    client,
   )
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
   const mounted = renders.size

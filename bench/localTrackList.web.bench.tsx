@@ -3,15 +3,15 @@
 // row by React's Profiler; the rows mounted at the start are the baseline of the run.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
 import { DownloadState, Lumaro } from '@kestrune/lumaro'
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
+import { QueryClient } from '@tanstack/react-query'
 import { act } from 'react'
-import { createRoot } from 'react-dom/client'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { LocalTrackList } from '@/components/playlist/local/LocalTrackList'
 import { lumaroQueryKeys } from '@/hooks/queries/lumaro'
 import { libraryVideo } from '@/test/db/payloads'
 import type { PlaylistMetadata } from '@/types/library'
+
+import { mountOnWeb } from './webMount'
 
 const ROWS = 300
 
@@ -60,34 +60,21 @@ it('counts row renders when one download state changes', async () => {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false, gcTime: Infinity } },
   })
-  const container = document.createElement('div')
-  document.body.append(container)
-  const root = createRoot(container)
-  await act(async () =>
-    root.render(
-      <QueryClientProvider client={client}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <BottomSheetModalProvider>
-            <LocalTrackList
-              tracks={tracks}
-              playlist={playlist}
-              handleTrackPress={play}
-              trackMenuItems={noEntries}
-              selection={selection}
-              isStale={false}
-              isOffline={false}
-              isSearching={false}
-              style={{ height: 100_000 }}
-            />
-          </BottomSheetModalProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    ),
+  const { root } = await mountOnWeb(
+    <BottomSheetModalProvider>
+      <LocalTrackList
+        tracks={tracks}
+        playlist={playlist}
+        handleTrackPress={play}
+        trackMenuItems={noEntries}
+        selection={selection}
+        isStale={false}
+        isOffline={false}
+        isSearching={false}
+        style={{ height: 100_000 }}
+      />
+    </BottomSheetModalProvider>,
+    client,
   )
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
   const mounted = mockRenders.size

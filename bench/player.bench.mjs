@@ -1,7 +1,7 @@
 // The player in the web build: a tap on the now-playing bar to the player's first frame,
 // beside a tap that opens a plain route of the app (the uploader page from the search
-// results, signed out as the run is); and the app's React commits while the pager is swiped,
-// per scroll frame.
+// results, signed out as the run is); and the app's React commits while the pager is dragged,
+// per scroll frame, and when it is let go.
 import { openApp } from '../e2e/support/browser.mjs'
 import { searchFor } from '../e2e/support/search.mjs'
 import { exportForBrowserRuns } from '../e2e/support/services.mjs'
@@ -10,6 +10,8 @@ const RUNS = Number(process.env.PLAYER_RUNS ?? 7)
 const HIT = 170001
 const UPLOADER = 'uploader-2'
 const SWIPE_FRAMES = 30
+// Frames after the let-go in which the pager settles on its page.
+const SETTLE_FRAMES = 10
 
 // Inside the page: when each watched element first appears, the time of the last click, and a
 // count of React commits (through the hook React offers its developer tools).
@@ -65,28 +67,37 @@ async function openPlayer(app) {
 }
 
 /**
- * Scrolls the pager by hand over most of a page, one step per frame, short of settling. Playback
- * is paused first, so that the clock of the controls draws nothing meanwhile.
+ * Scrolls the pager by hand over most of a page, one step per frame, then lets go. A finger holds
+ * the pager where it is dragged; a script's scroll would snap to the nearest page at once, so
+ * snapping is off until the let-go. Playback is paused first, so that the clock of the controls
+ * draws nothing meanwhile. Answers the commits of the drag and those of the let-go.
  */
 async function swipeCommits(page) {
   await page.getByTestId('player-play-pause').click()
   await page.waitForTimeout(1000)
-  return page.evaluate(async (frames) => {
-    const pager = document.querySelector('[data-testid="player-pager"]')
-    const scroller = [...pager.querySelectorAll('div')].find(
-      (node) => node.scrollWidth > node.clientWidth + 10,
-    )
-    const width = scroller.clientWidth
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    await frame()
-    const before = window.__bench.commits
-    for (let i = 1; i <= frames; i++) {
-      scroller.scrollLeft = (width * 0.8 * i) / frames
+  return page.evaluate(
+    async ({ frames, settle }) => {
+      const pager = document.querySelector('[data-testid="player-pager"]')
+      const scroller = [...pager.querySelectorAll('div')].find(
+        (node) => node.scrollWidth > node.clientWidth + 10,
+      )
+      const width = scroller.clientWidth
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       await frame()
-    }
-    await frame()
-    return window.__bench.commits - before
-  }, SWIPE_FRAMES)
+      const snap = scroller.style.scrollSnapType
+      scroller.style.scrollSnapType = 'none'
+      const before = window.__bench.commits
+      for (let i = 1; i <= frames; i++) {
+        scroller.scrollLeft = (width * 0.8 * i) / frames
+        await frame()
+      }
+      const drag = window.__bench.commits - before
+      scroller.style.scrollSnapType = snap
+      for (let i = 0; i < settle; i++) await frame()
+      return { drag, letGo: window.__bench.commits - before - drag }
+    },
+    { frames: SWIPE_FRAMES, settle: SETTLE_FRAMES },
+  )
 }
 
 const median = (values) => {
@@ -127,14 +138,17 @@ try {
       ratio: (median(player) / base).toFixed(2),
     },
   ])
+  const drags = commits.map((run) => run.drag)
+  const letGos = commits.map((run) => run.letGo)
   console.log(
-    `\nReact commits of the app while the pager is swiped over ${SWIPE_FRAMES} frames and lets go (aim: none but the one of the page it settles on)`,
+    `\nReact commits of the app while the pager is dragged over ${SWIPE_FRAMES} frames (aim: none) and on the let-go (the page it settles on)`,
   )
   console.table([
     {
-      'commits (median)': median(commits),
-      'most in a run': Math.max(...commits),
-      'commits per frame': (median(commits) / SWIPE_FRAMES).toFixed(2),
+      'drag commits (median)': median(drags),
+      'most in a drag': Math.max(...drags),
+      'commits per frame': (median(drags) / SWIPE_FRAMES).toFixed(2),
+      'let-go commits (median)': median(letGos),
     },
   ])
 } finally {

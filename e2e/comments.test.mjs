@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, test } from 'node:test'
+import { test } from 'node:test'
 
-import { openApp, screenshot, setStoredValue } from './support/browser.mjs'
+import { openAppForFile, screenshot, setStoredValue } from './support/browser.mjs'
 
-let app
-
-before(async () => {
-  app = await openApp()
-})
-
-afterEach(() => {
-  const violations = app.bilibili.takeViolations()
-  app.bilibili.reset()
-  assert.deepEqual(violations, [])
-})
-
-after(async () => {
-  await app?.close()
-})
+const run = openAppForFile()
 
 // The fake's usual comment section: 45 comments on three cursor pages; 5002 has 25 replies.
 const BVID = 'BV17x411w7KC'
@@ -28,13 +14,13 @@ const ACTION = '/x/v2/reply/action'
 const TEST_COOKIE = { SESSDATA: 'sess,1', bili_jct: 'csrf-token', DedeUserID: '2' }
 
 async function openSignedIn(path) {
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await run.app.newPage()
   await setStoredValue(
     page,
     'app-storage',
     JSON.stringify({ state: { bilibiliCookie: TEST_COOKIE }, version: 6 }),
   )
-  await page.goto(`${app.url}${path}`)
+  await page.goto(`${run.app.url}${path}`)
   return { page, errors }
 }
 
@@ -54,7 +40,7 @@ async function scrollUntil(page, testId, { up = false } = {}) {
 }
 
 const asked = (path, name) =>
-  app.bilibili.requestsTo(path).map((request) => request.query.get(name))
+  run.app.bilibili.requestsTo(path).map((request) => request.query.get(name))
 
 test('a video’s comments page to the cursor end, a like shows at once, replies page to their end', async () => {
   const { page, errors } = await openSignedIn(`/comments/${BVID}`)
@@ -74,10 +60,10 @@ test('a video’s comments page to the cursor end, a like shows at once, replies
     () => document.querySelector('[data-testid="comment-like-count-5045"]')?.textContent === '1',
   )
   const deadline = Date.now() + 5000
-  while (app.bilibili.requestsTo(ACTION).length === 0 && Date.now() < deadline) {
+  while (run.app.bilibili.requestsTo(ACTION).length === 0 && Date.now() < deadline) {
     await page.waitForTimeout(50)
   }
-  const form = app.bilibili.lastRequestTo(ACTION).form
+  const form = run.app.bilibili.lastRequestTo(ACTION).form
   assert.equal(form.get('rpid'), '5045')
   assert.equal(form.get('action'), '1')
   assert.equal(form.get('csrf'), TEST_COOKIE.bili_jct)
@@ -104,7 +90,7 @@ test('the reply route with bad parameters shows its error and asks for nothing',
     const { page, errors } = await openSignedIn(`/comments/reply?${query}`)
     await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 })
     await page.waitForTimeout(300)
-    assert.deepEqual(app.bilibili.requestsTo(REPLY), [])
+    assert.deepEqual(run.app.bilibili.requestsTo(REPLY), [])
     assert.deepEqual(errors, [])
     await page.context().close()
   }

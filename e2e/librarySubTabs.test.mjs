@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, test } from 'node:test'
+import { test } from 'node:test'
 
-import { openApp, screenshot, setStoredValue } from './support/browser.mjs'
+import { openAppForFile, screenshot, setStoredValue } from './support/browser.mjs'
 
-let app
-
-before(async () => {
-  app = await openApp()
-})
-
-afterEach(() => {
-  const violations = app.bilibili.takeViolations()
-  app.bilibili.reset()
-  assert.deepEqual(violations, [])
-})
-
-after(async () => {
-  await app?.close()
-})
+const run = openAppForFile()
 
 const FOLDERS = '/x/v3/fav/folder/created/list-all'
 const CONTENTS = '/x/v3/fav/resource/list'
@@ -32,7 +18,7 @@ const answer = (data) => ({ kind: 'json', body: { code: 0, message: '0', ttl: 1,
 
 /** A page whose settings store holds a signed-in cookie before the app loads. */
 async function signedInPage() {
-  const opened = await app.newPage()
+  const opened = await run.app.newPage()
   const state = {
     bilibiliCookie: { SESSDATA: 'sess', bili_jct: 'csrf', DedeUserID: '2' },
     bilibiliUserInfo: null,
@@ -41,12 +27,12 @@ async function signedInPage() {
     settings: {},
   }
   await setStoredValue(opened.page, 'app-storage', JSON.stringify({ state, version: 6 }))
-  app.bilibili.on('GET', FOLDERS, answer({ count: FOLDER_LIST.length, list: FOLDER_LIST }))
+  run.app.bilibili.on('GET', FOLDERS, answer({ count: FOLDER_LIST.length, list: FOLDER_LIST }))
   return opened
 }
 
 async function openSubTab(page, index) {
-  await page.goto(`${app.url}/library/${index}`)
+  await page.goto(`${run.app.url}/library/${index}`)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
 }
@@ -84,7 +70,7 @@ test('the multi-part sub-tab lists the videos of the "[mp]" folder and opens one
   await openSubTab(page, 3)
   await page.getByText('45\u2009个分\u2009P\u2009视频').waitFor({ timeout: 15_000 })
   await page.getByText('视频 1', { exact: true }).waitFor()
-  assert.equal(app.bilibili.lastRequestTo(CONTENTS).query.get('media_id'), '103')
+  assert.equal(run.app.bilibili.lastRequestTo(CONTENTS).query.get('media_id'), '103')
   await screenshot(page, 'library-multipage')
   await page.getByTestId('multipage-BV1media0001').click()
   await page.waitForURL((url) => url.pathname === '/playlist/remote/multipage/BV1media0001')

@@ -6,9 +6,13 @@ import { useManualRefresh } from './useManualRefresh'
 
 /**
  * Pull to refresh for a list: the refreshing flag is set while `refetch` runs and cleared
- * once it settles; `refreshControl` draws it in the primary colour.
+ * once it settles; `refreshControl` draws it in the primary colour, `progressViewOffset` below
+ * the top on Android.
  */
-export function usePullToRefresh(refetch: () => Promise<unknown>) {
+export function usePullToRefresh(
+  refetch: () => Promise<unknown>,
+  { progressViewOffset }: { progressViewOffset?: number } = {},
+) {
   const { colors } = useTheme<MD3Theme>()
   const { refreshing, refresh: onRefresh } = useManualRefresh(refetch)
   const refreshControl = useMemo(
@@ -18,9 +22,10 @@ export function usePullToRefresh(refetch: () => Promise<unknown>) {
         onRefresh={onRefresh}
         colors={[colors.primary]}
         tintColor={colors.primary}
+        progressViewOffset={progressViewOffset}
       />
     ),
-    [refreshing, onRefresh, colors.primary],
+    [refreshing, onRefresh, colors.primary, progressViewOffset],
   )
   return { refreshing, onRefresh, refreshControl }
 }

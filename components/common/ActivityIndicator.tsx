@@ -1,3 +1,3 @@
-// The component kit's indeterminate spinner under the app's one name.
-export { ActivityIndicator } from 'react-native-paper'
-export type { ActivityIndicatorProps } from 'react-native-paper'
+// The app's one indeterminate spinner.
+export { ActivityIndicator } from '@/lib/platform/activityIndicator'
+export type { ActivityIndicatorProps } from '@/lib/platform/activityIndicator'

@@ -79,15 +79,16 @@ function Block({
 /** A plain placeholder shape in the theme's surface-variant colour. */
 export const SkeletonBlock = Block
 
+/** A cover's placeholder: a square of `size` with the covers' corner rounding. */
+export function SkeletonCover({ size }: { size: number }) {
+  return <Block width={size} height={size} radius={size * SQUIRCLE_RADIUS_RATIO} />
+}
+
 export function PlaylistHeaderSkeleton() {
   return (
     <View style={styles.header}>
       <View style={styles.headerTop}>
-        <Block
-          width={HEADER_COVER_SIZE}
-          height={HEADER_COVER_SIZE}
-          radius={HEADER_COVER_SIZE * SQUIRCLE_RADIUS_RATIO}
-        />
+        <SkeletonCover size={HEADER_COVER_SIZE} />
         <View style={styles.headerText}>
           <Block width="90%" height={24} radius={4} style={styles.headerTitle} />
           <Block width="70%" height={14} radius={4} />
@@ -110,11 +111,7 @@ export function TrackListItemSkeleton() {
       <View style={styles.indexSlot}>
         <Block width={16} height={16} radius={4} />
       </View>
-      <Block
-        width={LIST_ITEM_COVER_SIZE}
-        height={LIST_ITEM_COVER_SIZE}
-        radius={LIST_ITEM_COVER_SIZE * SQUIRCLE_RADIUS_RATIO}
-      />
+      <SkeletonCover size={LIST_ITEM_COVER_SIZE} />
       <View style={styles.rowText}>
         <Block width="80%" height={16} radius={4} style={styles.rowTitle} />
         <Block width="50%" height={12} radius={4} />

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useFocusEffect, useRouter } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Chip, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -16,6 +16,7 @@ import {
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { useDebouncedValue } from '@/hooks/useDebouncedValue'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { BilibiliFollowing, BilibiliFollowingGroup } from '@/lib/api/bilibili/types'
@@ -118,7 +119,6 @@ function FollowingContent() {
   const searchActive = trimmed !== '' || keyword !== ''
   const [chosenGroup, setChosenGroup] = useState(ALL_FOLLOWINGS)
   const [remembered, setRemembered] = useState<{ account: string | undefined; total: number }>()
-  const [refreshing, setRefreshing] = useState(false)
 
   const groups = useFollowingGroups()
   const effectiveGroup =
@@ -166,11 +166,11 @@ function FollowingContent() {
     waitedBefore.current = waiting
   }, [waiting, refetchList])
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    await Promise.allSettled([refetchList(), refetchGroups()])
-    setRefreshing(false)
-  }, [refetchList, refetchGroups])
+  const refetchAll = useCallback(
+    () => Promise.allSettled([refetchList(), refetchGroups()]),
+    [refetchList, refetchGroups],
+  )
+  const { refreshControl } = usePullToRefresh(refetchAll)
 
   const { hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage } = list
   const onEndReached = useCallback(() => {
@@ -225,14 +225,7 @@ function FollowingContent() {
         contentContainerStyle={{
           paddingBottom: insets.bottom + (hasCurrentTrack ? NOW_PLAYING_BAR_GAP : END_GAP),
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
         testID="following-list"
       />
     )

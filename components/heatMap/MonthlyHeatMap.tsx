@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { useMemo } from 'react'
-import { ScrollView, View } from 'react-native'
+import { View } from 'react-native'
 import Svg, { G } from 'react-native-svg'
 
 import { HeatMapCell } from './HeatMapCell'
@@ -9,38 +9,26 @@ import {
   dayCount,
   getColor,
   getMonthlyData,
+  localeName,
   monthlyLayout,
   weeklyGeometry,
 } from './layout'
-import {
-  localeName,
-  MONTHLY_DEFAULTS,
-  usePalette,
-  useHeatMapDefaults,
-  type HeatMapProps,
-} from './props'
-import { LabelTexts, useInitialScrollEnd, useStablePress, WeekdayLabels } from './WeeklyHeatMap'
+import { MONTHLY_DEFAULTS, usePalette, useHeatMapDefaults, type HeatMapProps } from './props'
+import { HeatMapScroll, LabelTexts, useStablePress, WeekdayLabels } from './heatMapParts'
 
 /** Months drawn as calendars side by side, a day per square. */
 export function MonthlyHeatMap(props: HeatMapProps) {
   const p = useHeatMapDefaults(props, MONTHLY_DEFAULTS)
   const {
-    cellGap,
     cellRadius,
     cellTextFontSize,
-    headerBottomSpace,
     headerTextFormat,
-    initialScrollEnd,
     isCellTextVisible,
-    locale,
-    onCellPress,
     pressable,
     scrollStyle,
-    scrollable,
-    sidebarTextFormat,
   } = p
   const { data, startDate, endDate, weekStartsOn, cellSize, rtl, cellText } = p
-  const { isHeaderVisible, isSidebarVisible, headerTextFontSize, sideBarTextFontSize } = p
+  const { isHeaderVisible, isSidebarVisible, headerTextFontSize } = p
   const palette = usePalette(props)
   const counts = useMemo(() => countData(data), [data])
   const startTime = (startDate ?? dayjs().startOf('year').toDate()).getTime()
@@ -49,15 +37,7 @@ export function MonthlyHeatMap(props: HeatMapProps) {
     const list = getMonthlyData(new Date(startTime), new Date(endTime))
     return rtl ? list.reverse() : list
   }, [startTime, endTime, rtl])
-  const size = weeklyGeometry(0, {
-    cellSize,
-    cellGap,
-    headerTextFontSize,
-    headerBottomSpace,
-    sideBarTextFontSize,
-    isHeaderVisible,
-    isSidebarVisible,
-  })
+  const size = weeklyGeometry(0, p)
   const layout = useMemo(
     () =>
       monthlyLayout(months, {
@@ -69,22 +49,13 @@ export function MonthlyHeatMap(props: HeatMapProps) {
       }),
     [months, size.step, cellSize, size.sidebarWidth, size.headerHeight, weekStartsOn],
   )
-  const localeKey = localeName(locale)
-  const press = useStablePress(onCellPress)
-  const { scroll, onLayout, onContentSizeChange } = useInitialScrollEnd(rtl || initialScrollEnd)
+  const localeKey = localeName(p.locale)
+  const press = useStablePress(p.onCellPress)
 
   const drawing = (
     <Svg width={layout.width} height={layout.height} testID="monthly-heat-map-drawing">
       {isSidebarVisible ? (
-        <WeekdayLabels
-          weekStartsOn={weekStartsOn}
-          size={size}
-          cellSize={cellSize}
-          fontSize={sideBarTextFontSize}
-          format={sidebarTextFormat}
-          locale={localeKey}
-          color={palette.sidebarTextColor}
-        />
+        <WeekdayLabels options={p} size={size} color={palette.sidebarTextColor} />
       ) : null}
       {layout.blocks.map((block) => (
         <G key={block.month.valueOf()}>
@@ -131,18 +102,15 @@ export function MonthlyHeatMap(props: HeatMapProps) {
     </Svg>
   )
 
-  return scrollable ? (
-    <ScrollView
-      ref={scroll}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentOffset={{ x: rtl ? layout.width : 0, y: 0 }}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
+  return p.scrollable ? (
+    <HeatMapScroll
+      toEnd={rtl || p.initialScrollEnd}
+      rtl={rtl}
+      width={layout.width}
       style={scrollStyle}
     >
       {drawing}
-    </ScrollView>
+    </HeatMapScroll>
   ) : (
     <View style={scrollStyle}>{drawing}</View>
   )

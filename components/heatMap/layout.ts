@@ -35,7 +35,8 @@ export interface HeatMapLabel {
   anchor: 'start' | 'end'
 }
 
-const localeName = (locale: HeatMapLocale) => (typeof locale === 'string' ? locale : locale.name)
+export const localeName = (locale: HeatMapLocale) =>
+  typeof locale === 'string' ? locale : locale.name
 
 const dayOf = (date: Dayjs): HeatMapDay => ({ key: date.format(DATE_FORMAT), date: date.toDate() })
 

@@ -75,9 +75,6 @@ export function useHeatMapDefaults<D extends object>(props: HeatMapProps, defaul
   return merged as Omit<HeatMapProps, keyof D> & D
 }
 
-export const localeName = (locale: HeatMapLocale) =>
-  typeof locale === 'string' ? locale : locale.name
-
 /** The map's effective palette, made again only when a palette prop changes. */
 export function usePalette(props: PaletteProps) {
   const { scheme, light, dark, headerTextColor, sidebarTextColor } = props

@@ -28,30 +28,51 @@ import { inAppPath } from '@/lib/navigation/inAppPath'
 const AVATAR_SIZE = 64
 const FRAME_SIZE = 88
 
-/** The nickname and avatar fields, asked at registration and edited in the profile. */
-function ProfileFields({
+type FieldSetter = (name: keyof AccountFields, value: string) => void
+
+/** One outlined field of the form, bound to `fields[name]`. */
+function AccountField({
+  name,
   fields,
   setField,
+  ...input
 }: {
+  name: keyof AccountFields
   fields: AccountFields
-  setField: (name: keyof AccountFields, value: string) => void
+  setField: FieldSetter
+  label: string
+  testID: string
+  autoCapitalize?: 'none'
+  secureTextEntry?: boolean
 }) {
   return (
+    <TextInput
+      mode="outlined"
+      {...input}
+      value={fields[name]}
+      onChangeText={(text) => setField(name, text)}
+    />
+  )
+}
+
+/** The nickname and avatar fields, asked at registration and edited in the profile. */
+function ProfileFields({ fields, setField }: { fields: AccountFields; setField: FieldSetter }) {
+  return (
     <>
-      <TextInput
-        mode="outlined"
+      <AccountField
+        name="nickname"
         label="昵称"
-        value={fields.nickname}
-        onChangeText={(text) => setField('nickname', text)}
         testID="account-nickname"
+        fields={fields}
+        setField={setField}
       />
-      <TextInput
-        mode="outlined"
+      <AccountField
+        name="avatarUrl"
         label="头像 URL"
         autoCapitalize="none"
-        value={fields.avatarUrl}
-        onChangeText={(text) => setField('avatarUrl', text)}
         testID="account-avatar-url"
+        fields={fields}
+        setField={setField}
       />
     </>
   )
@@ -145,21 +166,21 @@ export function AccountSettingsPage() {
                 { value: 'register', label: '注册', testID: 'account-mode-register' },
               ]}
             />
-            <TextInput
-              mode="outlined"
+            <AccountField
+              name="username"
               label="用户名"
               autoCapitalize="none"
-              value={fields.username}
-              onChangeText={(text) => setField('username', text)}
               testID="account-username"
+              fields={fields}
+              setField={setField}
             />
-            <TextInput
-              mode="outlined"
+            <AccountField
+              name="password"
               label="密码"
               secureTextEntry
-              value={fields.password}
-              onChangeText={(text) => setField('password', text)}
               testID="account-password"
+              fields={fields}
+              setField={setField}
             />
             {form.mode === 'register' ? (
               <>

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
-import { LIST_ITEM_COVER_SIZE, SQUIRCLE_RADIUS_RATIO } from '@/components/common/listMetrics'
-import { SkeletonBlock, SkeletonPulse } from '@/components/common/Skeletons'
+import { LIST_ITEM_COVER_SIZE } from '@/components/common/listMetrics'
+import { SkeletonBlock, SkeletonCover, SkeletonPulse } from '@/components/common/Skeletons'
 
 const ROWS = 2
 
@@ -12,11 +12,7 @@ export function LibraryListItemSkeleton() {
   return (
     <View>
       <View style={styles.row}>
-        <SkeletonBlock
-          width={LIST_ITEM_COVER_SIZE}
-          height={LIST_ITEM_COVER_SIZE}
-          radius={LIST_ITEM_COVER_SIZE * SQUIRCLE_RADIUS_RATIO}
-        />
+        <SkeletonCover size={LIST_ITEM_COVER_SIZE} />
         <View style={styles.rowText}>
           <SkeletonBlock width="70%" height={16} radius={4} style={styles.rowTitle} />
           <SkeletonBlock width="40%" height={12} radius={4} />

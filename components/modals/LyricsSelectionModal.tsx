@@ -1,6 +1,5 @@
 import type { LyricLine } from '@kestrune/splash'
 import { FlashList } from '@shopify/flash-list'
-import { Image } from 'expo-image'
 import { useMemo, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Dialog, Text, useTheme } from 'react-native-paper'
@@ -11,7 +10,12 @@ import { LyricItem } from '@/components/share/LyricItem'
 import { LyricsShareCard } from '@/components/share/LyricsShareCard'
 import { performLyricsShare, type ShareAction } from '@/components/share/performShare'
 import { ShareCardMount } from '@/components/share/ShareCardMount'
-import { UNKNOWN_ARTIST } from '@/components/share/shareCardParts'
+import {
+  ShareActionButtons,
+  ShareDialogMessage,
+  SharePreviewImage,
+  trackCardProps,
+} from '@/components/share/shareDialogParts'
 import { shareLyricLines } from '@/components/share/shareLyricLines'
 import { useGalleryPermission } from '@/hooks/player/useGalleryPermission'
 import { useShareCardColor } from '@/hooks/player/useShareCardColor'
@@ -26,21 +30,11 @@ import { sanitizeFileName } from '@/utils/trackShare'
 const SCOPE = 'LyricsSelectionModal'
 const MAX_LINES = 5
 
-function Message({ children, onClose }: { children: ReactNode; onClose: () => void }) {
-  return (
-    <>
-      <Dialog.Title>选择歌词分享</Dialog.Title>
-      <Dialog.Content style={styles.message}>
-        {typeof children === 'string' ? <Text>{children}</Text> : children}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={onClose}>
-          关闭
-        </Button>
-      </Dialog.Actions>
-    </>
-  )
-}
+const Message = ({ children, onClose }: { children: ReactNode; onClose: () => void }) => (
+  <ShareDialogMessage title="选择歌词分享" onClose={onClose} contentStyle={styles.message}>
+    {children}
+  </ShareDialogMessage>
+)
 
 /** The "LyricsSelection" dialog: up to five lines of the playing track on a card. */
 export default function LyricsSelectionModal() {
@@ -152,26 +146,7 @@ export default function LyricsSelectionModal() {
   if (lines.length === 0) return <Message onClose={onClose}>暂无歌词</Message>
 
   const saveAndShare = (disabled: boolean) => (
-    <>
-      <Button
-        mode="outlined"
-        icon="download"
-        loading={busy}
-        disabled={disabled}
-        onPress={() => onPress('save')}
-      >
-        保存
-      </Button>
-      <Button
-        mode="contained"
-        icon="share-variant"
-        loading={busy}
-        disabled={disabled}
-        onPress={() => onPress('share')}
-      >
-        分享
-      </Button>
-    </>
+    <ShareActionButtons busy={busy} disabled={disabled} onPress={onPress} />
   )
 
   if (previewShown && captured) {
@@ -179,14 +154,7 @@ export default function LyricsSelectionModal() {
       <>
         <Dialog.Title>预览分享卡片</Dialog.Title>
         <Dialog.Content style={styles.previewArea}>
-          <View style={styles.frame}>
-            <Image
-              source={{ uri: captured }}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              testID="lyrics-share-preview"
-            />
-          </View>
+          <SharePreviewImage uri={captured} aspectRatio={0.8} testID="lyrics-share-preview" />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button mode="text" compact icon="arrow-left" onPress={() => setPreviewShown(false)}>
@@ -241,13 +209,9 @@ export default function LyricsSelectionModal() {
       </Dialog.Actions>
       <ShareCardMount>
         <LyricsShareCard
-          title={track.title}
-          artistName={track.artist?.name || UNKNOWN_ARTIST}
-          imageRef={cover?.ref ?? null}
-          shareUrl={shareUrl}
-          selectedLyrics={selectedLyrics}
-          backgroundColor={backgroundColor}
+          {...trackCardProps(track, cover, shareUrl, backgroundColor)}
           captureHandle={captureHandle}
+          selectedLyrics={selectedLyrics}
         />
       </ShareCardMount>
     </>
@@ -261,5 +225,4 @@ const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap', gap: 4 },
   spacer: { flex: 1 },
   previewArea: { minHeight: 200, paddingHorizontal: 16 },
-  frame: { width: '100%', aspectRatio: 0.8, borderRadius: 12, overflow: 'hidden' },
 })

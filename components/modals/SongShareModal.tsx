@@ -1,4 +1,3 @@
-import { Image } from 'expo-image'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Dialog, Text } from 'react-native-paper'
@@ -7,7 +6,12 @@ import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { performShare, type ShareAction } from '@/components/share/performShare'
 import { ShareCardMount } from '@/components/share/ShareCardMount'
-import { UNKNOWN_ARTIST } from '@/components/share/shareCardParts'
+import {
+  ShareActionButtons,
+  ShareDialogMessage,
+  SharePreviewImage,
+  trackCardProps,
+} from '@/components/share/shareDialogParts'
 import { SongShareCard } from '@/components/share/SongShareCard'
 import { useGalleryPermission } from '@/hooks/player/useGalleryPermission'
 import { useShareCardColor } from '@/hooks/player/useShareCardColor'
@@ -22,23 +26,13 @@ const PREVIEW_DELAY_MS = 100
 const MOUNT_WAIT_MS = 200
 const MOUNT_WAITS = 5
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const Refusal = ({ children, onClose }: { children: string; onClose: () => void }) => (
+  <ShareDialogMessage title="分享歌曲" onClose={onClose}>
+    {children}
+  </ShareDialogMessage>
+)
 
-function Refusal({ message, onClose }: { message: string; onClose: () => void }) {
-  return (
-    <>
-      <Dialog.Title>分享歌曲</Dialog.Title>
-      <Dialog.Content>
-        <Text>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={onClose}>
-          关闭
-        </Button>
-      </Dialog.Actions>
-    </>
-  )
-}
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** The "SongShare" dialog: the playing track's card, previewed, then saved or shared. */
 export default function SongShareModal() {
@@ -114,8 +108,8 @@ export default function SongShareModal() {
   }, [isBilibili, cover, coverWaited, coverUri, pagesPending, pages.data, trackKey, capturePreview])
 
   const onClose = () => close('SongShare')
-  if (!track) return <Refusal message="当前没有正在播放的歌曲" onClose={onClose} />
-  if (!isBilibili) return <Refusal message="当前仅支持分享 Bilibili 来源的歌曲" onClose={onClose} />
+  if (!track) return <Refusal onClose={onClose}>当前没有正在播放的歌曲</Refusal>
+  if (!isBilibili) return <Refusal onClose={onClose}>当前仅支持分享 Bilibili 来源的歌曲</Refusal>
 
   const onPress = (action: ShareAction) => {
     if (guard.current) return
@@ -141,16 +135,7 @@ export default function SongShareModal() {
       </View>
     )
   } else if (captured) {
-    content = (
-      <View style={styles.frame}>
-        <Image
-          source={{ uri: captured }}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          testID="song-share-preview"
-        />
-      </View>
-    )
+    content = <SharePreviewImage uri={captured} aspectRatio={0.7} testID="song-share-preview" />
   } else {
     content = (
       <View style={styles.centre}>
@@ -168,35 +153,14 @@ export default function SongShareModal() {
       <Dialog.Title>分享歌曲</Dialog.Title>
       <Dialog.Content style={styles.content}>{content}</Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="outlined"
-          icon="download"
-          loading={busy}
-          disabled={disabled}
-          onPress={() => onPress('save')}
-        >
-          保存
-        </Button>
-        <Button
-          mode="contained"
-          icon="share-variant"
-          loading={busy}
-          disabled={disabled}
-          onPress={() => onPress('share')}
-        >
-          分享
-        </Button>
+        <ShareActionButtons busy={busy} disabled={disabled} onPress={onPress} />
         <Button mode="text" onPress={onClose}>
           关闭
         </Button>
       </Dialog.Actions>
       <ShareCardMount>
         <SongShareCard
-          title={track.title}
-          artistName={track.artist?.name || UNKNOWN_ARTIST}
-          imageRef={cover?.ref ?? null}
-          shareUrl={shareUrl}
-          backgroundColor={backgroundColor}
+          {...trackCardProps(track, cover, shareUrl, backgroundColor)}
           captureHandle={captureHandle}
         />
       </ShareCardMount>
@@ -208,5 +172,4 @@ const styles = StyleSheet.create({
   content: { minHeight: 280, paddingHorizontal: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   hint: { marginTop: 8 },
-  frame: { width: '100%', aspectRatio: 0.7, borderRadius: 12, overflow: 'hidden' },
 })

@@ -1,7 +1,7 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useCallback, useEffect, useMemo, useState } from 'react'
-import { RefreshControl, StyleSheet, View } from 'react-native'
+import { useEffect, useMemo, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
 import {
   Appbar,
   Avatar,
@@ -26,6 +26,7 @@ import { useSharedPlaylistPreview } from '@/hooks/queries/kestrune/sharedPlaylis
 import { useRemotePlaylist } from '@/hooks/remotePlaylist'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { SharedPlaylistPreview } from '@/lib/facades/sharedPlaylistFacade'
@@ -171,7 +172,6 @@ export function SharedPlaylistPreviewPage() {
   const colors = usePlaylistBackgroundColor(image, theme.dark, theme.colors.background)
   const { playTrack } = useRemotePlaylist()
   const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<PreviewTrack>>()
-  const [refreshing, setRefreshing] = useState(false)
   const rows = useMemo(() => previewRows(preview.data?.tracks ?? []), [preview.data])
 
   useEffect(() => {
@@ -194,15 +194,9 @@ export function SharedPlaylistPreviewPage() {
   }
 
   // Only the preview is read again: the local copy follows the cache's own refetches.
-  const { refetch } = preview
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    try {
-      await refetch()
-    } finally {
-      setRefreshing(false)
-    }
-  }, [refetch])
+  const { refreshControl } = usePullToRefresh(preview.refetch, {
+    progressViewOffset: REFRESH_OFFSET,
+  })
 
   if (!shareId) return null
   if (preview.isPending || !ready) return <PlaylistPageSkeleton animate={ready} />
@@ -232,15 +226,7 @@ export function SharedPlaylistPreviewPage() {
             colors={colors}
           />
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressViewOffset={REFRESH_OFFSET}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </View>
   )

@@ -1,10 +1,16 @@
+import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
 import { router, useLocalSearchParams, type Href } from 'expo-router'
-import { act, type renderRouter } from 'expo-router/testing-library'
+import { act, waitFor, type renderRouter } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
 import { Text } from 'react-native'
 
 import { ModalHost } from '@/components/modals/ModalHost'
+import { useModalStore } from '@/hooks/stores/useModalStore'
+import { freshLibrary } from '@/test/db/fresh'
+import { createTestQueryClient } from '@/test/query/client'
+import { recordToasts } from '@/test/query/record'
+import { createEmitter } from '@/utils/emitter'
 
 import { renderScreens } from './renderApp'
 
@@ -34,4 +40,35 @@ export function pushOverHome(
   const app = renderScreens(routes, client, '/')
   act(() => router.push(url))
   return app
+}
+
+/** What each test of a page has: its query client, the toasts shown and the app it renders. */
+export interface PageTestState {
+  client: QueryClient
+  toasts: ReturnType<typeof recordToasts>
+  /** Set by the test when it renders; unmounted after it. */
+  app: ReturnType<typeof renderRouter> | undefined
+}
+
+/**
+ * Gives every test of the file a fresh library, player, query client, toast record and dialog
+ * store; after each, waits for its queries and mutations to end and unmounts what it rendered.
+ */
+export function setUpPageTests(): PageTestState {
+  const state = { app: undefined } as PageTestState
+  beforeEach(async () => {
+    await freshLibrary()
+    Lumaro.configure()
+    state.client = createTestQueryClient()
+    state.toasts = recordToasts()
+    useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
+  })
+  afterEach(async () => {
+    await waitFor(() => expect(state.client.isFetching() + state.client.isMutating()).toBe(0))
+    state.app?.unmount()
+    state.app = undefined
+    state.toasts.detach()
+    state.client.clear()
+  })
+  return state
 }

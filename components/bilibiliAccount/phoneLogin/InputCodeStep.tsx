@@ -1,8 +1,6 @@
-import { View } from 'react-native'
-import { HelperText, Icon, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
-import { Button } from '@/components/common/Button'
-
+import { InputStepLayout } from './InputStepLayout'
 import { stepStyles } from './stepStyles'
 
 export interface InputCodeStepProps {
@@ -28,12 +26,10 @@ export function InputCodeStep({
 }: InputCodeStepProps) {
   const { colors } = useTheme<MD3Theme>()
   return (
-    <View style={stepStyles.step}>
-      <View style={stepStyles.header}>
-        <Icon source="message-processing-outline" size={56} color={colors.primary} />
-        <Text variant="headlineMedium" style={stepStyles.heavy}>
-          输入验证码
-        </Text>
+    <InputStepLayout
+      icon="message-processing-outline"
+      title="输入验证码"
+      subtitle={
         <Text variant="bodyMedium" style={stepStyles.centred}>
           {`验证码已发送至 +86 ${tel} `}
           <Text
@@ -45,37 +41,21 @@ export function InputCodeStep({
             (修改)
           </Text>
         </Text>
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="短信验证码"
-          value={smsCode}
-          onChangeText={(text) => {
-            setSmsCode(text)
-            setCodeError('')
-          }}
-          keyboardType="number-pad"
-          autoComplete="sms-otp"
-          textContentType="oneTimeCode"
-          error={codeError !== ''}
-          testID="phone-login-code"
-        />
-        {codeError !== '' ? (
-          <HelperText type="error" visible style={stepStyles.fieldError}>
-            {codeError}
-          </HelperText>
-        ) : null}
-      </View>
-      <Button
-        mode="contained"
-        loading={isLoggingIn}
-        disabled={isLoggingIn || smsCode === ''}
-        onPress={() => void onLogin()}
-        testID="phone-login-submit"
-      >
-        登录
-      </Button>
-    </View>
+      }
+      field={{
+        label: '短信验证码',
+        value: smsCode,
+        keyboardType: 'number-pad',
+        autoComplete: 'sms-otp',
+        textContentType: 'oneTimeCode',
+        testID: 'phone-login-code',
+      }}
+      onChangeText={(text) => {
+        setSmsCode(text)
+        setCodeError('')
+      }}
+      error={codeError}
+      submit={{ label: '登录', busy: isLoggingIn, testID: 'phone-login-submit', onPress: onLogin }}
+    />
   )
 }

@@ -1,9 +1,6 @@
-import { View } from 'react-native'
-import { HelperText, Icon, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
-import { Button } from '@/components/common/Button'
-
-import { stepStyles } from './stepStyles'
+import { InputStepLayout } from './InputStepLayout'
 
 const BILIBILI_PINK = '#FB7299'
 
@@ -26,47 +23,34 @@ export function InputPhoneStep({
 }: InputPhoneStepProps) {
   const { colors } = useTheme<MD3Theme>()
   return (
-    <View style={stepStyles.step}>
-      <View style={stepStyles.header}>
-        <Icon source="television-play" size={56} color={BILIBILI_PINK} />
-        <Text variant="headlineMedium" style={stepStyles.heavy}>
-          手机号登录
-        </Text>
+    <InputStepLayout
+      icon="television-play"
+      iconColor={BILIBILI_PINK}
+      title="手机号登录"
+      subtitle={
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           未注册的手机号验证后将自动创建账号
         </Text>
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="请输入手机号"
-          value={tel}
-          onChangeText={(text) => {
-            setTel(text)
-            setPhoneError('')
-          }}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          error={phoneError !== ''}
-          testID="phone-login-tel"
-        />
-        {phoneError !== '' ? (
-          <HelperText type="error" visible style={stepStyles.fieldError}>
-            {phoneError}
-          </HelperText>
-        ) : null}
-      </View>
-      {/* Blanks count as typed: validation then names the empty number. */}
-      <Button
-        mode="contained"
-        loading={isSendingCode}
-        disabled={isSendingCode || tel === ''}
-        onPress={() => void onRequestCode()}
-        testID="phone-login-request-code"
-      >
-        获取验证码
-      </Button>
-    </View>
+      }
+      field={{
+        label: '请输入手机号',
+        value: tel,
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
+        textContentType: 'telephoneNumber',
+        testID: 'phone-login-tel',
+      }}
+      onChangeText={(text) => {
+        setTel(text)
+        setPhoneError('')
+      }}
+      error={phoneError}
+      submit={{
+        label: '获取验证码',
+        busy: isSendingCode,
+        testID: 'phone-login-request-code',
+        onPress: onRequestCode,
+      }}
+    />
   )
 }

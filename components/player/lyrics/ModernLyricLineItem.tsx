@@ -1,7 +1,6 @@
 import { memo, useCallback, useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { useTheme, type MD3Theme } from 'react-native-paper'
-import Animated, {
+import {
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
@@ -9,13 +8,12 @@ import Animated, {
 } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { isWordTimed, secondLineOf } from '@/utils/lyricLines'
-
 import {
-  KaraokeWords,
   LINE_ANIMATION_MS,
+  LyricLineBody,
   LyricRow,
   useLineColorStyle,
+  useLineLook,
   type LyricLineItemProps,
 } from './lyricLineShared'
 
@@ -24,21 +22,9 @@ const CURRENT_SHIFT = 12
 const timing = { duration: LINE_ANIMATION_MS }
 
 /** The large left-aligned style; only the current line grows, moves right and shows its words. */
-export const ModernLyricLineItem = memo(function ModernLyricLineItem({
-  item,
-  currentHighlightIndex,
-  index,
-  jumpToThisLyric,
-  onPressBackground,
-  currentTime,
-  enableVerbatimLyrics,
-  preferredLyricType = 'translation',
-}: LyricLineItemProps) {
-  const { colors } = useTheme<MD3Theme>()
-  const activeColor = colors.primary
-  const inactiveColor = colors.onSurfaceDisabled
-  const wordTimed = isWordTimed(item, enableVerbatimLyrics)
-  const secondLine = secondLineOf(item, preferredLyricType)
+export const ModernLyricLineItem = memo(function ModernLyricLineItem(props: LyricLineItemProps) {
+  const { item, currentHighlightIndex, index, currentTime } = props
+  const { activeColor, inactiveColor, wordTimed, secondLine } = useLineLook(props)
 
   // Logic-thread flags: a change of the current line renders only the rows it enters and leaves.
   const [highlighted, setHighlighted] = useState(false)
@@ -81,31 +67,18 @@ export const ModernLyricLineItem = memo(function ModernLyricLineItem({
   })
 
   return (
-    <LyricRow
-      index={index}
-      jumpToThisLyric={jumpToThisLyric}
-      onPressBackground={onPressBackground}
-      rowStyle={styles.row}
-      lineStyle={[styles.line, motionStyle]}
-      touchableStyle={styles.touchable}
-      contentStyle={styles.content}
-    >
-      {showingWords ? (
-        <KaraokeWords
-          spans={item.spans}
-          index={index}
-          time={currentTime}
-          baseStyle={styles.text}
-          activeColor={activeColor}
-          inactiveColor={inactiveColor}
-          style={styles.words}
-        />
-      ) : (
-        <Animated.Text style={[styles.text, colorStyle]}>{item.content}</Animated.Text>
-      )}
-      {secondLine ? (
-        <Animated.Text style={[styles.secondLine, colorStyle]}>{secondLine}</Animated.Text>
-      ) : null}
+    <LyricRow line={props} styles={styles} lineStyle={[styles.line, motionStyle]}>
+      <LyricLineBody
+        item={item}
+        index={index}
+        showWords={showingWords}
+        time={currentTime}
+        secondLine={secondLine}
+        activeColor={activeColor}
+        inactiveColor={inactiveColor}
+        styles={styles}
+        textStyle={[colorStyle]}
+      />
     </LyricRow>
   )
 })

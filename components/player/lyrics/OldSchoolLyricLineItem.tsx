@@ -1,34 +1,22 @@
 import { memo } from 'react'
 import { StyleSheet } from 'react-native'
-import { useTheme, type MD3Theme } from 'react-native-paper'
-import Animated, { useAnimatedStyle, useDerivedValue, withTiming } from 'react-native-reanimated'
-
-import { isWordTimed, secondLineOf } from '@/utils/lyricLines'
+import { useAnimatedStyle, useDerivedValue, withTiming } from 'react-native-reanimated'
 
 import {
-  KaraokeWords,
   LINE_ANIMATION_MS,
+  LyricLineBody,
   LyricRow,
   useLineColorStyle,
+  useLineLook,
   type LyricLineItemProps,
 } from './lyricLineShared'
 
 /** The small centred style; a word-timed line shows its words whether or not it is current. */
-export const OldSchoolLyricLineItem = memo(function OldSchoolLyricLineItem({
-  item,
-  currentHighlightIndex,
-  index,
-  jumpToThisLyric,
-  onPressBackground,
-  currentTime,
-  enableVerbatimLyrics,
-  preferredLyricType = 'translation',
-}: LyricLineItemProps) {
-  const { colors } = useTheme<MD3Theme>()
-  const activeColor = colors.primary
-  const inactiveColor = colors.onSurfaceDisabled
-  const wordTimed = isWordTimed(item, enableVerbatimLyrics)
-  const secondLine = secondLineOf(item, preferredLyricType)
+export const OldSchoolLyricLineItem = memo(function OldSchoolLyricLineItem(
+  props: LyricLineItemProps,
+) {
+  const { currentHighlightIndex, index, currentTime } = props
+  const { activeColor, inactiveColor, wordTimed, secondLine } = useLineLook(props)
 
   const colorStyle = useLineColorStyle(
     currentHighlightIndex,
@@ -49,35 +37,18 @@ export const OldSchoolLyricLineItem = memo(function OldSchoolLyricLineItem({
   )
 
   return (
-    <LyricRow
-      index={index}
-      jumpToThisLyric={jumpToThisLyric}
-      onPressBackground={onPressBackground}
-      rowStyle={styles.row}
-      lineStyle={styles.line}
-      touchableStyle={styles.touchable}
-      contentStyle={styles.content}
-    >
-      {wordTimed ? (
-        <KaraokeWords
-          spans={item.spans}
-          index={index}
-          time={wordTime}
-          baseStyle={styles.text}
-          activeColor={activeColor}
-          inactiveColor={inactiveColor}
-          style={styles.words}
-        />
-      ) : (
-        <Animated.Text style={[styles.text, opacityStyle, colorStyle]}>
-          {item.content}
-        </Animated.Text>
-      )}
-      {secondLine ? (
-        <Animated.Text style={[styles.secondLine, opacityStyle, colorStyle]}>
-          {secondLine}
-        </Animated.Text>
-      ) : null}
+    <LyricRow line={props} styles={styles} lineStyle={styles.line}>
+      <LyricLineBody
+        item={props.item}
+        index={index}
+        showWords={wordTimed}
+        time={wordTime}
+        secondLine={secondLine}
+        activeColor={activeColor}
+        inactiveColor={inactiveColor}
+        styles={styles}
+        textStyle={[opacityStyle, colorStyle]}
+      />
     </LyricRow>
   )
 })

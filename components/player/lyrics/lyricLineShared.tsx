@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native'
-import { TouchableRipple } from 'react-native-paper'
+import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, {
   interpolateColor,
   useAnimatedReaction,
@@ -19,7 +19,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated'
 
-import type { PreferredLyricType } from '@/utils/lyricLines'
+import { isWordTimed, secondLineOf, type PreferredLyricType } from '@/utils/lyricLines'
 
 import { KaraokeWord } from './KaraokeWord'
 
@@ -36,6 +36,21 @@ export interface LyricLineItemProps {
   currentTime: SharedValue<number>
   enableVerbatimLyrics: boolean
   preferredLyricType?: PreferredLyricType
+}
+
+/** The colours, word timing and second line both line styles start from. */
+export function useLineLook({
+  item,
+  enableVerbatimLyrics,
+  preferredLyricType = 'translation',
+}: Pick<LyricLineItemProps, 'item' | 'enableVerbatimLyrics' | 'preferredLyricType'>) {
+  const { colors } = useTheme<MD3Theme>()
+  return {
+    activeColor: colors.primary,
+    inactiveColor: colors.onSurfaceDisabled,
+    wordTimed: isWordTimed(item, enableVerbatimLyrics),
+    secondLine: secondLineOf(item, preferredLyricType),
+  }
 }
 
 /**
@@ -114,27 +129,68 @@ export function KaraokeWords({
   )
 }
 
+type AnimatedTextStyle = ComponentProps<typeof Animated.Text>['style']
+
+/**
+ * The line's body, its words when `showWords` (filled by `time`) or else its text, and the
+ * second line under it; `textStyle` is added to both texts.
+ */
+export function LyricLineBody({
+  item,
+  index,
+  showWords,
+  time,
+  secondLine,
+  activeColor,
+  inactiveColor,
+  styles,
+  textStyle,
+}: {
+  item: LyricLine
+  index: number
+  showWords: boolean
+  time: SharedValue<number>
+  secondLine: string | null | undefined
+  activeColor: string
+  inactiveColor: string
+  styles: { text: TextStyle; secondLine: TextStyle; words: ViewStyle }
+  textStyle: AnimatedTextStyle[]
+}) {
+  return (
+    <>
+      {showWords ? (
+        <KaraokeWords
+          spans={item.spans}
+          index={index}
+          time={time}
+          baseStyle={styles.text}
+          activeColor={activeColor}
+          inactiveColor={inactiveColor}
+          style={styles.words}
+        />
+      ) : (
+        <Animated.Text style={[styles.text, ...textStyle]}>{item.content}</Animated.Text>
+      )}
+      {secondLine ? (
+        <Animated.Text style={[styles.secondLine, ...textStyle]}>{secondLine}</Animated.Text>
+      ) : null}
+    </>
+  )
+}
+
 /**
  * A tap beside the line reaches `onPressBackground`; a tap on it seeks to the line. `lineStyle`
- * places (and may animate) the touchable, `contentStyle` lays out the body and the second line.
+ * places (and may animate) the touchable, `styles.content` lays out the body and the second line.
  */
 export function LyricRow({
-  index,
-  jumpToThisLyric,
-  onPressBackground,
-  rowStyle,
+  line: { index, jumpToThisLyric, onPressBackground },
+  styles: { row: rowStyle, touchable: touchableStyle, content: contentStyle },
   lineStyle,
-  touchableStyle,
-  contentStyle,
   children,
 }: {
-  index: number
-  jumpToThisLyric: (index: number) => void
-  onPressBackground?: () => void
-  rowStyle: StyleProp<ViewStyle>
+  line: Pick<LyricLineItemProps, 'index' | 'jumpToThisLyric' | 'onPressBackground'>
+  styles: { row: ViewStyle; touchable: ViewStyle; content: ViewStyle }
   lineStyle: ComponentProps<typeof Animated.View>['style']
-  touchableStyle: StyleProp<ViewStyle>
-  contentStyle: StyleProp<ViewStyle>
   children: ReactNode
 }) {
   return (

@@ -1,7 +1,7 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useRouter } from 'expo-router'
-import { useCallback, useState, type ReactNode, type RefObject } from 'react'
-import { RefreshControl, StyleSheet, View } from 'react-native'
+import type { ReactNode, RefObject } from 'react'
+import { StyleSheet, View } from 'react-native'
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper'
 
 import type { IconSource } from '@/components/common/Button'
@@ -16,6 +16,7 @@ import {
 import { selectionTitle, usePageSelection } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
+import { usePullToRefresh } from '@/hooks/usePullToRefresh'
 import { usePlaylistBackgroundColor } from '@/hooks/usePlaylistBackgroundColor'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import type { RemoteTrack } from '@/types/library'
@@ -129,16 +130,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   const trackMenuItems = usePlaylistMenu<T>(playTrack)
   const selection = usePageSelection(tracks)
   const { listRef, handleDoubleTap } = useDoubleTapScrollToTop<FlashListRef<T>>(pageListRef)
-  const [refreshing, setRefreshing] = useState(false)
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true)
-    try {
-      await refetch()
-    } finally {
-      setRefreshing(false)
-    }
-  }, [refetch])
+  const { refreshControl } = usePullToRefresh(refetch, { progressViewOffset: refreshOffset })
 
   const decision = decideFrame(ready, queries)
   if (decision === 'loading') return <PlaylistPageSkeleton animate={ready} />
@@ -199,15 +191,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
             secondaryButtonIconColor={colors.secondaryButtonIconColor}
           />
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressViewOffset={refreshOffset}
-          />
-        }
+        refreshControl={refreshControl}
         {...list}
       />
     </View>

@@ -1,21 +1,22 @@
 import { Lumaro } from '@kestrune/lumaro'
-import type { QueryClient } from '@tanstack/react-query'
 import { router, type Href } from 'expo-router'
-import { act, fireEvent, screen, waitFor, type renderRouter } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native'
 
 import { SharedPlaylistPreviewPage } from '@/components/sharedPlaylist/SharedPlaylistPreviewPage'
 import { bv2av } from '@/lib/api/bilibili/videoId'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import { freshLibrary } from '@/test/db/fresh'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import type { FakeAccount, FakeTrack } from '@/test/fakes/kestrune/server'
 import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
+import {
+  endPushTransition,
+  pushOverHome,
+  remotePageRoutes,
+  setUpPageTests,
+} from '@/test/jest/remotePage'
 import type { ShareRole } from '@/types/library'
 
 sendThroughNodeHttp()
@@ -24,9 +25,7 @@ setUpFakeBilibili()
 
 const routes = remotePageRoutes('share/playlist', SharedPlaylistPreviewPage)
 
-let client: QueryClient
-let toasts: ReturnType<typeof recordToasts>
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 let owner: FakeAccount
 
 const bvid = (index: number) => `BV1media${String(index).padStart(4, '0')}`
@@ -40,25 +39,8 @@ const track = (index: number): FakeTrack => ({
 })
 const tracks = (count: number) => Array.from({ length: count }, (_, i) => track(i + 1))
 
-beforeEach(async () => {
-  await freshLibrary()
-  Lumaro.configure()
-  client = createTestQueryClient()
-  toasts = recordToasts()
-  owner = fake.addAccount('alice', '爱丽丝')
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  toasts.detach()
-  client.clear()
-  jest.restoreAllMocks()
-})
-
 function open(url: string) {
-  app = pushOverHome(routes, client, url as Href)
+  page.app = pushOverHome(routes, page.client, url as Href)
   endPushTransition()
 }
 
@@ -70,7 +52,7 @@ async function openPreview(shareId: string, inviteCode?: string) {
 
 const mainButton = () => screen.getByTestId('shared-preview-main-button')
 const previewRequests = () => fake.requestsTo('GET', /\/preview$/).length
-const titles = () => toasts.shown.map((notice) => notice.title)
+const titles = () => page.toasts.shown.map((notice) => notice.title)
 
 async function localCopy(shareId: string, role: ShareRole) {
   return (
@@ -83,6 +65,14 @@ async function localCopy(shareId: string, role: ShareRole) {
   )._unsafeUnwrap()
 }
 
+beforeEach(async () => {
+  owner = fake.addAccount('alice', '爱丽丝')
+})
+
+afterEach(() => {
+  jest.restoreAllMocks()
+})
+
 describe('route parameters', () => {
   it.each([
     ['no share id', '/share/playlist'],
@@ -91,7 +81,7 @@ describe('route parameters', () => {
   ])('%s replaces the page by the not-found screen', async (_case, url) => {
     open(url)
     expect(await screen.findByText('未找到')).toBeOnTheScreen()
-    expect(app!.getPathname()).toBe('/+not-found')
+    expect(page.app!.getPathname()).toBe('/+not-found')
     expect(fake.requests).toEqual([])
   })
 
@@ -179,10 +169,10 @@ describe('the main button', () => {
     await openPreview(remote.id, inviteCode)
     fireEvent.press(screen.getByText(text))
 
-    await waitFor(() => expect(app!.getPathname()).toMatch(/^\/playlist\/local\/\d+$/))
+    await waitFor(() => expect(page.app!.getPathname()).toMatch(/^\/playlist\/local\/\d+$/))
     const copy = (await playlistService.findPlaylistByShareId(remote.id))._unsafeUnwrap()
     expect(copy).toMatchObject({ title: '她的歌单', shareRole: role, itemCount: 2 })
-    expect(app!.getPathname()).toBe(`/playlist/local/${copy && copy.id}`)
+    expect(page.app!.getPathname()).toBe(`/playlist/local/${copy && copy.id}`)
     expect(fake.requestsTo('POST', `/playlists/${remote.id}/subscribe`)[0]!.body).toEqual(
       inviteCode ? { invite_code: inviteCode } : {},
     )
@@ -198,7 +188,7 @@ describe('the main button', () => {
     await openPreview(remote.id, 'CODE')
     expect(screen.getByText('升级后你将可以添加、删除和排序曲目')).toBeOnTheScreen()
     fireEvent.press(screen.getByText('升级为协作编辑者'))
-    await waitFor(() => expect(app!.getPathname()).toBe(`/playlist/local/${copy.id}`))
+    await waitFor(() => expect(page.app!.getPathname()).toBe(`/playlist/local/${copy.id}`))
     expect((await playlistService.getPlaylistById(copy.id))._unsafeUnwrap()).toMatchObject({
       shareRole: 'editor',
     })
@@ -214,7 +204,7 @@ describe('the main button', () => {
     fireEvent.press(screen.getByText(text))
     expect(await screen.findByText(`本地 ${copy.id}`)).toBeOnTheScreen()
     act(() => router.back())
-    await waitFor(() => expect(app!.getPathname()).toBe('/'))
+    await waitFor(() => expect(page.app!.getPathname()).toBe('/'))
   })
 
   it('without a backend token fails before any request and leaves the page', async () => {
@@ -222,11 +212,11 @@ describe('the main button', () => {
     await openPreview(remote.id)
     fireEvent.press(screen.getByText('订阅共享歌单'))
     await waitFor(() => expect(titles()).toEqual(['订阅共享歌单失败']))
-    expect(toasts.shown[0]!.description).toBe('请先登录 Kestrune 账号，才能使用共享功能')
+    expect(page.toasts.shown[0]!.description).toBe('请先登录 Kestrune 账号，才能使用共享功能')
     expect(fake.requests.map((request) => request.path)).toEqual([
       `/playlists/${remote.id}/preview`,
     ])
-    expect(app!.getPathname()).toBe('/share/playlist')
+    expect(page.app!.getPathname()).toBe('/share/playlist')
     expect(mainButton()).toBeEnabled()
   })
 
@@ -240,6 +230,6 @@ describe('the main button', () => {
       expect(titles()).toEqual(['订阅共享歌单失败 -- SharedPlaylistSubscribeFailed']),
     )
     expect((await playlistService.getAllPlaylists())._unsafeUnwrap()).toEqual([])
-    expect(app!.getPathname()).toBe('/share/playlist')
+    expect(page.app!.getPathname()).toBe('/share/playlist')
   })
 })

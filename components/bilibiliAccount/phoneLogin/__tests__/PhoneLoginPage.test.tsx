@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import {
   act,
@@ -16,8 +15,7 @@ import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
 import { postFromWebView, shownWebView } from '@/test/platform/webView'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
+import { setUpQueryHarness } from '@/test/query/harness'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -26,21 +24,11 @@ const CAPTCHA = '/x/passport-login/captcha'
 const SMS = '/x/passport-login/web/sms/send'
 const solved = JSON.stringify({ validate: 'v', seccode: 'v|jordan', challenge: 'ch-2' })
 
-let toasts: ReturnType<typeof recordToasts>
-let client: QueryClient
-
-beforeEach(() => {
-  toasts = recordToasts()
-  client = createTestQueryClient()
-})
-
-afterEach(() => {
-  toasts.detach()
-  client.clear()
-})
+// The page's queries go to a fresh client each test; its notices are recorded, not shown.
+const harness = setUpQueryHarness()
 
 async function openPage() {
-  renderScreens({ 'settings/bilibili-account/phone-login': PhoneLoginPage }, client)
+  renderScreens({ 'settings/bilibili-account/phone-login': PhoneLoginPage }, harness.client)
   act(() => router.push('/settings/bilibili-account/phone-login'))
   expect(await screen.findByText('手机号登录 Bilibili')).toBeOnTheScreen()
 }

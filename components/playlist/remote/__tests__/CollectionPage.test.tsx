@@ -1,7 +1,6 @@
 import { Lumaro } from '@kestrune/lumaro'
-import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native'
 
 import {
@@ -17,17 +16,18 @@ import { bv2av } from '@/lib/api/bilibili/videoId'
 import type { BilibiliMediaList } from '@/lib/api/bilibili/types'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
-import { freshLibrary } from '@/test/db/fresh'
 import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
-import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
+import {
+  endPushTransition,
+  pushOverHome,
+  remotePageRoutes,
+  setUpPageTests,
+} from '@/test/jest/remotePage'
 import type { RemoteTrack } from '@/types/library'
-import { createEmitter } from '@/utils/emitter'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -37,9 +37,7 @@ beforeAll(() => import('@/components/modals/AddTracksToLocalPlaylistModal'), 60_
 const SEASON = '/x/space/fav/season/list'
 const COLLECTION_ID = 201
 
-let client: QueryClient
-let toasts: ReturnType<typeof recordToasts>
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 
 function collection(count: number, fields: Partial<BilibiliMediaList['info']> = {}) {
   return {
@@ -62,12 +60,12 @@ const seasonRequests = () => fake().requestsTo(SEASON).length
 const routes = remotePageRoutes('playlist/remote/collection/[id]', CollectionPage)
 
 function render(initialUrl: string) {
-  app = renderScreens(routes, client, initialUrl)
+  page.app = renderScreens(routes, page.client, initialUrl)
 }
 
 /** Pushes the page over the home screen; its push transition has not ended yet. */
 function push(id: string = String(COLLECTION_ID)) {
-  app = pushOverHome(routes, client, `/playlist/remote/collection/${id}`)
+  page.app = pushOverHome(routes, page.client, `/playlist/remote/collection/${id}`)
 }
 
 async function openCollection(id?: string) {
@@ -79,23 +77,7 @@ async function openCollection(id?: string) {
 
 const rowIds = (count: number) => Array.from({ length: count }, (_, i) => bv2av(media(i + 1).bvid))
 const row = (index: number) => screen.getByTestId(`track-item-${rowIds(index)[index - 1]}`)
-const titles = () => toasts.shown.map((notice) => notice.title)
-
-beforeEach(async () => {
-  await freshLibrary()
-  Lumaro.configure()
-  client = createTestQueryClient()
-  toasts = recordToasts()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  toasts.detach()
-  client.clear()
-})
+const titles = () => page.toasts.shown.map((notice) => notice.title)
 
 describe('mapApiItemToTrack', () => {
   it.each([
@@ -138,7 +120,10 @@ describe('decideFrame', () => {
 
 describe('the loading gate and the error page', () => {
   it('a list in the cache waits for the end of the push, then shows at once', async () => {
-    client.setQueryData(favoriteListQueryKeys.collectionAllContents(COLLECTION_ID), collection(2))
+    page.client.setQueryData(
+      favoriteListQueryKeys.collectionAllContents(COLLECTION_ID),
+      collection(2),
+    )
     push()
     expect(screen.queryByText('合集')).toBeNull()
     endPushTransition()
@@ -292,7 +277,7 @@ describe('the play road and the direct sync', () => {
     answerWith(collection(2))
     await openCollection()
     fireEvent.press(screen.getByTestId(MAIN_BUTTON_TEST_ID))
-    expect(toasts.shown[0]).toMatchObject({ title: '同步中...', id: 'sync-playlist' })
+    expect(page.toasts.shown[0]).toMatchObject({ title: '同步中...', id: 'sync-playlist' })
     const local = await screen.findByText(/^本地 \d+$/)
     const found = await playlistService.findPlaylistByTypeAndRemoteId('collection', COLLECTION_ID)
     expect(local).toHaveTextContent(`本地 ${found._unsafeUnwrap()?.id}`)
@@ -309,7 +294,7 @@ describe('the play road and the direct sync', () => {
     fireEvent.press(screen.getByTestId(MAIN_BUTTON_TEST_ID))
     expect(await screen.findByText(/^本地 \d+$/)).toBeOnTheScreen()
     expect(titles()).toEqual(['同步中...', '同步成功'])
-    expect(toasts.dismissed).toEqual([])
+    expect(page.toasts.dismissed).toEqual([])
   })
 
   it('a sync that outlives its page still succeeds, and opens no local playlist', async () => {
@@ -319,7 +304,7 @@ describe('the play road and the direct sync', () => {
     act(() => router.back())
     await waitFor(() => expect(titles()).toContain('同步成功'))
     expect(screen.getByText('首页')).toBeOnTheScreen()
-    expect(app?.getPathname()).toBe('/')
+    expect(page.app?.getPathname()).toBe('/')
   })
 
   it('a sync that succeeds in select mode ends select mode and the page stays', async () => {
@@ -343,7 +328,7 @@ describe('the play road and the direct sync', () => {
         expect.stringMatching(/^同步播放列表失败: remoteSyncId=201, type=collection/),
       ),
     )
-    expect(toasts.dismissed).toContain('sync-playlist')
+    expect(page.toasts.dismissed).toContain('sync-playlist')
     expect(screen.getByText('视频 1')).toBeOnTheScreen()
   })
 })

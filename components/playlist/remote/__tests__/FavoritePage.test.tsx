@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list'
-import type { QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, screen, waitFor, type renderRouter } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native'
 
 import {
@@ -14,17 +13,18 @@ import { TrackList } from '@/components/playlist/remote/RemoteTrackList'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { bv2av } from '@/lib/api/bilibili/videoId'
-import { freshLibrary } from '@/test/db/fresh'
 import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { favoriteListReply } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { standInDialogViews } from '@/test/jest/dialogViews'
-import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
-import { createEmitter } from '@/utils/emitter'
+import {
+  endPushTransition,
+  pushOverHome,
+  remotePageRoutes,
+  setUpPageTests,
+} from '@/test/jest/remotePage'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -33,9 +33,7 @@ standInDialogViews('SyncOptions', 'PlaylistSyncProgress')
 const CONTENTS = '/x/v3/fav/resource/list'
 const FOLDER_ID = 101
 
-let client: QueryClient
-let toasts: ReturnType<typeof recordToasts>
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 
 const routes = remotePageRoutes('playlist/remote/favorite/[id]', FavoritePage)
 const contentRequests = () => fake().requestsTo(CONTENTS)
@@ -43,7 +41,7 @@ const listData = () => screen.UNSAFE_getByType(FlashList).props.data as unknown[
 const topModal = () => useModalStore.getState().modals.at(-1)
 
 async function openFolder(id = String(FOLDER_ID)) {
-  app = pushOverHome(routes, client, `/playlist/remote/favorite/${id}`)
+  page.app = pushOverHome(routes, page.client, `/playlist/remote/favorite/${id}`)
   endPushTransition()
 }
 
@@ -54,20 +52,8 @@ async function openLoaded() {
 }
 
 beforeEach(async () => {
-  await freshLibrary()
-  client = createTestQueryClient()
-  toasts = recordToasts()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
   useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE })
   useAppStore.getState().setSettings({ expandMultiPageOnSync: null })
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  toasts.detach()
-  client.clear()
 })
 
 describe('mapApiItemToTrack', () => {
@@ -190,7 +176,7 @@ describe('the sync decision', () => {
     await openFolder()
     expect(await screen.findByText('什么都没找到哦~')).toBeOnTheScreen()
     fireEvent.press(screen.getByTestId(MAIN_BUTTON_TEST_ID))
-    expect(toasts.shown.map((notice) => notice.title)).toEqual(['收藏夹为空，无需同步'])
+    expect(page.toasts.shown.map((notice) => notice.title)).toEqual(['收藏夹为空，无需同步'])
     expect(useModalStore.getState().modals).toEqual([])
   })
 

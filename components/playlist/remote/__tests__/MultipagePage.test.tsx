@@ -1,7 +1,6 @@
 import { Lumaro } from '@kestrune/lumaro'
-import type { QueryClient } from '@tanstack/react-query'
 import { renderHook } from '@testing-library/react-native'
-import { act, fireEvent, screen, waitFor, type renderRouter } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native'
 
 import type { FlashingTrackListItemProps } from '@/components/playlist/remote/FlashingTrackListItem'
@@ -14,19 +13,19 @@ import {
 } from '@/components/playlist/remote/MultipagePage'
 import { MAIN_BUTTON_TEST_ID } from '@/components/playlist/remote/PlaylistHeader'
 import { videoDataQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
-import { useModalStore } from '@/hooks/stores/useModalStore'
 import { openInAppBrowser } from '@/lib/platform/webBrowser'
 import { playlistService } from '@/lib/services/playlistService'
-import { freshLibrary } from '@/test/db/fresh'
 import { AID, BVID, owner, pages, videoDetails } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
+import {
+  endPushTransition,
+  pushOverHome,
+  remotePageRoutes,
+  setUpPageTests,
+} from '@/test/jest/remotePage'
 import type { RemoteTrack } from '@/types/library'
-import { createEmitter } from '@/utils/emitter'
 
 jest.mock('@/lib/platform/webBrowser', () => ({ openInAppBrowser: jest.fn(async () => {}) }))
 
@@ -37,9 +36,7 @@ const PAGE_LIST = '/x/player/pagelist'
 const VIEW = '/x/web-interface/view'
 const SECOND_CID = pages[1]!.cid
 
-let client: QueryClient
-let toasts: ReturnType<typeof recordToasts>
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 
 const routes = remotePageRoutes('playlist/remote/multipage/[bvid]', MultipagePage)
 const requests = (path: string) => fake().requestsTo(path).length
@@ -54,7 +51,7 @@ const flashing = () =>
     .map((row) => (row.props as FlashingTrackListItemProps).data.id)
 
 function openVideo(path: string) {
-  app = pushOverHome(routes, client, `/playlist/remote/multipage/${path}`)
+  page.app = pushOverHome(routes, page.client, `/playlist/remote/multipage/${path}`)
   endPushTransition()
 }
 
@@ -62,22 +59,6 @@ async function openLoaded(path = BVID) {
   openVideo(path)
   expect(await screen.findByText('第二部分')).toBeOnTheScreen()
 }
-
-beforeEach(async () => {
-  await freshLibrary()
-  Lumaro.configure()
-  client = createTestQueryClient()
-  toasts = recordToasts()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  toasts.detach()
-  client.clear()
-})
 
 describe('mapPartsToTracks', () => {
   it.each([
@@ -206,7 +187,7 @@ describe('the page', () => {
   })
 
   it('the part list failing while the details are cached shows "加载失败" without retry', async () => {
-    client.setQueryData(videoDataQueryKeys.getVideoDetails(BVID), videoDetails)
+    page.client.setQueryData(videoDataQueryKeys.getVideoDetails(BVID), videoDetails)
     fake().on('GET', PAGE_LIST, envelope(null, -404, '啥都木有'))
     openVideo(BVID)
     expect(await screen.findByText('加载失败')).toBeOnTheScreen()

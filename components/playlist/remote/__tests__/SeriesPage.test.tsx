@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list'
-import type { QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, screen, waitFor, type renderRouter } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native'
 
 import { MAIN_BUTTON_TEST_ID } from '@/components/playlist/remote/PlaylistHeader'
@@ -13,15 +12,17 @@ import {
 } from '@/components/playlist/remote/SeriesPage'
 import { parsePositiveId } from '@/hooks/remotePlaylist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { freshLibrary } from '@/test/db/fresh'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { seriesArchivesReply } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { standInDialogViews } from '@/test/jest/dialogViews'
-import { endPushTransition, pushOverHome, remotePageRoutes } from '@/test/jest/remotePage'
-import { createTestQueryClient } from '@/test/query/client'
-import { createEmitter } from '@/utils/emitter'
+import {
+  endPushTransition,
+  pushOverHome,
+  remotePageRoutes,
+  setUpPageTests,
+} from '@/test/jest/remotePage'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -32,8 +33,7 @@ const ARCHIVES = '/x/series/archives'
 const PROFILE = '/x/space/wbi/acc/info'
 const SERIES_ID = 301
 
-let client: QueryClient
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 
 const routes = remotePageRoutes('playlist/remote/series/[id]', SeriesPage)
 const listData = () => screen.UNSAFE_getByType(FlashList).props.data as unknown[]
@@ -52,7 +52,7 @@ function metaWith(total: number) {
 }
 
 function openSeries(id = String(SERIES_ID)) {
-  app = pushOverHome(routes, client, `/playlist/remote/series/${id}`)
+  page.app = pushOverHome(routes, page.client, `/playlist/remote/series/${id}`)
   endPushTransition()
 }
 
@@ -60,19 +60,6 @@ async function openLoaded() {
   openSeries()
   expect(await screen.findByText('系列视频 0')).toBeOnTheScreen()
 }
-
-beforeEach(async () => {
-  await freshLibrary()
-  client = createTestQueryClient()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  client.clear()
-})
 
 describe('mapArchiveToTrack', () => {
   const entry = {

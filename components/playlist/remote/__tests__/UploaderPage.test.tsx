@@ -1,7 +1,5 @@
-import { Lumaro } from '@kestrune/lumaro'
-import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { MAIN_BUTTON_TEST_ID } from '@/components/playlist/remote/PlaylistHeader'
@@ -11,17 +9,13 @@ import {
   UploaderPage,
 } from '@/components/playlist/remote/UploaderPage'
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { BilibiliUploadedVideo } from '@/lib/api/bilibili/types'
 import { av2bv, bv2av } from '@/lib/api/bilibili/videoId'
-import { freshLibrary } from '@/test/db/fresh'
 import { envelope, type ReplyFn } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { setUpPageTests } from '@/test/jest/remotePage'
 import { renderScreens } from '@/test/jest/renderApp'
-import { createTestQueryClient } from '@/test/query/client'
-import { recordToasts } from '@/test/query/record'
-import { createEmitter } from '@/utils/emitter'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -53,9 +47,7 @@ function uploadsReply(all: BilibiliUploadedVideo[], pages?: BilibiliUploadedVide
   }
 }
 
-let client: QueryClient
-let toasts: ReturnType<typeof recordToasts>
-let app: ReturnType<typeof renderRouter> | undefined
+const page = setUpPageTests()
 
 const routes = {
   'playlist/remote/uploader/[mid]': UploaderPage,
@@ -63,7 +55,7 @@ const routes = {
 }
 
 function push(mid: string = String(MID)) {
-  app = renderScreens(routes, client, '/')
+  page.app = renderScreens(routes, page.client, '/')
   act(() => router.push(`/playlist/remote/uploader/${mid}`))
 }
 
@@ -87,22 +79,9 @@ const relationAnswer = (attribute: number) =>
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)))
 
 beforeEach(async () => {
-  await freshLibrary()
-  Lumaro.configure()
-  client = createTestQueryClient()
-  toasts = recordToasts()
-  useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
   useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE })
   fake().on('GET', PROFILE, envelope(PROFILE_OF_3))
   fake().on('GET', UPLOADS, uploadsReply([video(1), video(2, '翻唱 2'), video(3)]))
-})
-
-afterEach(async () => {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0))
-  app?.unmount()
-  app = undefined
-  toasts.detach()
-  client.clear()
 })
 
 describe('followButtonText', () => {
@@ -245,7 +224,7 @@ describe('the follow button', () => {
     // A second press while the request runs sends nothing more.
     fireEvent.press(mainButton())
     expect(await screen.findByText('取消关注')).toBeOnTheScreen()
-    expect(toasts.shown.map((t) => t.title)).toEqual(['已关注'])
+    expect(page.toasts.shown.map((t) => t.title)).toEqual(['已关注'])
     expect(
       fake()
         .requestsTo(MODIFY)
@@ -255,7 +234,7 @@ describe('the follow button', () => {
     relationAnswer(0)
     fireEvent.press(mainButton())
     expect(await screen.findByText('关注 UP 主')).toBeOnTheScreen()
-    expect(toasts.shown.map((t) => t.title)).toEqual(['已关注', '已取消关注'])
+    expect(page.toasts.shown.map((t) => t.title)).toEqual(['已关注', '已取消关注'])
     expect(
       fake()
         .requestsTo(MODIFY)
@@ -292,7 +271,7 @@ describe('the follow button', () => {
     await waitFor(() => expect(screen.getByText('关注 UP 主')).toBeOnTheScreen())
     fireEvent.press(mainButton())
     await waitFor(() =>
-      expect(toasts.shown.map((t) => t.title)).toEqual([
+      expect(page.toasts.shown.map((t) => t.title)).toEqual([
         expect.stringMatching(/^修改关注状态失败/),
       ]),
     )
