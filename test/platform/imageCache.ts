@@ -6,12 +6,15 @@ type Cache = 'disk' | 'memory'
 /** What a clear answers: a boolean, or an error it rejects with. */
 type Answer = boolean | Error
 
-/** The clears asked for, in order, and what each cache answers next. */
+/**
+ * The clears asked for, in order ("disk", "memory"), and what each cache answers next. A test
+ * may hand in its own list to keep one order with its other recorders.
+ */
 export const imageCacheStandIn = {
-  clears: [] as Cache[],
+  clears: [] as string[],
   answers: { disk: true, memory: true } as Record<Cache, Answer>,
   reset() {
-    this.clears.length = 0
+    this.clears = []
     this.answers = { disk: true, memory: true }
   },
 }
