@@ -28,12 +28,10 @@ describe('layoutSlices', () => {
       segment('negative', -4),
       segment('b', 3),
     ])
-    expect(slices.map(({ label, startAngle, endAngle }) => [label, startAngle, endAngle])).toEqual(
-      [
-        ['a', -90, 0],
-        ['b', 0, 270],
-      ],
-    )
+    expect(slices.map(({ label, startAngle, endAngle }) => [label, startAngle, endAngle])).toEqual([
+      ['a', -90, 0],
+      ['b', 0, 270],
+    ])
     expect(slices[0]).toMatchObject({ cx: 104, cy: 104, radius: 104 })
     expect(slices[0]!.innerRadius).toBeCloseTo(60.32, 9)
   })
