@@ -42,12 +42,12 @@ test('the storage page shows the rows and the ring, and cleaning makes the figur
   // Runtime cache, music cache and other data each draw a slice; the empty parts none.
   const chart = page.getByTestId('storage-usage-chart')
   await chart.getByText('总占用').waitFor()
-  await page.waitForTimeout(1000)
-  const slices = await chart
-    .locator('path')
-    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''))
-  assert.equal(slices.length, 3)
-  assert.ok(slices.every((d) => d.startsWith('M') && d.endsWith('Z')))
+  // Once swept in, every slice is a closed path.
+  await page.waitForFunction(() => {
+    const paths = [...document.querySelectorAll('[data-testid="storage-usage-chart"] path')]
+    return paths.length > 0 && paths.every((path) => /^M.*Z$/.test(path.getAttribute('d') ?? ''))
+  })
+  assert.equal(await chart.locator('path').count(), 3)
   await screenshot(page, 'storage-page')
 
   page.once('dialog', (dialog) => void dialog.accept())

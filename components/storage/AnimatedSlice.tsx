@@ -17,9 +17,20 @@ export interface AnimatedSliceProps {
 export const AnimatedSlice = memo(function AnimatedSlice({ slice, progress }: AnimatedSliceProps) {
   // Plain numbers only: the worklet must not capture the slice object.
   const { cx, cy, radius, innerRadius, startAngle, endAngle, color } = slice
-  const animatedProps = useAnimatedProps(() => {
-    const path = slicePath(cx, cy, radius, innerRadius, startAngle, endAngle, progress.get())
-    return { d: path.d, fillRule: path.fillRule }
-  }, [cx, cy, radius, innerRadius, startAngle, endAngle, progress])
-  return <AnimatedPath animatedProps={animatedProps} fill={color} testID="storage-chart-slice" />
+  const animatedProps = useAnimatedProps(
+    () => ({
+      d: slicePath(cx, cy, radius, innerRadius, startAngle, endAngle, progress.get()).d,
+    }),
+    [cx, cy, radius, innerRadius, startAngle, endAngle, progress],
+  )
+  // Even-odd throughout: it keeps a full ring's hole, and a sector fills alike under either
+  // rule. Only the path text goes through the UI thread, which hands it to the view unchanged.
+  return (
+    <AnimatedPath
+      animatedProps={animatedProps}
+      fill={color}
+      fillRule="evenodd"
+      testID="storage-chart-slice"
+    />
+  )
 })

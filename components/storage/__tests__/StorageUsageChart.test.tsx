@@ -12,9 +12,10 @@ const segment = (label: string, value: number, color = 'red'): ChartSegment => (
 
 /** The path each drawn slice has now, as its animation last set it. */
 const slicePaths = () =>
-  screen
-    .UNSAFE_queryAllByType(Path)
-    .map((node) => node.props.jestAnimatedProps.value as { d: string; fillRule: string })
+  screen.UNSAFE_queryAllByType(Path).map((node) => ({
+    d: (node.props.jestAnimatedProps.value as { d: string }).d,
+    fillRule: node.props.fillRule as string,
+  }))
 
 beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
