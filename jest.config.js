@@ -14,9 +14,10 @@ process.env.TZ = 'Asia/Shanghai'
 // that tests hand in, a record of system notices, a document picker that
 // answers what tests hand in; a photo album and a share sheet that record what they are
 // given, Node's own streaming fetch, a profiler that records nothing and launch metrics
-// that tests script.
+// that tests script; image caches that record their clears and answer as tests set, and a
+// system alert that records what it shows and lets tests press its buttons.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|streamingFetch|launchMetrics|releaseProfiler)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|streamingFetch|launchMetrics|releaseProfiler|imageCache|systemAlert)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }
@@ -31,6 +32,13 @@ const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 // The WebDAV client ships its Node build over node-fetch; tests send through the fetch they
 // configure, so they take the self-contained browser build.
 const webDavClient = { '^webdav$': '<rootDir>/node_modules/webdav/dist/web/index.js' }
+
+// The chart layout kit's main files are ES modules (.mjs), which jest does not transform: tests
+// take its UMD builds.
+const chartKit = {
+  '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
+  '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
+}
 
 // Native views (Material 3 controls, the pop-up menu, smoothed corners) have no
 // native side in jest: tests draw the browser's versions of them; the pager is
@@ -72,6 +80,7 @@ module.exports = {
       moduleNameMapper: {
         ...databaseStandIn,
         ...webDavClient,
+        ...chartKit,
         ...audioStandIn,
         ...nativeViewStandIns,
         ...platformStandIns,
@@ -95,6 +104,7 @@ module.exports = {
         '^expo-router$': '<rootDir>/test/platform/router',
         ...databaseStandIn,
         ...webDavClient,
+        ...chartKit,
         ...audioStandIn,
         ...platformStandIns,
       },

@@ -16,6 +16,7 @@ async function openSettings() {
 // Hub entries whose pages exist, with the title each page shows.
 const BUILT_PAGES = [
   ['播放', '播放设置', '/settings/playback'],
+  ['下载与存储', '下载与存储', '/settings/storage'],
   ['通用', '通用设置', '/settings/general'],
   ['关于 Kestrune', '关于 Kestrune', '/settings/about'],
 ]

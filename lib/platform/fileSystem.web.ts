@@ -103,3 +103,15 @@ export const fileSystem: FileSystem = {
     fileSystem.writeBytes(path, bytes)
   },
 }
+
+declare global {
+  /** Set by a browser run before the page loads: path → byte count. */
+  var __kestrunePresetFiles: Record<string, unknown> | undefined
+}
+
+// The page starts with no files, where a device would hold caches and data from earlier use; a
+// browser run hands in such files (zero bytes of the given sizes) before the app starts.
+const PRESET_LIMIT = 16 * 1024 * 1024
+for (const [path, size] of Object.entries(globalThis.__kestrunePresetFiles ?? {}))
+  if (Number.isSafeInteger(size) && (size as number) >= 0 && (size as number) <= PRESET_LIMIT)
+    fileSystem.writeBytes(path, new Uint8Array(size as number))

@@ -10,6 +10,7 @@ import { queryClient } from '@/lib/config/queryClient'
 import { hasRecordAudioPermission } from '@/lib/platform/permissions'
 import { installAudioOutput } from '@/lib/player/audioOutput'
 import { installDownloadBackend } from '@/lib/player/installDownloads'
+import { installPlaybackCacheStore } from '@/lib/player/playbackCacheStore'
 import { errorText, finalizeAndRecordCurrentTrack } from '@/lib/player/playerUtils'
 import { lyricService } from '@/lib/services/lyricService'
 import { reportErrorToSentry } from '@/utils/error'
@@ -80,6 +81,7 @@ export class PlayerSideEffects {
     log.info('Initializing PlayerSideEffects')
     installAudioOutput()
     installDownloadBackend()
+    installPlaybackCacheStore()
     this.registerHeadlessTask()
     this.setupErrorHandler()
     this.setupSpectrumVisualizerErrorHandler()

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from './clock'
 import { DownloadManager, type DownloadBackend, type Downloader } from './downloads'
 import { EventHub } from './events'
-import { PlaybackCache } from './playbackCache'
+import { PlaybackCache, type PlaybackCacheStore } from './playbackCache'
 import type { AudioOutput } from './output'
 import { createSilentOutput } from './silentOutput'
 import {
@@ -34,6 +34,8 @@ export interface LumaroEngineOptions {
   downloader?: Downloader
   /** The whole platform side of downloads; takes the place of `downloader`. */
   downloadBackend?: DownloadBackend
+  /** Where the audio of online play is kept; emptied with the playback cache. */
+  playbackCacheStore?: PlaybackCacheStore
   /** Reported in player errors, as the device reports "android". */
   platform?: string
   /**
@@ -80,6 +82,7 @@ export class LumaroEngine {
   private events = new EventHub()
   private downloads: DownloadManager
   private playbackCache = new PlaybackCache()
+  private playbackCacheStore: PlaybackCacheStore | null = null
 
   private entries: Entry[] = []
   private nextUid = 1
@@ -144,6 +147,7 @@ export class LumaroEngine {
     this.output = options.output ?? createSilentOutput({ clock: this.clock })
     this.downloads = new DownloadManager(this.events, () => this.settings.downloadMaxParallelTasks)
     this.installDownloadBackend(options)
+    this.playbackCacheStore = options.playbackCacheStore ?? null
     this.attachOutput()
   }
 
@@ -175,6 +179,7 @@ export class LumaroEngine {
     this.currentStarted = false
     this.resumePositions.clear()
     this.playbackCache.clear()
+    this.playbackCacheStore = options.playbackCacheStore ?? null
     this.sleepTimer = null
     this.headlessHandler = null
     this.headlessTail = Promise.resolve()
@@ -678,6 +683,20 @@ export class LumaroEngine {
   /** Synchronous: the given play addresses that the playback cache holds. */
   getLruCachedUris(urls: string[]): string[] {
     return this.playbackCache.held(urls)
+  }
+
+  /** Installs where the audio of online play is kept; the addresses held so far stay. */
+  setPlaybackCacheStore(store: PlaybackCacheStore): void {
+    this.playbackCacheStore = store
+  }
+
+  /**
+   * Empties the online-play cache: no address counts as held any more and the kept audio is
+   * deleted. Downloads are not part of it.
+   */
+  async clearPlaybackCache(): Promise<void> {
+    this.playbackCache.clear()
+    await this.playbackCacheStore?.clear()
   }
 
   resumeDownload(id: string): Promise<void> {

@@ -9,6 +9,7 @@ export {
   useSpectrumVisualizerEnabled,
 } from './hooks'
 export type { AudioLoadOptions, AudioMetadata, AudioOutput, AudioOutputListener } from './output'
+export type { PlaybackCacheStore } from './playbackCache'
 export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
 export {
   createHtmlAudioOutput,

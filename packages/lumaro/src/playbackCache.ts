@@ -1,3 +1,9 @@
+/** The platform's side of the playback cache: where the audio of online play is kept. */
+export interface PlaybackCacheStore {
+  /** Deletes all the kept audio. */
+  clear(): void | Promise<void>
+}
+
 /** Play addresses the engine has loaded, least recently used first out. */
 export class PlaybackCache {
   private entries = new Set<string>()

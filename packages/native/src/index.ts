@@ -5,6 +5,7 @@ export { createKestruneNativeBindings, type KestruneNativeBindings } from './bin
 export {
   createInProcessKestruneNative,
   BACKUP_EXPORT_FOLDER,
+  MUSIC_CACHE_FOLDER,
   MUSIC_CACHE_MAX_BYTES,
   type InProcessFileSystem,
 } from './inProcess'

@@ -231,6 +231,27 @@ describe('download tasks', () => {
   })
 })
 
+it('clearing the playback cache forgets what it held and empties its store, not the downloads', async () => {
+  const cleared: string[] = []
+  engine.configure({
+    clock,
+    output: Object.assign(createSilentOutput({ clock }), { keepsPlayedAudio: true }),
+    downloadBackend: control.backend,
+    playbackCacheStore: { clear: async () => void cleared.push('store') },
+  })
+  await engine.downloadTrack(track('a'))
+  await flush()
+  control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a' })
+  await engine.addToEnd([track('b')], 'b')
+  await flush()
+  expect(engine.getLruCachedUris([track('b').url])).toEqual([track('b').url])
+
+  await engine.clearPlaybackCache()
+  expect(cleared).toEqual(['store'])
+  expect(engine.getLruCachedUris([track('b').url])).toEqual([])
+  expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['a'])
+})
+
 it('keeps the most recently used addresses in the playback cache', () => {
   const cache = new PlaybackCache(2)
   cache.touch('a')

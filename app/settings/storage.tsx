@@ -1,0 +1,3 @@
+import { StorageSettingsPage } from '@/components/settings/storage/StorageSettingsPage'
+
+export default StorageSettingsPage
