@@ -1,7 +1,7 @@
 import { DownloadState, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { Image } from 'expo-image'
+import { useState } from 'react'
 import * as ReactNative from 'react-native'
 import { StyleSheet } from 'react-native'
 import { State } from 'react-native-gesture-handler'
@@ -11,7 +11,7 @@ import { LocalTrackList, type LocalTrackListProps } from '@/components/playlist/
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { libraryLocalFile, libraryVideo } from '@/test/db/payloads'
-import { AppShell } from '@/test/jest/renderApp'
+import { renderScreens } from '@/test/jest/renderApp'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { createTestQueryClient } from '@/test/query/client'
 import type { PlaylistMetadata, Track } from '@/types/library'
@@ -52,29 +52,32 @@ let menuAction: jest.Mock
 let trackMenuItems: jest.Mock<TrackMenuItem[], [Track, DownloadState | undefined]>
 let status: jest.SpyInstance
 
+let showProps: (props: Partial<LocalTrackListProps>) => void
+
+/** The list as a route of its own, since its menu sheet holds the back gesture. */
 function renderList(tracks: Track[], props: Partial<LocalTrackListProps> = {}) {
   const client = createTestQueryClient()
-  const view = (next: Partial<LocalTrackListProps>) => (
-    <QueryClientProvider client={client}>
-      <AppShell>
-        <LocalTrackList
-          tracks={tracks}
-          playlist={playlistOf()}
-          handleTrackPress={handleTrackPress}
-          trackMenuItems={trackMenuItems}
-          selection={selectionOf()}
-          isStale={false}
-          isOffline={false}
-          isSearching={false}
-          {...next}
-        />
-      </AppShell>
-    </QueryClientProvider>
-  )
-  const result = render(view(props))
+  function ListScreen() {
+    const [shown, setShown] = useState(props)
+    showProps = setShown
+    return (
+      <LocalTrackList
+        tracks={tracks}
+        playlist={playlistOf()}
+        handleTrackPress={handleTrackPress}
+        trackMenuItems={trackMenuItems}
+        selection={selectionOf()}
+        isStale={false}
+        isOffline={false}
+        isSearching={false}
+        {...shown}
+      />
+    )
+  }
+  const result = renderScreens({ list: ListScreen }, client, '/list')
   return {
     ...result,
-    rerenderWith: (next: Partial<LocalTrackListProps>) => result.rerender(view(next)),
+    rerenderWith: (next: Partial<LocalTrackListProps>) => act(() => showProps(next)),
   }
 }
 
