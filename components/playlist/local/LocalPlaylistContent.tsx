@@ -311,7 +311,12 @@ export function LocalPlaylistContent({
           testID="playlist-search"
         />
       </SearchBarContainer>
-      <View style={styles.page} ref={listContainer} onLayout={drag.onContainerLayout}>
+      <View
+        style={styles.page}
+        ref={listContainer}
+        onLayout={drag.onContainerLayout}
+        testID="local-track-list-area"
+      >
         <LocalTrackList
           listRef={listRef}
           isStale={isStale}

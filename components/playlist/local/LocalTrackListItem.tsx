@@ -80,13 +80,14 @@ function DragHandle({
       .onFinalize(() => onDragEnd?.())
       .withTestId(`drag-handle-${trackId}`)
   }, [trackId, onDragStart, onDragUpdate, onDragEnd])
-  return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.trailing} accessibilityLabel="拖动排序">
-        <Icon source="drag-vertical" size={20} color={colors.onSurfaceVariant} />
-      </View>
-    </GestureDetector>
+  const handle = (
+    <View style={styles.trailing} accessibilityLabel="拖动排序">
+      <Icon source="drag-vertical" size={20} color={colors.onSurfaceVariant} />
+    </View>
   )
+  // A handle that reports to nobody, as on the drag's ghost, needs no gesture.
+  if (!onDragStart && !onDragUpdate && !onDragEnd) return handle
+  return <GestureDetector gesture={gesture}>{handle}</GestureDetector>
 }
 
 function LocalTrackListItemView({
