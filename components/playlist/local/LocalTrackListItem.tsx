@@ -213,7 +213,13 @@ function LocalTrackListItemView({
             />
           ) : null}
         </View>
-        {trailing}
+        {trailing ? (
+          // A press area of its own, doing nothing: it keeps the touch, and on the web the click,
+          // from reaching the row, whose press would otherwise fire with the control's.
+          <Pressable accessible={false} focusable={false}>
+            {trailing}
+          </Pressable>
+        ) : null}
       </View>
     </Pressable>
   )
