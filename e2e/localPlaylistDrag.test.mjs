@@ -8,6 +8,7 @@ import {
   queryLibrary,
   readDatabaseFile,
   screenshot,
+  waitForLibrary,
   writeDatabaseFile,
 } from './support/browser.mjs'
 
@@ -51,20 +52,6 @@ const order = (page, id) =>
      WHERE pt.playlist_id = ? ORDER BY pt.sort_key DESC`,
     id,
   ).then((rows) => rows.map((row) => row.title))
-
-async function waitForOrder(page, id, expected) {
-  const deadline = Date.now() + 15_000
-  for (;;) {
-    const actual = await order(page, id)
-    try {
-      assert.deepEqual(actual, expected)
-      return
-    } catch (error) {
-      if (Date.now() > deadline) throw error
-      await page.waitForTimeout(250)
-    }
-  }
-}
 
 test('a row menu copies the cover link; a row held by its handle and dragged lands two places down', async () => {
   const { app } = opened
@@ -120,7 +107,14 @@ test('a row menu copies the cover link; a row held by its handle and dragged lan
   await other.getByTestId('insertion-line').waitFor({ timeout: 5_000 })
   await screenshot(other, 'local-playlist-drag')
   await other.mouse.up()
-  await waitForOrder(other, id, ['曲目 2', '曲目 3', '曲目 1', '曲目 4', '曲目 5', '曲目 6'])
+  await waitForLibrary(other, () => order(other, id), [
+    '曲目 2',
+    '曲目 3',
+    '曲目 1',
+    '曲目 4',
+    '曲目 5',
+    '曲目 6',
+  ])
   await other.getByTestId('drag-ghost').waitFor({ state: 'detached', timeout: 5_000 })
   // Letting go of the handle is no tap on the row: nothing became selected.
   assert.equal(await other.getByText('已选择\u20090\u2009首').count(), 1)

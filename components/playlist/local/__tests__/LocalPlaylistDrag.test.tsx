@@ -184,6 +184,17 @@ it('counts only what was drawn: a move not yet shown when the finger lifts write
 })
 
 describe('a failed write keeps the stored order and says so', () => {
+  /** Drags the row two places down and waits for the failure notice. */
+  async function dropFailsOnceMoved(track: Track) {
+    const handle = handleOf(track)
+    handle.start(FINGER)
+    handle.move(FINGER + 2 * PITCH + PITCH / 2)
+    handle.lift()
+    await waitFor(() =>
+      expect(titles()).toContain('重排序歌曲位置失败 -- ReorderPlaylistTrackFailed'),
+    )
+  }
+
   const keyOf = (trackId: number) =>
     (
       connection
@@ -198,13 +209,7 @@ describe('a failed write keeps the stored order and says so', () => {
       .run(keyOf(rows[3]!.id), rows[2]!.id)
     const before = await storedIds()
     await openSorting()
-    const handle = handleOf(rows[0]!)
-    handle.start(FINGER)
-    handle.move(FINGER + 2 * PITCH + PITCH / 2)
-    handle.lift()
-    await waitFor(() =>
-      expect(titles()).toContain('重排序歌曲位置失败 -- ReorderPlaylistTrackFailed'),
-    )
+    await dropFailsOnceMoved(rows[0]!)
     expect(await storedIds()).toEqual(before)
   })
 
@@ -214,13 +219,7 @@ describe('a failed write keeps the stored order and says so', () => {
     connection
       .prepare('DELETE FROM playlist_tracks WHERE playlist_id = ? AND track_id = ?')
       .run(playlistId, rows[0]!.id)
-    const handle = handleOf(rows[0]!)
-    handle.start(FINGER)
-    handle.move(FINGER + 2 * PITCH + PITCH / 2)
-    handle.lift()
-    await waitFor(() =>
-      expect(titles()).toContain('重排序歌曲位置失败 -- ReorderPlaylistTrackFailed'),
-    )
+    await dropFailsOnceMoved(rows[0]!)
     expect(toasts.shown.at(-1)?.description).toContain(`track ${rows[0]!.id} 不在 playlist`)
     expect(await storedIds()).toEqual(rows.slice(1).map((row) => row.id))
   })
