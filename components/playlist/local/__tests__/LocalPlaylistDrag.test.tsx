@@ -1,6 +1,7 @@
 import { Lumaro } from '@kestrune/lumaro'
 import { FlashList } from '@shopify/flash-list'
 import type { QueryClient } from '@tanstack/react-query'
+import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { View } from 'react-native'
 import { State } from 'react-native-gesture-handler'
@@ -13,7 +14,7 @@ import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
 import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
-import { renderScreens } from '@/test/jest/renderApp'
+import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
@@ -55,13 +56,17 @@ const storedIds = async () =>
   (await playlistService.getPlaylistTracks(playlistId))._unsafeUnwrap().map((track) => track.id)
 const titles = () => toasts.shown.map((notice) => notice.title)
 
-/** The page in sort mode, its list container laid out at a known place in the window. */
-async function openSorting() {
-  app = renderScreens(
-    { 'playlist/local/[id]': LocalPlaylistPage },
-    client,
-    `/playlist/local/${playlistId}`,
-  )
+/**
+ * The page in sort mode, its list container laid out at a known place in the window; `pushed`
+ * over the home screen, back has somewhere to go.
+ */
+async function openSorting({ pushed = false } = {}) {
+  const routes = { 'playlist/local/[id]': LocalPlaylistPage }
+  if (pushed) {
+    app = renderScreens(routes, client, '/')
+    act(() => router.push(`/playlist/local/${playlistId}`))
+    endPushTransition()
+  } else app = renderScreens(routes, client, `/playlist/local/${playlistId}`)
   const count = (await storedIds()).length
   await waitFor(() => expect(shownIds()).toHaveLength(count))
   fireEvent(screen.getByTestId(`track-item-${rows.at(-1)!.id}`), 'longPress')
@@ -181,6 +186,22 @@ it('counts only what was drawn: a move not yet shown when the finger lifts write
   await act(async () => {})
   expect(update).not.toHaveBeenCalled()
   expect(screen.queryByTestId('drag-ghost')).toBeNull()
+})
+
+it('back during a drag leaves select mode and ends the drag without a write', async () => {
+  await seed(4)
+  await openSorting({ pushed: true })
+  const update = jest.spyOn(playlistService, 'reorderSingleLocalPlaylistTrack')
+  const handle = handleOf(rows[0]!)
+  handle.start(FINGER)
+  handle.move(FINGER + 2 * PITCH + PITCH / 2)
+  act(() => router.back())
+  await waitFor(() => expect(screen.queryByLabelText('拖动排序')).toBeNull())
+  expect(screen.queryByTestId('drag-ghost')).toBeNull()
+  expect(screen.queryByTestId('insertion-line')).toBeNull()
+  await act(async () => {})
+  expect(update).not.toHaveBeenCalled()
+  expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('排序歌单')
 })
 
 describe('a failed write keeps the stored order and says so', () => {
