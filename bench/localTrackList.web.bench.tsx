@@ -17,6 +17,13 @@ const ROWS = 300
 
 const mockRenders = new Map<number, number>()
 
+// The list's menu sheet holds back presses of the screen it is on.
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('./focusedScreenRouter')>('./focusedScreenRouter')
+    .focusedScreenRouter('/playlist/local/1', { id: '1' }),
+)
+
 // Each row is wrapped in a Profiler, compared as the row compares its inputs.
 jest.mock('@/components/playlist/local/LocalTrackListItem', () => {
   const actual = jest.requireActual('@/components/playlist/local/LocalTrackListItem')

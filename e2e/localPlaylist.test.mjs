@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { openAppForFile, queryLibrary, screenshot, waitForLibrary } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
 const opened = openAppForFile()
@@ -36,21 +36,6 @@ async function scrollUntilShown(page, locator) {
     await page.waitForTimeout(100)
   }
   await locator.waitFor({ timeout: 5_000 })
-}
-
-/** Polls the library until `read` gives what is expected. */
-async function waitForLibrary(page, read, expected) {
-  const deadline = Date.now() + 15_000
-  for (;;) {
-    const actual = await read()
-    try {
-      assert.deepEqual(actual, expected)
-      return
-    } catch (error) {
-      if (Date.now() > deadline) throw error
-      await page.waitForTimeout(250)
-    }
-  }
 }
 
 const entryCount = (page) =>

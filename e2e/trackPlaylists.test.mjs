@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { openAppForFile, queryLibrary, screenshot, waitForLibrary } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
 const opened = openAppForFile()
@@ -28,21 +28,18 @@ async function createFromPicker(page, title) {
 }
 
 /** Polls the library until the playlists' counts read as expected. */
-async function waitForCounts(page, expected) {
-  const deadline = Date.now() + 15_000
-  let counts
-  for (;;) {
-    const rows = await queryLibrary(page, 'SELECT title, item_count FROM playlists ORDER BY title')
-    counts = Object.fromEntries(rows.map((row) => [row.title, row.item_count]))
-    try {
-      assert.deepEqual(counts, expected)
-      return
-    } catch (error) {
-      if (Date.now() > deadline) throw error
-      await page.waitForTimeout(250)
-    }
-  }
-}
+const waitForCounts = (page, expected) =>
+  waitForLibrary(
+    page,
+    async () => {
+      const rows = await queryLibrary(
+        page,
+        'SELECT title, item_count FROM playlists ORDER BY title',
+      )
+      return Object.fromEntries(rows.map((row) => [row.title, row.item_count]))
+    },
+    expected,
+  )
 
 const entry = (page, title) => page.getByRole('checkbox', { name: title })
 

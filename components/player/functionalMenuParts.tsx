@@ -2,8 +2,9 @@ import { DownloadState, RepeatMode } from '@kestrune/lumaro'
 import { useRouter } from 'expo-router'
 import type { ReactNode } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
-import { Icon, List, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper'
+import { List, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { HighFreqButton } from '@/components/common/HighFreqButton'
 import {
   PLAYER_MODE_SCOPE,
   confirmPlayerModeSwitch,
@@ -18,7 +19,6 @@ import {
 } from '@/hooks/player/playbackOptions'
 import { useBatchDownloadStatus } from '@/hooks/queries/lumaro'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { SquircleView } from '@/lib/platform/squircleView'
 import type { Track } from '@/types/library'
 import { route } from '@/utils/search'
 import { toast, toastAndLogError } from '@/utils/toast'
@@ -31,14 +31,14 @@ export interface MenuItemProps {
   onAction: OnMenuAction
 }
 
-const TILE_CORNER_SMOOTHING = 0.6
-
 /** A press that defers `run`; when it comes to run without a current track it does nothing. */
 export const withTrack =
   (track: Track | null, onAction: OnMenuAction, run: (current: Track) => void) => () =>
     onAction(() => {
       if (track) run(track)
     })
+
+export { HighFreqButton }
 
 export function HighFreqRow({
   children,
@@ -48,33 +48,6 @@ export function HighFreqRow({
   style?: StyleProp<ViewStyle>
 }) {
   return <View style={[styles.row, style]}>{children}</View>
-}
-
-export function HighFreqButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string
-  label: string
-  onPress: () => void
-}) {
-  const { colors } = useTheme<MD3Theme>()
-  return (
-    <SquircleView
-      cornerSmoothing={TILE_CORNER_SMOOTHING}
-      style={[styles.tile, { backgroundColor: colors.elevation.level2 }]}
-    >
-      <TouchableRipple style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
-        <View style={styles.tileContent}>
-          <Icon source={icon} size={28} />
-          <Text variant="labelMedium" style={styles.tileLabel}>
-            {label}
-          </Text>
-        </View>
-      </TouchableRipple>
-    </SquircleView>
-  )
 }
 
 export function PlayerDownloadButton({ track, onAction }: MenuItemProps) {
@@ -231,8 +204,4 @@ export function MenuRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 12 },
-  tile: { flex: 1, height: 80, marginHorizontal: 4, borderRadius: 20, overflow: 'hidden' },
-  tileTouch: { flex: 1 },
-  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { marginTop: 8 },
 })

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { useSharedValue } from 'react-native-reanimated'
 
 import { haptics } from '@/lib/platform/haptics'
+import { AutoScrollTimer, clamp, edgeScrollDirection } from '@/utils/dragAutoScroll'
 import { toastAndLogError } from '@/utils/toast'
 
 import { QUEUE_ROW_HEIGHT } from './TrackItem'
@@ -19,8 +20,6 @@ const HALF_ROW = QUEUE_ROW_HEIGHT / 2
 const EDGE_ZONE = 64
 const AUTO_SCROLL_STEP = 8
 const AUTO_SCROLL_INTERVAL_MS = 16
-
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high)
 
 /**
  * Moving a queue row by a long press and a drag: the rows stay put, a copy and an
@@ -41,8 +40,6 @@ export function useQueueDrag(count: number, scrollTo: (offset: number) => void) 
     visibleHeight: 0,
     contentHeight: 0,
     offset: 0,
-    direction: 0,
-    timer: null as ReturnType<typeof setInterval> | null,
   })
 
   useEffect(() => {
@@ -65,24 +62,30 @@ export function useQueueDrag(count: number, scrollTo: (offset: number) => void) 
     setDrag(live.current.drag)
   }, [live, ghostY, lineY])
 
-  const stopAutoScroll = useCallback(() => {
-    if (live.current.timer !== null) clearInterval(live.current.timer)
-    live.current.timer = null
-    live.current.direction = 0
-  }, [live])
-
-  const autoScrollStep = useCallback(() => {
-    const largest = Math.max(0, live.current.contentHeight - live.current.visibleHeight)
-    const offset = clamp(
-      live.current.offset + live.current.direction * AUTO_SCROLL_STEP,
-      0,
-      largest,
+  const autoScroll = useRef<AutoScrollTimer | null>(null)
+  const autoScrollStep = useCallback(
+    (direction: -1 | 1) => {
+      const largest = Math.max(0, live.current.contentHeight - live.current.visibleHeight)
+      const offset = clamp(live.current.offset + direction * AUTO_SCROLL_STEP, 0, largest)
+      if (offset === live.current.offset) return
+      scrollTo(offset)
+      live.current.offset = offset
+      place()
+    },
+    [live, scrollTo, place],
+  )
+  // The timer calls the latest step, which follows `scrollTo` and `place`.
+  const step = useRef(autoScrollStep)
+  useEffect(() => {
+    step.current = autoScrollStep
+  }, [autoScrollStep])
+  const scroller = useCallback(() => {
+    autoScroll.current ??= new AutoScrollTimer(AUTO_SCROLL_INTERVAL_MS, (direction) =>
+      step.current(direction),
     )
-    if (offset === live.current.offset) return
-    scrollTo(offset)
-    live.current.offset = offset
-    place()
-  }, [live, scrollTo, place])
+    return autoScroll.current
+  }, [])
+  const stopAutoScroll = useCallback(() => scroller().stop(), [scroller])
 
   const onDragStart = useCallback(
     (from: number, translationY: number, y: number) => {
@@ -109,15 +112,9 @@ export function useQueueDrag(count: number, scrollTo: (offset: number) => void) 
       place()
       const finger =
         live.current.rowTop + translationY - live.current.startTranslation + live.current.grab
-      const direction =
-        finger < EDGE_ZONE ? -1 : finger > live.current.visibleHeight - EDGE_ZONE ? 1 : 0
-      if (direction === live.current.direction) return
-      stopAutoScroll()
-      if (direction === 0) return
-      live.current.direction = direction
-      live.current.timer = setInterval(autoScrollStep, AUTO_SCROLL_INTERVAL_MS)
+      scroller().run(edgeScrollDirection(finger, live.current.visibleHeight, EDGE_ZONE))
     },
-    [live, place, stopAutoScroll, autoScrollStep],
+    [live, place, scroller],
   )
 
   /** Abandons a drag without moving anything. */

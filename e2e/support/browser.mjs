@@ -181,6 +181,21 @@ export async function queryLibrary(page, sql, ...params) {
   }
 }
 
+/** Polls `read` (a read of the library, say) until it gives what is expected, for 15 s at most. */
+export async function waitForLibrary(page, read, expected) {
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    const actual = await read()
+    try {
+      assert.deepEqual(actual, expected)
+      return
+    } catch (error) {
+      if (Date.now() > deadline) throw error
+      await page.waitForTimeout(250)
+    }
+  }
+}
+
 /**
  * Writes `bytes` over the app's library file from its start; `truncate` ends the
  * file after them. The file stays locked until the closed app's database worker

@@ -1,4 +1,10 @@
-import { remoteTrackId, type RemoteTrack, type Track, type TrackPayload } from '@/types/library'
+import {
+  remoteTrackId,
+  type PlaylistMetadata,
+  type RemoteTrack,
+  type Track,
+  type TrackPayload,
+} from '@/types/library'
 
 /** A whole-video Bilibili track payload. */
 export const videoPayload = (bvid: string, fields: Partial<TrackPayload> = {}): TrackPayload => ({
@@ -61,4 +67,28 @@ export const libraryLocalFile = (id: number): Track => ({
   ...recordTimes,
   source: 'local',
   localMetadata: { trackId: id, localPath: `/music/${id}.mp3` },
+})
+
+/** The metadata of a library playlist, local by default. */
+export const libraryPlaylist = (fields: Partial<PlaylistMetadata> = {}): PlaylistMetadata => ({
+  id: 7,
+  title: '歌单',
+  authorId: null,
+  description: null,
+  coverUrl: null,
+  itemCount: 3,
+  type: 'local',
+  remoteSyncId: null,
+  lastSyncedAt: null,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+  shareId: null,
+  shareRole: null,
+  lastShareSyncAt: null,
+  isPinned: false,
+  playerPreference: 'inherit',
+  author: null,
+  validTrackCount: 3,
+  totalDuration: 600,
+  ...fields,
 })

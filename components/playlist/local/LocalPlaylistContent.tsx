@@ -1,7 +1,7 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import type { InfiniteData } from '@tanstack/react-query'
 import { useRouter } from 'expo-router'
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
@@ -11,16 +11,19 @@ import { IconButton } from '@/components/common/IconButton'
 import { MenuView, useMenuActions } from '@/components/common/MenuView'
 import { alert } from '@/components/modals/alert'
 import { PlaylistPlayerPreferenceDialog } from '@/components/modals/PlaylistPlayerPreferenceDialog'
-import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
+import type { TrackListSelection } from '@/components/playlist/remote/types'
 import { SharedPlaylistMembersSheet } from '@/components/sharedPlaylist/SharedPlaylistMembersSheet'
 import { SyncFailuresSheet } from '@/components/sharedPlaylist/SyncFailuresSheet'
 import { useBatchDeleteTracksFromLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { useFailedSyncRow, useSearchTracksInPlaylist } from '@/hooks/queries/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
+import { useModalStore } from '@/hooks/stores/useModalStore'
 import { selectionTitle } from '@/hooks/remotePlaylist/usePageSelection'
 import { useDoubleTapScrollToTop } from '@/hooks/useDoubleTapScrollToTop'
 import { useIsActuallyOffline } from '@/hooks/useIsActuallyOffline'
+import { useLocalPlaylistDrag } from '@/hooks/useLocalPlaylistDrag'
 import { useLocalPlaylistHeaderActions } from '@/hooks/useLocalPlaylistHeaderActions'
+import { useLocalPlaylistMenu } from '@/hooks/useLocalPlaylistMenu'
 import { useLocalPlaylistPageMenu } from '@/hooks/useLocalPlaylistPageMenu'
 import { useLoadedImage } from '@/hooks/useLoadedImage'
 import { useLocalPlaylistPlayer, usePlayableOfflineKeys } from '@/hooks/useLocalPlaylistPlayer'
@@ -42,6 +45,7 @@ import { resolveBilibiliImageUrl } from '@/utils/image'
 import { toastAndLogError } from '@/utils/toast'
 
 import { LocalPlaylistHeader } from './LocalPlaylistHeader'
+import { LocalTrackDragGhost } from './LocalTrackDragGhost'
 import { LocalTrackList } from './LocalTrackList'
 import { LocateTrackButton } from './LocateTrackButton'
 
@@ -50,9 +54,6 @@ const SEARCH_BAR_HEIGHT = 72
 const SEARCH_BAR_MS = 180
 export const BACKEND_LOGIN_NOTICE =
   '登录 Kestrune 账号后才能使用共享同步功能。当前修改会保存在本地，并在下次登录后继续同步。'
-
-// The track menu of a row is built by the page's track menu; until then a row offers none.
-const noTrackMenu = (): TrackMenuItem[] => []
 
 export interface LocalPlaylistContentProps {
   id: string
@@ -176,6 +177,42 @@ export function LocalPlaylistContent({
   })
 
   const removal = useBatchDeleteTracksFromLocalPlaylist()
+  const { mutate: removeTracks } = removal
+  const openModal = useModalStore((state) => state.open)
+  const isReadOnly = playlist.shareRole === 'subscriber'
+  const trackMenuItems = useLocalPlaylistMenu({
+    playlist,
+    isReadOnly,
+    deleteTrack: useCallback(
+      (trackId: number) => removeTracks({ trackIds: [trackId], playlistId }),
+      [removeTracks, playlistId],
+    ),
+    openAddToPlaylistModal: useCallback(
+      (track: Track) => openModal('UpdateTrackLocalPlaylists', { track }),
+      [openModal],
+    ),
+    openEditTrackModal: useCallback(
+      (track: Track) => openModal('EditTrackMetadata', { track }),
+      [openModal],
+    ),
+  })
+
+  const loadedKeys = useMemo(
+    () => playlistData.pages.flatMap((page) => page.sortKeys),
+    [playlistData.pages],
+  )
+  const listContainer = useRef<View | null>(null)
+  const drag = useLocalPlaylistDrag({
+    playlistId,
+    rowCount: loadedRows.length,
+    sortKeys: loadedKeys,
+    hasNextPage: hasNextPagePlaylistData,
+    nextPageFirstSortKey: playlistData.pages.at(-1)?.nextPageFirstSortKey,
+    listRef,
+    containerRef: listContainer,
+    enabled: selectMode && playlist.type === 'local' && !isSearching && !isReadOnly,
+  })
+  const draggedTrack = drag.dragged ? loadedRows[drag.dragged.trackIndex] : undefined
   const confirmRemoval = useCallback(() => {
     alert(
       '移除歌曲',
@@ -274,14 +311,22 @@ export function LocalPlaylistContent({
           testID="playlist-search"
         />
       </SearchBarContainer>
-      <View style={styles.page}>
+      <View
+        style={styles.page}
+        ref={listContainer}
+        onLayout={drag.onContainerLayout}
+        testID="local-track-list-area"
+      >
         <LocalTrackList
           listRef={listRef}
           isStale={isStale}
           tracks={shownRows}
           playlist={playlist}
           handleTrackPress={handleTrackPress}
-          trackMenuItems={noTrackMenu}
+          trackMenuItems={trackMenuItems}
+          {...drag.handlers}
+          insertAfterIndex={drag.insertAfterIndex}
+          onScroll={drag.onScroll}
           selection={listSelection}
           isOffline={isOffline}
           isSearching={isSearching}
@@ -319,6 +364,14 @@ export function LocalPlaylistContent({
         />
         {locator.shown ? (
           <LocateTrackButton locating={locator.locating} onPress={locator.locate} />
+        ) : null}
+        {drag.dragged && draggedTrack ? (
+          <LocalTrackDragGhost
+            track={draggedTrack}
+            index={drag.dragged.trackIndex}
+            playlist={playlist}
+            ghostY={drag.ghostY}
+          />
         ) : null}
       </View>
       <PlaylistPlayerPreferenceDialog

@@ -19,23 +19,27 @@ import { Divider, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { requireRowContext, selectionTouches } from '@/components/playlist/remote/RemoteTrackList'
-import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote/types'
+import type { TrackListSelection } from '@/components/playlist/remote/types'
 import { useBatchDownloadStatus } from '@/hooks/queries/lumaro'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
+import { usePreventRemove } from '@/hooks/usePreventRemove'
+import { useSheetOnDemand } from '@/hooks/useSheetOnDemand'
 import type { PlaylistMetadata, Track } from '@/types/library'
+import { SELECT_MODE_ROW_PITCH } from '@/utils/playlistDrag'
 
 import { LocalTrackListItem } from './LocalTrackListItem'
-import { LocalTrackMenuSheet, type TrackMenuRequest } from './LocalTrackMenuSheet'
+import {
+  CLEARED_TRACK_MENU,
+  LocalTrackMenuSheet,
+  type TrackMenuItems,
+  type TrackMenuState,
+} from './LocalTrackMenuSheet'
 
 /** Room for the now-playing bar below the last row while a track is current. */
 const NOW_PLAYING_BAR_GAP = 70
 const DIMMED_OPACITY = 0.4
 const INSERTION_LINE_HEIGHT = 2
-/**
- * Rows in select mode are 68 high (one title line, one details line, the cover setting the
- * height); with the divider they repeat every 69, which dragging counts on.
- */
-export const SELECT_MODE_ROW_PITCH = 69
+/** A select-mode row is 68 high; the divider makes up the pitch that dragging counts on. */
 const DIVIDER_HEIGHT = SELECT_MODE_ROW_PITCH - 68
 
 export interface LocalTrackListProps extends Omit<
@@ -45,7 +49,7 @@ export interface LocalTrackListProps extends Omit<
   tracks: readonly Track[]
   playlist: PlaylistMetadata
   handleTrackPress: (track: Track) => void
-  trackMenuItems: (track: Track, downloadState: DownloadState | undefined) => TrackMenuItem[]
+  trackMenuItems: TrackMenuItems
   selection: TrackListSelection
   ListHeaderComponent?: FlashListProps<Track>['ListHeaderComponent']
   onEndReached?: () => void
@@ -58,7 +62,7 @@ export interface LocalTrackListProps extends Omit<
   onDragUpdate?: (absoluteY: number) => void
   onDragEnd?: () => void
   /** The dragged row lands after the row of this index; -1 is before the first row. */
-  insertAfterIndex?: number
+  insertAfterIndex?: number | null
 }
 
 /** The actions of one row, kept while their sources stay so that unchanged rows skip drawing. */
@@ -82,7 +86,7 @@ interface LocalRowContext {
   onDragStart?: (index: number, trackId: number, absoluteY: number) => void
   onDragUpdate?: (absoluteY: number) => void
   onDragEnd?: () => void
-  insertAfterIndex?: number
+  insertAfterIndex?: number | null
   colors: MD3Theme['colors']
   isReadOnly: boolean
   handlersOf: (item: Track, index: number) => RowHandlers
@@ -189,14 +193,31 @@ export function LocalTrackList({
   const hasCurrentTrack = usePlayerStore((state) => state.internalTrack !== null)
   const keys = useMemo(() => tracks.map((track) => track.uniqueKey), [tracks])
   const { data: downloadStatus = NO_STATUS } = useBatchDownloadStatus(keys)
-  const [menuRequest, setMenuRequest] = useState<TrackMenuRequest | null>(null)
+  const [menu, setMenu] = useState<TrackMenuState>(CLEARED_TRACK_MENU)
+  const menuSheet = useSheetOnDemand()
+  const { present: presentMenu, ref: menuSheetRef } = menuSheet
 
   const handleMenuPress = useCallback(
-    (track: Track, downloadState: DownloadState | undefined) =>
-      setMenuRequest({ track, downloadState }),
-    [],
+    (track: Track, downloadState: DownloadState | undefined) => {
+      setMenu({ visible: true, track, downloadState })
+      try {
+        presentMenu()
+      } catch {
+        setMenu((shown) => ({ ...shown, visible: false }))
+      }
+    },
+    [presentMenu],
   )
-  const closeMenu = useCallback(() => setMenuRequest(null), [])
+  const onMenuClosed = useCallback(() => setMenu((shown) => ({ ...shown, visible: false })), [])
+  // Back closes the sheet instead of the page; an item chosen just before still runs.
+  usePreventRemove(menu.visible, () => {
+    setMenu(CLEARED_TRACK_MENU)
+    try {
+      menuSheetRef.current?.dismiss()
+    } catch {
+      // A sheet that will not close is left as it is.
+    }
+  })
 
   const isReadOnly = playlist.shareRole === 'subscriber' || playlist.type === 'dynamic'
 
@@ -264,7 +285,7 @@ export function LocalTrackList({
     <>
       <View
         style={styles.fill}
-        pointerEvents={menuRequest ? 'none' : 'auto'}
+        pointerEvents={menu.visible ? 'none' : 'auto'}
         testID="local-track-list"
       >
         <FlashList<Track>
@@ -282,11 +303,14 @@ export function LocalTrackList({
           {...listProps}
         />
       </View>
-      <LocalTrackMenuSheet
-        request={menuRequest}
-        trackMenuItems={trackMenuItems}
-        onDismissed={closeMenu}
-      />
+      {menuSheet.mounted ? (
+        <LocalTrackMenuSheet
+          ref={menuSheetRef}
+          state={menu}
+          trackMenuItems={trackMenuItems}
+          onClosed={onMenuClosed}
+        />
+      ) : null}
     </>
   )
 }

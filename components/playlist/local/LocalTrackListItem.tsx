@@ -8,7 +8,7 @@ import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
 import { IconButton } from '@/components/common/IconButton'
 import { LIST_ITEM_COVER_SIZE } from '@/components/common/listMetrics'
 import { MarqueeText } from '@/components/common/MarqueeText'
-import { UniversalCheckbox } from '@/components/common/UniversalCheckbox'
+import { RowPosition } from '@/components/common/RowPosition'
 import { LONG_PRESS_MS, useTrackRowHighlight } from '@/components/playlist/remote/TrackListItem'
 import { VariantPlainText } from '@/components/playlist/remote/VariantPlainText'
 import type { PlaylistMetadata, Track } from '@/types/library'
@@ -71,30 +71,23 @@ function DragHandle({
 }) {
   const { colors } = useTheme<MD3Theme>()
   const gesture = useMemo(() => {
-    const drag = { started: false }
+    // The end is reported also for a touch that never became a drag: the page ignores it then.
     return Gesture.Pan()
       .activateAfterLongPress(DRAG_HOLD_MS)
       .runOnJS(true)
-      .onStart((event) => {
-        drag.started = true
-        onDragStart?.(event.absoluteY)
-      })
+      .onStart((event) => onDragStart?.(event.absoluteY))
       .onUpdate((event) => onDragUpdate?.(event.absoluteY))
-      .onFinalize(() => {
-        // A touch that never became a drag reports no end either.
-        if (!drag.started) return
-        drag.started = false
-        onDragEnd?.()
-      })
+      .onFinalize(() => onDragEnd?.())
       .withTestId(`drag-handle-${trackId}`)
   }, [trackId, onDragStart, onDragUpdate, onDragEnd])
-  return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.trailing} accessibilityLabel="拖动排序">
-        <Icon source="drag-vertical" size={20} color={colors.onSurfaceVariant} />
-      </View>
-    </GestureDetector>
+  const handle = (
+    <View style={styles.trailing} accessibilityLabel="拖动排序">
+      <Icon source="drag-vertical" size={20} color={colors.onSurfaceVariant} />
+    </View>
   )
+  // A handle that reports to nobody, as on the drag's ghost, needs no gesture.
+  if (!onDragStart && !onDragUpdate && !onDragEnd) return handle
+  return <GestureDetector gesture={gesture}>{handle}</GestureDetector>
 }
 
 function LocalTrackListItemView({
@@ -178,19 +171,12 @@ function LocalTrackListItemView({
       style={[styles.row, tint]}
     >
       <View style={styles.content}>
-        <View style={styles.position}>
-          <VariantPlainText variant="bodyMedium" style={selectMode && styles.invisible}>
-            {index + 1}
-          </VariantPlainText>
-          {selectMode ? (
-            <View style={styles.checkbox} pointerEvents="none">
-              <UniversalCheckbox
-                status={isSelected ? 'checked' : 'unchecked'}
-                testID={`track-checkbox-${id}`}
-              />
-            </View>
-          ) : null}
-        </View>
+        <RowPosition
+          index={index}
+          selectMode={selectMode}
+          isSelected={isSelected}
+          checkboxTestID={`track-checkbox-${id}`}
+        />
         <CoverWithPlaceHolder
           id={id}
           cover={cover}
@@ -227,7 +213,13 @@ function LocalTrackListItemView({
             />
           ) : null}
         </View>
-        {trailing}
+        {trailing ? (
+          // A press area of its own, doing nothing: it keeps the touch, and on the web the click,
+          // from reaching the row, whose press would otherwise fire with the control's.
+          <Pressable accessible={false} focusable={false}>
+            {trailing}
+          </Pressable>
+        ) : null}
       </View>
     </Pressable>
   )
@@ -239,9 +231,6 @@ export const LocalTrackListItem = memo(LocalTrackListItemView)
 const styles = StyleSheet.create({
   row: { paddingVertical: 4 },
   content: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingRight: 8 },
-  position: { width: 35, alignItems: 'center', justifyContent: 'center' },
-  invisible: { opacity: 0 },
-  checkbox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   details: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
   dot: { marginHorizontal: 4 },

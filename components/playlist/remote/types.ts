@@ -18,7 +18,8 @@ export interface TrackMenuItem {
   title: string
   /** A Material Symbols glyph. */
   leadingIcon: string
-  onPress: () => void
+  /** May be asynchronous; its result is not awaited. */
+  onPress: () => void | Promise<void>
   /** Shown as a large button above the others by the local track menus. */
   isHighFreq?: boolean
   /** Drawn in the error colour by the local track menus. */

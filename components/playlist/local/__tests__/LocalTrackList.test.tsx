@@ -1,7 +1,9 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet'
 import { DownloadState, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { Image } from 'expo-image'
+import { router, type Href } from 'expo-router'
+import { useState } from 'react'
 import * as ReactNative from 'react-native'
 import { StyleSheet } from 'react-native'
 import { State } from 'react-native-gesture-handler'
@@ -10,34 +12,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { LocalTrackList, type LocalTrackListProps } from '@/components/playlist/local'
 import type { TrackListSelection, TrackMenuItem } from '@/components/playlist/remote'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
-import { libraryLocalFile, libraryVideo } from '@/test/db/payloads'
-import { AppShell } from '@/test/jest/renderApp'
+import { libraryLocalFile, libraryPlaylist, libraryVideo } from '@/test/db/payloads'
+import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
+import { holdSheetEvents, releaseSheetEvents } from '@/test/platform/bottomSheet'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { createTestQueryClient } from '@/test/query/client'
 import type { PlaylistMetadata, Track } from '@/types/library'
 
-const playlistOf = (fields: Partial<PlaylistMetadata> = {}): PlaylistMetadata => ({
-  id: 7,
-  title: '歌单',
-  authorId: null,
-  description: null,
-  coverUrl: null,
-  itemCount: 3,
-  type: 'local',
-  remoteSyncId: null,
-  lastSyncedAt: null,
-  createdAt: new Date(0),
-  updatedAt: new Date(0),
-  shareId: null,
-  shareRole: null,
-  lastShareSyncAt: null,
-  isPinned: false,
-  playerPreference: 'inherit',
-  author: null,
-  validTrackCount: 3,
-  totalDuration: 600,
-  ...fields,
-})
+const playlistOf = libraryPlaylist
 
 const selectionOf = (fields: Partial<TrackListSelection> = {}): TrackListSelection => ({
   active: false,
@@ -52,29 +34,42 @@ let menuAction: jest.Mock
 let trackMenuItems: jest.Mock<TrackMenuItem[], [Track, DownloadState | undefined]>
 let status: jest.SpyInstance
 
-function renderList(tracks: Track[], props: Partial<LocalTrackListProps> = {}) {
+let showProps: (props: Partial<LocalTrackListProps>) => void
+
+/** The list as a route of its own, since its menu sheet holds the back gesture. */
+function renderList(
+  tracks: Track[],
+  props: Partial<LocalTrackListProps> = {},
+  { pushed = false } = {},
+) {
   const client = createTestQueryClient()
-  const view = (next: Partial<LocalTrackListProps>) => (
-    <QueryClientProvider client={client}>
-      <AppShell>
-        <LocalTrackList
-          tracks={tracks}
-          playlist={playlistOf()}
-          handleTrackPress={handleTrackPress}
-          trackMenuItems={trackMenuItems}
-          selection={selectionOf()}
-          isStale={false}
-          isOffline={false}
-          isSearching={false}
-          {...next}
-        />
-      </AppShell>
-    </QueryClientProvider>
-  )
-  const result = render(view(props))
+  function ListScreen() {
+    const [shown, setShown] = useState(props)
+    showProps = setShown
+    return (
+      <LocalTrackList
+        tracks={tracks}
+        playlist={playlistOf()}
+        handleTrackPress={handleTrackPress}
+        trackMenuItems={trackMenuItems}
+        selection={selectionOf()}
+        isStale={false}
+        isOffline={false}
+        isSearching={false}
+        {...shown}
+      />
+    )
+  }
+  // Pushed over the home screen, back has somewhere to go.
+  const result = renderScreens({ list: ListScreen }, client, pushed ? '/' : '/list')
+  if (pushed) {
+    // A route of this test only, unknown to the app's typed routes.
+    act(() => router.push('/list' as Href))
+    endPushTransition()
+  }
   return {
     ...result,
-    rerenderWith: (next: Partial<LocalTrackListProps>) => result.rerender(view(next)),
+    rerenderWith: (next: Partial<LocalTrackListProps>) => act(() => showProps(next)),
   }
 }
 
@@ -297,6 +292,105 @@ describe('the track menu', () => {
     await waitFor(() => expect(menuAction).toHaveBeenCalledTimes(1))
     expect(screen.queryByText('下一首播放')).toBeNull()
     expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('auto')
+  })
+
+  describe('with the full menu', () => {
+    let ran: string[]
+    const sheet = () => screen.queryByTestId('bottom-sheet-local-track-menu')
+    const kitReportsClosed = () =>
+      act(() => (screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss as () => void)())
+
+    beforeEach(() => {
+      ran = []
+      const item = (title: string, fields: Partial<TrackMenuItem> = {}): TrackMenuItem => ({
+        title,
+        leadingIcon: 'link',
+        onPress: () => void ran.push(title),
+        ...fields,
+      })
+      trackMenuItems.mockImplementation(() => [
+        item('下一首播放', { isHighFreq: true }),
+        item('复制封面链接'),
+        item('添加到本地歌单', { isHighFreq: true }),
+        item('删除歌曲', { danger: true }),
+      ])
+    })
+    afterEach(() => releaseSheetEvents())
+
+    it('is mounted at its first opening and puts the big items in the button row', () => {
+      renderList([libraryVideo(1, {}, { artist: null })])
+      expect(sheet()).toBeNull()
+      expect(screen.UNSAFE_queryByType(BottomSheetModal)).toBeNull()
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      expect(within(sheet()!).getByText('视频 1')).toBeTruthy()
+      expect(within(sheet()!).getByText('未知艺术家')).toBeTruthy()
+      const buttons = within(sheet()!).getAllByTestId(/^track-menu-button-[^-]*$/)
+      expect(buttons.map((b) => b.props.testID)).toEqual([
+        'track-menu-button-下一首播放',
+        'track-menu-button-添加到本地歌单',
+      ])
+      const entries = within(sheet()!).getAllByTestId(/^track-menu-item-[^-]*$/)
+      expect(entries.map((e) => e.props.testID)).toEqual([
+        'track-menu-item-复制封面链接',
+        'track-menu-item-删除歌曲',
+      ])
+    })
+
+    it('runs a choice only once the sheet has finished closing, and a later one instead', () => {
+      renderList([libraryVideo(1)])
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      holdSheetEvents()
+      fireEvent.press(screen.getByTestId('track-menu-item-复制封面链接'))
+      fireEvent.press(screen.getByTestId('track-menu-button-下一首播放'))
+      expect(ran).toEqual([])
+      act(() => releaseSheetEvents())
+      expect(ran).toEqual(['下一首播放'])
+      expect(sheet()).toBeNull()
+    })
+
+    it('runs nothing when the sheet is swiped away', () => {
+      renderList([libraryVideo(1)])
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      kitReportsClosed()
+      expect(ran).toEqual([])
+      expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('auto')
+    })
+
+    it('closes on back instead of the page, and the next back leaves', async () => {
+      renderList([libraryVideo(1)], {}, { pushed: true })
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      act(() => router.back())
+      await waitFor(() => expect(sheet()).toBeNull())
+      expect(screen.getByTestId('track-item-1')).toBeOnTheScreen()
+      expect(ran).toEqual([])
+      act(() => router.back())
+      await waitFor(() => expect(screen.queryByTestId('track-item-1')).toBeNull())
+    })
+
+    it('still runs a choice made just before back', async () => {
+      renderList([libraryVideo(1)], {}, { pushed: true })
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      holdSheetEvents()
+      fireEvent.press(screen.getByTestId('track-menu-button-下一首播放'))
+      act(() => router.back())
+      act(() => releaseSheetEvents())
+      expect(ran).toEqual(['下一首播放'])
+      expect(screen.getByTestId('track-item-1')).toBeOnTheScreen()
+    })
+
+    it.each<[string, DownloadState | undefined, boolean]>([
+      ['a completed download', DownloadState.COMPLETED, true],
+      ['a running download', DownloadState.DOWNLOADING, false],
+    ])('shows the downloaded cover in its head only for %s', async (_case, state, local) => {
+      jest.spyOn(Lumaro, 'getDownloadedCoverUri').mockReturnValue('file:///covers/1.jpg')
+      status.mockResolvedValue(state === undefined ? {} : { 'bilibili::BV1': state })
+      renderList([libraryVideo(1)])
+      await waitFor(() => expect(status).toHaveBeenCalled())
+      await act(async () => {})
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      const head = within(sheet()!).UNSAFE_getByType(Image)
+      expect(JSON.stringify(head.props.source).includes('file:///covers/1.jpg')).toBe(local)
+    })
   })
 })
 

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+
+import Database from 'better-sqlite3'
+
+import {
+  openAppForFile,
+  queryLibrary,
+  readDatabaseFile,
+  screenshot,
+  waitForLibrary,
+  writeDatabaseFile,
+} from './support/browser.mjs'
+
+const opened = openAppForFile()
+const PITCH = 69
+const COUNT = 6
+
+/** A local playlist of six videos, the first shown holding a cover; keys descend in display order. */
+function withPlaylist(file) {
+  const library = new Database(file)
+  const { id } = library
+    .prepare(
+      "INSERT INTO playlists (title, type, item_count) VALUES ('拖动歌单', 'local', ?) RETURNING id",
+    )
+    .get(COUNT)
+  const track = library.prepare(
+    "INSERT INTO tracks (unique_key, title, duration, source, cover_url) VALUES (?, ?, 200, 'bilibili', ?) RETURNING id",
+  )
+  const metadata = library.prepare(
+    'INSERT INTO bilibili_metadata (track_id, bvid, is_multi_page, video_is_valid) VALUES (?, ?, 0, 1)',
+  )
+  const entry = library.prepare(
+    'INSERT INTO playlist_tracks (playlist_id, track_id, sort_key) VALUES (?, ?, ?)',
+  )
+  for (let i = 1; i <= COUNT; i++) {
+    const bvid = `BV1drag${i}`
+    const cover = i === 1 ? 'https://covers.test/first.jpg' : null
+    const row = track.get(`bilibili::${bvid}`, `曲目 ${i}`, cover)
+    metadata.run(row.id, bvid)
+    entry.run(id, row.id, `a${COUNT - i}`)
+  }
+  const bytes = library.serialize()
+  library.close()
+  return { id, bytes }
+}
+
+const order = (page, id) =>
+  queryLibrary(
+    page,
+    `SELECT t.title FROM playlist_tracks pt JOIN tracks t ON t.id = pt.track_id
+     WHERE pt.playlist_id = ? ORDER BY pt.sort_key DESC`,
+    id,
+  ).then((rows) => rows.map((row) => row.title))
+
+test('a row menu copies the cover link; a row held by its handle and dragged lands two places down', async () => {
+  const { app } = opened
+  const { page, context, errors } = await app.newPage()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+  await context.route('https://covers.test/**', (route) => route.abort())
+  await page.goto(app.url)
+  await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
+  const file = await readDatabaseFile(page)
+  await page.close()
+
+  const other = await context.newPage()
+  other.on('pageerror', (error) => errors.push(error))
+  await other.goto(`${app.url}/metadata.json`)
+  const { id, bytes } = withPlaylist(file)
+  await writeDatabaseFile(other, bytes)
+  await other.goto(`${app.url}/playlist/local/${id}`)
+  await other.getByText('曲目 6').waitFor({ timeout: 20_000 })
+
+  // The first row's menu copies its stored cover address, not a downloaded file.
+  const [first] = await queryLibrary(other, "SELECT id FROM tracks WHERE title = '曲目 1'")
+  await other.getByTestId(`track-menu-${first.id}`).click()
+  await other.getByText('复制封面链接').waitFor({ timeout: 10_000 })
+  await other.getByText('缓存音频').waitFor()
+  await other.waitForTimeout(600)
+  await screenshot(other, 'local-track-menu-sheet')
+  await other.getByText('复制封面链接').click()
+  await other.getByText('已复制到剪贴板').waitFor({ timeout: 10_000 })
+  assert.equal(
+    await other.evaluate(() => navigator.clipboard.readText()),
+    'https://covers.test/first.jpg',
+  )
+
+  // "排序" from the page menu: select mode, where every row shows its handle.
+  await other.getByTestId('playlist-page-menu').click()
+  await other.getByRole('menuitem', { name: '排序' }).click()
+  const handles = other.getByLabel('拖动排序')
+  await handles.first().waitFor({ timeout: 10_000 })
+  assert.equal(await handles.count(), COUNT)
+
+  const box = await handles.first().boundingBox()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await other.mouse.move(x, y)
+  await other.mouse.down()
+  // The handle picks the row up after a hold of 200 ms.
+  await other.waitForTimeout(450)
+  for (let step = 1; step <= 10; step++) {
+    await other.mouse.move(x, y + ((2.5 * PITCH) / 10) * step)
+    await other.waitForTimeout(30)
+  }
+  await other.getByTestId('drag-ghost').waitFor({ timeout: 5_000 })
+  await other.getByTestId('insertion-line').waitFor({ timeout: 5_000 })
+  await screenshot(other, 'local-playlist-drag')
+  await other.mouse.up()
+  await waitForLibrary(other, () => order(other, id), [
+    '曲目 2',
+    '曲目 3',
+    '曲目 1',
+    '曲目 4',
+    '曲目 5',
+    '曲目 6',
+  ])
+  await other.getByTestId('drag-ghost').waitFor({ state: 'detached', timeout: 5_000 })
+  // Letting go of the handle is no tap on the row: nothing became selected.
+  assert.equal(await other.getByText('已选择\u20090\u2009首').count(), 1)
+
+  assert.deepEqual(errors, [])
+})
