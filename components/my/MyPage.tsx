@@ -149,6 +149,7 @@ function Entry({
     <List.Item
       title={title}
       accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={onPress}
       left={(props) => <List.Icon {...props} icon={icon} color={iconColor ?? props.color} />}
       right={(props) => (
