@@ -274,7 +274,8 @@ describe('the content list', () => {
   })
 })
 
-const TIMERS = [
+type FakeableApis = NonNullable<NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake']>
+const TIMERS: FakeableApis = [
   'nextTick',
   'setImmediate',
   'clearImmediate',
@@ -289,4 +290,4 @@ const TIMERS = [
   'cancelIdleCallback',
   'hrtime',
   'performance',
-] as const
+]
