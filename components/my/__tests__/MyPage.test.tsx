@@ -224,7 +224,7 @@ describe('the content list', () => {
   ])('"那月今日" tapped at %s opens the history of %s', async (now, date) => {
     await openMy()
     // Only the date is fixed: the router and the queries keep their timers.
-    jest.useFakeTimers({ now, doNotFake: TIMERS })
+    jest.useFakeTimers({ now, doNotFake: [...TIMERS] })
     fireEvent.press(entry('那月今日'))
     expect(await opened()).toBe(`/history/${date} {"date":"${date}"}`)
   })
@@ -274,8 +274,7 @@ describe('the content list', () => {
   })
 })
 
-type FakeableApis = NonNullable<NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake']>
-const TIMERS: FakeableApis = [
+const TIMERS = [
   'nextTick',
   'setImmediate',
   'clearImmediate',
@@ -290,4 +289,4 @@ const TIMERS: FakeableApis = [
   'cancelIdleCallback',
   'hrtime',
   'performance',
-]
+] as const
