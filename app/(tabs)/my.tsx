@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/components/TabPlaceholder'
+import { MyPage } from '@/components/my/MyPage'
 
-export default function MyPage() {
-  return <TabPlaceholder title="我的" />
-}
+export default MyPage

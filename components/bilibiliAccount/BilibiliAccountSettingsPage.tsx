@@ -15,8 +15,7 @@ import { usePersonalInformation } from '@/hooks/queries/bilibili/user'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
-import { useSkinStore } from '@/hooks/stores/useSkinStore'
-import { useActiveSkin } from '@/hooks/useActiveSkin'
+import { useActiveAvatarFrame } from '@/hooks/useActiveAvatarFrame'
 import { toast } from '@/utils/toast'
 
 const DEFAULT_AVATAR = require('@/assets/images/bilibili-default-avatar.jpg')
@@ -27,9 +26,7 @@ const FRAME_SIZE = 96
 
 /** The default picture when no face is known, inside the active skin's avatar frame if any. */
 function FramedAvatar({ face }: { face?: string }) {
-  const skin = useActiveSkin()
-  const frameIndex = useSkinStore((state) => state.activeAvatarFrameIndex)
-  const frame = frameIndex >= 0 ? skin?.avatarFrames[frameIndex] : undefined
+  const frame = useActiveAvatarFrame()
   return (
     <View style={styles.avatarBox}>
       <Image

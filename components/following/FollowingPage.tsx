@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Chip, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { BilibiliSignInPrompt } from '@/components/bilibiliAccount/BilibiliSignInPrompt'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import {
@@ -49,20 +50,6 @@ const keyOf = (user: BilibiliFollowing) => String(user.mid)
 const renderRow = ({ item }: ListRenderItemInfo<BilibiliFollowing>) => (
   <FollowingListItem user={item} />
 )
-
-function SignInPrompt() {
-  const router = useRouter()
-  return (
-    <View style={styles.centred}>
-      <Text variant="titleMedium" style={styles.centredText}>
-        登录 Bilibili 账号后查看我的关注
-      </Text>
-      <Button mode="contained" onPress={() => router.push('/settings/bilibili-account')}>
-        登录
-      </Button>
-    </View>
-  )
-}
 
 interface GroupChipsProps {
   groups: readonly BilibiliFollowingGroup[]
@@ -272,7 +259,11 @@ export function FollowingPage() {
         <Appbar.BackAction onPress={() => router.back()} />
         <Appbar.Content title="我的关注" />
       </Appbar.Header>
-      {hasCookie ? <FollowingContent /> : <SignInPrompt />}
+      {hasCookie ? (
+        <FollowingContent />
+      ) : (
+        <BilibiliSignInPrompt message="登录 Bilibili 账号后查看我的关注" />
+      )}
     </View>
   )
 }

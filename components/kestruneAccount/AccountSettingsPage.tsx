@@ -21,8 +21,7 @@ import {
 import type { AccountFields } from '@/hooks/kestruneAccount/requestBodies'
 import type { KestruneAccount } from '@/hooks/stores/useAppStore'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
-import { useSkinStore } from '@/hooks/stores/useSkinStore'
-import { useActiveSkin } from '@/hooks/useActiveSkin'
+import { useActiveAvatarFrame } from '@/hooks/useActiveAvatarFrame'
 import { inAppPath } from '@/lib/navigation/inAppPath'
 
 const AVATAR_SIZE = 64
@@ -80,9 +79,7 @@ function ProfileFields({ fields, setField }: { fields: AccountFields; setField: 
 
 /** The account's avatar, or its first character, inside the active skin's avatar frame if any. */
 function ProfileAvatar({ account }: { account: KestruneAccount }) {
-  const skin = useActiveSkin()
-  const frameIndex = useSkinStore((state) => state.activeAvatarFrameIndex)
-  const frame = frameIndex >= 0 ? skin?.avatarFrames[frameIndex] : undefined
+  const frame = useActiveAvatarFrame()
   return (
     <View style={styles.avatarBox}>
       {account.face ? (

@@ -28,6 +28,7 @@ const DECLARED_SCREENS = [
   '+not-found',
   'modal',
   'playlist/remote/toview',
+  'playlist/recently',
   'comments/[bvid]',
   'comments/reply',
   'playlist/external-sync',

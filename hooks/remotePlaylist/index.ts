@@ -5,5 +5,10 @@ export {
 } from './useCheckLinkedToPlaylist'
 export { usePlaylistMenu, type PagePlayTrack } from './usePlaylistMenu'
 export { SYNC_TOAST_ID, useDialogSync, useDirectSync } from './usePlaylistSyncRoads'
-export { playRemoteTrack, REMOTE_PLAYLIST_SCOPE, useRemotePlaylist } from './useRemotePlaylist'
+export {
+  playRemoteTrack,
+  recordRemoteTrack,
+  REMOTE_PLAYLIST_SCOPE,
+  useRemotePlaylist,
+} from './useRemotePlaylist'
 export { anyText, parseBvid, parsePositiveId, useRouteParamGuard } from './useRouteParamGuard'

@@ -82,6 +82,8 @@ export interface RemotePlaylistFrameProps<T extends RemoteTrack> {
   mainButtonDisabled?: boolean
   /** The header bar's actions outside select mode. */
   barActions?: ReactNode
+  /** Actions at the trailing end of the header bar in both modes, after the selection actions. */
+  trailingBarActions?: ReactNode
   /** Drawn between the header bar and the list. */
   belowHeaderBar?: ReactNode
   /** The uploader page keeps its back action in select mode. */
@@ -112,6 +114,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
   mainButtonText,
   mainButtonDisabled = false,
   barActions,
+  trailingBarActions,
   belowHeaderBar,
   backInSelectMode = false,
   linked,
@@ -167,6 +170,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
         ) : (
           barActions
         )}
+        {trailingBarActions}
       </Appbar.Header>
       {belowHeaderBar}
       <TrackList<T>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react'
+import { memo, useCallback, useMemo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, useColorScheme, View } from 'react-native'
 import { useTheme, type MD3Theme } from 'react-native-paper'
 
@@ -66,7 +66,15 @@ export function useTrackRowHighlight(uniqueKey: string, isSelected: boolean, sel
   return { isCurrent, highlighted, tint }
 }
 
-function TrackListItemView({
+export interface TrackRowProps extends TrackListItemProps {
+  /** Drawn between the texts and the menu button. */
+  beforeMenu?: ReactNode
+  /** Whether a tap that plays logs the analytics event. */
+  logsPlay: boolean
+}
+
+/** The body shared by the remote rows; each row kind says what it adds. */
+export function TrackRow({
   index,
   data,
   onTrackPress,
@@ -77,7 +85,9 @@ function TrackListItemView({
   isSelected,
   toggleSelected,
   enterSelectMode,
-}: TrackListItemProps) {
+  beforeMenu,
+  logsPlay,
+}: TrackRowProps) {
   const { isCurrent, highlighted, tint } = useTrackRowHighlight(
     data.uniqueKey,
     isSelected,
@@ -91,9 +101,9 @@ function TrackListItemView({
       return
     }
     if (isCurrent) return
-    void analyticsService.logPlayerQueueAction('play_item')
+    if (logsPlay) void analyticsService.logPlayerQueueAction('play_item')
     onTrackPress()
-  }, [selectMode, isCurrent, id, toggleSelected, onTrackPress])
+  }, [selectMode, isCurrent, id, toggleSelected, onTrackPress, logsPlay])
 
   const onLongPress = useCallback(() => {
     if (!selectMode) enterSelectMode(id)
@@ -147,9 +157,14 @@ function TrackListItemView({
           </VariantPlainText>
         </View>
       </View>
+      {beforeMenu}
       {disabled || selectMode ? null : <RowMenu id={id} menuItems={menuItems} />}
     </Pressable>
   )
+}
+
+function TrackListItemView(props: TrackListItemProps) {
+  return <TrackRow {...props} logsPlay />
 }
 
 /** One remote track row: position, cover, title, uploader and length, and its menu. */

@@ -390,6 +390,33 @@ describe('plays and statistics', () => {
       ['视频 A', 70],
     ])
   })
+
+  it('counts plays from exactly 14 days back on, later ones too, and keeps the top ten', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 15, 8))
+    const window = 14 * day
+    await seed({
+      EDGE: [{ completed: true, seconds: 500, ago: window }],
+      BEFORE: [{ completed: true, seconds: 900, ago: window + 1 }],
+      FUTURE: [{ completed: false, seconds: 400, ago: -day }],
+      // The window's share of a track counts, not its older plays.
+      MIXED: [
+        { completed: true, seconds: 10, ago: day },
+        { completed: true, seconds: 1000, ago: 20 * day },
+      ],
+      ...Object.fromEntries(
+        Array.from({ length: 8 }, (_, i) => [`R${i}`, [{ completed: true, seconds: 100 + i }]]),
+      ),
+    })
+    const ranked = (
+      await service.getMostPlayedTracksInLastDays({ days: 14, limit: 10 })
+    )._unsafeUnwrap()
+    expect(ranked.map((r) => [r.track.bilibiliMetadata?.bvid, r.totalDuration])).toEqual([
+      ['EDGE', 500],
+      ['FUTURE', 400],
+      ...Array.from({ length: 8 }, (_, i) => [`R${7 - i}`, 107 - i]),
+    ])
+    now.mockRestore()
+  })
 })
 
 it('reads only through the query builder: a raw update leaves updated_at alone', async () => {

@@ -1,0 +1,3 @@
+import { RecentlyPlayedPage } from '@/components/playlist/remote/RecentlyPlayedPage'
+
+export default RecentlyPlayedPage

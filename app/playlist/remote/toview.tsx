@@ -1,0 +1,3 @@
+import { ToViewPage } from '@/components/playlist/remote/toView/ToViewPage'
+
+export default ToViewPage
