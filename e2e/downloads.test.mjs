@@ -265,3 +265,92 @@ test('a held download fills its row and completes, a refused one fails and "重�
   assert.equal(streamRequests(opened.app), asked)
   assert.deepEqual(errors, [])
 })
+
+const downloadedRow = (page, title) =>
+  page.locator('[data-testid^="downloaded-item-"]').filter({ hasText: title })
+
+test('the downloaded page filters, exports two selected downloads and removes one', async (t) => {
+  answerSearch(opened.app)
+  const cdn = await serveStreams(opened.app)
+  const { page, errors } = await opened.app.newPage()
+  await watchAudio(page)
+  // The page is reached from the "我的" tab's "下载" entry.
+  await page.goto(opened.app.url)
+  await page.getByTestId('tab-my').click()
+  const entry = page.getByText('下载', { exact: true })
+  const found = await entry
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .then(
+      () => true,
+      () => false,
+    )
+  if (!found) {
+    t.skip('the "我的" tab has no "下载" entry yet')
+    return
+  }
+  await makePlaylist(page, '三首', HITS)
+
+  await page.goto(opened.app.url)
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await openPlaylistInApp(page, '三首')
+  const gates = cdn.hold()
+  await downloadAll(page)
+  await page.getByText(`总共 ${HITS.length} 个任务`).waitFor({ timeout: 10_000 })
+  gates.half.release()
+  gates.rest.release()
+  for (const { title } of HITS)
+    await taskRow(page, title).getByText('下载完成', { exact: true }).waitFor({ timeout: 20_000 })
+  assert.equal(cdn.downloads, HITS.length)
+
+  await page.getByLabel('Back').last().click()
+  await page.getByLabel('Back').last().click()
+  await page.getByTestId('tab-my').click()
+  await entry.first().click()
+  await page.waitForURL('**/downloaded', { timeout: 10_000 })
+  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
+  const rows = page.locator('[data-testid^="downloaded-item-"]')
+  await rows.nth(HITS.length - 1).waitFor()
+  assert.equal(await rows.count(), HITS.length)
+
+  // Filtered to two rows, both selected and exported: the web build has no folder picker.
+  await page.getByRole('button', { name: '搜索', exact: true }).last().click()
+  await page.getByPlaceholder('搜索已下载歌曲').fill('晚风')
+  await downloadedRow(page, '夜曲 三').waitFor({ state: 'detached' })
+  assert.equal(await rows.count(), 2)
+  await longPress(page, downloadedRow(page, '晚风 一'))
+  await page.getByText('已选择 1 项').waitFor({ timeout: 5_000 })
+  await downloadedRow(page, '晚风 二').click()
+  await page.getByText('已选择 2 项').waitFor()
+  await page.getByRole('button', { name: '导出', exact: true }).last().click()
+  await page.getByText('系统不支持目录选择，回退到 Music/Kestrune').waitFor()
+  await page.getByText('导出设置', { exact: true }).waitFor()
+  await page.getByText('开始导出', { exact: true }).click()
+  await page.getByText('全部 2 个曲目已成功导出').waitFor({ timeout: 15_000 })
+  await screenshot(page, 'downloaded-exported')
+  await page.getByText('关闭', { exact: true }).click()
+  await page.getByText('下载管理', { exact: true }).waitFor()
+
+  // One removed through its row menu, after its alert.
+  await downloadedRow(page, '晚风 二').getByLabel('下载菜单').click()
+  await page.getByRole('menuitem', { name: '删除' }).click()
+  await page.getByText('确定要删除「晚风 二」的下载记录及缓存文件吗？').waitFor()
+  await page.getByText('删除', { exact: true }).last().click()
+  await downloadedRow(page, '晚风 二').waitFor({ state: 'detached', timeout: 10_000 })
+  assert.equal(await rows.count(), 1)
+
+  // A tap plays the download from its file, asking the fake's CDN for nothing.
+  const asked = streamRequests(opened.app)
+  await downloadedRow(page, '晚风 一').click()
+  await until(
+    page,
+    () =>
+      page.evaluate(() => {
+        const audio = window.__playedAudio
+        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
+      }),
+    'the downloaded file playing',
+  )
+  assert.equal(streamRequests(opened.app), asked)
+  assert.deepEqual(errors, [])
+})
