@@ -48,8 +48,8 @@ const deferred = () => {
 
 /**
  * The CDN of the fake: the audio element's range requests are always served; a download (a
- * plain request) is refused, served whole, or, after `hold()`, sent a quarter at once, then up
- * to half and then the rest as the returned gates are released.
+ * plain request) is refused, cut off, served whole, or, after `hold()`, sent a quarter at once,
+ * then up to half and then the rest as the returned gates are released.
  */
 async function serveStreams(app) {
   const { audioReply, toneWav } = await loadFakeBilibili()
@@ -66,6 +66,7 @@ async function serveStreams(app) {
       if (request.headers.range) return audioReply(request, body)
       cdn.downloads++
       if (cdn.mode === 'refuse') return { kind: 'bytes', status: 500, body: Buffer.alloc(0) }
+      if (cdn.mode === 'drop') return { kind: 'drop' }
       if (cdn.mode === 'serve') return audioReply(request, body)
       const quarter = Math.floor(body.length / 4)
       return {
@@ -179,37 +180,70 @@ async function fillShare(page, title) {
   return (fill.x + fill.width - (await row.boundingBox()).x) / fill.width
 }
 
-test('a held download fills its row and completes, a refused one fails and "重试失败" restarts it', async () => {
+/** Downloads the track the player shows from its more sheet. */
+async function downloadFromPlayer(page, cdn, mode) {
+  const asked = cdn.downloads
+  cdn.mode = mode
+  await page.getByTestId('player-header-more').click()
+  await page.getByText('下载', { exact: true }).click()
+  await page.getByText('已添加到下载队列').first().waitFor()
+  // A browser asks again once for a connection cut off: any request counts.
+  await until(page, async () => cdn.downloads > asked, `the ${mode} download`)
+  await page.getByText('切换播放器模式').waitFor({ state: 'hidden' })
+}
+
+test('the task page shows a running, a failed and a stopped download; "重试失败" restarts the two', async () => {
   answerSearch(opened.app)
   const cdn = await serveStreams(opened.app)
-  const [held, refused] = HITS
+  const [held, refused, cut] = HITS
   const { page, errors } = await opened.app.newPage()
   await watchAudio(page)
   await makePlaylist(page, '下载测试', [held])
 
-  // The refused track is downloaded from the player's more sheet while it plays.
+  // Two tracks are downloaded from the player while they play: one refused, one cut off.
   await searchFor(opened.app, page, '晚风')
-  await page.getByTestId(`track-item-${refused.aid}`).click()
+  // Each tap adds the hit to the queue and plays it.
+  await page.getByTestId(`track-item-${cut.aid}`).click()
   await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
+  await page.getByTestId(`track-item-${refused.aid}`).click()
+  await until(
+    page,
+    async () =>
+      (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(refused.title),
+    'the second hit in the bar',
+  )
   await page.getByTestId('now-playing-bar').click()
   await page.getByTestId('player-page').waitFor()
-  cdn.mode = 'refuse'
-  await page.getByTestId('player-header-more').click()
-  await page.getByText('下载', { exact: true }).click()
-  await page.getByText('已添加到下载队列').waitFor()
-  await until(page, async () => cdn.downloads === 1, 'the refused download')
+  await downloadFromPlayer(page, cdn, 'refuse')
+  // Past its first seconds "previous" starts the track again; the next press goes back.
+  await until(
+    page,
+    async () => {
+      if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
+      await page.getByTestId('player-prev').click()
+      await page.waitForTimeout(300)
+      return false
+    },
+    'the first hit in the player',
+  )
+  await downloadFromPlayer(page, cdn, 'drop')
+  await page.getByTestId('player-header-back').click()
 
   // Back over the search to the tabs, and the playlist's download-all opens the task page.
-  await page.getByTestId('player-header-back').click()
   await page.getByLabel('Back').last().click()
   const first = cdn.hold()
+  const before = cdn.downloads
   await openPlaylistInApp(page, '下载测试')
   await downloadAll(page)
-  await page.getByText('总共 2 个任务').waitFor({ timeout: 10_000 })
-  assert.equal(await labelColour(page, '重试失败'), await labelColour(page, '全部清除'))
+  await page.getByText('总共 3 个任务').waitFor({ timeout: 10_000 })
   await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
+  await taskRow(page, cut.title).getByText('已停止', { exact: true }).waitFor()
   await taskRow(page, held.title).getByText('正在下载...', { exact: true }).waitFor()
-  await until(page, async () => cdn.downloads === 2, 'the held download')
+  assert.equal(await labelColour(page, '重试失败'), await labelColour(page, '全部清除'))
+  for (const title of [refused.title, cut.title])
+    assert.equal(await taskRow(page, title).getByLabel('重新下载').count(), 1)
+  assert.equal(await taskRow(page, held.title).getByLabel('重新下载').count(), 0)
+  await until(page, async () => cdn.downloads === before + 1, 'the held download')
   // What came before the row was drawn is not shown; the next bytes move the fill.
   await page.waitForTimeout(500)
   assert.equal(await fillShare(page, held.title), 0)
@@ -218,14 +252,15 @@ test('a held download fills its row and completes, a refused one fails and "重�
   assert.equal(await fillShare(page, refused.title), 0)
   await screenshot(page, 'download-tasks-held')
 
-  // One download at a time: the retried task waits for the held one, and the list read after
-  // the retry still holds both, with nothing left to retry.
+  // One download at a time: the restarted tasks wait for the held one, and the list read after
+  // the retry still holds all three, with nothing left to retry.
   const retried = cdn.hold()
   await page.getByText('重试失败', { exact: true }).click()
-  await taskRow(page, refused.title)
-    .getByText('等待下载...', { exact: true })
-    .waitFor({ timeout: 10_000 })
-  await page.getByText('总共 2 个任务').waitFor()
+  for (const title of [refused.title, cut.title])
+    await taskRow(page, title)
+      .getByText('等待下载...', { exact: true })
+      .waitFor({ timeout: 10_000 })
+  await page.getByText('总共 3 个任务').waitFor()
   // The web build's buttons carry no disabled attribute: a disabled one is drawn in grey.
   await until(
     page,
@@ -238,13 +273,11 @@ test('a held download fills its row and completes, a refused one fails and "重�
     .getByText('下载完成', { exact: true })
     .waitFor({ timeout: 15_000 })
   await until(page, async () => near(await fillShare(page, held.title), 1), 'a full fill')
-  await taskRow(page, refused.title).getByText('正在下载...', { exact: true }).waitFor()
-  assert.equal(cdn.downloads, 3)
   retried.half.release()
   retried.rest.release()
-  await taskRow(page, refused.title)
-    .getByText('下载完成', { exact: true })
-    .waitFor({ timeout: 15_000 })
+  for (const title of [refused.title, cut.title])
+    await taskRow(page, title).getByText('下载完成', { exact: true }).waitFor({ timeout: 15_000 })
+  assert.equal(cdn.downloads, before + 3)
   await screenshot(page, 'download-tasks-done')
 
   // The finished file plays from memory: the fake's CDN is asked for nothing more.
