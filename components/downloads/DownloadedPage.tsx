@@ -14,6 +14,7 @@ import { alert } from '@/components/modals/alert'
 import { useRemoveDownloadsMutation } from '@/hooks/mutations/lumaro'
 import { lumaroQueryKeys, useCompletedDownloads } from '@/hooks/queries/lumaro'
 import { useTrackSelection } from '@/hooks/useTrackSelection'
+import { haptics } from '@/lib/platform/haptics'
 import { pickExportDestination } from '@/lib/player/exportDestination'
 import { enqueueTracks } from '@/lib/player/playbackSession'
 import { showShortSystemToast } from '@/lib/platform/systemToast'
@@ -154,11 +155,10 @@ export function DownloadedPage() {
     () => setSelected(new Set(visible.map((task) => task.id))),
     [visible, setSelected],
   )
-  const invertSelection = useCallback(
-    () =>
-      setSelected(new Set(visible.filter((task) => !selected.has(task.id)).map((task) => task.id))),
-    [visible, selected, setSelected],
-  )
+  const invertSelection = useCallback(() => {
+    setSelected(new Set(visible.filter((task) => !selected.has(task.id)).map((task) => task.id)))
+    haptics.clockTick()
+  }, [visible, selected, setSelected])
 
   const extraData = useMemo<DownloadedListExtra>(
     () => ({

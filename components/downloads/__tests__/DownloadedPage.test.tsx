@@ -8,6 +8,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { createDownloadBackend } from '@/lib/player/trackDownloads'
 import { freshLibrary } from '@/test/db/fresh'
+import { recordedHaptics } from '@/test/platform/haptics'
 import { setLegacyStoragePermission, storagePermissionRequests } from '@/test/platform/permissions'
 import { systemToasts } from '@/test/platform/systemToast'
 import { renderScreens } from '@/test/jest/renderApp'
@@ -107,10 +108,14 @@ describe('the downloaded page', () => {
     fireEvent.changeText(screen.getByPlaceholderText('搜索已下载歌曲'), 'hello')
     fireEvent(screen.getByTestId('downloaded-item-bilibili::BV1b'), 'longPress')
     expect(screen.getByText('已选择 1 项')).toBeOnTheScreen()
+    recordedHaptics.length = 0
     fireEvent.press(screen.getByLabelText('反选'))
     expect(screen.getByText('已选择 1 项')).toBeOnTheScreen()
+    expect(screen.getByTestId('downloaded-item-bilibili::BV1c')).toBeSelected()
     fireEvent.press(screen.getByLabelText('全选'))
     expect(screen.getByText('已选择 2 项')).toBeOnTheScreen()
+    // Inverting ticks; selecting all does not.
+    expect(recordedHaptics).toEqual(['clockTick'])
   })
 
   it('exports the selection to the public music folder and leaves select mode', async () => {

@@ -22,6 +22,8 @@ export type Reply =
       body: Uint8Array
       status?: number
       headers?: Record<string, string | string[]>
+      /** A slow transfer: the body is sent up to each stop's `bytes`, going on once its `until` settles. */
+      held?: { bytes: number; until: Promise<unknown> }[]
     }
   | { kind: 'redirect'; location: string }
   /** The connection is cut before any answer. */

@@ -219,16 +219,28 @@ export class FakeBilibiliServer
         return
       case 'hang':
         return
-      case 'bytes':
-        res
-          .writeHead(reply.status ?? 200, {
-            ...cors,
-            'Content-Type': 'application/octet-stream',
-            'Content-Length': String(reply.body.length),
-            ...reply.headers,
-          })
-          .end(Buffer.from(reply.body))
+      case 'bytes': {
+        const body = Buffer.from(reply.body)
+        res.writeHead(reply.status ?? 200, {
+          ...cors,
+          'Content-Type': 'application/octet-stream',
+          'Content-Length': String(body.length),
+          ...reply.headers,
+        })
+        const stops = reply.held ?? []
+        const sendFrom = (stop: number, sent: number): void => {
+          const at = stops[stop]
+          if (!at) {
+            res.end(body.subarray(sent))
+            return
+          }
+          res.write(body.subarray(sent, at.bytes))
+          const next = () => sendFrom(stop + 1, at.bytes)
+          at.until.then(next, next)
+        }
+        sendFrom(0, 0)
         return
+      }
       case 'redirect':
         res.writeHead(302, { ...cors, Location: reply.location }).end()
         return

@@ -43,3 +43,40 @@ describe('the fake in browser mode', () => {
     expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBeCloseTo(1.5)
   })
 })
+
+describe('a held answer', () => {
+  let fake: FakeBilibiliServer
+  beforeAll(async () => {
+    fake = await FakeBilibiliServer.start({ browser: true })
+  })
+  afterAll(() => fake.close())
+
+  it('sends its first bytes with the whole length, and the rest only once released', async () => {
+    let release = () => {}
+    const until = new Promise<void>((resolve) => (release = resolve))
+    const body = Buffer.from('0123456789')
+    fake.on('GET', '/upos/audio-30280.wav', {
+      kind: 'bytes',
+      body,
+      held: [{ bytes: 4, until }],
+    })
+    const response = await fetch(`${fake.url}/upos/audio-30280.wav`)
+    expect(response.headers.get('content-length')).toBe('10')
+    const reader = response.body!.getReader()
+    const first = await reader.read()
+    expect(Buffer.from(first.value!).toString()).toBe('0123')
+    let rest = ''
+    const ended = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) return
+        rest += Buffer.from(value).toString()
+      }
+    })()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(rest).toBe('')
+    release()
+    await ended
+    expect(rest).toBe('456789')
+  })
+})

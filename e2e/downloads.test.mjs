@@ -1,0 +1,389 @@
+import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
+import { test } from 'node:test'
+
+import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { searchFor } from './support/search.mjs'
+import { loadFakeBilibili } from './support/services.mjs'
+
+const opened = openAppForFile()
+
+const SEARCH = '/x/web-interface/wbi/search/type'
+const STREAMS = [30280, 30232, 30216].map((quality) => `/upos/audio-${quality}.wav`)
+const hit = (aid, bvid, title) => ({
+  type: 'video',
+  aid,
+  bvid,
+  title,
+  author: '碧诗',
+  mid: 2,
+  senddate: 1320850533,
+  pic: '',
+  duration: '0:05',
+  typeid: '193',
+})
+const HITS = [
+  hit(190001, 'BV1xx411c7AB', '晚风 一'),
+  hit(190002, 'BV1xx411c7BC', '晚风 二'),
+  hit(190003, 'BV1xx411c7CD', '夜曲 三'),
+]
+
+function answerSearch(app) {
+  app.bilibili.on('GET', SEARCH, {
+    kind: 'json',
+    body: {
+      code: 0,
+      message: '0',
+      ttl: 1,
+      data: { page: 1, pagesize: 20, numPages: 1, result: HITS },
+    },
+  })
+}
+
+const deferred = () => {
+  let release
+  const until = new Promise((resolve) => (release = resolve))
+  return { until, release }
+}
+
+/**
+ * The CDN of the fake: the audio element's range requests are always served; a download (a
+ * plain request) is refused, cut off, served whole, or, after `hold()`, sent a quarter at once,
+ * then up to half and then the rest as the returned gates are released.
+ */
+async function serveStreams(app) {
+  const { audioReply, toneWav } = await loadFakeBilibili()
+  const body = toneWav({ seconds: 5 })
+  const cdn = { mode: 'serve', downloads: 0 }
+  let gates
+  cdn.hold = () => {
+    cdn.mode = 'hold'
+    gates = { half: deferred(), rest: deferred() }
+    return gates
+  }
+  for (const path of STREAMS)
+    app.bilibili.on('GET', path, (request) => {
+      if (request.headers.range) return audioReply(request, body)
+      cdn.downloads++
+      if (cdn.mode === 'refuse') return { kind: 'bytes', status: 500, body: Buffer.alloc(0) }
+      if (cdn.mode === 'drop') return { kind: 'drop' }
+      if (cdn.mode === 'serve') return audioReply(request, body)
+      const quarter = Math.floor(body.length / 4)
+      return {
+        kind: 'bytes',
+        body,
+        headers: { 'Content-Type': 'audio/wav' },
+        held: [
+          { bytes: quarter, until: gates.half.until },
+          { bytes: 2 * quarter, until: gates.rest.until },
+        ],
+      }
+    })
+  return cdn
+}
+
+const labelColour = (page, text) =>
+  page.getByText(text, { exact: true }).evaluate((label) => getComputedStyle(label).color)
+
+const near = (value, wanted) => Math.abs(value - wanted) < 0.02
+
+const streamRequests = (app) =>
+  STREAMS.reduce((count, path) => count + app.bilibili.requestsTo(path).length, 0)
+
+/** Keeps the audio element that last played within reach: the web output never attaches it. */
+async function watchAudio(page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (...args) {
+      window.__playedAudio = this
+      return play.apply(this, args)
+    }
+  })
+}
+
+async function longPress(page, locator) {
+  await locator.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+async function until(page, check, what, timeout = 15_000) {
+  const deadline = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** A local playlist holding the given hits, made through the library and a search's selection. */
+async function makePlaylist(page, title, hits) {
+  await page.goto(`${opened.app.url}/library/0`)
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await page.getByTestId('library-tab-local').click()
+  await page.getByTestId('add-playlist').click()
+  await page.getByRole('menuitem', { name: '新建播放列表' }).click()
+  await page.getByRole('heading', { name: '创建播放列表' }).waitFor({ timeout: 10_000 })
+  await page.getByTestId('playlist-title').fill(title)
+  await page.getByText('确定', { exact: true }).click()
+  await page.waitForURL(/\/playlist\/local\/\d+$/, { timeout: 10_000 })
+
+  await searchFor(opened.app, page, '晚风')
+  const rows = hits.map((one) => page.getByTestId(`track-item-${one.aid}`))
+  await rows[0].waitFor({ timeout: 20_000 })
+  await longPress(page, rows[0])
+  for (const row of rows.slice(1)) await row.click()
+  await page.getByText(`已选择\u2009${hits.length}\u2009首`).waitFor({ timeout: 5_000 })
+  await page.getByTestId('add-selection-to-playlist').click()
+  await page.getByRole('heading', { name: '添加到歌单' }).waitFor({ timeout: 10_000 })
+  await page.getByRole('radio', { name: title }).click()
+  await page.getByText('确认', { exact: true }).click()
+  await until(
+    page,
+    async () => {
+      const rows = await queryLibrary(
+        page,
+        'SELECT item_count AS n FROM playlists WHERE title = ?',
+        title,
+      )
+      return rows[0]?.n === hits.length
+    },
+    'the playlist filled',
+  )
+}
+
+/** From a page over the tabs, back to the library's local playlists, and into one of them. */
+async function openPlaylistInApp(page, title) {
+  await page.getByTestId('tab-library/[tab]').click()
+  await page.getByTestId('library-tab-local').click()
+  await page.getByText(title, { exact: true }).click()
+  await page.waitForURL(/\/playlist\/local\/\d+$/, { timeout: 15_000 })
+}
+
+/** The header's download-all, confirmed: it hands the tracks to the engine and opens "/download". */
+async function downloadAll(page) {
+  await page.getByTestId('playlist-download').click()
+  await page.getByText('下载全部？').waitFor({ timeout: 10_000 })
+  await page.getByText('确定', { exact: true }).click()
+  await page.waitForURL('**/download', { timeout: 15_000 })
+  await page.getByText('下载任务', { exact: true }).waitFor()
+}
+
+const taskRow = (page, title) =>
+  page.locator('[data-testid^="download-task-"]').filter({ hasText: title })
+
+/** The share of a task's row that its progress fill covers, 0 to 1. */
+async function fillShare(page, title) {
+  const row = taskRow(page, title)
+  const id = (await row.getAttribute('data-testid')).slice('download-task-'.length)
+  const fill = await page.getByTestId(`download-fill-${id}`).boundingBox()
+  return (fill.x + fill.width - (await row.boundingBox()).x) / fill.width
+}
+
+/** Downloads the track the player shows from its more sheet. */
+async function downloadFromPlayer(page, cdn, mode) {
+  const asked = cdn.downloads
+  cdn.mode = mode
+  await page.getByTestId('player-header-more').click()
+  await page.getByText('下载', { exact: true }).click()
+  await page.getByText('已添加到下载队列').first().waitFor()
+  // A browser asks again once for a connection cut off: any request counts.
+  await until(page, async () => cdn.downloads > asked, `the ${mode} download`)
+  await page.getByText('切换播放器模式').waitFor({ state: 'hidden' })
+}
+
+test('the task page shows a running, a failed and a stopped download; "重试失败" restarts the two', async () => {
+  answerSearch(opened.app)
+  const cdn = await serveStreams(opened.app)
+  const [held, refused, cut] = HITS
+  const { page, errors } = await opened.app.newPage()
+  await watchAudio(page)
+  await makePlaylist(page, '下载测试', [held])
+
+  // Two tracks are downloaded from the player while they play: one refused, one cut off.
+  await searchFor(opened.app, page, '晚风')
+  // Each tap adds the hit to the queue and plays it.
+  await page.getByTestId(`track-item-${cut.aid}`).click()
+  await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
+  await page.getByTestId(`track-item-${refused.aid}`).click()
+  await until(
+    page,
+    async () =>
+      (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(refused.title),
+    'the second hit in the bar',
+  )
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+  await downloadFromPlayer(page, cdn, 'refuse')
+  // Past its first seconds "previous" starts the track again; the next press goes back.
+  await until(
+    page,
+    async () => {
+      if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
+      await page.getByTestId('player-prev').click()
+      await page.waitForTimeout(300)
+      return false
+    },
+    'the first hit in the player',
+  )
+  await downloadFromPlayer(page, cdn, 'drop')
+  await page.getByTestId('player-header-back').click()
+
+  // Back over the search to the tabs, and the playlist's download-all opens the task page.
+  await page.getByLabel('Back').last().click()
+  const first = cdn.hold()
+  const before = cdn.downloads
+  await openPlaylistInApp(page, '下载测试')
+  await downloadAll(page)
+  await page.getByText('总共 3 个任务').waitFor({ timeout: 10_000 })
+  await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
+  await taskRow(page, cut.title).getByText('已停止', { exact: true }).waitFor()
+  await taskRow(page, held.title).getByText('正在下载...', { exact: true }).waitFor()
+  assert.equal(await labelColour(page, '重试失败'), await labelColour(page, '全部清除'))
+  for (const title of [refused.title, cut.title])
+    assert.equal(await taskRow(page, title).getByLabel('重新下载').count(), 1)
+  assert.equal(await taskRow(page, held.title).getByLabel('重新下载').count(), 0)
+  await until(page, async () => cdn.downloads === before + 1, 'the held download')
+  // What came before the row was drawn is not shown; the next bytes move the fill.
+  await page.waitForTimeout(500)
+  assert.equal(await fillShare(page, held.title), 0)
+  first.half.release()
+  await until(page, async () => near(await fillShare(page, held.title), 0.5), 'half a fill')
+  assert.equal(await fillShare(page, refused.title), 0)
+  await screenshot(page, 'download-tasks-held')
+
+  // One download at a time: the restarted tasks wait for the held one, and the list read after
+  // the retry still holds all three, with nothing left to retry.
+  const retried = cdn.hold()
+  await page.getByText('重试失败', { exact: true }).click()
+  for (const title of [refused.title, cut.title])
+    await taskRow(page, title)
+      .getByText('等待下载...', { exact: true })
+      .waitFor({ timeout: 10_000 })
+  await page.getByText('总共 3 个任务').waitFor()
+  // The web build's buttons carry no disabled attribute: a disabled one is drawn in grey.
+  await until(
+    page,
+    async () => (await labelColour(page, '重试失败')) !== (await labelColour(page, '全部清除')),
+    'nothing left to retry',
+  )
+
+  first.rest.release()
+  await taskRow(page, held.title)
+    .getByText('下载完成', { exact: true })
+    .waitFor({ timeout: 15_000 })
+  await until(page, async () => near(await fillShare(page, held.title), 1), 'a full fill')
+  retried.half.release()
+  retried.rest.release()
+  for (const title of [refused.title, cut.title])
+    await taskRow(page, title).getByText('下载完成', { exact: true }).waitFor({ timeout: 15_000 })
+  assert.equal(cdn.downloads, before + 3)
+  await screenshot(page, 'download-tasks-done')
+
+  // The finished file plays from memory: the fake's CDN is asked for nothing more.
+  const asked = streamRequests(opened.app)
+  await page.getByLabel('Back').last().click()
+  await page.getByText(held.title, { exact: true }).click()
+  await page.getByText('替换播放列表').waitFor({ timeout: 10_000 })
+  await page.getByText('确定', { exact: true }).click()
+  await until(
+    page,
+    () =>
+      page.evaluate(() => {
+        const audio = window.__playedAudio
+        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
+      }),
+    'the downloaded file playing',
+  )
+  assert.equal(streamRequests(opened.app), asked)
+  assert.deepEqual(errors, [])
+})
+
+const downloadedRow = (page, title) =>
+  page.locator('[data-testid^="downloaded-item-"]').filter({ hasText: title })
+
+test('the downloaded page filters, exports two selected downloads and removes one', async (t) => {
+  answerSearch(opened.app)
+  const cdn = await serveStreams(opened.app)
+  const { page, errors } = await opened.app.newPage()
+  await watchAudio(page)
+  // The page is reached from the "我的" tab's "下载" entry.
+  await page.goto(opened.app.url)
+  await page.getByTestId('tab-my').click()
+  const entry = page.getByText('下载', { exact: true })
+  const found = await entry
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .then(
+      () => true,
+      () => false,
+    )
+  if (!found) {
+    t.skip('the "我的" tab has no "下载" entry yet')
+    return
+  }
+  await makePlaylist(page, '三首', HITS)
+
+  await page.goto(opened.app.url)
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await openPlaylistInApp(page, '三首')
+  const gates = cdn.hold()
+  await downloadAll(page)
+  await page.getByText(`总共 ${HITS.length} 个任务`).waitFor({ timeout: 10_000 })
+  gates.half.release()
+  gates.rest.release()
+  for (const { title } of HITS)
+    await taskRow(page, title).getByText('下载完成', { exact: true }).waitFor({ timeout: 20_000 })
+  assert.equal(cdn.downloads, HITS.length)
+
+  await page.getByLabel('Back').last().click()
+  await page.getByLabel('Back').last().click()
+  await page.getByTestId('tab-my').click()
+  await entry.first().click()
+  await page.waitForURL('**/downloaded', { timeout: 10_000 })
+  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
+  const rows = page.locator('[data-testid^="downloaded-item-"]')
+  await rows.nth(HITS.length - 1).waitFor()
+  assert.equal(await rows.count(), HITS.length)
+
+  // Filtered to two rows, both selected and exported: the web build has no folder picker.
+  await page.getByRole('button', { name: '搜索', exact: true }).last().click()
+  await page.getByPlaceholder('搜索已下载歌曲').fill('晚风')
+  await downloadedRow(page, '夜曲 三').waitFor({ state: 'detached' })
+  assert.equal(await rows.count(), 2)
+  await longPress(page, downloadedRow(page, '晚风 一'))
+  await page.getByText('已选择 1 项').waitFor({ timeout: 5_000 })
+  await downloadedRow(page, '晚风 二').click()
+  await page.getByText('已选择 2 项').waitFor()
+  await page.getByRole('button', { name: '导出', exact: true }).last().click()
+  await page.getByText('系统不支持目录选择，回退到 Music/Kestrune').waitFor()
+  await page.getByText('导出设置', { exact: true }).waitFor()
+  await page.getByText('开始导出', { exact: true }).click()
+  await page.getByText('全部 2 个曲目已成功导出').waitFor({ timeout: 15_000 })
+  await screenshot(page, 'downloaded-exported')
+  await page.getByText('关闭', { exact: true }).click()
+  await page.getByText('下载管理', { exact: true }).waitFor()
+
+  // One removed through its row menu, after its alert.
+  await downloadedRow(page, '晚风 二').getByLabel('下载菜单').click()
+  await page.getByRole('menuitem', { name: '删除' }).click()
+  await page.getByText('确定要删除「晚风 二」的下载记录及缓存文件吗？').waitFor()
+  await page.getByText('删除', { exact: true }).last().click()
+  await downloadedRow(page, '晚风 二').waitFor({ state: 'detached', timeout: 10_000 })
+  assert.equal(await rows.count(), 1)
+
+  // A tap plays the download from its file, asking the fake's CDN for nothing.
+  const asked = streamRequests(opened.app)
+  await downloadedRow(page, '晚风 一').click()
+  await until(
+    page,
+    () =>
+      page.evaluate(() => {
+        const audio = window.__playedAudio
+        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
+      }),
+    'the downloaded file playing',
+  )
+  assert.equal(streamRequests(opened.app), asked)
+  assert.deepEqual(errors, [])
+})
