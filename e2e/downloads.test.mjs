@@ -302,7 +302,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
 const downloadedRow = (page, title) =>
   page.locator('[data-testid^="downloaded-item-"]').filter({ hasText: title })
 
-test('the downloaded page filters, exports two selected downloads and removes one', async (t) => {
+test('the downloaded page filters, exports two selected downloads and removes one', async () => {
   answerSearch(opened.app)
   const cdn = await serveStreams(opened.app)
   const { page, errors } = await opened.app.newPage()
@@ -311,17 +311,7 @@ test('the downloaded page filters, exports two selected downloads and removes on
   await page.goto(opened.app.url)
   await page.getByTestId('tab-my').click()
   const entry = page.getByText('下载', { exact: true })
-  const found = await entry
-    .first()
-    .waitFor({ timeout: 20_000 })
-    .then(
-      () => true,
-      () => false,
-    )
-  if (!found) {
-    t.skip('the "我的" tab has no "下载" entry yet')
-    return
-  }
+  await entry.first().waitFor({ timeout: 20_000 })
   await makePlaylist(page, '三首', HITS)
 
   await page.goto(opened.app.url)
