@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper'
 
 import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/hooks/stores/nowPlayingBarStore'
 import { routeFileNames } from '@/lib/navigation/routeFiles'
+import { stackEmitsTransitionEvents } from '@/lib/platform/screenTransitions'
 
 const DECLARED_SCREENS = [
   '(tabs)',
@@ -60,25 +61,33 @@ interface ListenedScreen {
 /**
  * The now-playing bar hides as soon as a hiding screen gains focus, and shows
  * again only once a screen that shows it has finished coming to the front; a
- * dialog ("modal") never changes it.
+ * dialog ("modal") never changes it. Where the stack sends no transition events
+ * a screen is in front as soon as it has focus.
  */
-export function nowPlayingBarListeners({ navigation, route }: ListenedScreen) {
-  return {
-    focus: () => {
-      if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
-        nowPlayingBarStore$.hiddenScreenActive.set(true)
-    },
-    transitionEnd: (event: { data?: { closing?: boolean } }) => {
-      if (event.data?.closing) return
-      const state = navigation.getState()
-      if (state?.routes[state.index]?.key !== route.key) return
-      if (route.name !== 'modal')
-        nowPlayingBarStore$.hiddenScreenActive.set(shouldHideNowPlayingBar(route.name))
-      if (route.name !== '(tabs)' && route.name !== 'modal')
-        nowPlayingBarStore$.retainedBottomTabBarHeight.set(0)
-    },
+export function nowPlayingBarListenersFor(emitsTransitions: boolean) {
+  return function nowPlayingBarListeners({ navigation, route }: ListenedScreen) {
+    const cameToFront = () => {
+      if (route.name === 'modal') return
+      nowPlayingBarStore$.hiddenScreenActive.set(shouldHideNowPlayingBar(route.name))
+      if (route.name !== '(tabs)') nowPlayingBarStore$.retainedBottomTabBarHeight.set(0)
+    }
+    return {
+      focus: () => {
+        if (!emitsTransitions) cameToFront()
+        else if (route.name !== 'modal' && shouldHideNowPlayingBar(route.name))
+          nowPlayingBarStore$.hiddenScreenActive.set(true)
+      },
+      transitionEnd: (event: { data?: { closing?: boolean } }) => {
+        if (event.data?.closing) return
+        const state = navigation.getState()
+        if (state?.routes[state.index]?.key !== route.key) return
+        cameToFront()
+      },
+    }
   }
 }
+
+export const nowPlayingBarListeners = nowPlayingBarListenersFor(stackEmitsTransitionEvents)
 
 /** The screen stack: every page without a header, over the theme's background. */
 export function ScreenStack() {

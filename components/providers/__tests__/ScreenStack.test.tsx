@@ -1,14 +1,14 @@
 import { nowPlayingBarStore$ } from '@/hooks/stores/nowPlayingBarStore'
 
-import { nowPlayingBarListeners } from '../ScreenStack'
+import { nowPlayingBarListeners, nowPlayingBarListenersFor } from '../ScreenStack'
 
 type Step = [event: 'focus' | 'end' | 'closing end' | 'end below top', routeName: string]
 
-function play(steps: Step[]) {
+function play(steps: Step[], listenersOf = nowPlayingBarListeners) {
   for (const [event, name] of steps) {
     const route = { key: `${name}-key`, name }
     const top = event === 'end below top' ? 'another-key' : route.key
-    const listeners = nowPlayingBarListeners({
+    const listeners = listenersOf({
       route,
       navigation: { getState: () => ({ index: 0, routes: [{ key: top }] }) },
     })
@@ -115,5 +115,43 @@ describe('the stack listeners of the now-playing bar', () => {
     nowPlayingBarStore$.hiddenScreenActive.set(false)
     play([['end', 'modal']])
     expect(nowPlayingBarStore$.hiddenScreenActive.get()).toBe(false)
+  })
+})
+
+describe('where the stack sends no transition events', () => {
+  const withoutTransitions = nowPlayingBarListenersFor(false)
+
+  it.each<[string, Step[], boolean, number]>([
+    [
+      'going back from the player shows it as soon as the page below has focus',
+      [
+        ['focus', 'player'],
+        ['focus', 'playlist/remote/search-result/global/[query]'],
+      ],
+      false,
+      0,
+    ],
+    [
+      'back from settings to the tabs shows it; the tab page claims its height anew',
+      [
+        ['focus', 'settings/index'],
+        ['focus', '(tabs)'],
+      ],
+      false,
+      0,
+    ],
+    [
+      'a dialog over the player keeps it hidden',
+      [
+        ['focus', 'player'],
+        ['focus', 'modal'],
+      ],
+      true,
+      0,
+    ],
+  ])('%s', (_title, steps, hidden, retained) => {
+    play(steps, withoutTransitions)
+    expect(nowPlayingBarStore$.hiddenScreenActive.get()).toBe(hidden)
+    expect(nowPlayingBarStore$.retainedBottomTabBarHeight.get()).toBe(retained)
   })
 })
