@@ -82,8 +82,7 @@ async function serveStreams(app) {
   return cdn
 }
 
-const labelColour = (page, text) =>
-  page.getByText(text, { exact: true }).evaluate((label) => getComputedStyle(label).color)
+const button = (page, name) => page.getByRole('button', { name, exact: true })
 
 const near = (value, wanted) => Math.abs(value - wanted) < 0.02
 
@@ -239,7 +238,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
   await taskRow(page, cut.title).getByText('已停止', { exact: true }).waitFor()
   await taskRow(page, held.title).getByText('正在下载...', { exact: true }).waitFor()
-  assert.equal(await labelColour(page, '重试失败'), await labelColour(page, '全部清除'))
+  assert.ok(await button(page, '重试失败').isEnabled())
   for (const title of [refused.title, cut.title])
     assert.equal(await taskRow(page, title).getByLabel('重新下载').count(), 1)
   assert.equal(await taskRow(page, held.title).getByLabel('重新下载').count(), 0)
@@ -261,10 +260,10 @@ test('the task page shows a running, a failed and a stopped download; "重试失
       .getByText('等待下载...', { exact: true })
       .waitFor({ timeout: 10_000 })
   await page.getByText('总共 3 个任务').waitFor()
-  // The web build's buttons carry no disabled attribute: a disabled one is drawn in grey.
   await until(
     page,
-    async () => (await labelColour(page, '重试失败')) !== (await labelColour(page, '全部清除')),
+    async () =>
+      (await button(page, '重试失败').isDisabled()) && (await button(page, '全部清除').isEnabled()),
     'nothing left to retry',
   )
 

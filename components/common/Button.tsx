@@ -165,14 +165,16 @@ export const Button = forwardRef<ComponentRef<typeof Pressable>, ButtonProps>(fu
         ref={ref}
         testID={testID}
         disabled={disabled}
+        accessibilityRole="button"
         accessibilityState={{ disabled }}
+        // The browser's button takes its state from here; the device reads the state above.
+        aria-disabled={disabled}
         android_ripple={{ color: rippleColor ?? translucent(colors.label, 0.12) }}
         style={[styles.content, { borderRadius: radius }, contentStyle]}
       >
         {addon}
         <Text
           variant="labelLarge"
-          accessibilityRole="button"
           numberOfLines={1}
           selectable={false}
           style={[

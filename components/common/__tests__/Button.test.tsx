@@ -67,9 +67,8 @@ describe('Button', () => {
     )
     fireEvent.press(screen.getByTestId('button'))
     expect(onPress).not.toHaveBeenCalled()
-    expect(screen.getByRole('button', { name: '确定' })).toHaveStyle({
-      color: colors.onSurfaceDisabled,
-    })
+    expect(screen.getByRole('button', { name: '确定' })).toBeDisabled()
+    expect(screen.getByText('确定')).toHaveStyle({ color: colors.onSurfaceDisabled })
   })
 
   it('mirrors the icon spacing when the row is reversed', () => {

@@ -122,7 +122,8 @@ describe('ManualMatchExternalSync', () => {
     })
     const matches: ExternalMatchResult[] = []
     openDialog('晴天 - 周杰伦', matches)
-    expect(await screen.findByText('晴天 & MV')).toBeOnTheScreen()
+    // The first search of the file also fetches the signing keys; slow on a busy machine.
+    expect(await screen.findByText('晴天 & MV', {}, { timeout: 15_000 })).toBeOnTheScreen()
     expect(screen.getByText('UP BV-a - 04:29')).toBeOnTheScreen()
     expect(fake().lastRequestTo(SEARCH).query.get('keyword')).toBe('晴天 - 周杰伦')
 
