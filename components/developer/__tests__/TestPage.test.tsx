@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import { Lumaro } from '@kestrune/lumaro'
 import type { QueryClient } from '@tanstack/react-query'
 import BetterSqlite3 from 'better-sqlite3'
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { err, errAsync, ok, okAsync, ResultAsync } from 'neverthrow'
 import { Text } from 'react-native'
 
@@ -121,7 +121,10 @@ async function untilIdle() {
 
 it('draws every tool in order, the date field under them', async () => {
   await openPage()
-  expect(screen.getAllByRole('button').map((button) => button.props.children)).toEqual(TOOLS)
+  const labels = screen
+    .getAllByRole('button')
+    .map((button) => within(button).getByText(/./).props.children as string)
+  expect(labels).toEqual(TOOLS)
   expect(screen.getByTestId('history-date-input').props.placeholder).toBe('例如 2024/03/22')
   expect(screen.getAllByText('查询日期 (YYYY/MM/DD)').length).toBeGreaterThan(0)
 })
