@@ -138,6 +138,10 @@ test('the recently played page lists the ranking and plays it all', async () => 
   const bar = page.getByTestId('now-playing-bar-title')
   await bar.waitFor({ timeout: 15_000 })
   assert.match(await bar.innerText(), /^听得最多/)
+  // The bar may show the track before the audio element has asked for its stream.
+  const deadline = Date.now() + 15_000
+  while (opened.app.bilibili.requestsTo(PLAY_URL).length === 0 && Date.now() < deadline)
+    await page.waitForTimeout(100)
   assert.equal(opened.app.bilibili.lastRequestTo(PLAY_URL).query.get('bvid'), videos[0].bvid)
   assert.deepEqual(errors, [])
 })
