@@ -338,7 +338,7 @@ describe('the channel dialog', () => {
     fireEvent.press(saveButton())
     await waitFor(() => expect(notices().map(([, title]) => title)).toEqual(['检查更新结果']))
     expect(secureStoreState.items.get(CHANNEL_KEY)).toBe('beta')
-    expect(dialogShown()).toBe(false)
+    await waitFor(() => expect(dialogShown()).toBe(false))
   })
 
   it('restores the default channel without a check', async () => {
