@@ -116,7 +116,9 @@ function formatEntries(rows: EntryRow[]): Track[] {
 }
 
 /** A text search: trimmed and lower-cased, "%" and "_" kept as wildcards of the bound pattern. */
-const titlePattern = (text: string) => `%${text.trim().toLowerCase()}%`
+/** A LIKE pattern for titles that contain `text`; its own "%" and "_" stay wildcards. */
+const containing = (text: string) => `%${text}%`
+const titlePattern = (text: string) => containing(text.trim().toLowerCase())
 
 /**
  * The ranking every statement on a dynamic playlist opens with: each source
@@ -749,10 +751,9 @@ export class PlaylistService {
     return libraryCall('搜索播放列表失败', () => {
       const trimmed = text.trim()
       if (trimmed === '') return []
-      // The text is matched literally: its own "%", "_" and "\" are not wildcards.
-      const pattern = `%${trimmed.replace(/[\\%_]/g, '\\$&')}%`
+      // SQLite's LIKE already ignores the case of ASCII letters only.
       const rows = dbSpan('db:query:searchPlaylists', () =>
-        this.listPlaylists(sql`${playlists.title} LIKE ${pattern} ESCAPE '\\'`),
+        this.listPlaylists(sql`${playlists.title} LIKE ${containing(trimmed)}`),
       )
       return this.withDynamicCounts(rows)
     })

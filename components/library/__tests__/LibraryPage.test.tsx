@@ -232,7 +232,7 @@ describe('local playlists', () => {
   })
 
   it.each([
-    ['a literal underscore', '_', [6]],
+    ['an underscore standing for any one character', '置_', [3, 2]],
     ['text with spaces around it, as if trimmed', '  镜像 ', [4, 8]],
     ['nothing', '没有这个', []],
     ['the watch-later title, which only stored titles match', '稍后再看', []],

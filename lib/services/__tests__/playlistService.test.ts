@@ -368,16 +368,20 @@ describe('lists, metadata and look-ups', () => {
     expect((await service.searchPlaylists('   '))._unsafeUnwrap()).toEqual([])
   })
 
+  // The search inside a playlist treats "%" and "_" the same way.
   it.each([
-    ['_', ['a_b']],
-    ['%', ['100%']],
+    ['a_c', ['abc']],
+    ['A_B', ['a_b', 'axb']],
+    ['1%%', ['1000', '100%']],
+    ['0%0', ['1000', '100%']],
+    ['0_0', ['1000']],
     ['\\', ['C:\\x']],
-    ['a_', ['a_b']],
-    ['0%', ['100%']],
-  ])('matches "%s" in titles literally, not as a wildcard', async (text, expected) => {
-    for (const title of ['a_b', '100%', 'C:\\x', 'axb', '1000']) await makePlaylist(title)
+    ['ÀB', ['Àbc']],
+  ])('finds %j with "%" and "_" acting as wildcards', async (text, expected) => {
+    for (const title of ['a_b', '100%', 'C:\\x', 'axb', '1000', 'abc', 'Àbc', 'àbc'])
+      await makePlaylist(title)
     const found = (await service.searchPlaylists(text))._unsafeUnwrap().map((p) => p.title)
-    expect(found).toEqual(expected)
+    expect(found.sort()).toEqual(expected.sort())
   })
 
   it('counts valid entries and their durations', async () => {
