@@ -1,25 +1,21 @@
-import { useLocalSearchParams } from 'expo-router'
 import { useMemo } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { usePlayHistoryByDate } from '@/hooks/queries/db/track'
+import { nonEmptyText, useRouteParamGuard } from '@/hooks/remotePlaylist/useRouteParamGuard'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 
 import { aggregateDayHistory, formatDayTotal } from './dayHistory'
 import { CentredText, HistoryHeader, HistoryList, SummaryPanel } from './historyListParts'
 
-/** The route's text as given; a repeated parameter keeps its first value. */
-function routeDate(param: string | string[] | undefined): string {
-  return (Array.isArray(param) ? param[0] : param) ?? ''
-}
-
 /** The tracks played on one local day, most played first, with the day's listening time. */
 export function DateHistoryPage() {
   useNowPlayingBar()
   const { colors } = useTheme<MD3Theme>()
-  const date = routeDate(useLocalSearchParams<{ date?: string | string[] }>().date)
+  // A text in another form only finds no plays; a missing, empty or repeated one leaves.
+  const date = useRouteParamGuard('date', nonEmptyText)?.value ?? ''
   const query = usePlayHistoryByDate(date)
   const day = useMemo(() => aggregateDayHistory(query.data ?? []), [query.data])
   const failed = query.isError

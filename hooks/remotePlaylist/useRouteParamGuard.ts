@@ -16,6 +16,9 @@ export function parseBvid(text: string): string | undefined {
 /** Any single text is taken as it is. */
 export const anyText = (text: string): string => text
 
+/** Any single text but the empty one, taken as it is. */
+export const nonEmptyText = (text: string): string | undefined => (text === '' ? undefined : text)
+
 /**
  * The route parameter `name`, read by `parse`; a parameter that is missing, given twice or
  * refused by `parse` gives none, and the page is replaced by the not-found screen before it

@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { errAsync, ResultAsync } from 'neverthrow'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
 
 import { DateHistoryPage } from '@/components/history/DateHistoryPage'
 import { OverallHistoryPage, shownSeconds } from '@/components/history/OverallHistoryPage'
@@ -101,6 +102,23 @@ describe('DateHistoryPage', () => {
       expect(await screen.findByText('暂无数据')).toBeOnTheScreen()
       expect(screen.getByText(date)).toBeOnTheScreen()
       expect(screen.queryByText('当日听歌时长')).toBeNull()
+    },
+  )
+
+  // The route file's own path always carries a date; mounted on a path without one, the page
+  // gets the date from the query, where it can be empty, missing or given twice.
+  it.each(['/history?date=', '/history', '/history?date=2024-01-05&date=2024-01-06'])(
+    '%s leaves for the not-found page without reading the history',
+    async (url) => {
+      const read = jest.spyOn(trackService, 'getPlayHistoryByDate')
+      app = renderScreens(
+        { 'history/index': DateHistoryPage, '+not-found': () => <Text>页面不存在</Text> },
+        client,
+        url,
+      )
+      expect(await screen.findByText('页面不存在')).toBeOnTheScreen()
+      expect(app.getPathname()).toBe('/+not-found')
+      expect(read).not.toHaveBeenCalled()
     },
   )
 
