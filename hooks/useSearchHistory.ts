@@ -1,10 +1,17 @@
 import { useCallback, useSyncExternalStore } from 'react'
+import { z } from 'zod'
 
+import { logger } from '@/utils/log'
 import { storage } from '@/utils/mmkv'
 import { toastAndLogError } from '@/utils/toast'
 
 export const SEARCH_HISTORY_KEY = 'bilibili_search_history'
 const MAX_ENTRIES = 10
+
+const SCOPE = 'UI.Search'
+const log = logger.extend(SCOPE)
+
+const storedItem = z.object({ id: z.string(), text: z.string(), timestamp: z.number() })
 
 export interface SearchHistoryItem {
   id: string
@@ -33,7 +40,15 @@ function readHistory(): SearchHistoryItem[] {
   let list: SearchHistoryItem[] = []
   try {
     const parsed: unknown = raw === undefined ? [] : JSON.parse(raw)
-    if (Array.isArray(parsed)) list = parsed as SearchHistoryItem[]
+    if (Array.isArray(parsed)) {
+      // One broken entry must not take the others with it; the next save leaves it out.
+      for (const entry of parsed) {
+        const item = storedItem.safeParse(entry)
+        if (item.success) list.push(item.data)
+      }
+      const dropped = parsed.length - list.length
+      if (dropped > 0) log.warning(`忽略了 ${dropped} 条无法读取的搜索历史`)
+    }
   } catch {
     // An unreadable value counts as no history; the next save replaces it.
   }
@@ -60,7 +75,7 @@ export function useSearchHistory() {
     try {
       writeHistory(withSearchHistoryEntry(readHistory(), text, Date.now()))
     } catch (error) {
-      toastAndLogError('保存搜索历史失败', error, 'UI.Search')
+      toastAndLogError('保存搜索历史失败', error, SCOPE)
     }
   }, [])
 

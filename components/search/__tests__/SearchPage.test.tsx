@@ -5,6 +5,7 @@ import { DeviceEventEmitter, Text } from 'react-native'
 import { SearchPage } from '@/components/search/SearchPage'
 import { SEARCH_HISTORY_KEY, type SearchHistoryItem } from '@/hooks/useSearchHistory'
 import * as launchMetricsModule from '@/lib/platform/launchMetrics'
+import { recorded } from '@/test/platform/crashReporting'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
@@ -131,6 +132,36 @@ describe('search tab', () => {
       'k0',
     ])
     expect(storedHistory()[0]!.id).toMatch(/^history_\d{13}$/)
+  })
+
+  it('drops unreadable stored entries, with one log line, and keeps saving the rest', async () => {
+    const field = renderSearchTab()
+    // Stored once the tab is up: the log is delivered on a timer, fake while the router renders.
+    recorded.reset()
+    act(() =>
+      storage.set(
+        SEARCH_HISTORY_KEY,
+        JSON.stringify([
+          { id: 'history_2', text: '稻香', timestamp: 2 },
+          null,
+          'junk',
+          { id: 'history_1', text: 7, timestamp: 1 },
+          { id: 'history_0', timestamp: 0 },
+          { id: 'history_3', text: '晴天', timestamp: 3 },
+        ]),
+      ),
+    )
+    expect(screen.getByText('稻香')).toBeOnTheScreen()
+    expect(screen.getByText('晴天')).toBeOnTheScreen()
+    await submit(field, '七里香')
+    await screen.findByText('搜索结果 {"query":"七里香"}')
+    expect(storedHistory().map((item) => item.text)).toEqual(['七里香', '稻香', '晴天'])
+    expect(toasts.shown.map((notice) => notice.title)).not.toContain('保存搜索历史失败')
+    const historyLines = () =>
+      recorded.breadcrumbs.map((line) => line.message).filter((line) => line.includes('搜索历史'))
+    await waitFor(() =>
+      expect(historyLines()).toEqual([expect.stringContaining('忽略了 4 条无法读取的搜索历史')]),
+    )
   })
 
   it('drops the oldest entry for an eleventh keyword', async () => {
