@@ -20,17 +20,19 @@ export const SHARED_ACCESS_LOST_TEXT = '无权访问该共享歌单，本地副�
 
 const deletedData = z.object({ status: z.number() })
 
-export type DeletedShareReaction = 'delete' | 'keepAsLocal' | 'keep'
+export type DeletedShareReaction = 'delete' | 'keepAsLocal' | 'accessRevoked' | 'keep'
 
 /**
  * What a "gone" answer allows: only a subscriber's copy of a playlist the backend no longer has
  * is removed; an owner's or editor's tracks are the user's own and stay as a local playlist; a
- * refused access (or an answer without a readable status) deletes nothing.
+ * refused access leaves every role a local playlist with its tracks, no longer pulled; an answer
+ * without a readable status changes nothing.
  */
 export function reactionToDeletedShare(
   status: number | undefined,
   role: PlaylistMetadata['shareRole'],
 ): DeletedShareReaction {
+  if (status === 403) return 'accessRevoked'
   if (status !== 404) return 'keep'
   return role === 'subscriber' ? 'delete' : 'keepAsLocal'
 }
@@ -69,10 +71,11 @@ export function useSharedPlaylistPull(playlist: PlaylistMetadata, isOffline: boo
       if (reaction === 'delete') {
         toast.error(SHARED_COPY_REMOVED_TEXT)
         deleteMutate({ playlistId: id }, { onSuccess: () => router.back() })
-      } else if (reaction === 'keepAsLocal') {
+      } else if (reaction === 'keepAsLocal' || reaction === 'accessRevoked') {
         void playlistFacade.keepAsLocalPlaylist(id).match(
           () => {
-            toast.info(SHARED_COPY_KEPT_TEXT)
+            if (reaction === 'keepAsLocal') toast.info(SHARED_COPY_KEPT_TEXT)
+            else toast.error(SHARED_ACCESS_LOST_TEXT)
             void client.invalidateQueries({ queryKey: playlistKeys.playlistMetadata(id) })
             void client.invalidateQueries({ queryKey: playlistKeys.playlistLists() })
           },

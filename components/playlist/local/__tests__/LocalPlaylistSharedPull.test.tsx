@@ -9,6 +9,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { ModalHost } from '@/components/modals/ModalHost'
 import { BACKEND_LOGIN_NOTICE } from '@/components/playlist/local/LocalPlaylistContent'
 import { LocalPlaylistPage } from '@/components/playlist/local/LocalPlaylistPage'
+import { playlistKeys } from '@/hooks/queries/db/playlist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import {
   SHARED_ACCESS_LOST_TEXT,
@@ -30,7 +31,7 @@ import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
 import { setNetworkState } from '@/test/platform/networkState'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
-import type { ShareRole } from '@/types/library'
+import type { PlaylistMetadata, ShareRole } from '@/types/library'
 import { createEmitter } from '@/utils/emitter'
 
 const fake = setUpFakeKestrune()
@@ -64,6 +65,10 @@ async function sharedCopy(role: ShareRole, shareId: string) {
 
 function push(playlistId: number) {
   app = renderScreens({ 'playlist/local/[id]': LocalPlaylistPage, modal: ModalHost }, client, '/')
+  open(playlistId)
+}
+
+function open(playlistId: number) {
   act(() => router.push(`/playlist/local/${playlistId}`))
   endPushTransition()
 }
@@ -101,34 +106,39 @@ afterEach(async () => {
 
 describe('a pull answered that the shared playlist is gone', () => {
   it.each([
-    ['owner', 404, SHARED_COPY_KEPT_TEXT, 'unshared'],
-    ['editor', 404, SHARED_COPY_KEPT_TEXT, 'unshared'],
-    ['subscriber', 403, SHARED_ACCESS_LOST_TEXT, 'kept'],
-    ['owner', 403, SHARED_ACCESS_LOST_TEXT, 'kept'],
+    ['owner', 404, SHARED_COPY_KEPT_TEXT],
+    ['editor', 404, SHARED_COPY_KEPT_TEXT],
+    ['subscriber', 403, SHARED_ACCESS_LOST_TEXT],
+    ['editor', 403, SHARED_ACCESS_LOST_TEXT],
+    ['owner', 403, SHARED_ACCESS_LOST_TEXT],
   ] as const)(
-    "keeps the user's data: %s answered %s, once for the id",
-    async (role, status, notice, outcome) => {
+    'keeps the tracks as a plain local playlist: %s answered %s, told once',
+    async (role, status, notice) => {
       signInAs(fake, 'bob')
       const remote = fake.addPlaylist(owner, '远端')
       const playlistId = await sharedCopy(role, remote.id)
       fake.fail({ method: 'GET', path: CHANGES, mode: { status }, times: 5 })
       push(playlistId)
       await waitFor(() => expect(noticeCount(notice)).toBe(1))
-      // Back online the page pulls again; the answer is not acted on a second time.
+      expect(await stored(playlistId)).toMatchObject({ shareId: null, shareRole: null })
+      expect(await entries(playlistId)).toBe(2)
+      expect(queueRows()).toBe(0)
+      await waitFor(() =>
+        expect(
+          client.getQueryData<PlaylistMetadata>(playlistKeys.playlistMetadata(playlistId))?.shareId,
+        ).toBeNull(),
+      )
+
+      // Neither coming back online nor a later visit pulls it again.
       act(() => setNetworkState(OFFLINE))
       act(() => setNetworkState(ONLINE))
+      act(() => router.back())
+      expect(await screen.findByText('首页')).toBeOnTheScreen()
+      open(playlistId)
+      expect(await screen.findByTestId('local-playlist-title')).toHaveTextContent('共享歌单')
       await waitFor(() => expect(client.isMutating()).toBe(0))
+      expect(fake.requestsTo('GET', CHANGES)).toHaveLength(1)
       expect(noticeCount(notice)).toBe(1)
-      expect(await entries(playlistId)).toBe(2)
-      const row = await stored(playlistId)
-      if (outcome === 'unshared') {
-        await waitFor(async () => expect((await stored(playlistId))?.shareId).toBeNull())
-        expect((await stored(playlistId))?.shareRole).toBeNull()
-      } else {
-        expect(row).toMatchObject({ shareId: remote.id, shareRole: role })
-      }
-      expect(queueRows()).toBe(0)
-      expect(screen.getByTestId('local-playlist-title')).toHaveTextContent('共享歌单')
     },
   )
 
