@@ -1,4 +1,9 @@
-import { buildPreviewFilename, normaliseFileNameTemplate } from '@/utils/exportFileName'
+import {
+  buildPreviewFilename,
+  exportFileName,
+  normaliseFileNameTemplate,
+  PREVIEW_SAMPLE_TRACK,
+} from '@/utils/exportFileName'
 
 describe('buildPreviewFilename', () => {
   it.each([
@@ -13,6 +18,13 @@ describe('buildPreviewFilename', () => {
     ['  {name}  ', '示例歌曲.m4a'],
   ])('%j previews as %s', (template, name) => {
     expect(buildPreviewFilename(template)).toBe(name)
+  })
+})
+
+describe('exportFileName', () => {
+  it.each([...'\\/:*?"<>|'])('replaces %j in the template and in the values', (unsafe) => {
+    const values = { ...PREVIEW_SAMPLE_TRACK, '{name}': `a${unsafe}b` }
+    expect(exportFileName(`x${unsafe}{name}`, values)).toBe('x_a_b.m4a')
   })
 })
 

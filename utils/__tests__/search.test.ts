@@ -11,11 +11,19 @@ import {
 
 const fake = setUpFakeBilibili()
 
-// "<short>" stands for the fake short-link service's address.
+// "<short>" stands for the fake short-link service's address; "<longer>" for the same address
+// with a host that only begins with the short-link host (127.0.0.10, where nothing listens).
 const SPACE = 'https://space.bilibili.com/123'
 const MEDIALIST = 'https://www.bilibili.com/medialist/play'
 
-const withShortLink = (text: string) => text.replace('<short>', fake().url)
+function longerHost(): string {
+  const url = new URL(fake().url)
+  url.hostname += '0'
+  return url.origin
+}
+
+const withShortLink = (text: string) =>
+  text.replace('<short>', fake().url).replace('<longer>', longerHost())
 
 describe('matchSearchStrategies', () => {
   it.each<[string, string, Partial<SearchStrategy>]>([
@@ -92,6 +100,11 @@ describe('matchSearchStrategies', () => {
       },
     ],
     ['a short link that fails', '<short>/s/Expired1', { type: 'B23_RESOLVE_ERROR' }],
+    [
+      'a host that only begins with the short-link host',
+      '<longer>/s/AbCdEf1',
+      { type: 'SEARCH', query: '<longer>/s/AbCdEf1' },
+    ],
     ['a keyword, trimmed', '  周杰伦 稻香 ', { type: 'SEARCH', query: '周杰伦 稻香' }],
     ['words after a host', 'https://www.bilibili.com 好听', { type: 'SEARCH' }],
     ['blank input', '   ', { type: 'SEARCH', query: '' }],

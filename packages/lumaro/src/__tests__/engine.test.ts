@@ -282,6 +282,21 @@ describe('playback', () => {
     expect(await engine.getSleepTimerEndTime()).toBeNull()
   })
 
+  it('replaces a running sleep timer: playback goes on past the first end', async () => {
+    await engine.addToEnd([track('a', 600)], 'a')
+    await flush()
+    await engine.setSleepTimer(1_000)
+    await engine.setSleepTimer(5_000)
+    expect(await engine.getSleepTimerEndTime()).toBe(1_000_000 + 5_000)
+    clock.advance(2_000)
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(true)
+    expect(await engine.getSleepTimerEndTime()).toBe(1_000_000 + 5_000)
+    clock.advance(3_000)
+    await flush()
+    expect(await engine.getIsPlaying()).toBe(false)
+  })
+
   it('keeps playing after the sleep timer is cancelled', async () => {
     await engine.addToEnd([track('a', 600)], 'a')
     await engine.setSleepTimer(1_000)
