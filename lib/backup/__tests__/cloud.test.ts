@@ -214,6 +214,26 @@ describe('against the real WebDAV server', () => {
     expect(storedTarget()).toEqual([undefined, undefined, undefined, undefined])
   })
 
+  it('an upload refused once the folder is there stores nothing', async () => {
+    const config = {
+      baseUrl: running.servers.basicUrl,
+      username: BASIC_USER.username,
+      directory: '/refused',
+    }
+    const at = new Date(Date.UTC(2026, 0, 3))
+    // A folder already stands where the archive would go: the server cannot write the file.
+    fs.mkdirSync(path.join(running.servers.folder, 'refused', backupFileName(at)), {
+      recursive: true,
+    })
+    await expect(uploadCloudBackup(config, BASIC_USER.password, () => at)).rejects.toMatchObject({
+      name: 'WebDavError',
+      status: 405,
+    })
+    expect(running.servers.requests.filter((r) => r.method === 'PUT')).toHaveLength(1)
+    expect(storedTarget()).toEqual([undefined, undefined, undefined, undefined])
+    fs.rmSync(path.join(running.servers.folder, 'refused'), { recursive: true, force: true })
+  })
+
   it('a server error at upload stores nothing', async () => {
     const config = { baseUrl: `${running.fake.url}/server-error`, username: 'me', directory: '' }
     await expect(uploadCloudBackup(config, 'pw')).rejects.toMatchObject({

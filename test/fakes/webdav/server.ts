@@ -2,6 +2,7 @@
 // temporary folder, one user under Basic and one under Digest (two servers over the same
 // folder), with the CORS answers a browser needs. Beside it a small fake answers what a real
 // server will not do on demand.
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -65,12 +66,15 @@ export interface WebDavServers {
   digestUrl: string
   /** Methods and paths the servers were sent, oldest first. */
   requests: { method: string; path: string; authorization?: string }[]
+  /** The next Digest answer is refused as carrying a stale nonce, with a new nonce to use. */
+  expireDigestNonce(): void
   close(): Promise<void>
 }
 
 export async function startWebDavServers(): Promise<WebDavServers> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-webdav-'))
   const requests: WebDavServers['requests'] = []
+  let nonceExpired = false
 
   async function serve(
     user: { username: string; password: string },
@@ -93,6 +97,16 @@ export async function startWebDavServers(): Promise<WebDavServers> {
         path: decodeURIComponent((req.url ?? '').split('?')[0] ?? ''),
         authorization: req.headers.authorization?.split(' ')[0],
       })
+      // The package itself never expires a nonce; a real server does, and says "stale".
+      if (nonceExpired && /^digest\s/i.test(req.headers.authorization ?? '')) {
+        nonceExpired = false
+        const nonce = randomBytes(16).toString('hex')
+        res.writeHead(401, {
+          'WWW-Authenticate': `Digest realm="Kestrune", qop="auth", nonce="${nonce}", stale=true`,
+        })
+        res.end()
+        return
+      }
       ;(dav.executeRequest as (req: IncomingMessage, res: ServerResponse) => void)(req, res)
     })
     const sockets = trackSockets(server)
@@ -112,6 +126,9 @@ export async function startWebDavServers(): Promise<WebDavServers> {
     basicUrl: basic.url,
     digestUrl: digest.url,
     requests,
+    expireDigestNonce: () => {
+      nonceExpired = true
+    },
     async close() {
       await Promise.all([basic.close(), digest.close()])
       fs.rmSync(folder, { recursive: true, force: true })

@@ -123,6 +123,20 @@ describe('against a real WebDAV server', () => {
     await expect(failure).rejects.toMatchObject({ name: 'WebDavError', kind, status, message })
   })
 
+  it('answers a stale-nonce challenge with the new nonce instead of calling the password wrong', async () => {
+    const client = createWebDavClient({ baseUrl: running.servers.digestUrl, ...DIGEST_USER })
+    await client.checkConnection()
+    running.servers.expireDigestNonce()
+    running.servers.requests.length = 0
+    await client.checkConnection()
+    // Basic refused, the Digest answer with the old nonce refused as stale, then the new one.
+    expect(running.servers.requests.map((r) => r.authorization)).toEqual([
+      'Basic',
+      'Digest',
+      'Digest',
+    ])
+  })
+
   it('repeats a refused request once through Digest when credentials were given', async () => {
     const client = createWebDavClient({
       baseUrl: running.servers.basicUrl,
