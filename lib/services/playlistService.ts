@@ -115,9 +115,9 @@ function formatEntries(rows: EntryRow[]): Track[] {
   })
 }
 
-/** A text search: trimmed and lower-cased, "%" and "_" kept as wildcards of the bound pattern. */
 /** A LIKE pattern for titles that contain `text`; its own "%" and "_" stay wildcards. */
 const containing = (text: string) => `%${text}%`
+/** A text search: trimmed and lower-cased. */
 const titlePattern = (text: string) => containing(text.trim().toLowerCase())
 
 /**
