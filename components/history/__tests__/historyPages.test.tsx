@@ -209,7 +209,7 @@ describe('OverallHistoryPage', () => {
       .mockReturnValue(errAsync(new DatabaseError('获取总播放时长失败')))
     open('/history/overall')
     expect(await screen.findByTestId('history-item-bilibili::BV00')).toBeOnTheScreen()
-    await waitFor(() => expect(screen.queryByTestId('overall-summary')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('overall-summary')).not.toBeOnTheScreen())
     expect(screen.getByTestId('overall-history-list')).toBeOnTheScreen()
   })
 
