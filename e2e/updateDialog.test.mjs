@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, until } from './support/browser.mjs'
 
 const handle = openAppForFile()
 
@@ -14,17 +14,9 @@ async function start(page, ...alsoShown) {
   await page.goto(app.url)
   await Promise.all([
     page.getByTestId('page-搜索').waitFor({ state: 'attached', timeout: 20_000 }),
-    waitUntil(() => app.updates.manifestRequests.length > asked),
+    until(() => app.updates.manifestRequests.length > asked, 'the update check'),
     ...alsoShown.map((text) => page.getByText(text).waitFor({ timeout: 20_000 })),
   ])
-}
-
-async function waitUntil(check, timeout = 15_000) {
-  const deadline = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
 }
 
 test('a newer release opens the update dialog at start; skipping it keeps it shut', async () => {

@@ -219,6 +219,7 @@ describe('OverallHistoryPage', () => {
     await screen.findByText('首页')
     act(() => router.push('/history/overall'))
     expect(await screen.findByTestId('overall-summary-loading')).toBeOnTheScreen()
+    // Proves that the placeholders stay: the transition's end never comes here.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)))
     expect(screen.getByTestId('overall-summary-loading')).toBeOnTheScreen()
     expect(screen.queryByTestId('history-item-bilibili::BV00')).toBeNull()
