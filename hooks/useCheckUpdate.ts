@@ -8,9 +8,9 @@ import { storage } from '@/utils/mmkv'
 /**
  * Once per mount: offers a newer release unless the user skipped that very version. The check
  * starts at once; the dialog waits for the start screen, or its route would open over an empty
- * stack with the tabs never mounted beneath it.
+ * stack with the tabs never mounted beneath it. Answers the release on offer once the check has
+ * answered, shown yet or not.
  */
-/** Returns the release on offer once the check has answered, whether or not it is shown yet. */
 export function useCheckUpdate(): UpdateManifest | null {
   const startScreenMounted = useStartScreenMounted()
   const [offer, setOffer] = useState<UpdateManifest | null>(null)
