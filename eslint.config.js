@@ -26,6 +26,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A failed toBeNull() prints the whole element it got, fibres and all: polled by waitFor,
+    // each try blocks the event loop for up to a second, starving the answers being waited for.
+    files: ['**/__tests__/**', 'test/**', 'bench/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toBeNull'][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^query/]",
+          message: 'Wait with .not.toBeOnTheScreen(): its failure message is cheap.',
+        },
+      ],
+    },
+  },
+  {
     // Only the platform adapters may import the native libraries they wrap; the
     // library database handle is the one adapter of SQLite.
     files: ['**/*.ts', '**/*.tsx'],

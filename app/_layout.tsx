@@ -5,6 +5,7 @@ import { AppState } from 'react-native'
 import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
 import { RootView } from '@/components/providers/RootView'
 import { useAppStore } from '@/hooks/stores/useAppStore'
+import { useStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
@@ -39,6 +40,7 @@ function RootLayout() {
   const launched = useRef(false)
   const ready = initDone && success
   const navigationContainer = useNavigationContainerRef()
+  const startScreenMounted = useStartScreenMounted()
 
   // Navigation tracing and time to initial display follow the router's container.
   useEffect(() => {
@@ -74,8 +76,13 @@ function RootLayout() {
     import('@/lib/workers/playlistSyncWorker')
       .then(({ playlistSyncWorker }) => playlistSyncWorker.recoverStuckRows())
       .catch((failure: unknown) => log.error('恢复同步任务失败:', failure))
-    if (storage.getBoolean('first_open') !== false) router.push(ONBOARDING as Href)
   }, [ready])
+
+  // Pushed over the tabs, never before them: else the stack would start with this page alone.
+  useEffect(() => {
+    if (!startScreenMounted) return
+    if (storage.getBoolean('first_open') !== false) router.push(ONBOARDING as Href)
+  }, [startScreenMounted])
 
   useEffect(() => {
     if (error === undefined) return

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
+import { longPress, openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
 
 const opened = openAppForFile()
 
@@ -32,13 +32,6 @@ const collection = {
     upper: OWNER,
     cnt_info: { collect: 0, play: 0, danmaku: 0 },
   })),
-}
-
-async function longPress(page, locator) {
-  await locator.hover()
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
 }
 
 test('a collection opened by route plays a row, selects rows and syncs into the library', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot, setStoredValue } from './support/browser.mjs'
+import { openAppForFile, screenshot, setStoredValue, until } from './support/browser.mjs'
 
 const run = openAppForFile()
 
@@ -59,15 +59,12 @@ test('a video’s comments page to the cursor end, a like shows at once, replies
   await page.waitForFunction(
     () => document.querySelector('[data-testid="comment-like-count-5045"]')?.textContent === '1',
   )
-  const deadline = Date.now() + 5000
-  while (run.app.bilibili.requestsTo(ACTION).length === 0 && Date.now() < deadline) {
-    await page.waitForTimeout(50)
-  }
+  await until(() => run.app.bilibili.requestsTo(ACTION).length > 0, 'the like request')
   const form = run.app.bilibili.lastRequestTo(ACTION).form
   assert.equal(form.get('rpid'), '5045')
   assert.equal(form.get('action'), '1')
   assert.equal(form.get('csrf'), TEST_COOKIE.bili_jct)
-  // The service agreed: the count stays.
+  // The service agreed: the count stays. Proves that no rollback follows the answer.
   await page.waitForTimeout(300)
   assert.equal(await count.innerText(), '1')
 
@@ -89,6 +86,7 @@ test('the reply route with bad parameters shows its error and asks for nothing',
   ]) {
     const { page, errors } = await openSignedIn(`/comments/reply?${query}`)
     await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 })
+    // Proves that the page sends no request for the bad address: there is no event to wait on.
     await page.waitForTimeout(300)
     assert.deepEqual(run.app.bilibili.requestsTo(REPLY), [])
     assert.deepEqual(errors, [])

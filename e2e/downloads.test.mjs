@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { test } from 'node:test'
 
-import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { longPress, openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
@@ -98,13 +98,6 @@ async function watchAudio(page) {
       return play.apply(this, args)
     }
   })
-}
-
-async function longPress(page, locator) {
-  await locator.hover()
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
 }
 
 async function until(page, check, what, timeout = 15_000) {
@@ -243,7 +236,8 @@ test('the task page shows a running, a failed and a stopped download; "重试失
     assert.equal(await taskRow(page, title).getByLabel('重新下载').count(), 1)
   assert.equal(await taskRow(page, held.title).getByLabel('重新下载').count(), 0)
   await until(page, async () => cdn.downloads === before + 1, 'the held download')
-  // What came before the row was drawn is not shown; the next bytes move the fill.
+  // What came before the row was drawn is not shown; the next bytes move the fill. The pause
+  // proves that the fill stays empty while no bytes come.
   await page.waitForTimeout(500)
   assert.equal(await fillShare(page, held.title), 0)
   first.half.release()

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, untilStill } from './support/browser.mjs'
 
 const opened = openAppForFile()
 
@@ -68,8 +68,8 @@ test('a pasted editor link in the subscribe dialog reaches the preview route wit
     .getByTestId('share-link')
     .fill(`https://kestrune.app/share/playlist?shareId=${shareId}&inviteCode=A%20B%26C`)
   assert.equal(await page.getByTestId('invite-code').inputValue(), 'A B&C')
-  // The field labels float up in a short animation.
-  await page.waitForTimeout(400)
+  // The field labels float up in a short animation; the picture is of them at rest.
+  await untilStill(page.getByText('编辑者邀请码（可选）').first())
   await screenshot(page, 'subscribe-shared-playlist')
   await page.getByText('订阅', { exact: true }).click()
 

@@ -78,6 +78,7 @@ test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for s
 
   // A route to the same parameter changes nothing; a new one selects its sub-tab.
   await followRoute(page, '/library/2')
+  // Proves that the sub-tab stays: a wrong switch would show within this pause.
   await page.waitForTimeout(300)
   await isSelected(page, 'favorite')
   await followRoute(page, '/library/3')

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, queryLibrary, screenshot, waitForLibrary } from './support/browser.mjs'
+import {
+  longPress,
+  openAppForFile,
+  queryLibrary,
+  screenshot,
+  waitForLibrary,
+} from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
 const opened = openAppForFile()
@@ -21,13 +27,6 @@ const HITS = Array.from({ length: 20 }, (_, i) => ({
   duration: '3:20',
   typeid: '193',
 }))
-
-async function longPress(page, locator) {
-  await locator.hover()
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
 
 /** Scrolls the list under the mouse down until `locator` is drawn. */
 async function scrollUntilShown(page, locator) {

@@ -8,6 +8,7 @@ import {
   queryLibrary,
   readDatabaseFile,
   screenshot,
+  untilStill,
   waitForLibrary,
   writeDatabaseFile,
 } from './support/browser.mjs'
@@ -76,7 +77,8 @@ test('a row menu copies the cover link; a row held by its handle and dragged lan
   await other.getByTestId(`track-menu-${first.id}`).click()
   await other.getByText('复制封面链接').waitFor({ timeout: 10_000 })
   await other.getByText('缓存音频').waitFor()
-  await other.waitForTimeout(600)
+  // The sheet slides in; the picture is of it at rest.
+  await untilStill(other.getByText('缓存音频'))
   await screenshot(other, 'local-track-menu-sheet')
   await other.getByText('复制封面链接').click()
   await other.getByText('已复制到剪贴板').waitFor({ timeout: 10_000 })
@@ -97,7 +99,7 @@ test('a row menu copies the cover link; a row held by its handle and dragged lan
   const y = box.y + box.height / 2
   await other.mouse.move(x, y)
   await other.mouse.down()
-  // The handle picks the row up after a hold of 200 ms.
+  // The handle picks the row up after a hold of 200 ms: the hold is the gesture itself.
   await other.waitForTimeout(450)
   for (let step = 1; step <= 10; step++) {
     await other.mouse.move(x, y + ((2.5 * PITCH) / 10) * step)

@@ -7,6 +7,8 @@ import {
   openAppForFile,
   readDatabaseFile,
   screenshot,
+  until,
+  untilStill,
   writeDatabaseFile,
 } from './support/browser.mjs'
 
@@ -95,7 +97,8 @@ test('with a failed change in the sync queue the entry shows and opens the failu
   await entry.click()
   await page.getByText('同步失败记录').waitFor({ timeout: 10_000 })
   await page.getByText('更新元数据').waitFor()
-  await page.waitForTimeout(600)
+  // The sheet slides in; the picture is of it at rest.
+  await untilStill(page.getByText('同步失败记录'))
   await screenshot(page, 'my-page-sync-failures')
   assert.deepEqual(errors, [])
 })
@@ -139,9 +142,7 @@ test('the recently played page lists the ranking and plays it all', async () => 
   await bar.waitFor({ timeout: 15_000 })
   assert.match(await bar.innerText(), /^听得最多/)
   // The bar may show the track before the audio element has asked for its stream.
-  const deadline = Date.now() + 15_000
-  while (opened.app.bilibili.requestsTo(PLAY_URL).length === 0 && Date.now() < deadline)
-    await page.waitForTimeout(100)
+  await until(() => opened.app.bilibili.requestsTo(PLAY_URL).length > 0, 'the stream request')
   assert.equal(opened.app.bilibili.lastRequestTo(PLAY_URL).query.get('bvid'), videos[0].bvid)
   assert.deepEqual(errors, [])
 })

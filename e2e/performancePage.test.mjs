@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, until } from './support/browser.mjs'
 
 const handle = openAppForFile()
 
@@ -13,11 +13,11 @@ test('the start publishes the launch metrics once on the console', async () => {
   })
   await page.goto(handle.app.url)
   await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
-  for (let waited = 0; lines.length === 0 && waited < 15_000; waited += 100)
-    await page.waitForTimeout(100)
+  await until(() => lines.length > 0, 'the launch metrics')
   // A later tab finds the metrics fetched and writes nothing more.
   await page.getByTestId('tab-library/[tab]').click()
   await page.getByTestId('page-音乐库').waitFor()
+  // Proves that the later tab writes nothing: a second line would come within this pause.
   await page.waitForTimeout(500)
   assert.equal(lines.length, 1)
   const [, json] = /^__PERF_METRICS__(.*)__PERF_END__$/.exec(lines[0])

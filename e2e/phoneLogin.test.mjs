@@ -49,6 +49,7 @@ test('phone sign-in from the account page: validation, the captcha step, its can
   const result = JSON.stringify({ validate: 'v', seccode: 'v|jordan', challenge: 'ch-2' })
   // Only the captcha page's own messages count, not one the app's page gets from elsewhere.
   await page.evaluate((text) => window.postMessage(text, '*'), result)
+  // Proves that the stray message sends nothing: a code request would go out within this pause.
   await page.waitForTimeout(300)
   assert.equal(app.bilibili.requestsTo(SMS).length, 0)
   assert.ok(await overlay.isVisible())

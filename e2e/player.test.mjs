@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, untilStill } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
@@ -229,7 +229,7 @@ test('the browser back closes the more-sheet, the chapters, the queue and the ly
   await page.getByLabel('打开播放队列').click()
   await page.getByTestId('queue-row-0').click({ trial: true })
   // The queue sheet tells the page it is open only once its opening has run to the end.
-  await page.waitForTimeout(1000)
+  await untilStill(page.getByTestId('queue-list-area'))
   await page.goBack()
   await page.getByTestId('queue-list-area').waitFor({ state: 'detached' })
   assert.equal(page.url(), url)

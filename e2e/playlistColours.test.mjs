@@ -6,7 +6,7 @@ import zlib from 'node:zlib'
 
 import Database from 'better-sqlite3'
 
-import { openAppForFile, readDatabaseFile, writeDatabaseFile } from './support/browser.mjs'
+import { openAppForFile, readDatabaseFile, until, writeDatabaseFile } from './support/browser.mjs'
 
 const opened = openAppForFile()
 
@@ -99,15 +99,29 @@ test('a cover served with CORS headers colours the page; one that does not decod
   ])
   await writeDatabaseFile(other, bytes)
 
-  const backgrounds = []
-  for (const id of ids) {
+  const [openId, brokenId, noneId] = ids
+  const show = async (id) => {
     await other.goto(`${app.url}/playlist/local/${id}`)
     await other.getByTestId('local-playlist-header').waitFor({ timeout: 20_000 })
-    // Time for the cover to load and its palette to be read.
-    await other.waitForTimeout(1500)
-    backgrounds.push(await pageBackground(other))
   }
-  const [open, broken, none] = backgrounds
+  // Without a cover the page has its fallback colours from the start.
+  await show(noneId)
+  const none = await pageBackground(other)
+  await show(openId)
+  // The colours may fade in: the one taken is the first that two reads in a row agree on.
+  let last = none
+  const open = await until(async () => {
+    const colour = await pageBackground(other)
+    const settled = colour !== none && colour === last
+    last = colour
+    return settled && colour
+  }, 'the colours of the readable cover')
+  const brokenServed = other.waitForResponse((response) => response.url().endsWith('/broken.png'))
+  await show(brokenId)
+  await brokenServed
+  // Proves that the cover that does not decode changes nothing once it has come.
+  await other.waitForTimeout(500)
+  const broken = await pageBackground(other)
   assert.equal(broken, none, 'a cover that does not decode keeps the fallback colours')
   assert.notEqual(open, none, 'a readable cover gives the page its colours')
   const [r, , b] = open.match(/\d+/g).map(Number)

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { queryLibrary, screenshot, openAppForFile } from './support/browser.mjs'
+import { queryLibrary, screenshot, openAppForFile, until } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 
 const opened = openAppForFile()
@@ -29,10 +29,7 @@ test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays
   assert.equal(await bar.innerText(), `${HIT.title}\n碧诗`)
   // The web output resolved the play address through the fake and fetched its audio; the bar
   // may show the track before the audio element has asked for its stream.
-  const streamDeadline = Date.now() + 15_000
-  while (streamRequests().length === 0 && Date.now() < streamDeadline)
-    await page.waitForTimeout(100)
-  assert.ok(streamRequests().length > 0, 'the audio stream was fetched')
+  await until(() => streamRequests().length > 0, 'the audio stream')
   const playUrl = opened.app.bilibili.lastRequestTo('/x/player/wbi/playurl').query
   assert.equal(playUrl.get('bvid'), HIT.bvid)
 

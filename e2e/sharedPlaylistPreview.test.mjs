@@ -35,7 +35,8 @@ test('a preview opened by route plays a row, and subscribing after a sign-in ope
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 30_000 })
   await page.getByText('1 首歌曲').waitFor({ timeout: 15_000 })
   await page.getByText('爱丽丝').waitFor()
-  await page.waitForTimeout(1500)
+  // The picture waits for the page's images to be drawn.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
   await screenshot(page, 'shared-playlist-preview')
 
   const row = page.locator('[data-testid^="track-item-"]')

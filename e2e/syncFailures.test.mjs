@@ -8,6 +8,7 @@ import {
   readDatabaseFile,
   screenshot,
   setStoredValue,
+  untilStill,
   writeDatabaseFile,
 } from './support/browser.mjs'
 
@@ -63,7 +64,7 @@ test('a failed change of a shared playlist is listed in its sheet and sent again
   await other.getByText('同步失败记录').waitFor({ timeout: 10_000 })
   await other.getByText('更新元数据').waitFor()
   // The sheet slides in; the picture is of it at rest.
-  await other.waitForTimeout(600)
+  await untilStill(other.getByText('同步失败记录'))
   await screenshot(other, 'sync-failures-sheet')
   // The sheet takes its content's height: the button is on the screen, not below it.
   const retry = other.getByText('全部重试', { exact: true })

@@ -7,6 +7,7 @@ import { use, type ReactNode } from 'react'
 import { View } from 'react-native'
 import { BottomNavigation, useTheme } from 'react-native-paper'
 
+import { useMarkStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
 import type { SkinIconPair } from '@/types/skin'
@@ -49,6 +50,7 @@ export default function TabLayout() {
   // An index of -1 or past the end picks no variant.
   const skinIcons = activeSkin?.skins[activeSkinIndex]?.tabBar.icons
   const fullSkin = hasAllImages(skinIcons)
+  useMarkStartScreenMounted()
 
   return (
     <Tabs

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native'
 
 import TabLayout from '@/app/(tabs)/_layout'
+import { useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
 import { useBottomTabBarHeight } from '@/hooks/useNowPlayingBar'
@@ -113,4 +114,12 @@ it('hands the measured height of the tab bar to the tab pages', () => {
     }),
   )
   expect(screen.getByText('搜索页，标签栏高 104')).toBeTruthy()
+})
+
+it('lets the routes pushed at start through once the tabs have mounted', () => {
+  withSkin(null)
+  useStartScreenStore.setState({ mounted: false })
+  renderTabs()
+  expect(screen.getByText(/^搜索页/)).toBeTruthy()
+  expect(useStartScreenStore.getState().mounted).toBe(true)
 })

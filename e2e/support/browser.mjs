@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import { after, afterEach, before } from 'node:test'
+import { setTimeout as pause } from 'node:timers/promises'
 
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
@@ -235,4 +236,57 @@ export async function writeDatabaseFile(page, bytes, databasePath = '/db.db') {
 export async function damageDatabaseFile(page, databasePath = '/db.db') {
   const garbage = new TextEncoder().encode('this is not a database file'.repeat(8))
   await writeDatabaseBytes(page, garbage, { truncate: false }, databasePath)
+}
+
+/**
+ * Polls `check` (a read of a fake's requests, say) until it answers something truthy, and
+ * answers that; fails naming `what` after `timeout` ms.
+ */
+export async function until(check, what = 'the condition', timeout = 15_000) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await pause(100)
+  }
+}
+
+/**
+ * Waits for what `locator` shows to come to rest: the same box and opacity over several drawn
+ * frames, as after a sheet has slid in or a label has floated up.
+ */
+export async function untilStill(locator, frames = 5) {
+  await locator.waitFor()
+  await locator.evaluate(
+    (element, still) =>
+      new Promise((resolve) => {
+        let last = ''
+        let unchanged = 0
+        const look = () => {
+          const box = element.getBoundingClientRect()
+          const now = [
+            box.x,
+            box.y,
+            box.width,
+            box.height,
+            getComputedStyle(element).opacity,
+          ].join()
+          unchanged = now === last ? unchanged + 1 : 0
+          last = now
+          if (unchanged >= still) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    frames,
+  )
+}
+
+/** A press held long enough to count as a long press: the hold is the gesture itself. */
+export async function longPress(page, locator) {
+  await locator.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
 }

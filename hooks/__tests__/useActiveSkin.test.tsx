@@ -57,6 +57,7 @@ it('drops the answer of an earlier choice', async () => {
   act(() => useSkinStore.getState().setSkinSettings({ activeSkinId: 'suit_1' }))
   act(() => useSkinStore.getState().setSkinSettings({ activeSkinId: 'suit_2' }))
   await waitFor(() => expect(result.current?.id).toBe('suit_2'))
+  // Proves that the earlier pick, answered late, does not win.
   await new Promise((resolve) => setTimeout(resolve, 50))
   expect(result.current?.id).toBe('suit_2')
 })

@@ -1,7 +1,8 @@
-import { renderHook, waitFor } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { useModalStore } from '@/hooks/stores/useModalStore'
+import { useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { setUpFakeUpdates } from '@/test/fakes/updates/setup'
 import { storage } from '@/utils/mmkv'
@@ -11,6 +12,7 @@ const server = setUpFakeUpdates()
 beforeEach(() => {
   storage.remove('skip_version')
   useModalStore.setState({ modals: [] })
+  useStartScreenStore.setState({ mounted: true })
   jest.spyOn(router, 'navigate').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -18,6 +20,7 @@ afterEach(() => {
 })
 
 const modals = () => useModalStore.getState().modals
+// Proves that nothing opens: no event follows an answer that offers nothing.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
 describe('useCheckUpdate', () => {
@@ -48,6 +51,19 @@ describe('useCheckUpdate', () => {
     await waitFor(() => expect(server.manifestRequests).toHaveLength(1))
     await settle()
     expect(modals()).toEqual([])
+  })
+
+  it('holds an answer that comes before the start screen until the start screen mounts', async () => {
+    useStartScreenStore.setState({ mounted: false })
+    server.manifest = { status: 200, body: { version: 'v2.0.1', url: 'u' } }
+    const { result } = renderHook(useCheckUpdate)
+    await waitFor(() => expect(result.current?.version).toBe('2.0.1'))
+    expect(modals()).toEqual([])
+    expect(router.navigate).not.toHaveBeenCalled()
+
+    act(() => useStartScreenStore.getState().markMounted())
+    expect(modals()).toMatchObject([{ key: 'UpdateApp', props: { version: '2.0.1' } }])
+    expect(router.navigate).toHaveBeenCalledWith('/modal')
   })
 
   it('opens nothing when the root layout unmounts before the answer', async () => {

@@ -162,7 +162,7 @@ describe('local backups', () => {
     await openPage()
     fireEvent.press(control('backup-import'))
     fireEvent.press(await screen.findByText('稍后'))
-    await waitFor(() => expect(screen.queryByText('恢复完成')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('恢复完成')).not.toBeOnTheScreen())
     expect(reloadApp).not.toHaveBeenCalled()
   })
 

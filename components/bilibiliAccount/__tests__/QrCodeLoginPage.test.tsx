@@ -96,6 +96,7 @@ it('an expired code stops polling; "刷新二维码" fetches a new code and poll
   expect(screen.queryByTestId('qr-code')).toBeNull()
   expect(openButton()).toBeNull()
   const polls = polledKeys().length
+  // Proves that polling has stopped: a poll would come within this span of one interval.
   await act(() => new Promise((resolve) => setTimeout(resolve, 2300)))
   expect(polledKeys()).toHaveLength(polls)
 
@@ -149,6 +150,7 @@ it('success merges the answer cookies into the held one, refreshes the account a
 
   expect(await screen.findByText('首页')).toBeOnTheScreen()
   const polls = polledKeys().length
+  // Proves that polling has stopped: a poll would come within this span of one interval.
   await act(() => new Promise((resolve) => setTimeout(resolve, 2300)))
   expect(polledKeys()).toHaveLength(polls)
   expect(titles().filter((title) => title === '登录成功')).toHaveLength(1)

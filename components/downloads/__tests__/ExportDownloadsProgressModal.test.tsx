@@ -80,7 +80,7 @@ it('follows the batch to its end, then starts over in the settings once closed',
   await report(2, 2, 'error')
   expect(screen.getByText('导出完成，1 个成功，1 个失败')).toBeOnTheScreen()
   fireEvent.press(screen.getByText('关闭'))
-  await waitFor(() => expect(screen.queryByText('导出完成')).toBeNull())
+  await waitFor(() => expect(screen.queryByText('导出完成')).not.toBeOnTheScreen())
   act(() => sheetRef.current?.present())
   expect(screen.getByText('导出设置')).toBeOnTheScreen()
   expect(screen.getByTestId('export-template').props.value).toBe('{name}')

@@ -120,7 +120,7 @@ describe('the list and the groups', () => {
   it('shows no remembered total after another account signs in', async () => {
     await open()
     fireEvent.press(chip(7))
-    await waitFor(() => expect(screen.queryByText('UP 11')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('UP 11')).not.toBeOnTheScreen())
     fake().on('GET', MEMBERS, envelope(null))
     // The new account's own total never arrives.
     fake().on('GET', FOLLOWINGS, envelope(null, -500, '服务器错误'))
@@ -181,7 +181,7 @@ describe('the list and the groups', () => {
     expect(await screen.findByText('加载更多失败，重试')).toBeOnTheScreen()
     failing = false
     fireEvent.press(screen.getByText('加载更多失败，重试'))
-    await waitFor(() => expect(screen.queryByText('加载更多失败，重试')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('加载更多失败，重试')).not.toBeOnTheScreen())
     expect(fake().requestsTo(FOLLOWINGS)).toHaveLength(3)
   })
 })

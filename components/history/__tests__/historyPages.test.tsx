@@ -227,7 +227,7 @@ describe('OverallHistoryPage', () => {
       .mockReturnValue(errAsync(new DatabaseError('获取总播放时长失败')))
     open('/history/overall')
     expect(await screen.findByTestId('history-item-bilibili::BV00')).toBeOnTheScreen()
-    await waitFor(() => expect(screen.queryByTestId('overall-summary')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('overall-summary')).not.toBeOnTheScreen())
     expect(screen.getByTestId('overall-history-list')).toBeOnTheScreen()
   })
 
@@ -237,6 +237,7 @@ describe('OverallHistoryPage', () => {
     await screen.findByText('首页')
     act(() => router.push('/history/overall'))
     expect(await screen.findByTestId('overall-summary-loading')).toBeOnTheScreen()
+    // Proves that the placeholders stay: the transition's end never comes here.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)))
     expect(screen.getByTestId('overall-summary-loading')).toBeOnTheScreen()
     expect(screen.queryByTestId('history-item-bilibili::BV00')).toBeNull()

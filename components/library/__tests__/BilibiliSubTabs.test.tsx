@@ -114,6 +114,7 @@ describe('sign-in gate', () => {
     useAppStore.setState({ bilibiliCookie: null })
     renderTab(View)
     expect(screen.getByText('登录 bilibili 账号后才能查看合集')).toBeOnTheScreen()
+    // Proves that nothing is asked: a request would go out within this pause.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
     expect(fake().requests).toEqual([])
   })

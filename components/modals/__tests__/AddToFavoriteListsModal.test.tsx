@@ -90,6 +90,7 @@ it.each<[string, () => void]>([
   act()
   fireEvent.press(screen.getByText('确定'))
   expect(openKeys()).toEqual([])
+  // Proves that nothing is sent: a request would go out within this pause.
   await new Promise((resolve) => setTimeout(resolve, 50))
   expect(fake().requestsTo(DEAL)).toEqual([])
 })

@@ -148,7 +148,7 @@ describe('the missing-cover dialog', () => {
     await act(async () => pending[0]!.resolve('/covers/a.jpg'))
     expect(await screen.findByText('正在下载 1/2...')).toBeOnTheScreen()
     act(() => useModalStore.getState().close('CoverDownloadProgress'))
-    await waitFor(() => expect(screen.queryByText('正在下载 1/2...')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('正在下载 1/2...')).not.toBeOnTheScreen())
     const finished = new Promise<void>((resolve) => {
       const sub = Lumaro.addListener('onCoverDownloadProgress', (event) => {
         if (event.current === event.total) {

@@ -106,6 +106,7 @@ describe('CreatePlaylistModal', () => {
     act(() => useModalStore.getState().close('CreatePlaylist'))
 
     await waitFor(() => expect(toastTitles()).toContain('创建播放列表成功'))
+    // Proves that no other dialog or page follows the notice.
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(openKeys()).toEqual(['MergePlaylists'])
     expect(navigatedFrom).toEqual([])
@@ -151,6 +152,7 @@ describe('DuplicateLocalPlaylistModal', () => {
     await openDuplicate()
     type('duplicate-name', '')
     fireEvent.press(screen.getByText('确定'))
+    // Proves that an empty name copies nothing: a copy would land within this pause.
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(openKeys()).toEqual(['DuplicateLocalPlaylist'])
     expect(await allPlaylists()).toHaveLength(1)

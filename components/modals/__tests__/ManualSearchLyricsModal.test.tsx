@@ -220,7 +220,7 @@ it('searches the three services and downloads a pick through their real clients'
   await openSearch()
   submit()
 
-  await waitFor(() => expect(screen.queryByText('没有找到匹配的歌词')).toBeNull())
+  await waitFor(() => expect(screen.queryByText('没有找到匹配的歌词')).not.toBeOnTheScreen())
   await waitFor(() => expect(busy()).toBe(false), { timeout: 5000 })
   const labels = rowTexts().map((text) => text.split(' - ').at(-1))
   expect(new Set(labels)).toEqual(new Set(['网易云', 'QQ 音乐', '酷狗']))

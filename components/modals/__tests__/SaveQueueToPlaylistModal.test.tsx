@@ -67,6 +67,7 @@ it('does nothing for a blank name', async () => {
   await openDialog(['bilibili::BV1aaaaaaaaa'])
   typeName('   ')
   fireEvent.press(screen.getByText('保存'))
+  // Proves that a blank name saves nothing: a save would land within this pause.
   await new Promise((resolve) => setTimeout(resolve, 50))
   expect(openKeys()).toEqual(['SaveQueueToPlaylist'])
   expect(await playlistTitles()).toEqual([])

@@ -98,6 +98,7 @@ it('only closes when nothing changed', async () => {
   fireEvent.press(screen.getByText('确认'))
 
   expect(openKeys()).toEqual([])
+  // Proves that nothing is written: an update would start within this pause.
   await new Promise((resolve) => setTimeout(resolve, 50))
   expect(update).not.toHaveBeenCalled()
   expect(titles()).toEqual([])

@@ -201,6 +201,7 @@ describe('PlaylistSyncProgress', () => {
     expect(screen.getAllByText('同步完成')).toHaveLength(2)
     fireEvent.press(screen.getByText('关闭'))
     await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
+    // Proves that closing starts no other sync and no navigation.
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(app.getPathname()).toBe('/')
     expect(fake().requests).toHaveLength(sent)

@@ -160,7 +160,7 @@ describe('the back order', () => {
     fireEvent.press(screen.getByTestId('player-header-more'))
     systemBack()
     await waitFor(() =>
-      expect(screen.queryByTestId(`bottom-sheet-${PLAYER_MENU_SHEET_NAME}`)).toBeNull(),
+      expect(screen.queryByTestId(`bottom-sheet-${PLAYER_MENU_SHEET_NAME}`)).not.toBeOnTheScreen(),
     )
     expect(usePlayerChaptersSheetStore.getState().isOpen).toBe(true)
     systemBack()

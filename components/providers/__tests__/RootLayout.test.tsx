@@ -1,7 +1,11 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import RootLayout from '@/app/_layout'
+import { ModalHost } from '@/components/modals/ModalHost'
+import { useModalStore } from '@/hooks/stores/useModalStore'
+import { useMarkStartScreenMounted, useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
+import * as migrationRun from '@/lib/db/dataMigrations/run'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { openConnection } from '@/test/db/fresh'
@@ -11,12 +15,18 @@ import { recordedSetUp } from '@/test/platform/crashReporting'
 import { resetOverTheAirUpdates, setLaunch } from '@/test/platform/overTheAirUpdates'
 import { storage } from '@/utils/mmkv'
 
+// The router's kit fakes the global timers; a turn of the event loop needs the real ones.
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers')
+
+function TabsStandIn() {
+  const { Slot } = jest.requireActual<typeof import('expo-router')>('expo-router')
+  useMarkStartScreenMounted()
+  return <Slot />
+}
+
 const routes = (withOnboarding: boolean) => ({
   _layout: RootLayout,
-  '(tabs)/_layout': () => {
-    const { Slot } = jest.requireActual<typeof import('expo-router')>('expo-router')
-    return <Slot />
-  },
+  '(tabs)/_layout': TabsStandIn,
   '(tabs)/index': () => <Text>搜索页</Text>,
   ...(withOnboarding ? { onboarding: () => <Text>引导页</Text> } : {}),
 })
@@ -26,6 +36,21 @@ sendThroughNodeHttp()
 beforeAll(() => updateServer.start())
 afterAll(() => updateServer.stop())
 
+/** Settles once the client has read the body of the update manifest's answer. */
+function manifestBodyRead(): Promise<void> {
+  const send = globalThis.fetch
+  return new Promise((resolve) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await send(input, init)
+      if (String(input) !== updateServer.manifestUrl) return response
+      const text = response.text.bind(response)
+      return Object.assign(response, {
+        text: () => text().finally(() => resolve()),
+      })
+    })
+  })
+}
+
 let connection: ReturnType<typeof openConnection>
 let recoverStuckRows: jest.SpyInstance
 let hideWithFade: jest.SpyInstance
@@ -33,6 +58,8 @@ let hideWithFade: jest.SpyInstance
 beforeEach(() => {
   connection = openConnection()
   storage.clearAll()
+  useStartScreenStore.setState({ mounted: false })
+  useModalStore.setState({ modals: [] })
   recoverStuckRows = jest.spyOn(playlistSyncWorker, 'recoverStuckRows').mockResolvedValue()
   hideWithFade = jest.spyOn(splashScreen, 'hideWithFade').mockImplementation(() => {})
 })
@@ -59,6 +86,40 @@ describe('RootLayout', () => {
       expect(screen.queryByText('你正在找的页面不见了！')).toBeNull()
     },
   )
+
+  it('opens the update dialog over the tabs when its answer comes before them', async () => {
+    storage.set('first_open', false)
+    updateServer.reset()
+    updateServer.holdManifest = true
+    updateServer.manifest = { status: 200, body: { version: 'v9.9.9', url: 'u' } }
+    process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = updateServer.manifestUrl
+    // The stack, and the tabs with it, mount only once the migrations are done.
+    const migrate = migrationRun.runLibraryMigrations
+    let migrationsDone = () => {}
+    jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
+      (...args) =>
+        new Promise((resolve, reject) => {
+          migrationsDone = () => void migrate(...args).then(resolve, reject)
+        }),
+    )
+    const manifestRead = manifestBodyRead()
+    const app = renderRouter({ ...routes(false), modal: ModalHost }, { initialUrl: '/' })
+    try {
+      await waitFor(() => expect(updateServer.manifestRequests).toHaveLength(1))
+      updateServer.release()
+      await manifestRead
+      // The rest of the check runs in promise callbacks, all settled before the next turn.
+      await new Promise((resolve) => realTimers.setImmediate(resolve))
+      expect(useModalStore.getState().modals).toEqual([])
+      act(() => migrationsDone())
+      await waitFor(() => expect(app.getPathname()).toBe('/modal'))
+      expect(useModalStore.getState().modals).toMatchObject([{ key: 'UpdateApp' }])
+      // The dialog is pushed over the tabs, which stay mounted beneath it.
+      expect(screen.getByText('搜索页', { includeHiddenElements: true })).toBeTruthy()
+    } finally {
+      delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL
+    }
+  })
 
   it('registers the router’s navigation container with the navigation integration once', async () => {
     storage.set('first_open', false)

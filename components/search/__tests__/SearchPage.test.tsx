@@ -208,7 +208,7 @@ describe('search tab', () => {
     renderSearchTab()
     fireEvent.press(screen.getByLabelText('清空搜索历史'))
     fireEvent.press(await screen.findByText('取消'))
-    await waitFor(() => expect(screen.queryByText('确定要清空吗？')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('确定要清空吗？')).not.toBeOnTheScreen())
     expect(storedHistory().map((item) => item.text)).toEqual(['稻香'])
   })
 

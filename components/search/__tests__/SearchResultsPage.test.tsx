@@ -138,7 +138,7 @@ it('shows only the empty text when nothing is found', async () => {
   fake().on('GET', SEARCH, answer([[]], []))
   renderPage('无此物')
   expect(await screen.findByText('没有找到与\u2009\u201c无此物\u201d\u2009相关的内容')).toBeTruthy()
-  await waitFor(() => expect(screen.queryByText('相关 UP 主')).toBeNull())
+  await waitFor(() => expect(screen.queryByText('相关 UP 主')).not.toBeOnTheScreen())
   expect(screen.queryByText('相关视频')).toBeNull()
 })
 

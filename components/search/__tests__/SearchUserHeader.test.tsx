@@ -82,7 +82,7 @@ it.each([
   answerUsers(reply)
   renderHeader()
   expect(screen.getByText('相关 UP 主')).toBeTruthy()
-  await waitFor(() => expect(screen.queryByText('相关 UP 主')).toBeNull())
+  await waitFor(() => expect(screen.queryByText('相关 UP 主')).not.toBeOnTheScreen())
   expect(screen.queryByText('相关视频')).toBeNull()
   expect(fake().requestsTo(SEARCH)).toHaveLength(1)
 })

@@ -79,7 +79,7 @@ it('lists the members in the backend order, fetching only while presented', asyn
   expect(fetches()).toBe(1)
 
   act(() => sheet.current?.dismiss())
-  await waitFor(() => expect(screen.queryByText(/^协作者/)).toBeNull())
+  await waitFor(() => expect(screen.queryByText(/^协作者/)).not.toBeOnTheScreen())
   // What focus and reconnect do: refresh the queries in use.
   await act(async () => client.refetchQueries({ type: 'active' }))
   expect(fetches()).toBe(1)

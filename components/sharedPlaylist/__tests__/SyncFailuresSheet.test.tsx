@@ -132,7 +132,9 @@ describe('"全部重试"', () => {
     show(first)
     await waitFor(() => expect(listed()).toHaveLength(2))
     fireEvent.press(screen.getByText('全部重试'))
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet-sync-failures')).toBeNull())
+    await waitFor(() =>
+      expect(screen.queryByTestId('bottom-sheet-sync-failures')).not.toBeOnTheScreen(),
+    )
     expect(mine.map(statusOf)).toEqual(['pending', 'pending'])
     expect(statusOf(other)).toBe('failed')
     expect(trigger).toHaveBeenCalledTimes(1)
@@ -152,7 +154,7 @@ describe('"全部重试"', () => {
     show(first)
     await waitFor(() => expect(listed()).toHaveLength(1))
     fireEvent.press(screen.getByText('全部重试'))
-    await waitFor(() => expect(screen.queryByTestId(`sync-failure-${row}`)).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId(`sync-failure-${row}`)).not.toBeOnTheScreen())
     fireEvent.press(screen.getByText('全部重试'))
     expect(playlistService.requeueSyncRows).toHaveBeenCalledTimes(1)
     await act(async () => fail())

@@ -41,6 +41,7 @@ async function search(text: string) {
 it('fetches nothing for an empty field', async () => {
   await openPage()
   fireEvent.press(screen.getByText('搜索'))
+  // Proves that an empty field asks nothing: a search would go out within this pause.
   await new Promise((resolve) => setTimeout(resolve, 20))
   expect(searched()).toEqual([])
   expect(screen.getByText('输入主题名称搜索 B 站装扮')).toBeOnTheScreen()

@@ -271,6 +271,7 @@ it('a page left before the second is up is not closed again', async () => {
   await signIn(result)
   expect(result.current).toMatchObject({ step: 'success', codeError: '' })
   unmount()
+  // Proves that nothing closes the page: the close would come one second after the sign-in.
   await act(() => new Promise((resolve) => setTimeout(resolve, 1200)))
   expect(onClose).not.toHaveBeenCalled()
 })

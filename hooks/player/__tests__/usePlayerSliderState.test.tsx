@@ -1,5 +1,5 @@
 import { Lumaro } from '@kestrune/lumaro'
-import { act, renderHook } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { usePlayerSliderState } from '@/hooks/player/usePlayerSliderState'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
@@ -196,8 +196,6 @@ describe('chapter ticks', () => {
 })
 
 describe('wave', () => {
-  /** Long enough for the longest wave animation (300 ms) to have run to its end. */
-  const animationsDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 450)))
   const wave = (slider: ReturnType<typeof usePlayerSliderState>) => [
     slider.waveHeight.get(),
     slider.waveVelocity.get(),
@@ -210,15 +208,12 @@ describe('wave', () => {
     expect(wave(result.current)).toEqual([0, 0, 3, 3])
 
     await act(() => Lumaro.play())
-    await animationsDone()
-    expect(wave(result.current)).toEqual([6, 15, 3, 3])
+    await waitFor(() => expect(wave(result.current)).toEqual([6, 15, 3, 3]))
 
     act(() => result.current.onDragStateChange(true))
-    await animationsDone()
-    expect(wave(result.current)).toEqual([0, 15, 12, 12])
+    await waitFor(() => expect(wave(result.current)).toEqual([0, 15, 12, 12]))
 
     act(() => result.current.onDragStateChange(false))
-    await animationsDone()
-    expect(wave(result.current)).toEqual([6, 15, 3, 3])
+    await waitFor(() => expect(wave(result.current)).toEqual([6, 15, 3, 3]))
   })
 })

@@ -196,7 +196,7 @@ it('back during a drag leaves select mode and ends the drag without a write', as
   handle.start(FINGER)
   handle.move(FINGER + 2 * PITCH + PITCH / 2)
   act(() => router.back())
-  await waitFor(() => expect(screen.queryByLabelText('拖动排序')).toBeNull())
+  await waitFor(() => expect(screen.queryByLabelText('拖动排序')).not.toBeOnTheScreen())
   expect(screen.queryByTestId('drag-ghost')).toBeNull()
   expect(screen.queryByTestId('insertion-line')).toBeNull()
   await act(async () => {})

@@ -177,7 +177,7 @@ describe('page menu', () => {
     fireEvent.press(screen.getByTestId('player-preference-podcast'))
     await waitFor(async () => expect((await stored(playlistId))?.playerPreference).toBe('podcast'))
     // The dialog closes once the playlist queries were refreshed, after its hiding animation.
-    await waitFor(() => expect(screen.queryByText('播放器偏好')).toBeNull(), { timeout: 5000 })
+    await waitFor(() => expect(screen.queryByText('播放器偏好')).not.toBeOnTheScreen())
     chooseFromMenu('播放器偏好')
     await waitFor(() =>
       expect(screen.getByTestId('player-preference-podcast')).toHaveProp(

@@ -168,7 +168,7 @@ it('shows the spinner while the pull runs, then the pulled rows', async () => {
   expect(await screen.findByTestId('shared-pull-running')).toBeOnTheScreen()
   act(() => release())
   expect(await screen.findByText('远端新歌')).toBeOnTheScreen()
-  await waitFor(() => expect(screen.queryByTestId('shared-pull-running')).toBeNull())
+  await waitFor(() => expect(screen.queryByTestId('shared-pull-running')).not.toBeOnTheScreen())
 })
 
 it('keeps the rows and the share on an answer that does not parse, and says the pull failed', async () => {
@@ -202,7 +202,7 @@ it('shows "同步失败" while a sync queue row of the playlist has failed', asy
     .set({ status: 'pending' })
     .where(eq(playlistSyncQueue.id, row.id))
     .run()
-  await waitFor(() => expect(screen.queryByLabelText('同步失败')).toBeNull())
+  await waitFor(() => expect(screen.queryByLabelText('同步失败')).not.toBeOnTheScreen())
 })
 
 it('"同步失败" opens the failures sheet of this playlist, whose retry sends its rows', async () => {
@@ -217,7 +217,7 @@ it('"同步失败" opens the failures sheet of this playlist, whose retry sends 
   fireEvent.press(await screen.findByLabelText('同步失败'))
   expect(await screen.findByText('删除曲目')).toBeOnTheScreen()
   fireEvent.press(screen.getByText('全部重试'))
-  await waitFor(() => expect(screen.queryByLabelText('同步失败')).toBeNull())
+  await waitFor(() => expect(screen.queryByLabelText('同步失败')).not.toBeOnTheScreen())
   expect(screen.queryByTestId('bottom-sheet-sync-failures')).toBeNull()
   expect(
     db.select().from(playlistSyncQueue).where(eq(playlistSyncQueue.id, row.id)).get()?.status,
@@ -233,7 +233,7 @@ it('does not pull offline or without a backend login, and shows the login notice
   expect(await screen.findByText(BACKEND_LOGIN_NOTICE)).toBeOnTheScreen()
   act(() => setNetworkState(OFFLINE))
   act(() => void signInAs(fake, 'bob'))
-  await waitFor(() => expect(screen.queryByText(BACKEND_LOGIN_NOTICE)).toBeNull())
+  await waitFor(() => expect(screen.queryByText(BACKEND_LOGIN_NOTICE)).not.toBeOnTheScreen())
   expect(fake.requestsTo('GET', CHANGES)).toHaveLength(0)
   act(() => setNetworkState(ONLINE))
   await waitFor(() => expect(fake.requestsTo('GET', CHANGES)).toHaveLength(1))

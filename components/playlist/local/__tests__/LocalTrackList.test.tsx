@@ -364,7 +364,7 @@ describe('the track menu', () => {
       expect(screen.getByTestId('track-item-1')).toBeOnTheScreen()
       expect(ran).toEqual([])
       act(() => router.back())
-      await waitFor(() => expect(screen.queryByTestId('track-item-1')).toBeNull())
+      await waitFor(() => expect(screen.queryByTestId('track-item-1')).not.toBeOnTheScreen())
     })
 
     it('still runs a choice made just before back', async () => {

@@ -140,6 +140,8 @@ it('a long press selects under the fixed title; back leaves select mode first', 
   expect(screen.getAllByText('最近常听')).toHaveLength(2)
   expect(screen.queryByText(/^已选择/)).toBeNull()
   act(() => router.back())
-  await waitFor(() => expect(screen.queryByTestId(`track-checkbox-${first.id}`)).toBeNull())
+  await waitFor(() =>
+    expect(screen.queryByTestId(`track-checkbox-${first.id}`)).not.toBeOnTheScreen(),
+  )
   expect(screen.getByText('最近14天最常播放的歌曲')).toBeOnTheScreen()
 })

@@ -189,7 +189,7 @@ describe('the list', () => {
     await waitFor(() => expect(fake().lastRequestTo(UPLOADS).query.get('keyword')).toBe('翻唱 '))
     // The page stays while the new keyword loads; the list empties and counts 0 meanwhile.
     expect(screen.getByText(PROFILE_OF_3.sign)).toBeOnTheScreen()
-    await waitFor(() => expect(screen.queryByText('投稿 1')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('投稿 1')).not.toBeOnTheScreen())
     fireEvent.changeText(screen.getByTestId('uploader-search-field'), '翻唱')
     expect(await screen.findByText('翻唱 2')).toBeOnTheScreen()
     expect(screen.getByText('1\u2009首歌曲')).toBeOnTheScreen()

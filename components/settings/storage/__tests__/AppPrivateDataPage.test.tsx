@@ -71,7 +71,7 @@ describe('AppPrivateDataPage', () => {
     fireEvent.press(await screen.findByText('document'))
     fireEvent.press(await screen.findByText('empty'))
     await waitFor(() => expect(header()).toBe('/document/empty'))
-    await waitFor(() => expect(screen.queryByText('计算中...')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('计算中...')).not.toBeOnTheScreen())
     expect(screen.getByText('上级目录')).toBeOnTheScreen()
     expect(screen.queryByText('此目录为空')).toBeNull()
     expect(screen.queryByText('读取失败')).toBeNull()

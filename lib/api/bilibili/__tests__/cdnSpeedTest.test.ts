@@ -24,6 +24,7 @@ afterAll(() => cdn.close())
 
 const SAMPLE = 2 * 1024 * 1024
 const signal = () => new AbortController().signal
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
 describe('measureCdnSpeed', () => {
   it('reads at most 2 MiB of a larger body and closes the connection', async () => {
@@ -59,8 +60,35 @@ describe('measureCdnSpeed', () => {
   })
 
   it('a node that stalls times out after 8 s', async () => {
-    await expect(measureCdnSpeed(`${cdn.url}/stall`, signal())).rejects.toThrow('测速超时（8 秒）')
-  }, 15_000)
+    // Only the run's own clock is faked: the request and the fake node go on in real time.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+      ],
+    })
+    try {
+      const measuring = measureCdnSpeed(`${cdn.url}/stall`, signal())
+      const outcome = expect(measuring).rejects.toThrow('测速超时（8 秒）')
+      let settled = false
+      measuring.catch(() => {}).finally(() => (settled = true))
+      while (cdn.requests.length === 0) await nextTurn()
+      jest.advanceTimersByTime(7999)
+      await nextTurn()
+      expect(settled).toBe(false)
+      jest.advanceTimersByTime(1)
+      await outcome
+    } finally {
+      jest.useRealTimers()
+    }
+  })
 
   it('a cancelled run says so, before and during the request', async () => {
     const before = new AbortController()
@@ -71,7 +99,8 @@ describe('measureCdnSpeed', () => {
     expect(cdn.requests).toEqual([])
     const during = new AbortController()
     const measuring = measureCdnSpeed(`${cdn.url}/stall`, during.signal)
-    setTimeout(() => during.abort(), 100)
+    while (cdn.requests.length === 0) await nextTurn()
+    during.abort()
     await expect(measuring).rejects.toThrow('测速已取消')
   })
 

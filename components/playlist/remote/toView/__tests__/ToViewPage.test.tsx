@@ -278,7 +278,9 @@ describe('the two clears', () => {
     expect(await screen.findByText('确定要清除所有稍后再看的歌曲吗？')).toBeOnTheScreen()
     expect(screen.getByText('清除所有稍后再看歌曲')).toBeOnTheScreen()
     fireEvent.press(screen.getByText('取消'))
-    await waitFor(() => expect(screen.queryByText('确定要清除所有稍后再看的歌曲吗？')).toBeNull())
+    await waitFor(() =>
+      expect(screen.queryByText('确定要清除所有稍后再看的歌曲吗？')).not.toBeOnTheScreen(),
+    )
     expect(fake().requestsTo(CLEAR)).toEqual([])
     expect(screen.getByText('稍后 1')).toBeOnTheScreen()
   })
