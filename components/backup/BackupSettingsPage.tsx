@@ -195,7 +195,7 @@ export function BackupSettingsPage() {
         contentContainerStyle={{ paddingBottom: insets.bottom + (currentTrack ? 110 : 40) }}
         keyboardShouldPersistTaps="handled"
       >
-        <SettingsSectionTitle title="本地备份" first />
+        <SettingsSectionTitle title="本地备份" first style={styles.padded} />
         <ButtonRow
           style={styles.padded}
           buttons={[
@@ -220,7 +220,7 @@ export function BackupSettingsPage() {
           ]}
         />
         <Divider style={styles.divider} />
-        <SettingsSectionTitle title="WebDAV" />
+        <SettingsSectionTitle title="WebDAV" style={styles.padded} />
         <View style={styles.form}>
           <TextInput
             {...fieldProps}

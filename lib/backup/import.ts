@@ -11,7 +11,7 @@ import { clearLegacyMigrationKeys } from '@/lib/db/dataMigrations/dataMigration'
 import { databaseFilesReachable, expoDb, openDatabaseFile } from '@/lib/db/db'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
-import { storage } from '@/utils/mmkv'
+import { holdPersistedWrites, storage } from '@/utils/mmkv'
 import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
 
 import {
@@ -36,6 +36,22 @@ const LIBRARY_TABLES = ['__drizzle_migrations', 'tracks', 'artists', 'playlists'
 interface CheckedManifest {
   keyValues: BackupKeyValues
   lumaro: unknown
+}
+
+/** The whole archive is held in memory, and so is each member it inflates. */
+export const MAX_ARCHIVE_BYTES = 256 * 1024 * 1024
+export const MEMBER_CAPS: Readonly<Record<string, number>> = {
+  [DATABASE_MEMBER]: 512 * 1024 * 1024,
+  [MANIFEST_MEMBER]: 16 * 1024 * 1024,
+}
+
+const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
+const tooLarge = (what: string) => new Error(`备份文件过大，无法导入：${what}`)
+
+async function readArchive(uri: string): Promise<Uint8Array> {
+  if (fileSystem.exists(uri) && fileSystem.size(uri) > MAX_ARCHIVE_BYTES)
+    throw tooLarge(`文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}`)
+  return fileSystem.readBytes(uri)
 }
 
 const invalid = (what: string, cause?: unknown) =>
@@ -104,11 +120,12 @@ function checkIncomingLibrary(path: string): void {
 function replaceLibrary(incoming: string): void {
   const folder = databaseDirectory()
   try {
-    fileSystem.move(incoming, fileSystem.join(folder, LIBRARY_FILE))
+    // The old journals go first: one left beside the restored file would be replayed into it.
     for (const suffix of ['-wal', '-shm']) {
       const companion = fileSystem.join(folder, LIBRARY_FILE + suffix)
       if (fileSystem.exists(companion)) fileSystem.remove(companion)
     }
+    fileSystem.move(incoming, fileSystem.join(folder, LIBRARY_FILE))
     log.info('数据库已恢复，需要重启应用以重新打开连接')
   } catch (error) {
     log.error('数据库恢复失败', error)
@@ -129,6 +146,8 @@ function restoreKeyValues(values: BackupKeyValues): void {
   const members = values[SHARED_PLAYLIST_MEMBERS_KEY]
   if (members !== '') storage.set(SHARED_PLAYLIST_MEMBERS_KEY, members)
   restorePlaybackContextState(values[PLAYBACK_CONTEXT_STORAGE_KEY])
+  // The restored records take effect at the restart; "稍后" must not let the old state win.
+  holdPersistedWrites(COPIED_KEYS)
   log.info('键值数据已恢复')
 }
 
@@ -138,8 +157,14 @@ function restoreKeyValues(values: BackupKeyValues): void {
  */
 export async function restoreBackup(uri: string): Promise<void> {
   if (!databaseFilesReachable) throw new Error('当前平台无法写入数据库文件，不能恢复备份')
-  const members = unzipSync(await fileSystem.readBytes(uri), {
-    filter: (file) => file.name === MANIFEST_MEMBER || file.name === DATABASE_MEMBER,
+  const members = unzipSync(await readArchive(uri), {
+    filter: (file) => {
+      const cap = MEMBER_CAPS[file.name]
+      if (cap === undefined) return false
+      // The declared size is what fflate allocates for the member: refuse before inflating.
+      if (file.originalSize > cap) throw tooLarge(`${file.name} 超过 ${formatMiB(cap)}`)
+      return true
+    },
   })
   const manifestBytes = members[MANIFEST_MEMBER]
   if (!manifestBytes) throw invalid('缺少 manifest.json')
