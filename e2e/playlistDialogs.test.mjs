@@ -2,33 +2,11 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
 import { openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { createPlaylist, openLibrary as openLibraryAt, plusMenu } from './support/library.mjs'
 
 const opened = openAppForFile()
 
-async function openLibrary(page) {
-  await page.goto(`${opened.app.url}/library/0`)
-  await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
-  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
-  await page.getByTestId('library-tab-local').click()
-  await page.getByTestId('add-playlist').waitFor()
-}
-
-async function plusMenu(page, entry) {
-  await page.getByTestId('add-playlist').click()
-  await page.getByRole('menuitem', { name: entry }).click()
-}
-
-async function createPlaylist(page, title) {
-  await plusMenu(page, '新建播放列表')
-  await page.getByRole('heading', { name: '创建播放列表' }).waitFor({ timeout: 10_000 })
-  await page.getByTestId('playlist-title').fill(title)
-  await page.getByText('确定', { exact: true }).click()
-  await page.waitForURL(/\/playlist\/local\/\d+$/, { timeout: 10_000 })
-  const id = Number(new URL(page.url()).pathname.split('/').at(-1))
-  await page.goBack()
-  await page.getByTestId('local-playlists').waitFor()
-  return id
-}
+const openLibrary = (page) => openLibraryAt(page, opened.app.url)
 
 test('the library\u2019s "+" menu creates a playlist and opens it, and merges two into a dynamic one', async () => {
   const { page, errors } = await opened.app.newPage()

@@ -15,18 +15,35 @@ if (keyValueStoreOpening === 'key-unavailable')
 if (keyValueStoreOpening === 'encryption-failed')
   logger.warning('本地存储加密失败，继续以未加密方式使用')
 
+// Keys whose records a restore has just written. The stores in memory still hold the old state and
+// would write it back over them at their next change; until the scripts restart, they may not.
+const heldKeys = new Set<string>()
+
+/** Drops every store write to these keys for the rest of this run; direct `storage` writes pass. */
+export function holdPersistedWrites(keys: readonly string[]): void {
+  for (const key of keys) heldKeys.add(key)
+}
+
+function persistItem(key: string, value: string): void {
+  if (!heldKeys.has(key)) storage.set(key, value)
+}
+
+function unpersistItem(key: string): void {
+  if (!heldKeys.has(key)) storage.remove(key)
+}
+
 /** For zustand's persist middleware: null, never "", means nothing is stored. */
 export const zustandStorage: StateStorage = {
   getItem: (name) => storage.getString(name) ?? null,
-  setItem: (name, value) => storage.set(name, value),
-  removeItem: (name) => void storage.remove(name),
+  setItem: persistItem,
+  removeItem: unpersistItem,
 }
 
 /** For persisted observables: shaped like the browser's localStorage, over the whole store. */
 export const legendPersistStorage = {
   getItem: (key: string): string | null => storage.getString(key) ?? null,
-  setItem: (key: string, value: string): void => storage.set(key, value),
-  removeItem: (key: string): void => void storage.remove(key),
+  setItem: persistItem,
+  removeItem: unpersistItem,
   get length(): number {
     return storage.getAllKeys().length
   },

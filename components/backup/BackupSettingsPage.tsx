@@ -195,7 +195,7 @@ export function BackupSettingsPage() {
         contentContainerStyle={{ paddingBottom: insets.bottom + (currentTrack ? 110 : 40) }}
         keyboardShouldPersistTaps="handled"
       >
-        <SettingsSectionTitle title="本地备份" first />
+        <SettingsSectionTitle title="本地备份" first style={styles.padded} />
         <ButtonRow
           style={styles.padded}
           buttons={[
@@ -220,7 +220,7 @@ export function BackupSettingsPage() {
           ]}
         />
         <Divider style={styles.divider} />
-        <SettingsSectionTitle title="WebDAV" />
+        <SettingsSectionTitle title="WebDAV" style={styles.padded} />
         <View style={styles.form}>
           <TextInput
             {...fieldProps}
@@ -304,22 +304,27 @@ export function BackupSettingsPage() {
           <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>暂无云端备份</Text>
         ) : (
           entries.map((entry) => (
-            <List.Item
-              key={entry.path}
-              title={entry.lastModified ? entry.lastModified.toLocaleString() : '未知时间'}
-              description={`${formatBackupSize(entry.size)} · ${entry.name}`}
-              left={(props) => <List.Icon {...props} icon="cloud-check" />}
-              right={() => (
-                <IconButton
-                  icon="cloud-download"
-                  size={20}
-                  loading={restoringPath === entry.path}
-                  disabled={restoring}
-                  onPress={() => confirmRestore(entry)}
-                  testID={`webdav-restore-${entry.name}`}
-                />
-              )}
-            />
+            // A plain row: a list item without a press action is disabled, and so to the
+            // browser and to screen readers is the restore button inside it.
+            <View key={entry.path} style={styles.entry}>
+              <List.Icon icon="cloud-check" color={colors.onSurfaceVariant} />
+              <View style={styles.grow}>
+                <Text variant="bodyLarge">
+                  {entry.lastModified ? entry.lastModified.toLocaleString() : '未知时间'}
+                </Text>
+                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                  {`${formatBackupSize(entry.size)} · ${entry.name}`}
+                </Text>
+              </View>
+              <IconButton
+                icon="cloud-download"
+                size={20}
+                loading={restoringPath === entry.path}
+                disabled={restoring}
+                onPress={() => confirmRestore(entry)}
+                testID={`webdav-restore-${entry.name}`}
+              />
+            </View>
           ))
         )}
       </ScrollView>
@@ -343,4 +348,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   empty: { paddingHorizontal: 16, paddingVertical: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 8 },
 })

@@ -7,7 +7,6 @@
 // later builds find Metro's cache warm.
 import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 
@@ -95,7 +94,10 @@ export function loadFake(name) {
 export const loadFakeBilibili = () => loadFake('bilibili')
 
 async function bundleFake(name) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fake-'))
+  // Inside the project, so that what stays outside the bundle resolves from node_modules.
+  const cache = path.resolve(import.meta.dirname, '../../node_modules/.cache')
+  fs.mkdirSync(cache, { recursive: true })
+  const dir = fs.mkdtempSync(path.join(cache, 'kestrune-fake-'))
   const outfile = path.join(dir, `${name}.mjs`)
   await build({
     entryPoints: [path.resolve(import.meta.dirname, `../../test/fakes/${name}/server.ts`)],
@@ -105,6 +107,8 @@ async function bundleFake(name) {
     target: 'node20',
     outfile,
     logLevel: 'warning',
+    // The WebDAV server finds its own files beside it: it loads from node_modules, unbundled.
+    external: ['webdav-server'],
   })
   const module = await import(pathToFileURL(outfile).href)
   fs.rmSync(dir, { recursive: true, force: true })
@@ -118,6 +122,15 @@ async function bundleFake(name) {
 export async function startAssetHost() {
   const { FakeAssetServer } = await loadFake('assets')
   return FakeAssetServer.start({ browser: true })
+}
+
+/**
+ * The WebDAV servers (Basic and Digest over one folder) in browser mode; the user types the
+ * address into the backup form, so any free port does.
+ */
+export async function startWebDav() {
+  const { startWebDavServers } = await loadFake('webdav')
+  return startWebDavServers({ browser: true })
 }
 
 /**

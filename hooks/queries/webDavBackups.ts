@@ -45,6 +45,8 @@ export function useWebDavBackups(config: WebDavBackupConfig, password: string) {
     enabled: false,
     retry: false,
     placeholderData: keepPreviousData,
+    // Every fetch is the page's own, which names the failure "读取云端备份失败".
+    meta: { ownNotice: true },
   })
   return { data: query.data, isFetching: query.isFetching, refetch: query.refetch }
 }

@@ -2,7 +2,7 @@ import { Lumaro } from '@kestrune/lumaro'
 import { zipSync } from 'fflate'
 
 import { APP_STORAGE_KEY } from '@/hooks/stores/useAppStore'
-import { databaseFilePath, databaseFilesReachable, expoDb } from '@/lib/db/db'
+import { databaseFilePath, databaseFilesReachable, expoDb, serializeLibrary } from '@/lib/db/db'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/mmkv'
@@ -52,9 +52,29 @@ function keyValues(): BackupKeyValues {
   return values
 }
 
+function writeArchive(database: Uint8Array): string {
+  const manifest: BackupManifest = {
+    version: BACKUP_VERSION,
+    exportedAt: new Date().toISOString(),
+    mmkv: keyValues(),
+    lumaro: Lumaro.exportData(),
+  }
+  const archive = zipSync({
+    [DATABASE_MEMBER]: database,
+    [MANIFEST_MEMBER]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
+  })
+  const uri = fileSystem.join(fileSystem.cacheDirectory, ARCHIVE_FILE)
+  fileSystem.writeBytes(uri, archive)
+  log.info('备份创建完成', { uri })
+  return uri
+}
+
 /** Builds an archive of the library and the stored state; yields its URI in the cache folder. */
 export async function createBackup(): Promise<string> {
-  if (!databaseFilesReachable) throw new Error('当前平台无法读取数据库文件，不能创建备份')
+  if (!databaseFilesReachable) {
+    fileSystem.makeDirectory(fileSystem.cacheDirectory)
+    return writeArchive(await serializeLibrary())
+  }
   const snapshot = fileSystem.join(fileSystem.cacheDirectory, SNAPSHOT_FILE)
   try {
     fileSystem.makeDirectory(fileSystem.cacheDirectory)
@@ -64,21 +84,7 @@ export async function createBackup(): Promise<string> {
     // Bound, not interpolated: a quote in the cache path must not end the statement.
     expoDb.runSync('VACUUM INTO ?', [databaseFilePath(snapshot)])
     log.debug('数据库快照已创建')
-    const database = await fileSystem.readBytes(snapshot)
-    const manifest: BackupManifest = {
-      version: BACKUP_VERSION,
-      exportedAt: new Date().toISOString(),
-      mmkv: keyValues(),
-      lumaro: Lumaro.exportData(),
-    }
-    const archive = zipSync({
-      [DATABASE_MEMBER]: database,
-      [MANIFEST_MEMBER]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
-    })
-    const uri = fileSystem.join(fileSystem.cacheDirectory, ARCHIVE_FILE)
-    fileSystem.writeBytes(uri, archive)
-    log.info('备份创建完成', { uri })
-    return uri
+    return writeArchive(await fileSystem.readBytes(snapshot))
   } finally {
     if (fileSystem.exists(snapshot)) fileSystem.remove(snapshot)
   }

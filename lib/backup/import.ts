@@ -8,10 +8,17 @@ import {
 } from '@/hooks/stores/playbackContextStore'
 import { SHARED_PLAYLIST_MEMBERS_KEY } from '@/hooks/stores/useSharedPlaylistMembersStore'
 import { clearLegacyMigrationKeys } from '@/lib/db/dataMigrations/dataMigration'
-import { databaseFilesReachable, expoDb, openDatabaseFile } from '@/lib/db/db'
+import {
+  databaseFilesReachable,
+  expoDb,
+  openDatabaseFile,
+  openDatabaseImage,
+  replaceLibraryWithImage,
+} from '@/lib/db/db'
+import type { RawDatabase } from '@/lib/db/types'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
-import { storage } from '@/utils/mmkv'
+import { holdPersistedWrites, storage } from '@/utils/mmkv'
 import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
 
 import {
@@ -36,6 +43,25 @@ const LIBRARY_TABLES = ['__drizzle_migrations', 'tracks', 'artists', 'playlists'
 interface CheckedManifest {
   keyValues: BackupKeyValues
   lumaro: unknown
+}
+
+/** The whole archive is held in memory, and so is each member it inflates. */
+export const MAX_ARCHIVE_BYTES = 256 * 1024 * 1024
+export const MEMBER_CAPS: Readonly<Record<string, number>> = {
+  [DATABASE_MEMBER]: 512 * 1024 * 1024,
+  [MANIFEST_MEMBER]: 16 * 1024 * 1024,
+}
+
+const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
+const tooLarge = (what: string) => new Error(`备份文件过大，无法导入：${what}`)
+
+async function readArchive(uri: string): Promise<Uint8Array> {
+  const refuse = () => tooLarge(`文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}`)
+  if (fileSystem.exists(uri) && fileSystem.size(uri) > MAX_ARCHIVE_BYTES) throw refuse()
+  // A picked file whose size is not known beforehand (a browser's) is measured once read.
+  const bytes = await fileSystem.readBytes(uri)
+  if (bytes.length > MAX_ARCHIVE_BYTES) throw refuse()
+  return bytes
 }
 
 const invalid = (what: string, cause?: unknown) =>
@@ -78,37 +104,67 @@ function checkManifest(text: string): CheckedManifest {
   return { keyValues, lumaro: manifest.lumaro }
 }
 
-/** Opens the incoming file: it must be an intact SQLite library; its sync queue is emptied there. */
-function checkIncomingLibrary(path: string): void {
+/** The incoming database must be an intact SQLite library; its sync queue is emptied there. */
+function checkIncomingLibrary(handle: RawDatabase): void {
+  const check = handle.getFirstSync<{ quick_check: string }>('PRAGMA quick_check', [])
+  if (check?.quick_check !== 'ok') throw new Error(`quick_check: ${check?.quick_check}`)
+  const tables = new Set(
+    handle
+      .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", [])
+      .map((row) => row.name),
+  )
+  const missing = LIBRARY_TABLES.filter((table) => !tables.has(table))
+  if (missing.length > 0) throw new Error(`缺少数据表 ${missing.join(', ')}`)
+  // Queued changes belong to the device that made them; replaying them here would push them twice.
+  if (tables.has('playlist_sync_queue')) handle.execSync('DELETE FROM playlist_sync_queue')
+}
+
+const unusableLibrary = (cause: unknown) =>
+  invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
+
+function checkIncomingFile(path: string): void {
   let handle
   try {
     handle = openDatabaseFile(path)
-    const check = handle.getFirstSync<{ quick_check: string }>('PRAGMA quick_check', [])
-    if (check?.quick_check !== 'ok') throw new Error(`quick_check: ${check?.quick_check}`)
-    const tables = new Set(
-      handle
-        .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", [])
-        .map((row) => row.name),
-    )
-    const missing = LIBRARY_TABLES.filter((table) => !tables.has(table))
-    if (missing.length > 0) throw new Error(`缺少数据表 ${missing.join(', ')}`)
-    // Queued changes belong to the device that made them; replaying them here would push them twice.
-    if (tables.has('playlist_sync_queue')) handle.execSync('DELETE FROM playlist_sync_queue')
+    checkIncomingLibrary(handle)
   } catch (cause) {
-    throw invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
+    throw unusableLibrary(cause)
   } finally {
     handle?.closeSync()
+  }
+}
+
+/** The browser's library is no file: the checked image is copied over it inside the worker. */
+async function restoreLibraryImage(database: Uint8Array): Promise<void> {
+  let checked: Uint8Array
+  let image
+  try {
+    image = await openDatabaseImage(database)
+    checkIncomingLibrary(image)
+    checked = await image.serialize()
+  } catch (cause) {
+    throw unusableLibrary(cause)
+  } finally {
+    image?.closeSync()
+  }
+  try {
+    await replaceLibraryWithImage(checked)
+    log.info('数据库已恢复，需要重启应用以重新打开连接')
+  } catch (error) {
+    log.error('数据库恢复失败', error)
+    throw error
   }
 }
 
 function replaceLibrary(incoming: string): void {
   const folder = databaseDirectory()
   try {
-    fileSystem.move(incoming, fileSystem.join(folder, LIBRARY_FILE))
+    // The old journals go first: one left beside the restored file would be replayed into it.
     for (const suffix of ['-wal', '-shm']) {
       const companion = fileSystem.join(folder, LIBRARY_FILE + suffix)
       if (fileSystem.exists(companion)) fileSystem.remove(companion)
     }
+    fileSystem.move(incoming, fileSystem.join(folder, LIBRARY_FILE))
     log.info('数据库已恢复，需要重启应用以重新打开连接')
   } catch (error) {
     log.error('数据库恢复失败', error)
@@ -129,6 +185,8 @@ function restoreKeyValues(values: BackupKeyValues): void {
   const members = values[SHARED_PLAYLIST_MEMBERS_KEY]
   if (members !== '') storage.set(SHARED_PLAYLIST_MEMBERS_KEY, members)
   restorePlaybackContextState(values[PLAYBACK_CONTEXT_STORAGE_KEY])
+  // The restored records take effect at the restart; "稍后" must not let the old state win.
+  holdPersistedWrites(COPIED_KEYS)
   log.info('键值数据已恢复')
 }
 
@@ -137,9 +195,14 @@ function restoreKeyValues(values: BackupKeyValues): void {
  * The app's database handle stays closed afterwards: the caller offers the restart.
  */
 export async function restoreBackup(uri: string): Promise<void> {
-  if (!databaseFilesReachable) throw new Error('当前平台无法写入数据库文件，不能恢复备份')
-  const members = unzipSync(await fileSystem.readBytes(uri), {
-    filter: (file) => file.name === MANIFEST_MEMBER || file.name === DATABASE_MEMBER,
+  const members = unzipSync(await readArchive(uri), {
+    filter: (file) => {
+      const cap = MEMBER_CAPS[file.name]
+      if (cap === undefined) return false
+      // The declared size is what fflate allocates for the member: refuse before inflating.
+      if (file.originalSize > cap) throw tooLarge(`${file.name} 超过 ${formatMiB(cap)}`)
+      return true
+    },
   })
   const manifestBytes = members[MANIFEST_MEMBER]
   if (!manifestBytes) throw invalid('缺少 manifest.json')
@@ -147,19 +210,22 @@ export async function restoreBackup(uri: string): Promise<void> {
   const database = members[DATABASE_MEMBER]
   if (!database) throw invalid('缺少 database.db')
 
-  const folder = databaseDirectory()
-  fileSystem.makeDirectory(folder)
-  const incoming = fileSystem.join(folder, INCOMING_FILE)
-  try {
-    fileSystem.writeBytes(incoming, database)
-    checkIncomingLibrary(incoming)
-  } catch (error) {
-    fileSystem.remove(incoming)
-    throw error
+  if (databaseFilesReachable) {
+    const folder = databaseDirectory()
+    fileSystem.makeDirectory(folder)
+    const incoming = fileSystem.join(folder, INCOMING_FILE)
+    try {
+      fileSystem.writeBytes(incoming, database)
+      checkIncomingFile(incoming)
+    } catch (error) {
+      fileSystem.remove(incoming)
+      throw error
+    }
+    expoDb.closeSync()
+    replaceLibrary(incoming)
+  } else {
+    await restoreLibraryImage(database)
   }
-
-  expoDb.closeSync()
-  replaceLibrary(incoming)
   restoreKeyValues(manifest.keyValues)
   Lumaro.importData(manifest.lumaro)
   log.info('Lumaro 配置已恢复')

@@ -80,15 +80,18 @@ export function createQueryErrorHook({ navigate }: QueryErrorHookDeps) {
   return (error: unknown, query: Query<unknown, unknown, unknown, QueryKey>) => {
     if (query.meta?.silent === true) return
     const title = `查询失败: ${noticeTextOf(query.queryKey)}`
-    try {
-      if (isExpiredBilibiliLogin(error)) {
-        toast.error('登录状态失效，请重新登录')
-        navigate(QR_LOGIN_ROUTE)
-      } else {
+    // A caller that shows its own readable notice gets none here; the report is still decided.
+    if (query.meta?.ownNotice !== true) {
+      try {
+        if (isExpiredBilibiliLogin(error)) {
+          toast.error('登录状态失效，请重新登录')
+          navigate(QR_LOGIN_ROUTE)
+        } else {
+          toastAndLogError(title, error, 'Query')
+        }
+      } catch {
         toastAndLogError(title, error, 'Query')
       }
-    } catch {
-      toastAndLogError(title, error, 'Query')
     }
     if (!shouldReport(error)) return
     // Connection settings never travel in a report, whatever failed.

@@ -3,7 +3,7 @@ import { addDatabaseChangeListener, openDatabaseSync } from 'expo-sqlite'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { RawDatabase, TableChangeListener } from './types'
+import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
 
 // "db.db" in the driver's default folder ("SQLite" in the document directory).
 // Change notifications feed the live queries; foreign keys hold for the handle's life.
@@ -35,3 +35,9 @@ export function openDatabaseFile(uri: string): RawDatabase {
   const slash = path.lastIndexOf('/')
   return openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash))
 }
+
+// The device copies and replaces the file itself; file images serve the browser build only.
+const browserOnly = () => Promise.reject(new Error('仅浏览器版本使用数据库映像'))
+export const serializeLibrary = (): Promise<Uint8Array> => browserOnly()
+export const openDatabaseImage = (_bytes: Uint8Array): Promise<DatabaseImage> => browserOnly()
+export const replaceLibraryWithImage = (_bytes: Uint8Array): Promise<void> => browserOnly()

@@ -1,9 +1,15 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite'
-import { addDatabaseChangeListener, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite'
+import {
+  addDatabaseChangeListener,
+  deserializeDatabaseAsync,
+  importDatabaseFromAssetAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+} from 'expo-sqlite'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { RawDatabase, TableChangeListener } from './types'
+import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
 
 // In the browser the SQLite worker must be reached asynchronously first (a cold
 // synchronous open times out); afterwards the synchronous calls drizzle makes work.
@@ -37,11 +43,36 @@ export function addTableChangeListener(listener: TableChangeListener): () => voi
 export default db
 
 // The library lives in the SQLite worker's private storage (OPFS), which the page's in-memory
-// file system cannot read or write: archives cannot be made or restored in the browser.
+// file system cannot reach: archives carry an image of it that the worker reads and writes.
 export const databaseFilesReachable = false
 
 export const databaseFilePath = (uri: string) => uri
 
 export function openDatabaseFile(): RawDatabase {
   throw new Error('浏览器版本无法读写数据库文件')
+}
+
+/** The library as one SQLite file, serialised inside the worker. */
+export const serializeLibrary = (): Promise<Uint8Array> => expoDb.serializeAsync()
+
+/** An in-memory database made from a file image; close it after. */
+export async function openDatabaseImage(bytes: Uint8Array): Promise<DatabaseImage> {
+  const image = await deserializeDatabaseAsync(bytes)
+  return Object.assign(image, { serialize: () => image.serializeAsync() })
+}
+
+/**
+ * Closes the app's handle and copies the image over the library file, inside the worker: its
+ * import reads the image from an address, and copies it page by page into the stored file.
+ */
+export async function replaceLibraryWithImage(bytes: Uint8Array): Promise<void> {
+  await expoDb.closeAsync()
+  const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
+  try {
+    // The asset loader takes an address where the bundler would give a module number.
+    const assetId = address as unknown as number
+    await importDatabaseFromAssetAsync('db.db', { assetId, forceOverwrite: true })
+  } finally {
+    URL.revokeObjectURL(address)
+  }
 }

@@ -27,5 +27,10 @@ export interface RawDatabase {
   closeSync(): void
 }
 
+/** A database opened from a file image in memory, and serialised back after changes. */
+export interface DatabaseImage extends RawDatabase {
+  serialize(): Promise<Uint8Array>
+}
+
 /** Called with the name of a table after a row of it was written. */
 export type TableChangeListener = (tableName: string) => void

@@ -74,6 +74,8 @@ export const fileSystem: FileSystem = {
     return asText(content)
   },
   readBytes: async (path) => {
+    // A file the user picked is handed over as an object address, not a file of ours.
+    if (/^(blob|data):/.test(path)) return new Uint8Array(await (await fetch(path)).arrayBuffer())
     const content = files.get(normalise(path))
     if (content === undefined) throw new Error(`No such file: ${path}`)
     return typeof content === 'string' ? new TextEncoder().encode(content) : content.slice()

@@ -9,6 +9,8 @@ import type { WebDavEntry } from '@/lib/api/webdav/client'
 import * as cloud from '@/lib/backup/cloud'
 import * as exporting from '@/lib/backup/export'
 import * as importing from '@/lib/backup/import'
+import { createQueryClient } from '@/lib/config/queryClient'
+import { WebDavError } from '@/lib/errors/webDav'
 import { reloadApp } from '@/lib/platform/appReload'
 import { storage } from '@/utils/mmkv'
 import { renderScreens } from '@/test/jest/renderApp'
@@ -247,6 +249,16 @@ describe('the WebDAV target', () => {
     list.mockRejectedValueOnce(new Error('无法连接到 WebDAV 服务器'))
     fireEvent.press(control('webdav-refresh'))
     await waitFor(() => expect(notices()).toContainEqual(['error', '读取云端备份失败']))
+  })
+
+  it('a failed listing shows one readable notice, not the query key', async () => {
+    client = createQueryClient({ navigate: () => {} })
+    storeTarget()
+    const failure = new WebDavError('network', '无法连接到 WebDAV 服务器')
+    jest.spyOn(cloud, 'listCloudBackups').mockRejectedValue(failure)
+    await openPage()
+    await waitFor(() => expect(notices()).toContainEqual(['error', '读取云端备份失败']))
+    expect(notices()).toEqual([['error', '读取云端备份失败']])
   })
 
   it('fetches the listing again after a cloud backup', async () => {

@@ -4,9 +4,15 @@ import { Lumaro } from '@kestrune/lumaro'
 import BetterSqlite3 from 'better-sqlite3'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 
-import { assertPlaybackContextAvailable } from '@/hooks/stores/playbackContextStore'
+import {
+  assertPlaybackContextAvailable,
+  playbackContextStore$,
+} from '@/hooks/stores/playbackContextStore'
+import { useAppStore } from '@/hooks/stores/useAppStore'
+import { setSharedPlaylistMembers } from '@/hooks/stores/useSharedPlaylistMembersStore'
+import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { createBackup } from '@/lib/backup/export'
-import { restoreBackup } from '@/lib/backup/import'
+import { MAX_ARCHIVE_BYTES, MEMBER_CAPS, restoreBackup } from '@/lib/backup/import'
 import { databaseDirectory } from '@/lib/backup/manifest'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
@@ -340,5 +346,148 @@ describe('restoreBackup', () => {
     expect(storage.getString('shared-playlist-members')).toBe(members)
     expect(storage.getString('app-storage')).toBe(signedIn)
     expect(assertPlaybackContextAvailable).toThrow('备份已恢复，请重启应用后继续播放')
+  })
+})
+
+describe('after a restore, until the restart', () => {
+  const archiveMembers = {
+    startup_screen: 'home',
+    'app-storage': appRecord({ settings: { enableDebugLog: true } }),
+    'playback-context-store': context,
+    'shared-playlist-members': members,
+  }
+
+  it.each<[string, string, () => void]>([
+    [
+      'a settings change',
+      'app-storage',
+      () => useAppStore.getState().setSettings({ language: 'x' } as never),
+    ],
+    [
+      "the profile query's user info",
+      'app-storage',
+      () => useAppStore.getState().setBilibiliUserInfo({ mid: 9 } as never),
+    ],
+    [
+      'a pull of shared-playlist members',
+      'shared-playlist-members',
+      () =>
+        setSharedPlaylistMembers('b', [
+          { accountId: '1', name: '甲', avatarUrl: null, role: 'owner' },
+        ]),
+    ],
+    [
+      'a new playback context',
+      'playback-context-store',
+      () =>
+        playbackContextStore$.set({ context: { sessionId: 'new', mode: 'music' }, ready: true }),
+    ],
+  ])('%s in the running app leaves the restored %s in place', async (_case, key, write) => {
+    useAppStore.getState().setSettings({ enableDebugLog: false })
+    const uri = writeArchive({
+      'database.db': await builtDatabase(),
+      'manifest.json': manifestBytes({ mmkv: archiveMembers }),
+    })
+    await restoreBackup(uri)
+    const restored = storage.getString(key)
+
+    write()
+
+    expect(storage.getString(key)).toBe(restored)
+    expect(JSON.parse(storage.getString('app-storage') ?? '').state.settings.enableDebugLog).toBe(
+      true,
+    )
+  })
+
+  it('still stores the records no archive carries', async () => {
+    await restoreBackup(
+      writeArchive({ 'database.db': await builtDatabase(), 'manifest.json': manifestBytes() }),
+    )
+    useSkinStore.getState().setSkinSettings({ activeSkinIndex: 3 })
+    expect(JSON.parse(storage.getString('skin-storage') ?? '').state.activeSkinIndex).toBe(3)
+  })
+})
+
+describe('replacing the library', () => {
+  it('removes the old journal before the restored file takes its place', async () => {
+    addTrack('旧')
+    const uri = writeArchive({
+      'database.db': await builtDatabase(),
+      'manifest.json': manifestBytes(),
+    })
+    // A second reader keeps the journal beside the library when the app's handle closes.
+    const reader = new BetterSqlite3(libraryPath())
+    reader.prepare('SELECT count(*) FROM tracks').get()
+    addTrack('新')
+    const journal = `${libraryPath()}-wal`
+    expect(fileSystem.exists(journal)).toBe(true)
+    const move = fileSystem.move
+    const journalAtSwap: boolean[] = []
+    const spy = jest.spyOn(fileSystem, 'move').mockImplementation((from, to) => {
+      if (to === libraryPath()) journalAtSwap.push(fileSystem.exists(journal))
+      move(from, to)
+    })
+    try {
+      await restoreBackup(uri)
+    } finally {
+      spy.mockRestore()
+      reader.close()
+    }
+    expect(journalAtSwap).toEqual([false])
+  })
+})
+
+describe('an oversized archive', () => {
+  /** Rewrites the uncompressed size a member declares in its local and central headers. */
+  function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
+    const nameBytes = strToU8(name)
+    for (let at = 0; at + 46 < zip.length; at++) {
+      const signature = view.getUint32(at, true)
+      const [sizeAt, nameAt] =
+        signature === 0x04034b50 ? [22, 30] : signature === 0x02014b50 ? [24, 46] : [-1, -1]
+      if (sizeAt < 0) continue
+      const named = nameBytes.every((byte, index) => zip[at + nameAt + index] === byte)
+      if (named) view.setUint32(at + sizeAt, size, true)
+    }
+    return zip
+  }
+
+  it.each(Object.entries(MEMBER_CAPS))(
+    'whose %s declares more than %d bytes is refused before it is inflated',
+    async (name, cap) => {
+      addTrack('甲')
+      connection.pragma('wal_checkpoint(TRUNCATE)')
+      const before = fs.readFileSync(libraryPath())
+      // Incompressible bytes: the reader rejects a declared size beyond deflate's 1032:1 ratio.
+      const filler = new Uint8Array(600 * 1024).map(() => Math.floor(Math.random() * 256))
+      const zip = zipSync({
+        'database.db': await builtDatabase(),
+        'manifest.json': manifestBytes(),
+        [name]: filler,
+      })
+      const uri = fileSystem.join(fileSystem.cacheDirectory, 'bomb.kestrune')
+      fileSystem.writeBytes(uri, declareSize(zip, name, cap + 1))
+
+      await expect(restoreBackup(uri)).rejects.toThrow(`备份文件过大，无法导入：${name} 超过`)
+
+      expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
+      expect(expoDb.getFirstSync('SELECT count(*) AS n FROM tracks', [])).toEqual({ n: 1 })
+    },
+  )
+
+  it('whose file is larger than the cap is refused before it is read', async () => {
+    const uri = fileSystem.join(fileSystem.cacheDirectory, 'huge.kestrune')
+    fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+    // A sparse file: the size is what counts, not the bytes.
+    fs.closeSync(fs.openSync(uri, 'w'))
+    fs.truncateSync(uri, MAX_ARCHIVE_BYTES + 1)
+    const read = jest.spyOn(fileSystem, 'readBytes')
+    try {
+      await expect(restoreBackup(uri)).rejects.toThrow('备份文件过大，无法导入：文件超过 256 MB')
+      expect(read).not.toHaveBeenCalled()
+    } finally {
+      read.mockRestore()
+    }
   })
 })

@@ -99,6 +99,15 @@ describe('the query error hook', () => {
     expect(recorded.exceptions).toEqual([])
   })
 
+  it.each([
+    [webDavError('unknown'), 1],
+    [webDavError('network'), 0],
+  ])('a query whose caller shows its own notice only gets the report (%#)', async (error, n) => {
+    await fail(error, ['webDavBackups', {}], { ownNotice: true })
+    expect(toasts).toEqual([])
+    expect(recorded.exceptions).toHaveLength(n)
+  })
+
   it.each([webDavError('unknown'), new Error('boom')])(
     'redacts the WebDAV connection in the report only (%#)',
     async (error) => {

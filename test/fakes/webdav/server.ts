@@ -1,7 +1,7 @@
 // WebDAV on 127.0.0.1 for the tests and the browser runs: the `webdav-server` package over a
 // temporary folder, one user under Basic and one under Digest (two servers over the same
-// folder), with the CORS answers a browser needs. Beside it a small fake answers what a real
-// server will not do on demand.
+// folder); in browser mode with the CORS answers a browser needs. Beside it a small fake
+// answers what a real server will not do on demand.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
@@ -34,6 +34,15 @@ function answerCors(req: IncomingMessage, res: ServerResponse): boolean {
   res.writeHead(204)
   res.end()
   return true
+}
+
+/**
+ * The WebDAV server sets CORS headers of its own (any origin, and the challenge hidden from the
+ * page), which would replace ours: its attempts are dropped.
+ */
+function keepCorsAnswers(res: ServerResponse): void {
+  const setHeader = res.setHeader.bind(res)
+  res.setHeader = (name, value) => (/^access-control-/i.test(name) ? res : setHeader(name, value))
 }
 
 function listen(server: Server): Promise<string> {
@@ -71,7 +80,7 @@ export interface WebDavServers {
   close(): Promise<void>
 }
 
-export async function startWebDavServers(): Promise<WebDavServers> {
+export async function startWebDavServers({ browser = false } = {}): Promise<WebDavServers> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-webdav-'))
   const requests: WebDavServers['requests'] = []
   let nonceExpired = false
@@ -91,7 +100,10 @@ export async function startWebDavServers(): Promise<WebDavServers> {
       rootFileSystem: new webdav.PhysicalFileSystem(folder),
     })
     const server = createServer((req, res) => {
-      if (answerCors(req, res)) return
+      if (browser) {
+        if (answerCors(req, res)) return
+        keepCorsAnswers(res)
+      }
       requests.push({
         method: req.method ?? '',
         path: decodeURIComponent((req.url ?? '').split('?')[0] ?? ''),

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
+import fs from 'node:fs'
+import path from 'node:path'
+import { after, before, test } from 'node:test'
+
+import { strToU8, zipSync } from 'fflate'
+
+import { openAppForFile, queryLibrary, screenshot, waitForLibrary } from './support/browser.mjs'
+import { createPlaylist, openLibrary } from './support/library.mjs'
+import { startWebDav } from './support/services.mjs'
+
+const handle = openAppForFile()
+const USER = { username: 'digest-user', password: 'digest-pass' }
+const LISTED = 'backup-2026-01-02T03-04-05-678Z.kestrune'
+
+let dav
+before(async () => {
+  dav = await startWebDav()
+  fs.mkdirSync(path.join(dav.folder, 'Kestrune'))
+  fs.writeFileSync(path.join(dav.folder, 'Kestrune', LISTED), new Uint8Array(1280))
+})
+after(() => dav?.close())
+
+async function openBackupPage(page) {
+  await page.goto(`${handle.app.url}/settings/backup`)
+  await page.getByText('本地备份', { exact: true }).waitFor({ timeout: 20_000 })
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+/** Types the fake's address and the digest user, with the given password, into the form. */
+async function fillForm(page, password) {
+  await page.getByTestId('webdav-url').fill(dav.digestUrl)
+  await page.getByTestId('webdav-username').fill(USER.username)
+  await page.getByTestId('webdav-password').fill(password)
+}
+
+const notice = (page, text) => page.getByText(text, { exact: true }).first()
+/** Every notice whose title names a failed query by its key. */
+const queryKeyNotices = (page) => page.getByText(/查询失败/).count()
+
+test('the WebDAV form saves, tests, lists, and keeps the password across a reload', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openBackupPage(page)
+
+  // The section titles start at the page margin, as the list's title does.
+  const textLeft = (text) =>
+    page.evaluate((wanted) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      while (walker.nextNode()) {
+        if (walker.currentNode.textContent !== wanted) continue
+        const range = document.createRange()
+        range.selectNodeContents(walker.currentNode)
+        return range.getBoundingClientRect().left
+      }
+      return null
+    }, text)
+  const margin = await textLeft('云端备份')
+  assert.ok(margin > 0)
+  assert.equal(await textLeft('本地备份'), margin)
+  assert.equal(await textLeft('WebDAV'), margin)
+  await page.getByText('暂无云端备份').waitFor()
+
+  await fillForm(page, USER.password)
+  await page.getByTestId('webdav-save').click()
+  await notice(page, 'WebDAV 配置已保存').waitFor()
+
+  await page.getByTestId('webdav-test').click()
+  await notice(page, 'WebDAV 连接成功').waitFor()
+
+  await page.getByTestId('webdav-refresh').click()
+  await notice(page, '云端备份列表已刷新').waitFor()
+  await page.getByText(`1.3 KB · ${LISTED}`).waitFor()
+  await screenshot(page, 'backup-page-listed')
+
+  // The stored target and password come back: the listing at open needs both.
+  await page.reload()
+  await page.getByText(`1.3 KB · ${LISTED}`).waitFor({ timeout: 20_000 })
+  assert.equal(await page.getByTestId('webdav-url').inputValue(), dav.digestUrl)
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="webdav-password"]')?.value === expected,
+    USER.password,
+  )
+  assert.equal(await queryKeyNotices(page), 0)
+  assert.deepEqual(errors, [])
+})
+
+test('a refused listing shows one readable notice and no query key', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openBackupPage(page)
+  await fillForm(page, 'wrong')
+  await page.getByTestId('webdav-refresh').click()
+  await notice(page, '读取云端备份失败').waitFor()
+  assert.equal(await page.getByText('读取云端备份失败', { exact: true }).count(), 1)
+  assert.equal(await queryKeyNotices(page), 0)
+  assert.deepEqual(errors, [])
+})
+
+const playlistTitles = async (page) =>
+  (await queryLibrary(page, 'SELECT title FROM playlists ORDER BY title')).map((row) => row.title)
+const storedStartScreen = (page) =>
+  page.evaluate(() => window.localStorage.getItem('kestrune\\startup_screen'))
+
+async function chooseStartScreen(page, label) {
+  await page.goto(`${handle.app.url}/settings/general`)
+  await page.getByTestId('page-通用设置').waitFor({ timeout: 20_000 })
+  await page.getByTestId('startup-screen-menu').click()
+  await page.getByRole('menuitem', { name: label }).click()
+}
+
+test('backs up to the cloud and the archive comes back over later changes after the restart', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openLibrary(page, handle.app.url)
+  await createPlaylist(page, '通勤')
+  await chooseStartScreen(page, '搜索')
+
+  await openBackupPage(page)
+  await page.getByTestId('backup-export').click()
+  await notice(page, '已导出到下载目录/kestrune-backup').waitFor()
+  await fillForm(page, USER.password)
+  await page.getByTestId('webdav-upload').click()
+  await notice(page, '云端备份完成').waitFor()
+  const uploaded = fs
+    .readdirSync(path.join(dav.folder, 'Kestrune'))
+    .filter((name) => name !== LISTED)
+  assert.equal(uploaded.length, 1)
+  await page.getByTestId(`webdav-restore-${uploaded[0]}`).waitFor()
+
+  // Changes after the backup: another playlist and another start screen.
+  await openLibrary(page, handle.app.url)
+  await createPlaylist(page, '运动')
+  await chooseStartScreen(page, '音乐库')
+  assert.deepEqual(await playlistTitles(page), ['运动', '通勤'])
+  assert.equal(await storedStartScreen(page), 'library')
+
+  await openBackupPage(page)
+  await fillForm(page, USER.password)
+  await page.getByTestId('webdav-refresh').click()
+  await notice(page, '云端备份列表已刷新').waitFor()
+  await page.getByTestId(`webdav-restore-${uploaded[0]}`).click()
+  await page.getByText('恢复', { exact: true }).click()
+  await page.getByText('恢复完成', { exact: true }).waitFor({ timeout: 20_000 })
+  const restarted = page.waitForEvent('load')
+  await page.getByText('立即重启', { exact: true }).click()
+  await restarted
+
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  assert.equal(await storedStartScreen(page), 'home')
+  await waitForLibrary(page, () => playlistTitles(page), ['通勤'])
+  assert.deepEqual(errors, [])
+})
+
+test('a picked archive whose library is unusable is refused and the library stays', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openLibrary(page, handle.app.url)
+  await createPlaylist(page, '留下')
+  await openBackupPage(page)
+  const manifest = { version: 2, exportedAt: new Date().toISOString(), lumaro: {} }
+  manifest.mmkv = { startup_screen: 'library', 'app-storage': '', 'playback-context-store': '' }
+  manifest.mmkv['shared-playlist-members'] = ''
+  const archive = zipSync({
+    'manifest.json': strToU8(JSON.stringify(manifest)),
+    'database.db': strToU8('not a database'),
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('backup-import').click()
+  await (
+    await chooser
+  ).setFiles({
+    name: 'bad.kestrune',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(archive),
+  })
+  await notice(page, '导入失败').waitFor()
+  await page
+    .getByText(/database\.db 不是可用的歌单数据库/)
+    .first()
+    .waitFor()
+  // The app's handle stayed open: the library still answers and is unchanged.
+  await openLibrary(page, handle.app.url)
+  await page.getByText('留下', { exact: true }).first().waitFor()
+  assert.deepEqual(await playlistTitles(page), ['留下'])
+  assert.notEqual(await storedStartScreen(page), 'library')
+  assert.deepEqual(errors, [])
+})
