@@ -6,7 +6,7 @@ import net from 'node:net'
 import { after, before, test } from 'node:test'
 
 import { openApp } from './support/browser.mjs'
-import { builtServices } from './support/services.mjs'
+import { buildEnvironment, builtServices } from './support/services.mjs'
 
 let app
 let devServer
@@ -56,14 +56,7 @@ async function startDevServer(env) {
 
 before(async () => {
   app = await openApp()
-  const services = builtServices()
-  devServer = await startDevServer({
-    EXPO_PUBLIC_BILIBILI_API_URL: services.bilibili,
-    EXPO_PUBLIC_BILIBILI_PASSPORT_URL: services.bilibili,
-    EXPO_PUBLIC_BILIBILI_SEARCH_SUGGEST_URL: services.bilibili,
-    EXPO_PUBLIC_BILIBILI_SHORT_LINK_URL: services.bilibili,
-    EXPO_PUBLIC_KESTRUNE_API_URL: services.kestrune,
-  })
+  devServer = await startDevServer(buildEnvironment(builtServices()))
 })
 
 after(async () => {
