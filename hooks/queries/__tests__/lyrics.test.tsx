@@ -82,7 +82,7 @@ describe('useSmartFetchLyrics', () => {
 
   it.each([
     ['offline', false, '当前处于离线状态，无法获取网络歌词'],
-    ['not found', true, 'All lyric providers failed (1 providers). 未搜索到相关歌曲'],
+    ['not found', true, '没有找到这首歌的歌词，可以手动搜索或编辑歌词'],
   ])('turns a miss %s into the not-found placeholder', async (_, online, message) => {
     setNetworkState(
       online ? { isConnected: true, type: 'wifi' } : { isConnected: false, type: 'none' },
