@@ -1,4 +1,5 @@
 const crypto = require('node:crypto')
+const http = require('node:http')
 const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
@@ -23,6 +24,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') }
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform)
+}
+
+// Expo's own handlers (the app's HTML page among them) answer before Metro's middleware,
+// so a middleware here would miss the page: the headers go on the dev server's every
+// response instead, set before any handler runs.
+const isolationHeaders = require('./scripts/isolationHeaders.cjs')
+config.server.enhanceMiddleware = (middleware) => {
+  if (!http.createServer.isolating) {
+    const createServer = http.createServer
+    http.createServer = Object.assign(
+      function createIsolatedServer(...args) {
+        const server = createServer.apply(this, args)
+        server.prependListener('request', (_request, response) => {
+          for (const [name, value] of Object.entries(isolationHeaders))
+            response.setHeader(name, value)
+        })
+        return server
+      },
+      { isolating: true },
+    )
+  }
+  return middleware
 }
 
 // EXPO_PUBLIC_ values are inlined while a module is transformed, and Metro's cache key

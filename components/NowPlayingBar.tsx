@@ -233,6 +233,7 @@ const NowPlayingBarContent = memo(function NowPlayingBarContent({
             </View>
             <IconButton
               testID="now-playing-bar-play-pause"
+              accessibilityLabel={isPlaying ? '暂停' : '播放'}
               icon={isPlaying ? 'pause' : 'play'}
               size={PLAY_ICON_SIZE}
               loading={buffering}
@@ -242,6 +243,7 @@ const NowPlayingBarContent = memo(function NowPlayingBarContent({
             />
             <IconButton
               testID="now-playing-bar-queue"
+              accessibilityLabel="播放队列"
               icon="format-list-bulleted"
               size={QUEUE_ICON_SIZE}
               iconColor={colors.onSurface}

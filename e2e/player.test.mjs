@@ -277,6 +277,11 @@ test('the song share dialog previews the captured card; on the web save and shar
 
 // The browser runs serve no lyric source, so the dialog reaches its empty view.
 test('the lyrics share dialog opens from the more-sheet and, without lyrics, says so', async () => {
+  // The usual lyric service knows no song of that name.
+  opened.app.netease.on('POST', '/weapi/cloudsearch/pc', {
+    kind: 'json',
+    body: { result: { songs: [], songCount: 0 }, code: 200 },
+  })
   const { page, errors } = await openPlayer(opened.app)
   await openMore(page)
   await page.getByText('分享歌词').click()

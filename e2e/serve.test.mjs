@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -53,4 +55,25 @@ test('a malformed address gets the app page and the server keeps serving', async
 test('paths outside the build are never served', async () => {
   assert.match(await rawGet('/../../../etc/passwd'), /<p>app<\/p>/)
   assert.match(await rawGet('/%2e%2e/%2e%2e/etc/passwd'), /<p>app<\/p>/)
+})
+
+test('npm run web with its port taken says so in one line, before building', async () => {
+  const holder = net.createServer()
+  await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve))
+  const { port } = holder.address()
+  try {
+    const run = spawn(process.execPath, ['scripts/web.mjs'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    })
+    let output = ''
+    run.stdout.on('data', (chunk) => (output += chunk))
+    run.stderr.on('data', (chunk) => (output += chunk))
+    const [code] = await once(run, 'exit')
+    assert.equal(code, 1)
+    const lines = output.trim().split('\n')
+    assert.equal(lines.length, 1, output)
+    assert.match(lines[0], new RegExp(`端口 ${port} 已被占用.*PORT`))
+  } finally {
+    holder.close()
+  }
 })

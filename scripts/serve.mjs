@@ -1,8 +1,9 @@
-// Serves the exported web build. SQLite in the browser needs SharedArrayBuffer,
-// which only a cross-origin isolated page gets: hence the two headers.
+// Serves the exported web build, cross-origin isolated (see isolationHeaders.cjs).
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+
+import isolationHeaders from './isolationHeaders.cjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,9 +42,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cross-Origin-Resource-Policy': 'same-origin',
+      ...isolationHeaders,
       'Cache-Control': 'no-cache',
     })
     // A file removed after the check ends this answer, not the server.

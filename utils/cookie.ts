@@ -108,3 +108,29 @@ export function parseSetCookieHeader(text: string): CookieObject {
   }
   return Object.fromEntries(pairs)
 }
+
+/** The cookies a passport sign-in answer also puts into the query of its `url`. */
+const LOGIN_URL_COOKIES = ['DedeUserID', 'DedeUserID__ckMd5', 'SESSDATA', 'bili_jct'] as const
+
+// A value a Set-Cookie header could carry: no whitespace, control character or ";".
+const COOKIE_VALUE = /^[^\s\x00-\x1f\x7f;]+$/
+
+/**
+ * The sign-in cookies of a login answer's `url`, as Set-Cookie text, for a page that cannot
+ * read the Set-Cookie header (a browser): only the known names with usable values; "" if none.
+ */
+export function loginUrlCookieText(url: unknown): string {
+  if (typeof url !== 'string' || url === '') return ''
+  let query: URLSearchParams
+  try {
+    query = new URL(url).searchParams
+  } catch {
+    return ''
+  }
+  return LOGIN_URL_COOKIES.flatMap((name) => {
+    const value = query.get(name)
+    return value !== null && COOKIE_VALUE.test(value)
+      ? [`${name}=${encodeURIComponent(value)}`]
+      : []
+  }).join(', ')
+}

@@ -94,6 +94,7 @@ function useBufferingSpinner(): boolean {
 interface AnimatedButtonProps {
   diameter: number
   testID: string
+  label: string
   color: string
   source: LottieDocument
   icon: RefObject<LottieIconHandle | null>
@@ -107,6 +108,7 @@ interface AnimatedButtonProps {
 function AnimatedButton({
   diameter,
   testID,
+  label,
   color,
   source,
   icon,
@@ -117,6 +119,7 @@ function AnimatedButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
       android_ripple={{ color: iconRippleColor(color, true) }}
@@ -213,6 +216,7 @@ export function MainPlaybackControls({ size = 'normal' }: MainPlaybackControlsPr
       <AnimatedButton
         diameter={side}
         testID="player-prev"
+        label="上一首"
         color={colors.onSurfaceVariant}
         source={previousSource}
         icon={previousIcon}
@@ -222,6 +226,7 @@ export function MainPlaybackControls({ size = 'normal' }: MainPlaybackControlsPr
       <AnimatedButton
         diameter={main}
         testID="player-play-pause"
+        label={shown ? '暂停' : '播放'}
         color={colors.primary}
         source={playPauseSource}
         icon={playPauseHandle}
@@ -232,6 +237,7 @@ export function MainPlaybackControls({ size = 'normal' }: MainPlaybackControlsPr
       <AnimatedButton
         diameter={side}
         testID="player-next"
+        label="下一首"
         color={colors.onSurfaceVariant}
         source={nextSource}
         icon={nextIcon}

@@ -35,6 +35,12 @@ export function nextRepeatMode(mode: RepeatMode): RepeatMode {
   return RepeatMode.OFF
 }
 
+const REPEAT_LABELS: Record<RepeatMode, string> = {
+  [RepeatMode.OFF]: '循环：关',
+  [RepeatMode.TRACK]: '单曲循环',
+  [RepeatMode.QUEUE]: '列表循环',
+}
+
 function repeatIcon(mode: RepeatMode): string {
   if (mode === RepeatMode.OFF) return 'repeat-off'
   if (mode === RepeatMode.TRACK) return 'repeat-once'
@@ -100,18 +106,21 @@ export function MusicControls({ onOpenQueue }: { onOpenQueue: () => void }) {
       <SecondaryPlaybackControls>
         <SmallButton
           testID="player-mode-shuffle"
+          accessibilityLabel={shuffle ? '随机播放：开' : '随机播放：关'}
           icon={shuffle ? 'shuffle-variant' : 'shuffle-disabled'}
           iconColor={shuffle ? colors.primary : colors.onSurfaceVariant}
           onPress={() => void toggleShuffle()}
         />
         <SmallButton
           testID="player-mode-repeat"
+          accessibilityLabel={REPEAT_LABELS[repeat]}
           icon={repeatIcon(repeat)}
           iconColor={repeat === RepeatMode.OFF ? colors.onSurfaceVariant : colors.primary}
           onPress={cycleRepeat}
         />
         <SmallButton
           testID="player-open-comments"
+          accessibilityLabel="评论"
           icon="comment-text-outline"
           disabled={bvid === undefined}
           onPress={() => {
@@ -119,7 +128,12 @@ export function MusicControls({ onOpenQueue }: { onOpenQueue: () => void }) {
               router.navigate({ pathname: '/comments/[bvid]', params: { bvid } })
           }}
         />
-        <SmallButton testID="player-open-queue" icon="format-list-bulleted" onPress={openQueue} />
+        <SmallButton
+          testID="player-open-queue"
+          accessibilityLabel="播放队列"
+          icon="format-list-bulleted"
+          onPress={openQueue}
+        />
       </SecondaryPlaybackControls>
     </>
   )

@@ -31,6 +31,7 @@ export function PlayerHeader({ onMorePress, onBack, index, scrollX }: PlayerHead
     <View style={styles.row}>
       <IconButton
         testID="player-header-back"
+        accessibilityLabel="返回"
         icon={index === 0 ? 'chevron-down' : 'chevron-left'}
         size={24}
         onPress={onBack}
@@ -57,6 +58,7 @@ export function PlayerHeader({ onMorePress, onBack, index, scrollX }: PlayerHead
       </View>
       <IconButton
         testID="player-header-more"
+        accessibilityLabel="更多操作"
         icon="dots-vertical"
         size={24}
         onPress={onMorePress}

@@ -128,6 +128,7 @@ function LikeButton({ bvid, onLike }: { bvid: string; onLike: () => void }) {
   return (
     <IconButton
       testID="player-like"
+      accessibilityLabel={liked ? '取消点赞' : '点赞'}
       icon={liked ? 'heart' : 'heart-outline'}
       iconColor={liked ? colors.error : colors.onSurfaceVariant}
       size={24}

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 
 import { startServer } from '../../scripts/serve.mjs'
 
-import { startServices } from './services.mjs'
+import { startServices, stopServices } from './services.mjs'
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -26,16 +26,19 @@ function findChromium() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
+/** The fakes that keep the requests they refused, for each test to find none. */
+const CHECKING_FAKES = ['bilibili', 'qqmusic', 'netease', 'kugou']
+
 /**
- * Serves the web build and opens Chromium; `bilibili`, `qqmusic` and `updates` are the fakes
- * the build talks to (answers replaced with `on` or, for `updates`, its `manifest`; requests
- * read back as in the jest tests), `kestrune` the fake backend (accounts, playlists and
- * `fail` rules as in the jest tests).
+ * Serves the web build and opens Chromium; `bilibili`, `qqmusic`, `netease`, `kugou` and
+ * `updates` are the fakes the build talks to (answers replaced with `on` or, for `updates`,
+ * its `manifest`; requests read back as in the jest tests), `kestrune` the fake backend
+ * (accounts, playlists and `fail` rules as in the jest tests).
  */
 export async function openApp() {
   // Found before the servers start: a missing browser must fail the run, not leave it hanging.
   const executablePath = findChromium()
-  const { bilibili, qqmusic, kestrune, updates } = await startServices()
+  const fakes = await startServices()
   const server = await startServer({ root: 'dist' })
   const browser = await chromium
     .launch({
@@ -51,19 +54,13 @@ export async function openApp() {
     })
     .catch(async (error) => {
       await server.close()
-      await bilibili.close()
-      await qqmusic.close()
-      await kestrune.close()
-      await updates.stop()
+      await stopServices(fakes)
       throw error
     })
   const contexts = new Set()
   return {
     url: server.url,
-    bilibili,
-    qqmusic,
-    kestrune,
-    updates,
+    ...fakes,
     browser,
     /** A fresh profile; past its first run unless `firstRun` asks for the onboarding. */
     async newPage({ firstRun = false } = {}) {
@@ -86,10 +83,7 @@ export async function openApp() {
     async close() {
       await browser.close()
       await server.close()
-      await bilibili.close()
-      await qqmusic.close()
-      await kestrune.close()
-      await updates.stop()
+      await stopServices(fakes)
     },
   }
 }
@@ -105,7 +99,7 @@ export function openAppForFile() {
   })
   afterEach(async () => {
     await handle.app.closePages()
-    const violations = [handle.app.bilibili, handle.app.qqmusic].flatMap((fake) => {
+    const violations = CHECKING_FAKES.map((name) => handle.app[name]).flatMap((fake) => {
       const seen = fake.takeViolations()
       fake.reset()
       return seen

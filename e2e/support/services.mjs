@@ -1,6 +1,7 @@
 // The browser runs talk to the fakes of the jest tests in their browser modes: Bilibili
-// (test/fakes/bilibili), QQ Music's playlist host (test/fakes/qqmusic), the Kestrune backend
-// (test/fakes/kestrune) and the release publisher's update manifest (test/fakes/updates).
+// (test/fakes/bilibili), the music services NetEase, QQ Music and Kugou (test/fakes/netease,
+// qqmusic, kugou), the Kestrune backend (test/fakes/kestrune) and the release publisher's
+// update manifest (test/fakes/updates).
 // Addresses are inlined into the web build, so the build is made for one address per service
 // on 127.0.0.1 and each fake listens there while a file runs.
 // The address is kept beside the build and taken again while its port is free, so
@@ -16,12 +17,86 @@ import { exportWeb } from '../../scripts/exportWeb.mjs'
 
 const BUILD_DIR = 'dist'
 const RECORD = path.join(BUILD_DIR, 'e2e-services.json')
-const BILIBILI_VARIABLES = [
-  'EXPO_PUBLIC_BILIBILI_API_URL',
-  'EXPO_PUBLIC_BILIBILI_PASSPORT_URL',
-  'EXPO_PUBLIC_BILIBILI_SEARCH_SUGGEST_URL',
-  'EXPO_PUBLIC_BILIBILI_SHORT_LINK_URL',
+
+/**
+ * One entry per fake: the build settings that carry its address (`path` is added to it) and
+ * how it starts on a port and stops. Bilibili's hosts all go to one fake, as do each music
+ * service's hosts.
+ */
+const SERVICES = [
+  {
+    name: 'bilibili',
+    variables: [
+      'EXPO_PUBLIC_BILIBILI_API_URL',
+      'EXPO_PUBLIC_BILIBILI_PASSPORT_URL',
+      'EXPO_PUBLIC_BILIBILI_SEARCH_SUGGEST_URL',
+      'EXPO_PUBLIC_BILIBILI_SHORT_LINK_URL',
+    ],
+    start: async (port) =>
+      (await loadFake('bilibili')).FakeBilibiliServer.start({ browser: true, port }),
+  },
+  {
+    name: 'qqmusic',
+    variables: [
+      'EXPO_PUBLIC_QQMUSIC_API_URL',
+      'EXPO_PUBLIC_QQMUSIC_LYRIC_URL',
+      'EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL',
+    ],
+    start: async (port) =>
+      (await loadFake('qqmusic')).FakeQQMusicServer.start({ browser: true, port }),
+  },
+  {
+    name: 'netease',
+    variables: ['EXPO_PUBLIC_NETEASE_WEB_URL', 'EXPO_PUBLIC_NETEASE_APP_URL'],
+    start: async (port) => (await loadFake('netease')).FakeNeteaseServer.startForBrowser(port),
+  },
+  {
+    name: 'kugou',
+    variables: [
+      'EXPO_PUBLIC_KUGOU_SEARCH_URL',
+      'EXPO_PUBLIC_KUGOU_LYRIC_SEARCH_URL',
+      'EXPO_PUBLIC_KUGOU_LYRIC_DOWNLOAD_URL',
+    ],
+    start: async (port) => (await loadFake('kugou')).FakeKugouServer.start({ browser: true, port }),
+  },
+  {
+    name: 'kestrune',
+    variables: ['EXPO_PUBLIC_KESTRUNE_API_URL'],
+    start: async (port) =>
+      new (await loadFake('kestrune')).FakeKestrune({ browser: true }).start(port),
+  },
+  {
+    name: 'updates',
+    variables: ['EXPO_PUBLIC_UPDATE_MANIFEST_URL'],
+    path: '/manifest.json',
+    start: async (port) => {
+      const updates = new (await loadFake('updates')).FakeUpdateServer()
+      await updates.start(port)
+      return updates
+    },
+    stop: (fake) => fake.stop(),
+  },
 ]
+
+const stopFake = (service, fake) => (service.stop ? service.stop(fake) : fake.close())
+
+/** Stops every fake of `fakes` (by service name) that is there. */
+export async function stopServices(fakes) {
+  await Promise.all(
+    SERVICES.filter(({ name }) => fakes[name]).map((service) =>
+      stopFake(service, fakes[service.name]),
+    ),
+  )
+}
+
+/** The build settings of `services` (service name to address). */
+export function buildEnvironment(services) {
+  return Object.fromEntries(
+    SERVICES.flatMap(({ name, variables, path: suffix = '' }) =>
+      variables.map((variable) => [variable, `${services[name]}${suffix}`]),
+    ),
+  )
+}
 
 /** The services the build in dist/ was made for, or null when it was made otherwise. */
 export function builtServices() {
@@ -50,35 +125,19 @@ async function choosePort(previous) {
 
 const portOf = (address) => address && new URL(address).port
 
-/**
- * Builds dist/ for the browser runs, with every Bilibili address on one local port and QQ
- * Music's playlist host, the Kestrune backend and the update manifest on one port each.
- */
+/** Builds dist/ for the browser runs, with each fake's hosts on one local port of its own. */
 export async function exportForBrowserRuns({ freshPort = false } = {}) {
   const previous = freshPort ? null : builtServices()
-  const bilibiliPort = await choosePort(portOf(previous?.bilibili))
-  const bilibili = `http://127.0.0.1:${bilibiliPort}`
   // Probes may come back with a port another service took already.
-  const taken = new Set([bilibiliPort])
-  const freePort = async (previousPort) => {
-    let port = await choosePort(previousPort)
+  const taken = new Set()
+  const services = {}
+  for (const { name } of SERVICES) {
+    let port = await choosePort(portOf(previous?.[name]))
     while (taken.has(port)) port = await listenOn(0)
     taken.add(port)
-    return port
+    services[name] = `http://127.0.0.1:${port}`
   }
-  const qqmusic = `http://127.0.0.1:${await freePort(portOf(previous?.qqmusic))}`
-  const kestrune = `http://127.0.0.1:${await freePort(portOf(previous?.kestrune))}`
-  const updates = `http://127.0.0.1:${await freePort(portOf(previous?.updates))}`
-  exportWeb({
-    outputDir: BUILD_DIR,
-    env: {
-      ...Object.fromEntries(BILIBILI_VARIABLES.map((name) => [name, bilibili])),
-      EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL: qqmusic,
-      EXPO_PUBLIC_KESTRUNE_API_URL: kestrune,
-      EXPO_PUBLIC_UPDATE_MANIFEST_URL: `${updates}/manifest.json`,
-    },
-  })
-  const services = { bilibili, qqmusic, kestrune, updates }
+  exportWeb({ outputDir: BUILD_DIR, env: buildEnvironment(services) })
   fs.writeFileSync(RECORD, JSON.stringify(services))
   return services
 }
@@ -134,40 +193,21 @@ export async function startWebDav() {
 }
 
 /**
- * Starts the fakes at the addresses the build talks to, building first when dist/ was
- * not made for the browser runs or another process took a port meanwhile.
+ * Starts the fakes at the addresses the build talks to (service name to fake), building first
+ * when dist/ was not made for the browser runs or another process took a port meanwhile.
  */
 export async function startServices() {
-  const { FakeBilibiliServer } = await loadFake('bilibili')
-  const { FakeQQMusicServer } = await loadFake('qqmusic')
-  const { FakeKestrune } = await loadFake('kestrune')
-  const { FakeUpdateServer } = await loadFake('updates')
   let services = builtServices()
   // A build made before a fake existed talks to the real service: made again.
-  if (!services?.bilibili || !services?.qqmusic || !services?.kestrune || !services?.updates)
-    services = await exportForBrowserRuns()
+  if (!SERVICES.every(({ name }) => services?.[name])) services = await exportForBrowserRuns()
   for (let attempt = 0; ; attempt++) {
-    const started = []
+    const started = {}
     try {
-      const bilibili = await FakeBilibiliServer.start({
-        browser: true,
-        port: Number(portOf(services.bilibili)),
-      })
-      started.push(bilibili)
-      const qqmusic = await FakeQQMusicServer.start({
-        browser: true,
-        port: Number(portOf(services.qqmusic)),
-      })
-      started.push(qqmusic)
-      const kestrune = await new FakeKestrune({ browser: true }).start(
-        Number(portOf(services.kestrune)),
-      )
-      started.push(kestrune)
-      const updates = new FakeUpdateServer()
-      await updates.start(Number(portOf(services.updates)))
-      return { bilibili, qqmusic, kestrune, updates }
+      for (const service of SERVICES)
+        started[service.name] = await service.start(Number(portOf(services[service.name])))
+      return started
     } catch (error) {
-      await Promise.all(started.map((fake) => fake.close()))
+      await stopServices(started)
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error
       services = await exportForBrowserRuns({ freshPort: true })
     }

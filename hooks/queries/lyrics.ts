@@ -8,6 +8,7 @@ import { neteaseApi } from '@/lib/api/netease/api'
 import { qqMusicApi } from '@/lib/api/qqmusic/api'
 import { lyricService, type LyricCacheEntry } from '@/lib/services/lyricService'
 import type { Track } from '@/types/library'
+import { logger } from '@/utils/log'
 import { returnOrThrowAsync } from '@/utils/result'
 import { toast } from '@/utils/toast'
 
@@ -22,7 +23,12 @@ export const lyricsQueryKeys = {
   fetchLyrics: ['lyrics', 'fetchLyrics'] as const,
 }
 
+const log = logger.extend('Query.Lyrics')
+
 export const SKIPPED_LYRICS_MESSAGE = '已跳过歌词获取，但你可以重新搜索或编辑歌词'
+
+/** Shown when every lyric service was asked and none knew the track. */
+export const NO_LYRICS_FOUND = '没有找到这首歌的歌词，可以手动搜索或编辑歌词'
 
 /** What the entry query holds for a track skipped by hand: no texts, no offset, the sentence. */
 export const skippedLyricsPlaceholder = (
@@ -45,11 +51,15 @@ export function useSmartFetchLyrics(enabled: boolean, track: Track | null | unde
         ? async (): Promise<LyricCacheEntry> => {
             const result = await lyricService.smartFetchLyrics(track)
             if (result.isErr()) {
-              if (result.error.type !== 'LyricNotFound') throw result.error
+              const { error } = result
+              if (error.type !== 'LyricNotFound') throw error
+              // The services' own answers are for the log; the page says it in a sentence.
+              const searched = (error.data as { searched?: number } | undefined)?.searched
+              if (searched !== undefined) log.warning(error.message)
               return {
                 id: track.uniqueKey,
                 updateTime: Date.now(),
-                errorMessage: result.error.message,
+                errorMessage: searched === undefined ? error.message : NO_LYRICS_FOUND,
               }
             }
             const entry = result.value

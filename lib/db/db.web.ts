@@ -7,6 +7,8 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite'
 
+import { DatabaseError } from '@/lib/errors'
+
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
 import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
@@ -17,12 +19,20 @@ import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
 // `databaseReady` before the first statement.
 let opened: SQLiteDatabase | undefined
 
-export const databaseReady: Promise<void> = openDatabaseAsync('db.db', {
-  enableChangeListener: true,
-}).then(async (handle) => {
-  await handle.execAsync('PRAGMA foreign_keys = ON;')
-  opened = handle
-})
+// Without cross-origin isolation the worker has no SharedArrayBuffer and every synchronous
+// statement fails with a message that does not name the cause: say it instead.
+export const NOT_ISOLATED_MESSAGE =
+  '页面未启用跨源隔离（服务器未发送 Cross-Origin-Opener-Policy 与 Cross-Origin-Embedder-Policy 响应头），浏览器中的 SQLite 无法启动；请用 npm run web 或 npx expo start --web 打开应用'
+
+export const databaseReady: Promise<void> =
+  globalThis.crossOriginIsolated === false
+    ? Promise.reject(new DatabaseError(NOT_ISOLATED_MESSAGE))
+    : openDatabaseAsync('db.db', { enableChangeListener: true }).then(async (handle) => {
+        await handle.execAsync('PRAGMA foreign_keys = ON;')
+        opened = handle
+      })
+// The migration awaits it; until then a rejection must not count as unhandled.
+databaseReady.catch(() => {})
 
 export const expoDb = new Proxy({} as SQLiteDatabase, {
   get(_target, property) {

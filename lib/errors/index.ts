@@ -70,7 +70,7 @@ export class LrcParseError extends CustomError {
 
 export class LyricNotFoundError extends CustomError {
   override name = 'LyricNotFoundError'
-  constructor(message: string, options: { cause?: unknown } = {}) {
-    super(message, { type: 'LyricNotFound', cause: options.cause })
+  constructor(message: string, options: { cause?: unknown; data?: unknown } = {}) {
+    super(message, { type: 'LyricNotFound', cause: options.cause, data: options.data })
   }
 }

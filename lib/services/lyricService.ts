@@ -239,7 +239,7 @@ export class LyricService {
       const messages = failures.map(errorText).join('; ')
       return new LyricNotFoundError(
         `All lyric providers failed (${failures.length} providers). ${messages}`,
-        { cause: failures },
+        { cause: failures, data: { searched: failures.length } },
       )
     })
   }

@@ -49,6 +49,7 @@ function SyncTrackItemView({ index, track, onManualMatch }: SyncTrackItemProps) 
           size={18}
           onPress={() => onManualMatch(index, track)}
           testID={`sync-row-${index}-edit`}
+          accessibilityLabel="手动匹配"
         />
       </>
     )

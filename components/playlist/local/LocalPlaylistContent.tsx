@@ -294,11 +294,12 @@ export function LocalPlaylistContent({
             ) : null}
             <Appbar.Action
               icon={isSearching ? 'close' : 'magnify'}
+              accessibilityLabel={isSearching ? '关闭搜索' : '搜索'}
               testID="search-toggle"
               onPress={() => setIsSearching((open) => !open)}
             />
             <MenuView {...pageMenu} testID="playlist-page-menu">
-              <IconButton icon="dots-vertical" />
+              <IconButton icon="dots-vertical" accessibilityLabel="更多操作" />
             </MenuView>
           </>
         )}

@@ -202,15 +202,28 @@ function LocalPlaylistHeaderView({
           播放全部
         </Button>
         {isLocalKind(playlist.type) ? null : (
-          <IconButton {...round} icon="sync" onPress={onClickSync} testID="playlist-sync" />
+          <IconButton
+            {...round}
+            icon="sync"
+            onPress={onClickSync}
+            testID="playlist-sync"
+            accessibilityLabel="同步"
+          />
         )}
         <IconButton
           {...round}
           icon="content-copy"
           onPress={onClickCopyToLocalPlaylist}
           testID="playlist-copy"
+          accessibilityLabel="复制到本地歌单"
         />
-        <IconButton {...round} icon="download" onPress={downloadAll} testID="playlist-download" />
+        <IconButton
+          {...round}
+          icon="download"
+          onPress={downloadAll}
+          testID="playlist-download"
+          accessibilityLabel="下载全部"
+        />
       </View>
       {description ? (
         <Text variant="bodyMedium" style={styles.description}>

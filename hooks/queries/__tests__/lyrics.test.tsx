@@ -16,6 +16,7 @@ import { qqMusicApi } from '@/lib/api/qqmusic/api'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { lyricService } from '@/lib/services/lyricService'
 import { routeSearchesTo, scriptedLyricClients } from '@/test/fakes/lyricClients'
+import { recorded } from '@/test/platform/crashReporting'
 import { setNetworkState } from '@/test/platform/networkState'
 import { setUpQueryHarness } from '@/test/query/harness'
 import type { Track } from '@/types/library'
@@ -82,7 +83,7 @@ describe('useSmartFetchLyrics', () => {
 
   it.each([
     ['offline', false, '当前处于离线状态，无法获取网络歌词'],
-    ['not found', true, 'All lyric providers failed (1 providers). 未搜索到相关歌曲'],
+    ['not found', true, '没有找到这首歌的歌词，可以手动搜索或编辑歌词'],
   ])('turns a miss %s into the not-found placeholder', async (_, online, message) => {
     setNetworkState(
       online ? { isConnected: true, type: 'wifi' } : { isConnected: false, type: 'none' },
@@ -97,6 +98,22 @@ describe('useSmartFetchLyrics', () => {
       updateTime: expect.any(Number),
       errorMessage: message,
     })
+  })
+
+  it("logs the services' own answers when none knows the track, and shows none of them", async () => {
+    recorded.reset()
+    setNetworkState({ isConnected: true, type: 'wifi' })
+    jest
+      .spyOn(neteaseApi, 'searchBestMatchedLyrics')
+      .mockReturnValue(errAsync(new Error('未搜索到相关歌曲')) as never)
+    const { result } = render(() => useSmartFetchLyrics(true, track))
+    await waitFor(() => expect(result.current.isSuccess).toBe(true))
+    expect(result.current.data?.errorMessage).not.toMatch(/providers|未搜索到相关歌曲/)
+    await waitFor(() =>
+      expect(recorded.breadcrumbs.map((crumb) => crumb.message)).toContainEqual(
+        expect.stringMatching(/All lyric providers failed \(1 providers\)\. 未搜索到相关歌曲/),
+      ),
+    )
   })
 
   it('fails the query on any other error', async () => {

@@ -5,6 +5,7 @@ import { err, ok, type Result, type ResultAsync } from 'neverthrow'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
+import { loginUrlCookieText } from '@/utils/cookie'
 
 import {
   asEnvelope,
@@ -48,7 +49,12 @@ function readEnvelope(text: string): Result<Envelope, BilibiliApiError> {
     .mapErr((error) => responseFailed(error.message, 0, null, error.cause))
 }
 
-const setCookieOf = (response: Response) => response.headers.get('set-cookie') ?? ''
+/**
+ * The answer's Set-Cookie text; a browser never shows that header to the page, and then the
+ * cookies the answer's `data.url` carries stand in for it.
+ */
+const setCookieOf = (response: Response, data: unknown) =>
+  response.headers.get('set-cookie') || loginUrlCookieText((data as { url?: unknown } | null)?.url)
 
 function envelopeCode(envelope: Envelope): number {
   return typeof envelope.code === 'number' ? envelope.code : 0
@@ -114,7 +120,7 @@ export function pollQrCodeLoginStatus(
         if (status !== BilibiliQrCodeLoginStatus.QRCODE_LOGIN_STATUS_SUCCESS) {
           return ok({ status, cookies: '' })
         }
-        const cookies = setCookieOf(response)
+        const cookies = setCookieOf(response, envelope.data)
         if (!cookies) return err(responseFailed('未获取到 Set-Cookie 头信息'))
         return ok({ status, cookies })
       }),
@@ -221,8 +227,8 @@ export function loginWithPhoneSmsCode({
     '/x/passport-login/web/login/sms',
     { method: 'POST', headers: passportFormHeaders, body },
     '短信验证码登录失败',
-  ).andThen(({ response }) => {
-    const cookies = setCookieOf(response)
+  ).andThen(({ response, envelope }) => {
+    const cookies = setCookieOf(response, envelope.data)
     return cookies ? ok(cookies) : err(responseFailed('登录成功但未获取到 Set-Cookie 头信息'))
   })
 }

@@ -267,6 +267,43 @@ const navReply: ReplyFn = (request, server) => {
     : envelope({ isLogin: false, wbi_img }, -101, '账号未登录')
 }
 
+/**
+ * A finished passport sign-in as the service answers it: the cookies both in Set-Cookie and
+ * as the query of `data.url` (with the expiry and the page to return to).
+ */
+export function passportSignIn(cookies: Record<string, string>, data: object = {}): Reply {
+  const query = new URLSearchParams({
+    ...cookies,
+    Expires: '1767225600',
+    gourl: 'https://www.bilibili.com',
+  })
+  return {
+    kind: 'json',
+    body: {
+      code: 0,
+      message: '0',
+      data: {
+        ...data,
+        url: `https://passport.biligame.com/x/passport-login/web/crossDomain?${query}`,
+      },
+    },
+    headers: {
+      'Set-Cookie': Object.entries(cookies).map(
+        ([name, value]) => `${name}=${encodeURIComponent(value)}; Path=/; Domain=.bilibili.com`,
+      ),
+    },
+  }
+}
+
+/** The QR code scanned and confirmed: the poll's success answer with the account's cookies. */
+export const qrCodeConfirmedReply = (cookies: Record<string, string>): Reply =>
+  passportSignIn(cookies, {
+    refresh_token: 'refresh',
+    timestamp: 1767139200000,
+    code: 0,
+    message: '',
+  })
+
 const pollReply = (): Reply =>
   envelope({ url: '', refresh_token: '', timestamp: 0, code: 86101, message: '未扫码' })
 
@@ -373,11 +410,7 @@ export const defaultRoutes: FakeRoute[] = [
     method: 'POST',
     path: '/x/passport-login/web/login/sms',
     headers: 'passport-form',
-    reply: () => ({
-      kind: 'json',
-      body: { code: 0, message: '0', data: { is_new: false, status: 0, url: '' } },
-      headers: { 'Set-Cookie': ['SESSDATA=s1; Path=/; HttpOnly', 'bili_jct=j1; Path=/'] },
-    }),
+    reply: () => passportSignIn({ SESSDATA: 's1', bili_jct: 'j1' }, { is_new: false, status: 0 }),
   },
   read(
     '/s/AbCdEf1',

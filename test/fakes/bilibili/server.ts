@@ -265,3 +265,4 @@ export class FakeBilibiliServer
   }
 }
 export { audioReply, toneWav } from './audio'
+export { passportSignIn, qrCodeConfirmedReply } from './routes'

@@ -69,76 +69,80 @@ function checkQueryOrder(request: ServiceRequest, names: string[]): string[] {
 }
 
 export class FakeKugouServer extends FakeService {
-  private constructor() {
-    super([
-      {
-        method: 'GET',
-        path: '/api/v3/search/song',
-        check: (request) => [
-          ...expectHeaders(request, {
-            'User-Agent': 'IPhone-8990-searchSong',
-            'UNI-UserAgent': 'iOS11.4-Phone8990-1009-0-WiFi',
-          }),
-          ...checkQueryOrder(request, [
-            'api_ver',
-            'area_code',
-            'correct',
-            'pagesize',
-            'plat',
-            'tag',
-            'sver',
-            'showtype',
-            'page',
-            'keyword',
-            'version',
-          ]),
-        ],
-        refusal: { kind: 'json', body: { status: 0, errcode: 20010, error: '参数错误' } },
-        reply: () => searchReply(SEARCH_SONGS),
-      },
-      {
-        method: 'GET',
-        path: '/search',
-        check: (request) => {
-          const problems = checkQueryOrder(request, ['keyword', 'ver', 'hash', 'client', 'man'])
-          if (!request.rawQuery.startsWith('keyword=%20-%20&ver=1&')) {
-            problems.push(`关键词应为 %20-%20: ${request.rawQuery}`)
-          }
-          if (request.query.get('client') !== 'mobi' || request.query.get('man') !== 'yes') {
-            problems.push(`client/man 不正确: ${request.rawQuery}`)
-          }
-          return problems
+  private constructor(browser: boolean) {
+    super(
+      [
+        {
+          method: 'GET',
+          path: '/api/v3/search/song',
+          check: (request) => [
+            ...expectHeaders(request, {
+              'User-Agent': 'IPhone-8990-searchSong',
+              'UNI-UserAgent': 'iOS11.4-Phone8990-1009-0-WiFi',
+            }),
+            ...checkQueryOrder(request, [
+              'api_ver',
+              'area_code',
+              'correct',
+              'pagesize',
+              'plat',
+              'tag',
+              'sver',
+              'showtype',
+              'page',
+              'keyword',
+              'version',
+            ]),
+          ],
+          refusal: { kind: 'json', body: { status: 0, errcode: 20010, error: '参数错误' } },
+          reply: () => searchReply(SEARCH_SONGS),
         },
-        reply: () => ({ kind: 'json', body: CANDIDATES }),
-      },
-      {
-        method: 'GET',
-        path: '/download',
-        check: (request) => {
-          const problems = checkQueryOrder(request, [
-            'charset',
-            'accesskey',
-            'id',
-            'client',
-            'fmt',
-            'ver',
-          ])
-          const candidate = CANDIDATES.candidates[0]!
-          if (
-            request.query.get('accesskey') !== candidate.accesskey ||
-            request.query.get('id') !== candidate.id
-          ) {
-            problems.push(`不是候选歌词: ${request.rawQuery}`)
-          }
-          return problems
+        {
+          method: 'GET',
+          path: '/search',
+          check: (request) => {
+            const problems = checkQueryOrder(request, ['keyword', 'ver', 'hash', 'client', 'man'])
+            if (!request.rawQuery.startsWith('keyword=%20-%20&ver=1&')) {
+              problems.push(`关键词应为 %20-%20: ${request.rawQuery}`)
+            }
+            if (request.query.get('client') !== 'mobi' || request.query.get('man') !== 'yes') {
+              problems.push(`client/man 不正确: ${request.rawQuery}`)
+            }
+            return problems
+          },
+          reply: () => ({ kind: 'json', body: CANDIDATES }),
         },
-        refusal: { kind: 'json', body: { status: 404, info: 'not found' } },
-        reply: () => downloadReply(Buffer.from(LYRIC_TEXT).toString('base64')),
-      },
-    ])
+        {
+          method: 'GET',
+          path: '/download',
+          check: (request) => {
+            const problems = checkQueryOrder(request, [
+              'charset',
+              'accesskey',
+              'id',
+              'client',
+              'fmt',
+              'ver',
+            ])
+            const candidate = CANDIDATES.candidates[0]!
+            if (
+              request.query.get('accesskey') !== candidate.accesskey ||
+              request.query.get('id') !== candidate.id
+            ) {
+              problems.push(`不是候选歌词: ${request.rawQuery}`)
+            }
+            return problems
+          },
+          refusal: { kind: 'json', body: { status: 404, info: 'not found' } },
+          reply: () => downloadReply(Buffer.from(LYRIC_TEXT).toString('base64')),
+        },
+      ],
+      browser,
+    )
   }
 
-  static start(): Promise<FakeKugouServer> {
-    return new FakeKugouServer().listen()
+  /** `browser` for the web build's runs; `port` to listen where the build was told to. */
+  static start(options: { browser?: boolean; port?: number } = {}): Promise<FakeKugouServer> {
+    return new FakeKugouServer(options.browser ?? false).listen(options.port)
   }
 }

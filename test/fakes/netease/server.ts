@@ -90,9 +90,18 @@ function formHeaders(request: ServiceRequest, agent: string): string[] {
   })
 }
 
-function checkWeapi(key: string) {
+// A page draws its weapi key itself, unknown to the fake: its form is checked for shape only.
+const WEAPI_FORM = { params: /^[A-Za-z0-9+/]+={0,2}$/, encSecKey: /^[0-9a-f]{256}$/ }
+
+function checkWeapi(key: string | null) {
   return (request: ServiceRequest): string[] => {
     const problems = formHeaders(request, SERVICE.appAgent)
+    if (key === null) {
+      for (const [name, shape] of Object.entries(WEAPI_FORM)) {
+        if (!shape.test(request.form.get(name) ?? '')) problems.push(`${name} 格式不正确`)
+      }
+      return problems
+    }
     const params = request.form.get('params') ?? ''
     const data = JSON.parse(aesCbcFromBase64(SERVICE.presetKey, aesCbcFromBase64(key, params)))
     request.data = data
@@ -116,7 +125,8 @@ function checkEapi(request: ServiceRequest): string[] {
   const cookie = Object.entries(header)
     .map(([name, value]) => `${name}=${String(value)}`)
     .join('; ')
-  if (request.headers.cookie !== cookie) {
+  // A page cannot send a Cookie header of its own.
+  if (!request.fromBrowser && request.headers.cookie !== cookie) {
     problems.push(`Cookie ${JSON.stringify(request.headers.cookie)} 应为 ${JSON.stringify(cookie)}`)
   }
   return problems
@@ -154,41 +164,52 @@ function eapiRoute(path: string, reply: ServiceRoute['reply']): ServiceRoute {
 }
 
 export class FakeNeteaseServer extends FakeService {
-  private constructor(readonly weapiKey: string) {
+  private constructor(
+    readonly weapiKey: string | null,
+    browser = false,
+  ) {
     const weapiRoute = (path: string, reply: ServiceRoute['reply']): ServiceRoute => ({
       method: 'POST',
       path,
       check: checkWeapi(weapiKey),
       reply,
     })
-    super([
-      weapiRoute('/weapi/cloudsearch/pc', searchAnswer),
-      weapiRoute('/weapi/search/voice/get', () =>
-        json({ data: { resources: [], totalCount: 0 }, code: 200 }),
-      ),
-      eapiRoute('/eapi/song/lyric/v1', lyricAnswer),
-      eapiRoute('/eapi/v6/playlist/detail', () => json(PLAYLIST_ANSWER)),
-      {
-        method: 'POST',
-        path: '/api/linux/forward',
-        check: (request) => {
-          const problems = formHeaders(request, SERVICE.linuxAgent)
-          request.data = JSON.parse(
-            aesEcbFromHex(SERVICE.linuxKey, request.form.get('eparams') ?? ''),
-          )
-          const inner = request.data as { method?: unknown; url?: unknown }
-          if (inner.method !== 'POST') problems.push(`method 应为 POST`)
-          if (inner.url !== `${SERVICE.origin}/api/cloudsearch/pc`) {
-            problems.push(`转发地址 ${String(inner.url)} 不是已知接口`)
-          }
-          return problems
+    super(
+      [
+        weapiRoute('/weapi/cloudsearch/pc', searchAnswer),
+        weapiRoute('/weapi/search/voice/get', () =>
+          json({ data: { resources: [], totalCount: 0 }, code: 200 }),
+        ),
+        eapiRoute('/eapi/song/lyric/v1', lyricAnswer),
+        eapiRoute('/eapi/v6/playlist/detail', () => json(PLAYLIST_ANSWER)),
+        {
+          method: 'POST',
+          path: '/api/linux/forward',
+          check: (request) => {
+            const problems = formHeaders(request, SERVICE.linuxAgent)
+            request.data = JSON.parse(
+              aesEcbFromHex(SERVICE.linuxKey, request.form.get('eparams') ?? ''),
+            )
+            const inner = request.data as { method?: unknown; url?: unknown }
+            if (inner.method !== 'POST') problems.push(`method 应为 POST`)
+            if (inner.url !== `${SERVICE.origin}/api/cloudsearch/pc`) {
+              problems.push(`转发地址 ${String(inner.url)} 不是已知接口`)
+            }
+            return problems
+          },
+          reply: searchAnswer,
         },
-        reply: searchAnswer,
-      },
-    ])
+      ],
+      browser,
+    )
   }
 
   static start(weapiKey: string = FAKE_WEAPI_KEY): Promise<FakeNeteaseServer> {
     return new FakeNeteaseServer(weapiKey).listen()
+  }
+
+  /** For the web build's runs, on the port the build was told to. */
+  static startForBrowser(port?: number): Promise<FakeNeteaseServer> {
+    return new FakeNeteaseServer(null, true).listen(port)
   }
 }

@@ -6,6 +6,8 @@ import { BilibiliQrCodeLoginStatus } from '@/lib/api/bilibili/plainRequests'
 import type { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 import { BVID } from '@/test/fakes/bilibili/fixtures'
 import { envelope, type Reply } from '@/test/fakes/bilibili/reply'
+import { passportSignIn, qrCodeConfirmedReply } from '@/test/fakes/bilibili/routes'
+import { parseSetCookieHeader } from '@/utils/cookie'
 import { FakeBilibiliServer } from '@/test/fakes/bilibili/server'
 import { failureOf, SIGNED_IN_COOKIE, setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 
@@ -95,6 +97,77 @@ describe('QR-code login', () => {
   })
 })
 
+// A browser never shows Set-Cookie to the page: these answers carry the cookies in `data.url` only.
+const withoutSetCookie = (reply: Reply): Reply =>
+  reply.kind === 'json' ? { ...reply, headers: {} } : reply
+const SIGN_INS: [string, string, Reply, () => ResultAsync<string, BilibiliApiError>][] = [
+  [
+    'QR',
+    POLL,
+    withoutSetCookie(
+      qrCodeConfirmedReply({
+        DedeUserID: '2',
+        DedeUserID__ckMd5: 'c0ffee',
+        SESSDATA: 'a,1767225600,b*21',
+        bili_jct: 'csrf',
+        first_domain: '.bilibili.com',
+      }),
+    ),
+    () => bilibiliApi.pollQrCodeLoginStatus({ qrcodeKey: 'k' }).map(({ cookies }) => cookies),
+  ],
+  [
+    'phone',
+    LOGIN,
+    withoutSetCookie(
+      passportSignIn({
+        DedeUserID: '2',
+        DedeUserID__ckMd5: 'c0ffee',
+        SESSDATA: 'a,1767225600,b*21',
+        bili_jct: 'csrf',
+        first_domain: '.bilibili.com',
+      }),
+    ),
+    () => bilibiliApi.loginWithPhoneSmsCode({ tel: '1', cid: 86, code: '1', captchaKey: 'k' }),
+  ],
+]
+
+describe.each(SIGN_INS)('%s sign-in without a readable Set-Cookie', (_name, path, reply, call) => {
+  const method = path === POLL ? 'GET' : 'POST'
+
+  it("takes the known sign-in cookies of the answer's url, and nothing else", async () => {
+    fake().on(method, path, reply)
+    const cookies = parseSetCookieHeader((await call())._unsafeUnwrap())
+    expect(cookies).toEqual({
+      DedeUserID: '2',
+      DedeUserID__ckMd5: 'c0ffee',
+      SESSDATA: 'a,1767225600,b*21',
+      bili_jct: 'csrf',
+    })
+  })
+
+  it.each([
+    ['a value no cookie can carry', 'SESSDATA=a%3Bb%20c&bili_jct=csrf', { bili_jct: 'csrf' }],
+    ['empty values', 'SESSDATA=&bili_jct=csrf&DedeUserID=', { bili_jct: 'csrf' }],
+  ])('leaves out %s', async (_case, query, expected) => {
+    const body = { code: 0, message: '0', data: { code: 0, url: `https://x.test/?${query}` } }
+    fake().on(method, path, { kind: 'json', body })
+    expect(parseSetCookieHeader((await call())._unsafeUnwrap())).toEqual(expected)
+  })
+
+  it.each(['https://x.test/?gourl=https%3A%2F%2Fwww.bilibili.com', 'not an address', ''])(
+    'fails as without Set-Cookie when the url %j holds no sign-in cookie',
+    async (url) => {
+      const body = { code: 0, message: '0', data: { code: 0, url } }
+      fake().on(method, path, { kind: 'json', body })
+      const error = await failureOf(call())
+      expect(error).toMatchObject({
+        type: 'ResponseFailed',
+        message: expect.stringContaining('Set-Cookie'),
+      })
+    },
+  )
+})
+
 describe('phone login', () => {
   const sms = {
     tel: '13800000000',
@@ -131,7 +204,9 @@ describe('phone login', () => {
       code: '123456',
       captchaKey: 'sms-key',
     })
-    expect(cookies._unsafeUnwrap()).toBe('SESSDATA=s1; Path=/; HttpOnly, bili_jct=j1; Path=/')
+    expect(cookies._unsafeUnwrap()).toBe(
+      'SESSDATA=s1; Path=/; Domain=.bilibili.com, bili_jct=j1; Path=/; Domain=.bilibili.com',
+    )
     expect(fake().lastRequestTo(LOGIN).body).toBe(
       'cid=86&tel=13800000000&code=123456&source=main_mini_login&captcha_key=sms-key&keep=1',
     )
