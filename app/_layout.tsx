@@ -19,6 +19,7 @@ import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { reportUpdateActivity, reportUpdateLaunch } from '@/lib/services/updateTelemetry'
 import { storage } from '@/utils/mmkv'
+import { markStartup } from '@/utils/startupMarks'
 import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 // Feature tracking switches dispatching again whenever the setting changes.
@@ -46,6 +47,7 @@ function RootLayout() {
   }, [navigationContainer])
 
   useEffect(() => {
+    markStartup('root-drawn')
     if (appInfo.version && appInfo.build)
       void analyticsService.logAppInfo(appInfo.version, appInfo.build)
     reportUpdateActivity()

@@ -85,17 +85,40 @@ function watchFor(testIds) {
   }
 }
 
+// The app's own start-up marks (utils/startupMarks.ts), in the order a start passes them.
+const PHASES = [
+  ['script-evaluated', 'script evaluated'],
+  ['root-drawn', 'root drawn'],
+  ['splash-drawn', 'splash drawn'],
+  ['database-ready', 'database ready'],
+  ['first-tab-chunk-loaded', 'first tab chunk loaded'],
+  ['first-tab-drawn', 'first tab drawn'],
+  ['splash-gone', 'splash gone'],
+]
+const LAST_MARK = 'startup:splash-gone'
+
+// A page's start: the first screen's mark of the watcher, and, where the build marks its
+// phases, every phase once the last of them has been passed.
+async function startOf(page, testId, withPhases) {
+  await page.getByTestId(testId).waitFor({ timeout: 30_000 })
+  if (withPhases)
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, LAST_MARK, {
+      timeout: 30_000,
+    })
+  return page.evaluate((id) => {
+    const phases = {}
+    for (const mark of performance.getEntriesByType('mark'))
+      if (mark.name.startsWith('startup:')) phases[mark.name.slice(8)] = mark.startTime
+    return { ...window.__startupMarks[id], phases }
+  }, testId)
+}
+
 // Each run: a fresh context (an empty database: the first start), then a
 // reload of the same page (the library already migrated: a later cold start).
-async function measure(browser, url, testId) {
+async function measure(browser, url, testId, withPhases) {
   const first = []
   const later = []
   const startPathBytes = []
-  const markOf = async (page) => {
-    const mark = await page.evaluate((id) => window.__startupMarks[id], testId)
-    startPathBytes.push(mark.scriptBytes)
-    return mark.at
-  }
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
     const page = await context.newPage()
@@ -103,14 +126,13 @@ async function measure(browser, url, testId) {
     await setStoredValue(page, 'first_open', 'false')
     await page.addInitScript(watchFor([testId]), [testId])
     await page.goto(url)
-    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
-    first.push(await markOf(page))
+    first.push(await startOf(page, testId, withPhases))
     await page.reload()
-    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
-    later.push(await markOf(page))
+    later.push(await startOf(page, testId, withPhases))
+    startPathBytes.push(first.at(-1).scriptBytes, later.at(-1).scriptBytes)
     await context.close()
   }
-  return { first, later, startPathKiB: (Math.max(...startPathBytes) / 1024).toFixed(0) }
+  return { first, later, startPathKiB: Math.max(...startPathBytes) / 1024 }
 }
 
 const median = (values) => {
@@ -119,16 +141,30 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+const at = (starts) => starts.map((start) => start.at)
+
+// Medians of each phase over the runs; a phase some run never marked shows as missing.
+function phaseTable(rows) {
+  return PHASES.map(([key, label]) => {
+    const line = { phase: label }
+    for (const [name, starts] of rows) {
+      const times = starts.map((start) => start.phases[key]).filter((t) => t !== undefined)
+      line[`${name} ms`] = times.length === starts.length ? median(times).toFixed(0) : '-'
+    }
+    return line
+  })
+}
+
 await exportForBrowserRuns()
 const bareDir = buildBareApp()
 const bare = await startServer({ root: path.join(bareDir, 'dist') })
 const app = await openApp()
 try {
   // One warm-up of each, so both are measured with a warm disk cache alike.
-  await measure(app.browser, bare.url, 'bare-text')
-  await measure(app.browser, app.url, 'page-搜索')
-  const bareTimes = await measure(app.browser, bare.url, 'bare-text')
-  const appTimes = await measure(app.browser, app.url, 'page-搜索')
+  await measure(app.browser, bare.url, 'bare-text', false)
+  await measure(app.browser, app.url, 'page-搜索', true)
+  const bareTimes = await measure(app.browser, bare.url, 'bare-text', false)
+  const appTimes = await measure(app.browser, app.url, 'page-搜索', true)
   const bundleKiB = (dir) =>
     (
       fs
@@ -138,39 +174,39 @@ try {
     ).toFixed(0)
   const bareKiB = bundleKiB(path.join(bareDir, 'dist'))
   const appKiB = bundleKiB(path.join(repo, 'dist'))
-  const row = (build, times, baseline, loaded, kib) => ({
+  const baseline = median(at(bareTimes.later))
+  const row = (build, starts, loaded, kib) => ({
     build,
-    'median ms': median(times).toFixed(0),
-    'script KiB loaded by then': loaded,
+    'median ms': median(at(starts)).toFixed(0),
+    'script KiB loaded by then': loaded.toFixed(0),
     'all script KiB': kib,
-    ratio: (median(times) / median(baseline)).toFixed(2),
+    ratio: (median(at(starts)) / baseline).toFixed(2),
   })
   console.log(
     `\nCold start of the web build, navigation start to the first screen (median of ${RUNS} runs, one browser session)`,
   )
   console.table([
-    row(
-      'bare Expo app, one text (baseline)',
-      bareTimes.later,
-      bareTimes.later,
-      bareTimes.startPathKiB,
-      bareKiB,
-    ),
+    row('bare Expo app, one text (baseline)', bareTimes.later, bareTimes.startPathKiB, bareKiB),
     row(
       'Kestrune, search tab, library already migrated',
       appTimes.later,
-      bareTimes.later,
       appTimes.startPathKiB,
       appKiB,
     ),
     row(
       'Kestrune, search tab, first start (migrates an empty library)',
       appTimes.first,
-      bareTimes.later,
       appTimes.startPathKiB,
       appKiB,
     ),
   ])
+  console.log('\nPhases of the start, ms after navigation start (medians)')
+  console.table(
+    phaseTable([
+      ['already migrated', appTimes.later],
+      ['first start', appTimes.first],
+    ]),
+  )
 } finally {
   await app.close()
   await bare.close()

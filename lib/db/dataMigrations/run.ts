@@ -5,6 +5,7 @@ import { databaseReady } from '@/lib/db/db'
 import type { SqlMigrations } from '@/lib/db/migrations/migrations'
 import type { Database } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
+import { markStartup } from '@/utils/startupMarks'
 
 import { clearObsoleteLegacyMigrationKeys } from './dataMigration'
 import { migrateIndependentAccountReset } from './independentAccountReset'
@@ -57,4 +58,5 @@ export async function runLibraryMigrations(db: Database, migrations: SqlMigratio
   migratePlayHistory()
   migrateIndependentAccountReset()
   migratePlayHistoryToMs()
+  markStartup('database-ready')
 }
