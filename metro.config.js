@@ -19,6 +19,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(__dirname, 'lib/db/web/sqliteWorkerChannel.ts'),
     }
   }
+  // The component kit loads the whole icon set for its own icons; it gets the app's subset.
+  if (
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'components/common/AppIcon.tsx') }
+  }
   if (moduleName === 'expo-sqlite/web/WorkerChannel.original') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') }
   }

@@ -6,10 +6,11 @@ import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
 import { RootView } from '@/components/providers/RootView'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
-import { useLibraryMigrations } from '@/hooks/useFastMigrations'
+import { startLibraryMigrations, useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
+import { prefetchFirstTab } from '@/lib/navigation/prefetchFirstTab'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { appInfo } from '@/lib/platform/appInfo'
 import { crashReportingClient } from '@/lib/platform/crashReporting'
@@ -29,6 +30,9 @@ launchMetrics.configure({
 })
 initializeSentry()
 linkNetworkToQueryClient()
+// The database opens and checks its migrations while the root and the splash are drawn.
+void startLibraryMigrations()
+prefetchFirstTab()
 
 const ONBOARDING = '/onboarding'
 
