@@ -16,7 +16,8 @@ const PlayerQueueModal = lazy(() =>
   })),
 )
 
-function PlayerQueueSheet() {
+/** The queue sheet, mounted at its first open. */
+export function PlayerQueueSheet() {
   const mounted = usePlayerQueueSheetStore((s) => s.mounted)
   if (!mounted) return null
   return (
