@@ -31,7 +31,7 @@ launchMetrics.configure({
 initializeSentry()
 linkNetworkToQueryClient()
 // The database opens and checks its migrations while the root and the splash are drawn.
-void startLibraryMigrations()
+startLibraryMigrations()
 prefetchFirstTab()
 
 const ONBOARDING = '/onboarding'

@@ -52,23 +52,28 @@ export function useFastMigrations(db: Database, migrations: SqlMigrations): Migr
   return useRunOutcome(runOf(db, migrations))
 }
 
-let libraryRun: Promise<void> | undefined
+// The run started when the root layout loads, until the root that mounts first takes it.
+let startedAhead: Promise<void> | undefined
 
 /**
- * Starts bringing the app's library file up to date, once per process: the root layout calls
- * it when it is loaded, so the database opens and checks its migrations while the first
- * screen is still being drawn.
+ * Starts bringing the app's library file up to date ahead of the first root: the root layout
+ * calls it when it is loaded, so the database opens and checks its migrations while the root
+ * and the splash are still being drawn.
  */
-export function startLibraryMigrations(): Promise<void> {
-  if (!libraryRun) {
-    libraryRun = runLibraryMigrations(libraryDb, sqlMigrations)
-    // The gate reports a failure; until it subscribes, the rejection is not unhandled.
-    libraryRun.catch(() => undefined)
-  }
-  return libraryRun
+export function startLibraryMigrations(): void {
+  if (startedAhead) return
+  startedAhead = runLibraryMigrations(libraryDb, sqlMigrations)
+  // The gate reports a failure; until it subscribes, the rejection is not unhandled.
+  startedAhead.catch(() => undefined)
 }
 
-/** The outcome of the library's one run, as the root layout gates the app on it. */
+/** The outcome of the library's run, as the root layout gates the app on it. */
 export function useLibraryMigrations(): MigrationState {
-  return useRunOutcome(startLibraryMigrations)
+  // The first root takes the run started ahead; a root mounted later starts its own.
+  const [run] = useState(() => {
+    let running = startedAhead
+    startedAhead = undefined
+    return () => (running ??= runLibraryMigrations(libraryDb, sqlMigrations))
+  })
+  return useRunOutcome(run)
 }

@@ -61,15 +61,16 @@ export function libraryVersion(migrations: SqlMigrations): number {
   return migrations.journal.entries.length * 1000 + dataMigrationCount()
 }
 
-/** The header's version, read in one statement; a damaged file fails here already. */
-function readLibraryVersion(): number {
+/**
+ * The header's version, read in one statement; undefined when the read fails, so that the
+ * full run reports what is wrong with the file (the browser's driver answers this read of a
+ * damaged file only with "Error finalizing statement").
+ */
+function readLibraryVersion(): number | undefined {
   try {
     return expoDb.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0
-  } catch (error) {
-    if (isNotADatabase(error)) {
-      throw new DatabaseError('数据库文件已损坏或不是 SQLite 数据库', { cause: error })
-    }
-    throw error
+  } catch {
+    return undefined
   }
 }
 
