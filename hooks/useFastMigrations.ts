@@ -69,11 +69,18 @@ export function startLibraryMigrations(): void {
 
 /** The outcome of the library's run, as the root layout gates the app on it. */
 export function useLibraryMigrations(): MigrationState {
-  // The first root takes the run started ahead; a root mounted later starts its own.
+  // The first root to mount takes the run started ahead, a root mounted later starts its own.
+  // It is taken when the effect runs, not while rendering: a render React throws away (one
+  // that suspended) must not take it, or the next render would start a second run beside it.
   const [run] = useState(() => {
-    let running = startedAhead
-    startedAhead = undefined
-    return () => (running ??= runLibraryMigrations(libraryDb, sqlMigrations))
+    let running: Promise<void> | undefined
+    return () => {
+      if (!running) {
+        running = startedAhead ?? runLibraryMigrations(libraryDb, sqlMigrations)
+        startedAhead = undefined
+      }
+      return running
+    }
   })
   return useRunOutcome(run)
 }
