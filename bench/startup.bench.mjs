@@ -143,15 +143,16 @@ const median = (values) => {
 
 const at = (starts) => starts.map((start) => start.at)
 
-// The goals, and the bounds that fail the run: about 1.5 times what the start reaches now.
-// Reached on a busy machine: 463 ms and 851 ms beside a bare app that took 28 to 48 ms in
-// different runs (so 9.6x to 16.5x, 17.7x to 30.4x), and 4,728 KiB. The bounds sit 1.5 times
-// above the highest of these, so that a busy machine's noise never fails the run, while a
-// return to the earlier start (29x, 45x, 6,519 KiB on the same machine) still does.
+// The goals, and the bounds that fail the run. Reached on a busy machine: 448 to 463 ms and
+// 715 to 851 ms beside a bare app that took 28 to 48 ms in different runs (9.3x to 16.5x,
+// 14.9x to 30.4x), and 4,546 KiB. The time bounds sit about 1.5 times above the highest of
+// these, so that a busy machine's noise never fails the run while a return to the earlier
+// start (29x and 45x on the same machine) still does; bytes do not vary with the machine, so
+// their bound stays below the earlier start path (6,519 KiB).
 const GOALS = [
   { figure: 'library already migrated, ratio to the bare app', goal: 5, guard: 24, unit: 'x' },
   { figure: 'first start, ratio to the bare app', goal: 10, guard: 44, unit: 'x' },
-  { figure: 'script loaded before the first screen', goal: 3072, guard: 7100, unit: ' KiB' },
+  { figure: 'script loaded before the first screen', goal: 3072, guard: 6144, unit: ' KiB' },
 ]
 
 // Medians of each phase over the runs; a phase some run never marked shows as missing.
