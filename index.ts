@@ -10,6 +10,7 @@ import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { initializeUpdateRequestHeaders } from '@/lib/services/updateTelemetry'
 import { startStartupProfiling } from '@/utils/profiling'
+import { markStartup } from '@/utils/startupMarks'
 
 startStartupProfiling()
 // The boot overlay hides the native splash once it is drawn in the same place.
@@ -17,3 +18,4 @@ splashScreen.keepUntilHidden()
 enableFreeze(true)
 playerSideEffects.initialize()
 void initializeUpdateRequestHeaders()
+markStartup('script-evaluated')

@@ -12,6 +12,10 @@ config.resolver.assetExts.push('wasm')
 // expo-sqlite's web worker cuts every synchronous answer longer than 255 bytes:
 // its WorkerChannel is swapped for one with a fixed result writer (see that file).
 const sqliteWeb = path.join(__dirname, 'node_modules', 'expo-sqlite', 'web')
+const kitIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+])
 const upstreamResolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './WorkerChannel' && context.originModulePath.startsWith(sqliteWeb)) {
@@ -19,6 +23,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(__dirname, 'lib/db/web/sqliteWorkerChannel.ts'),
     }
+  }
+  // The component kit loads the whole icon set for its own icons (under either package name,
+  // each of which Expo maps to its own set); it gets the app's subset.
+  if (
+    kitIconSets.has(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'components/common/AppIcon.tsx') }
   }
   if (moduleName === 'expo-sqlite/web/WorkerChannel.original') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') }

@@ -7,10 +7,11 @@ import { RootView } from '@/components/providers/RootView'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
-import { useLibraryMigrations } from '@/hooks/useFastMigrations'
+import { startLibraryMigrations, useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
+import { prefetchFirstTab } from '@/lib/navigation/prefetchFirstTab'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { appInfo } from '@/lib/platform/appInfo'
 import { crashReportingClient } from '@/lib/platform/crashReporting'
@@ -20,6 +21,7 @@ import { splashScreen } from '@/lib/platform/splashScreen'
 import { analyticsService } from '@/lib/services/analyticsService'
 import { reportUpdateActivity, reportUpdateLaunch } from '@/lib/services/updateTelemetry'
 import { storage } from '@/utils/mmkv'
+import { markStartup } from '@/utils/startupMarks'
 import { initializeSentry, navigationIntegration } from '@/utils/sentry'
 
 // Feature tracking switches dispatching again whenever the setting changes.
@@ -29,6 +31,9 @@ launchMetrics.configure({
 })
 initializeSentry()
 linkNetworkToQueryClient()
+// The database opens and checks its migrations while the root and the splash are drawn.
+startLibraryMigrations()
+prefetchFirstTab()
 
 const ONBOARDING = '/onboarding'
 
@@ -48,6 +53,7 @@ function RootLayout() {
   }, [navigationContainer])
 
   useEffect(() => {
+    markStartup('root-drawn')
     if (appInfo.version && appInfo.build)
       void analyticsService.logAppInfo(appInfo.version, appInfo.build)
     reportUpdateActivity()

@@ -85,17 +85,40 @@ function watchFor(testIds) {
   }
 }
 
+// The app's own start-up marks (utils/startupMarks.ts), in the order a start passes them.
+const PHASES = [
+  ['script-evaluated', 'script evaluated'],
+  ['root-drawn', 'root drawn'],
+  ['splash-drawn', 'splash drawn'],
+  ['database-ready', 'database ready'],
+  ['first-tab-chunk-loaded', 'first tab chunk loaded'],
+  ['first-tab-drawn', 'first tab drawn'],
+  ['splash-gone', 'splash gone'],
+]
+const LAST_MARK = 'startup:splash-gone'
+
+// A page's start: the first screen's mark of the watcher, and, where the build marks its
+// phases, every phase once the last of them has been passed.
+async function startOf(page, testId, withPhases) {
+  await page.getByTestId(testId).waitFor({ timeout: 30_000 })
+  if (withPhases)
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, LAST_MARK, {
+      timeout: 30_000,
+    })
+  return page.evaluate((id) => {
+    const phases = {}
+    for (const mark of performance.getEntriesByType('mark'))
+      if (mark.name.startsWith('startup:')) phases[mark.name.slice(8)] = mark.startTime
+    return { ...window.__startupMarks[id], phases }
+  }, testId)
+}
+
 // Each run: a fresh context (an empty database: the first start), then a
 // reload of the same page (the library already migrated: a later cold start).
-async function measure(browser, url, testId) {
+async function measure(browser, url, testId, withPhases) {
   const first = []
   const later = []
   const startPathBytes = []
-  const markOf = async (page) => {
-    const mark = await page.evaluate((id) => window.__startupMarks[id], testId)
-    startPathBytes.push(mark.scriptBytes)
-    return mark.at
-  }
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
     const page = await context.newPage()
@@ -103,14 +126,13 @@ async function measure(browser, url, testId) {
     await setStoredValue(page, 'first_open', 'false')
     await page.addInitScript(watchFor([testId]), [testId])
     await page.goto(url)
-    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
-    first.push(await markOf(page))
+    first.push(await startOf(page, testId, withPhases))
     await page.reload()
-    await page.getByTestId(testId).waitFor({ timeout: 30_000 })
-    later.push(await markOf(page))
+    later.push(await startOf(page, testId, withPhases))
+    startPathBytes.push(first.at(-1).scriptBytes, later.at(-1).scriptBytes)
     await context.close()
   }
-  return { first, later, startPathKiB: (Math.max(...startPathBytes) / 1024).toFixed(0) }
+  return { first, later, startPathKiB: Math.max(...startPathBytes) / 1024 }
 }
 
 const median = (values) => {
@@ -119,16 +141,42 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+const at = (starts) => starts.map((start) => start.at)
+
+// The goals, and the bounds that fail the run. Reached on a busy machine: 448 to 463 ms and
+// 715 to 851 ms beside a bare app that took 28 to 48 ms in different runs (9.3x to 16.5x,
+// 14.9x to 30.4x), and 4,546 KiB. The time bounds sit about 1.5 times above the highest of
+// these, so that a busy machine's noise never fails the run while a return to the earlier
+// start (29x and 45x on the same machine) still does; bytes do not vary with the machine, so
+// their bound stays below the earlier start path (6,519 KiB).
+const GOALS = [
+  { figure: 'library already migrated, ratio to the bare app', goal: 5, guard: 24, unit: 'x' },
+  { figure: 'first start, ratio to the bare app', goal: 10, guard: 44, unit: 'x' },
+  { figure: 'script loaded before the first screen', goal: 3072, guard: 6144, unit: ' KiB' },
+]
+
+// Medians of each phase over the runs; a phase some run never marked shows as missing.
+function phaseTable(rows) {
+  return PHASES.map(([key, label]) => {
+    const line = { phase: label }
+    for (const [name, starts] of rows) {
+      const times = starts.map((start) => start.phases[key]).filter((t) => t !== undefined)
+      line[`${name} ms`] = times.length === starts.length ? median(times).toFixed(0) : '-'
+    }
+    return line
+  })
+}
+
 await exportForBrowserRuns()
 const bareDir = buildBareApp()
 const bare = await startServer({ root: path.join(bareDir, 'dist') })
 const app = await openApp()
 try {
   // One warm-up of each, so both are measured with a warm disk cache alike.
-  await measure(app.browser, bare.url, 'bare-text')
-  await measure(app.browser, app.url, 'page-搜索')
-  const bareTimes = await measure(app.browser, bare.url, 'bare-text')
-  const appTimes = await measure(app.browser, app.url, 'page-搜索')
+  await measure(app.browser, bare.url, 'bare-text', false)
+  await measure(app.browser, app.url, 'page-搜索', true)
+  const bareTimes = await measure(app.browser, bare.url, 'bare-text', false)
+  const appTimes = await measure(app.browser, app.url, 'page-搜索', true)
   const bundleKiB = (dir) =>
     (
       fs
@@ -138,39 +186,61 @@ try {
     ).toFixed(0)
   const bareKiB = bundleKiB(path.join(bareDir, 'dist'))
   const appKiB = bundleKiB(path.join(repo, 'dist'))
-  const row = (build, times, baseline, loaded, kib) => ({
+  const baseline = median(at(bareTimes.later))
+  const row = (build, starts, loaded, kib) => ({
     build,
-    'median ms': median(times).toFixed(0),
-    'script KiB loaded by then': loaded,
+    'median ms': median(at(starts)).toFixed(0),
+    'script KiB loaded by then': loaded.toFixed(0),
     'all script KiB': kib,
-    ratio: (median(times) / median(baseline)).toFixed(2),
+    ratio: (median(at(starts)) / baseline).toFixed(2),
   })
   console.log(
     `\nCold start of the web build, navigation start to the first screen (median of ${RUNS} runs, one browser session)`,
   )
   console.table([
-    row(
-      'bare Expo app, one text (baseline)',
-      bareTimes.later,
-      bareTimes.later,
-      bareTimes.startPathKiB,
-      bareKiB,
-    ),
+    row('bare Expo app, one text (baseline)', bareTimes.later, bareTimes.startPathKiB, bareKiB),
     row(
       'Kestrune, search tab, library already migrated',
       appTimes.later,
-      bareTimes.later,
       appTimes.startPathKiB,
       appKiB,
     ),
     row(
       'Kestrune, search tab, first start (migrates an empty library)',
       appTimes.first,
-      bareTimes.later,
       appTimes.startPathKiB,
       appKiB,
     ),
   ])
+  console.log('\nPhases of the start, ms after navigation start (medians)')
+  console.table(
+    phaseTable([
+      ['already migrated', appTimes.later],
+      ['first start', appTimes.first],
+    ]),
+  )
+  const reached = [
+    median(at(appTimes.later)) / baseline,
+    median(at(appTimes.first)) / baseline,
+    appTimes.startPathKiB,
+  ]
+  const shown = (value, unit) => `${unit === 'x' ? value.toFixed(2) : value.toFixed(0)}${unit}`
+  const verdicts = GOALS.map(({ figure, goal, guard, unit }, i) => ({
+    figure,
+    reached: shown(reached[i], unit),
+    goal: `≤ ${shown(goal, unit)}`,
+    'fails above': shown(guard, unit),
+    verdict: reached[i] <= goal ? 'goal met' : reached[i] <= guard ? 'above goal' : 'REGRESSION',
+  }))
+  console.log('\nGoals')
+  console.table(verdicts)
+  // The splash must not uncover an empty screen: the first tab is drawn before it has gone.
+  const uncovered = [...appTimes.later, ...appTimes.first].filter(
+    ({ phases }) => !(phases['first-tab-drawn'] <= phases['splash-gone']),
+  ).length
+  console.log(`Starts whose splash went before the first tab was drawn: ${uncovered}`)
+  if (uncovered > 0 || verdicts.some(({ verdict }) => verdict === 'REGRESSION'))
+    process.exitCode = 1
 } finally {
   await app.close()
   await bare.close()

@@ -18,6 +18,7 @@ import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { storage } from '@/utils/mmkv'
+import { markStartup } from '@/utils/startupMarks'
 
 import { BOOT_SPLASH_PRELOAD_KEY, chooseBootSplashMedia } from './bootSplashMedia'
 
@@ -104,12 +105,16 @@ export function AnimatedBootSplash({ ready }: { ready: boolean }) {
     return () => clearTimeout(timer)
   }, [introFinished, video])
 
+  const hide = () => {
+    markStartup('splash-gone')
+    setVisible(false)
+  }
   const holdForVideo = skin.playFullSkinBootSplashAnimation && video !== undefined && !mediaDone
   const fadeOut = ready && introFinished && !holdForVideo
   useEffect(() => {
     if (!fadeOut) return
     overlayOpacity.value = withTiming(0, { duration: FADE_OUT_MS }, (done) => {
-      if (done) scheduleOnRN(setVisible, false)
+      if (done) scheduleOnRN(hide)
     })
   }, [fadeOut, overlayOpacity])
 
@@ -169,7 +174,9 @@ function useSplashHandOver() {
   const [laidOut, setLaidOut] = useState({ container: false, logo: false })
   const done = laidOut.container && laidOut.logo
   useEffect(() => {
-    if (done) splashScreen.hide()
+    if (!done) return
+    markStartup('splash-drawn')
+    splashScreen.hide()
   }, [done])
   return {
     done,

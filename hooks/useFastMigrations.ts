@@ -15,31 +15,72 @@ export interface MigrationState {
 
 const RUNNING: MigrationState = { success: false, error: undefined }
 
-/** Brings the library file up to date; the root layout mounts the app once `success` is true. */
-export function useFastMigrations(db: Database, migrations: SqlMigrations): MigrationState {
-  // The outcome remembers which arguments it belongs to: new arguments mean a new run.
-  const [outcome, setOutcome] = useState<{
-    db: Database
-    migrations: SqlMigrations
-    state: MigrationState
-  }>()
+/** Follows `run`, started by the effect; a new `run` means a new outcome. */
+function useRunOutcome(run: () => Promise<void>): MigrationState {
+  // The outcome remembers which run it belongs to.
+  const [outcome, setOutcome] = useState<{ run: () => Promise<void>; state: MigrationState }>()
   useEffect(() => {
     let current = true
-    runLibraryMigrations(db, migrations).then(
-      () => current && setOutcome({ db, migrations, state: { success: true, error: undefined } }),
+    run().then(
+      () => current && setOutcome({ run, state: { success: true, error: undefined } }),
       (error: unknown) => {
         log.error('迁移失败:', error)
-        if (current) setOutcome({ db, migrations, state: { success: false, error } })
+        if (current) setOutcome({ run, state: { success: false, error } })
       },
     )
     return () => {
       current = false
     }
-  }, [db, migrations])
-  return outcome?.db === db && outcome.migrations === migrations ? outcome.state : RUNNING
+  }, [run])
+  return outcome?.run === run ? outcome.state : RUNNING
 }
 
-/** The runner over the app's library file and its SQL migrations, as the root layout starts it. */
+const runs = new WeakMap<Database, WeakMap<SqlMigrations, () => Promise<void>>>()
+const runOf = (db: Database, migrations: SqlMigrations) => {
+  const byMigrations = runs.get(db) ?? new WeakMap<SqlMigrations, () => Promise<void>>()
+  runs.set(db, byMigrations)
+  let run = byMigrations.get(migrations)
+  if (!run) {
+    run = () => runLibraryMigrations(db, migrations)
+    byMigrations.set(migrations, run)
+  }
+  return run
+}
+
+/** Brings the library file up to date; the root layout mounts the app once `success` is true. */
+export function useFastMigrations(db: Database, migrations: SqlMigrations): MigrationState {
+  return useRunOutcome(runOf(db, migrations))
+}
+
+// The run started when the root layout loads, until the root that mounts first takes it.
+let startedAhead: Promise<void> | undefined
+
+/**
+ * Starts bringing the app's library file up to date ahead of the first root: the root layout
+ * calls it when it is loaded, so the database opens and checks its migrations while the root
+ * and the splash are still being drawn.
+ */
+export function startLibraryMigrations(): void {
+  if (startedAhead) return
+  startedAhead = runLibraryMigrations(libraryDb, sqlMigrations)
+  // The gate reports a failure; until it subscribes, the rejection is not unhandled.
+  startedAhead.catch(() => undefined)
+}
+
+/** The outcome of the library's run, as the root layout gates the app on it. */
 export function useLibraryMigrations(): MigrationState {
-  return useFastMigrations(libraryDb, sqlMigrations)
+  // The first root to mount takes the run started ahead, a root mounted later starts its own.
+  // It is taken when the effect runs, not while rendering: a render React throws away (one
+  // that suspended) must not take it, or the next render would start a second run beside it.
+  const [run] = useState(() => {
+    let running: Promise<void> | undefined
+    return () => {
+      if (!running) {
+        running = startedAhead ?? runLibraryMigrations(libraryDb, sqlMigrations)
+        startedAhead = undefined
+      }
+      return running
+    }
+  })
+  return useRunOutcome(run)
 }

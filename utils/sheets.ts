@@ -17,6 +17,11 @@ export function registerSheet(name: string, handle: SheetHandle): () => void {
   }
 }
 
+/** Whether a sheet of that name is mounted. */
+export function hasSheet(name: string): boolean {
+  return sheets.has(name)
+}
+
 function sheetNamed(name: string): SheetHandle {
   const handle = sheets.get(name)
   if (!handle) throw new Error(`没有已挂载的底部面板 "${name}"`)

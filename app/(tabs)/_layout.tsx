@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { Image } from 'expo-image'
 import { Tabs } from 'expo-router'
 import { BottomTabBarHeightCallbackContext } from 'expo-router/js-tabs'

@@ -7,6 +7,7 @@ import { State } from 'react-native-gesture-handler'
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils'
 
 import { PlayerQueueModal } from '@/components/PlayerQueueModal'
+import { PlayerQueueSheet } from '@/components/providers/RootView'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { usePlayerQueueSheetStore } from '@/hooks/stores/usePlayerQueueSheetStore'
 import { usePlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
@@ -56,7 +57,7 @@ beforeEach(() => {
   Lumaro.addListener('onTrackStarted', () => void syncStores())
   usePlayerQueueStore.setState({ tracks: [] })
   usePlayerStore.setState({ lumaroTrack: null, internalTrack: null, currentIndex: -1 })
-  usePlayerQueueSheetStore.setState({ isOpen: false })
+  usePlayerQueueSheetStore.setState({ isOpen: false, mounted: false, presentOnMount: false })
   jest
     .spyOn(trackService, 'getTrackByUniqueKey')
     .mockImplementation((key) => okAsync({ uniqueKey: key, title: key } as Track))
@@ -100,6 +101,17 @@ function openMenu() {
 }
 
 const menuEntry = (title: string) => screen.getByRole('menuitem', { name: title })
+
+it('is mounted by the root only at its first open, which it then answers', async () => {
+  await Lumaro.addToEnd([item('a'), item('b')], 'a')
+  await syncStores()
+  renderAppWithModalHost({ overlay: <PlayerQueueSheet />, queryClient: createTestQueryClient() })
+  expect(screen.queryByText('播放队列 (2)')).toBeNull()
+  await act(() => usePlayerQueueSheetStore.getState().open())
+  await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
+  expect(await screen.findByText('播放队列 (2)')).toBeOnTheScreen()
+  expect(usePlayerQueueSheetStore.getState().presentOnMount).toBe(false)
+})
 
 it('lists the queue with the current track marked', async () => {
   await renderSheet([item('a', '歌手甲'), item('b'), item('c')], 'b')

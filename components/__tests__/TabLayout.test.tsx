@@ -1,5 +1,5 @@
 import { Image } from 'expo-image'
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 

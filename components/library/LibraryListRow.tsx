@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import type { ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper'

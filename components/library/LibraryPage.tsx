@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { useLocalSearchParams } from 'expo-router'
 import {
   startTransition,

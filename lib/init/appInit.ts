@@ -6,7 +6,6 @@ import { initPlaybackContextStore } from '@/hooks/stores/playbackContextStore'
 import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
-import { lyricService } from '@/lib/services/lyricService'
 import { registerUpdatePrefetch } from '@/lib/services/updateService'
 import { reportErrorToSentry } from '@/utils/error'
 import { cleanOldLogFiles, logger } from '@/utils/log'
@@ -21,7 +20,11 @@ export const runAppInit = createRunAppInit({
   report: reportErrorToSentry,
   registerUpdatePrefetch,
   cleanOldLogFiles: (days) => cleanOldLogFiles(days),
-  migrateLyricCache: () => lyricService.migrateFromOldFormat(),
+  // The lyric service (with its schemas and lyric sources) is loaded off the start path.
+  migrateLyricCache: () =>
+    import('@/lib/services/lyricService').then(({ lyricService }) =>
+      lyricService.migrateFromOldFormat(),
+    ),
   initPlaybackContextStore,
   initializePlayerStore: () => usePlayerStore.getState().initialize(),
   initializePlayerSideEffects: () => playerSideEffects.initialize(),

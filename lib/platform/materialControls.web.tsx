@@ -1,5 +1,5 @@
 // The browser has no Material 3 host: the same controls drawn with views.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { createElement, useEffect, type ChangeEvent } from 'react'
 import { Pressable, StyleSheet, Switch, View } from 'react-native'
 import { useTheme } from 'react-native-paper'

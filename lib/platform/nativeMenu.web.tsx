@@ -1,6 +1,6 @@
 // The browser has no native pop-up menu: a sheet of entries over the page,
 // reporting the chosen entry by id in `nativeEvent.event` as the native one does.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { useState } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'

@@ -5,14 +5,12 @@ import {
   type PlayerErrorEvent,
 } from '@kestrune/lumaro'
 
-import { lyricsQueryKeys } from '@/hooks/queries/lyrics'
 import { queryClient } from '@/lib/config/queryClient'
 import { hasRecordAudioPermission } from '@/lib/platform/permissions'
 import { installAudioOutput } from '@/lib/player/audioOutput'
 import { installDownloadBackend } from '@/lib/player/installDownloads'
 import { installPlaybackCacheStore } from '@/lib/player/playbackCacheStore'
 import { errorText, finalizeAndRecordCurrentTrack } from '@/lib/player/playerUtils'
-import { lyricService } from '@/lib/services/lyricService'
 import { reportErrorToSentry } from '@/utils/error'
 import { logger } from '@/utils/log'
 import { getNetworkState, isActuallyOffline } from '@/utils/network'
@@ -23,6 +21,15 @@ export interface PlayerErrorInfo {
   message: string
   /** Whether it goes to crash reporting. */
   shouldReport: boolean
+}
+
+// The lyric service and its sources are needed only once a track plays: off the start path.
+const lyrics = async () => {
+  const [{ lyricService }, { lyricsQueryKeys }] = await Promise.all([
+    import('@/lib/services/lyricService'),
+    import('@/hooks/queries/lyrics'),
+  ])
+  return { lyricService, lyricsQueryKeys }
 }
 
 const log = logger.extend('Manager.PlayerSideEffects')
@@ -156,13 +163,14 @@ export class PlayerSideEffects {
   private async handleHeadlessEvent(event: HeadlessEvent): Promise<void> {
     switch (event.eventName) {
       case 'onTrackStarted':
-        await lyricService.pushLyricsToOverlays(event.trackId)
+        await (await lyrics()).lyricService.pushLyricsToOverlays(event.trackId)
         return
       case 'onTrackFinished':
         await finalizeAndRecordCurrentTrack(event.trackId, event.duration, event.finalPosition)
         return
       case 'onRequestClearLyrics':
         log.info('收到清空歌词请求', { trackId: event.trackId })
+        const { lyricService, lyricsQueryKeys } = await lyrics()
         await lyricService.skipLyric(event.trackId)
         void queryClient.invalidateQueries({
           queryKey: lyricsQueryKeys.smartFetchLyrics(event.trackId),

@@ -11,7 +11,6 @@ import { toStandardLrc } from '@kestrune/splash'
 import { downloadMedia } from '@/lib/api/media/download'
 import type { StreamSource } from '@/lib/platform/audioPlayback'
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/lib/platform/fileSystem'
-import { lyricService } from '@/lib/services/lyricService'
 import { exportFileName, type TemplateValues } from '@/utils/exportFileName'
 
 export interface DownloadBackendOptions {
@@ -25,8 +24,11 @@ export interface DownloadBackendOptions {
   readLyrics?: (uniqueKey: string) => Promise<string | null>
 }
 
-const readCachedLyricText = async (uniqueKey: string) =>
-  (await lyricService.readCachedLyrics(uniqueKey))?.lrc ?? null
+// Loaded at the first export: the lyric service is not needed to start the app.
+const readCachedLyricText = async (uniqueKey: string) => {
+  const { lyricService } = await import('@/lib/services/lyricService')
+  return (await lyricService.readCachedLyrics(uniqueKey))?.lrc ?? null
+}
 
 /** The template's values of one downloaded track: "bilibili::<bvid>[::<cid>]" gives the video ids. */
 export function templateValuesOf(id: string, track: LumaroTrack): TemplateValues {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { useRouter } from 'expo-router'
 import { memo } from 'react'
 import { useTheme } from 'react-native-paper'

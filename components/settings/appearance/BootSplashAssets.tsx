@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialCommunityIcons from '@/components/common/AppIcon'
 import { BootSplashVideoView } from '@kestrune/native'
 import { Image } from 'expo-image'
 import { useState } from 'react'

@@ -1,13 +1,17 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
 import {
   clearLegacyMigrationKeys,
   legacyMigrationKeys,
 } from '@/lib/db/dataMigrations/dataMigration'
 import { migrateIndependentAccountReset } from '@/lib/db/dataMigrations/independentAccountReset'
 import { migratePlayHistory, migratePlayHistoryToMs } from '@/lib/db/dataMigrations/playHistory'
-import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
+import { libraryVersion, runLibraryMigrations } from '@/lib/db/dataMigrations/run'
 import { migrateSortKeysV2, migrateSortKeysV3 } from '@/lib/db/dataMigrations/sortKeys'
 import sqlMigrations from '@/lib/db/migrations/migrations'
-import { applySqlSteps, openConnection } from '@/test/db/fresh'
+import { applySqlSteps, migrationsUpTo, openConnection } from '@/test/db/fresh'
 import { db } from '@/test/db/handle'
 import { recorded } from '@/test/platform/crashReporting'
 import { storage } from '@/utils/mmkv'
@@ -252,5 +256,51 @@ describe('migrateIndependentAccountReset', () => {
     expect(all('SELECT * FROM playlist_sync_queue')).toEqual([])
     expect(storage.getAllKeys()).toEqual(['app-storage'])
     expect(markers()).toEqual(['independent_account_v1'])
+  })
+})
+
+describe('recognising a library already up to date', () => {
+  const version = () => connection.pragma('user_version', { simple: true })
+
+  it('after a full run, the next start reads one statement and changes nothing', async () => {
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(version()).toBe(libraryVersion(sqlMigrations))
+    const prepared = jest.spyOn(connection, 'prepare')
+    const executed = jest.spyOn(connection, 'exec')
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(prepared.mock.calls.map(([source]) => source)).toEqual(['PRAGMA user_version'])
+    expect(executed).not.toHaveBeenCalled()
+  })
+
+  it('a library an older bundle brought up to date gets the newer steps', async () => {
+    connection = openConnection()
+    const older = migrationsUpTo(sqlMigrations.journal.entries.length - 2)
+    await runLibraryMigrations(db, older)
+    expect(version()).toBe(libraryVersion(older))
+    // The last step adds the playlists' player preference.
+    const hasPreference = () =>
+      all('PRAGMA table_info(playlists)').some(
+        (c) => (c as { name: string }).name === 'player_preference',
+      )
+    expect(hasPreference()).toBe(false)
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(version()).toBe(libraryVersion(sqlMigrations))
+    expect(hasPreference()).toBe(true)
+  })
+
+  it('a data migration that could not finish leaves the library to be checked again', async () => {
+    connection.exec('DROP TABLE play_history')
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(markers()).not.toContain('play_history_v1')
+    expect(version()).toBe(0)
+  })
+
+  it('a file that is not a database fails with the damaged-file error', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'library-')), 'db.db')
+    fs.writeFileSync(file, 'not a database at all, but long enough to have a header'.repeat(20))
+    connection = openConnection(file)
+    await expect(runLibraryMigrations(db, sqlMigrations)).rejects.toThrow(
+      '数据库文件已损坏或不是 SQLite 数据库',
+    )
   })
 })

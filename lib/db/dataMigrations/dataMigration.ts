@@ -25,12 +25,29 @@ export function clearLegacyMigrationKeys(): void {
   for (const key of legacyMigrationKeys) storage.remove(key)
 }
 
+// The names of every data migration the app has, in the order they are declared.
+const declared: string[] = []
+
+/** How many data migrations the app has. */
+export const dataMigrationCount = () => declared.length
+
+/** Whether the library records every data migration as done. */
+export function allDataMigrationsRecorded(): boolean {
+  const row = expoDb.getFirstSync<{ recorded: number }>(
+    `SELECT COUNT(*) AS recorded FROM ${MARKER_TABLE} WHERE name IN (${declared.map(() => '?').join(', ')})`,
+    declared,
+  )
+  return row?.recorded === declared.length
+}
+
 /** One data migration's record: a row in the library file, formerly a key-value flag. */
 export class DataMigration {
   constructor(
     readonly name: string,
     readonly legacyStorageKey: string,
-  ) {}
+  ) {
+    declared.push(name)
+  }
 
   isApplied(): boolean {
     expoDb.execSync(`CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL)`)

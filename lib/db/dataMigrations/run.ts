@@ -1,12 +1,17 @@
 import { sql } from 'drizzle-orm'
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
 
-import { databaseReady } from '@/lib/db/db'
+import { databaseReady, expoDb } from '@/lib/db/db'
 import type { SqlMigrations } from '@/lib/db/migrations/migrations'
 import type { Database } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
+import { markStartup } from '@/utils/startupMarks'
 
-import { clearObsoleteLegacyMigrationKeys } from './dataMigration'
+import {
+  allDataMigrationsRecorded,
+  clearObsoleteLegacyMigrationKeys,
+  dataMigrationCount,
+} from './dataMigration'
 import { migrateIndependentAccountReset } from './independentAccountReset'
 import { migratePlayHistory, migratePlayHistoryToMs } from './playHistory'
 import { migrateSortKeysV2, migrateSortKeysV3 } from './sortKeys'
@@ -47,14 +52,47 @@ export async function applySqlMigrations(db: Database, migrations: SqlMigrations
   }
 }
 
-/** The SQL migrations, then the data migrations in their fixed order. */
+/**
+ * What a library brought fully up to date by this bundle carries in its header
+ * (SQLite's user version): the number of SQL steps and of data migrations. An older
+ * app never wrote it, and a newer bundle has more steps, so either runs the whole way.
+ */
+export function libraryVersion(migrations: SqlMigrations): number {
+  return migrations.journal.entries.length * 1000 + dataMigrationCount()
+}
+
+/**
+ * The header's version, read in one statement; undefined when the read fails, so that the
+ * full run reports what is wrong with the file (the browser's driver answers this read of a
+ * damaged file only with "Error finalizing statement").
+ */
+function readLibraryVersion(): number | undefined {
+  try {
+    return expoDb.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The SQL migrations, then the data migrations in their fixed order. A library this bundle
+ * already brought up to date is recognised by one read and left as it is.
+ */
 export async function runLibraryMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
   await databaseReady
-  await applySqlMigrations(db, migrations)
   clearObsoleteLegacyMigrationKeys()
+  const version = libraryVersion(migrations)
+  if (readLibraryVersion() === version) {
+    markStartup('database-ready')
+    return
+  }
+  await applySqlMigrations(db, migrations)
   migrateSortKeysV2()
   migrateSortKeysV3()
   migratePlayHistory()
   migrateIndependentAccountReset()
   migratePlayHistoryToMs()
+  // A data migration that could not finish (it waits for its table) runs again next time.
+  if (allDataMigrationsRecorded()) expoDb.execSync(`PRAGMA user_version = ${version}`)
+  markStartup('database-ready')
 }
