@@ -51,6 +51,21 @@ export interface AdjacentTracks {
 }
 
 const DEFAULT_LYRICS_TARGETS: LyricsTarget[] = ['desktop', 'statusBar', 'car']
+
+interface OverlayEnvironment {
+  /** Something draws the overlays; the in-process engine has nothing that does. */
+  drawsOverlays: boolean
+  permission: boolean
+  lyriconConnected: boolean
+  superLyricActive: boolean
+}
+
+const NO_OVERLAY_ENGINE: OverlayEnvironment = {
+  drawsOverlays: false,
+  permission: false,
+  lyriconConnected: false,
+  superLyricActive: false,
+}
 /** Past this many seconds "previous" restarts the track instead of leaving it. */
 const RESTART_ON_PREVIOUS_AFTER_S = 3
 /** A podcast left this close to its end is not resumed. */
@@ -123,11 +138,7 @@ export class LumaroEngine {
   isCarLyricsEnabled = false
   statusBarLyricsProvider: StatusBarLyricsProvider | undefined = undefined
   private statusBarLyricsEnabled = false
-  private overlayEnvironment = {
-    permission: true,
-    lyriconConnected: false,
-    superLyricActive: false,
-  }
+  private overlayEnvironment = { ...NO_OVERLAY_ENGINE }
 
   /** Later stream and download requests prefer this network; written by plain assignment. */
   preferredBilibiliCdn: BilibiliCdn = 'auto'
@@ -190,7 +201,7 @@ export class LumaroEngine {
     this.isCarLyricsEnabled = false
     this.statusBarLyricsProvider = undefined
     this.statusBarLyricsEnabled = false
-    this.overlayEnvironment = { permission: true, lyriconConnected: false, superLyricActive: false }
+    this.overlayEnvironment = { ...NO_OVERLAY_ENGINE }
     this.preferredBilibiliCdn = 'auto'
     this.playbackResumeStrategy = ResumeStrategy.NONE
     this.attachOutput()
@@ -582,8 +593,14 @@ export class LumaroEngine {
     return this.desktopLyricsSuppressed
   }
 
+  /** Whether this build draws the lyric overlays at all; the switches say so when it does not. */
+  get drawsOverlays(): boolean {
+    return this.overlayEnvironment.drawsOverlays
+  }
+
+  /** No grant is claimed where nothing would use it. */
   async checkOverlayPermission(): Promise<boolean> {
-    return this.overlayEnvironment.permission
+    return this.overlayEnvironment.drawsOverlays && this.overlayEnvironment.permission
   }
 
   async requestOverlayPermission(): Promise<void> {}
@@ -616,12 +633,11 @@ export class LumaroEngine {
   }
 
   /**
-   * Scripts what the device would report: the overlay permission and the frameworks' state.
+   * Scripts what a device with an overlay engine would report: that engine, the overlay
+   * permission and the frameworks' state.
    * A Lyricon connection that is lost switches the status-bar lyrics off, as on the device.
    */
-  setOverlayEnvironment(
-    next: Partial<{ permission: boolean; lyriconConnected: boolean; superLyricActive: boolean }>,
-  ): void {
+  setOverlayEnvironment(next: Partial<OverlayEnvironment>): void {
     this.overlayEnvironment = { ...this.overlayEnvironment, ...next }
     if (
       next.lyriconConnected === false &&
