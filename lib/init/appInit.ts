@@ -6,6 +6,7 @@ import { initPlaybackContextStore } from '@/hooks/stores/playbackContextStore'
 import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
+import { startPlayer } from '@/lib/player/playerSession'
 import { lyricService } from '@/lib/services/lyricService'
 import { registerUpdatePrefetch } from '@/lib/services/updateService'
 import { reportErrorToSentry } from '@/utils/error'
@@ -22,6 +23,7 @@ export const runAppInit = createRunAppInit({
   registerUpdatePrefetch,
   cleanOldLogFiles: (days) => cleanOldLogFiles(days),
   migrateLyricCache: () => lyricService.migrateFromOldFormat(),
+  startPlayer,
   initPlaybackContextStore,
   initializePlayerStore: () => usePlayerStore.getState().initialize(),
   initializePlayerSideEffects: () => playerSideEffects.initialize(),

@@ -11,6 +11,8 @@ export interface StreamSource {
   uri: string
   /** Sent with every request of the stream, range requests included. */
   headers?: Record<string, string>
+  /** What the stream's service gave for evening out its loudness. */
+  loudnessGain?: number
 }
 
 export interface ExpoAudioOutputOptions {
@@ -48,6 +50,7 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
   let lastStatusPlaying = false
   let lastBuffering = false
   let lockScreenActive = false
+  let volume = 1
 
   const onStatus = (status: AudioStatus) => {
     const load = pendingLoad
@@ -95,6 +98,7 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       shouldRouteThroughEarpiece: false,
     }).catch(() => undefined)
     player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS })
+    player.volume = volume
     player.addListener('playbackStatusUpdate', onStatus)
     return player
   }
@@ -140,6 +144,7 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       loaded = true
       if (startAt > 0) await target.seekTo(startAt).catch(() => undefined)
       showOnLockScreen(target, metadata)
+      return { loudnessGain: source.loudnessGain }
     },
     async play() {
       const target = ensurePlayer()
@@ -167,6 +172,10 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
     },
     setRate(rate) {
       player?.setPlaybackRate(rate)
+    },
+    setVolume(next) {
+      volume = next
+      if (player) player.volume = next
     },
     get position() {
       return loaded && player ? player.currentTime : 0

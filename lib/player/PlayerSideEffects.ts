@@ -8,7 +8,6 @@ import {
 import { lyricsQueryKeys } from '@/hooks/queries/lyrics'
 import { queryClient } from '@/lib/config/queryClient'
 import { hasRecordAudioPermission } from '@/lib/platform/permissions'
-import { installAudioOutput } from '@/lib/player/audioOutput'
 import { installDownloadBackend } from '@/lib/player/installDownloads'
 import { installPlaybackCacheStore } from '@/lib/player/playbackCacheStore'
 import { errorText, finalizeAndRecordCurrentTrack } from '@/lib/player/playerUtils'
@@ -79,7 +78,6 @@ export class PlayerSideEffects {
     if (this.initialized) return
     this.initialized = true
     log.info('Initializing PlayerSideEffects')
-    installAudioOutput()
     installDownloadBackend()
     installPlaybackCacheStore()
     this.registerHeadlessTask()

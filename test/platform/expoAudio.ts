@@ -19,6 +19,7 @@ export class StandInAudioPlayer {
   currentTime = 0
   duration = 0
   playing = false
+  volume = 1
   private listeners = new Set<StatusListener>()
 
   constructor(

@@ -1,4 +1,4 @@
-import type { AudioOutput, AudioOutputListener } from './output'
+import type { AudioOutput, AudioOutputListener, LoadedAudio } from './output'
 import {
   isBilibiliPlayAddress,
   parseBilibiliPlayAddress,
@@ -12,6 +12,7 @@ export type AudioElementLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'playbackRate'
+  | 'volume'
   | 'buffered'
   | 'error'
   | 'play'
@@ -23,8 +24,11 @@ export type AudioElementLike = Pick<
 >
 
 export interface HtmlAudioOutputOptions {
-  /** Turns a Bilibili play address into the address of an audio stream; the app supplies it. */
-  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<string>
+  /**
+   * Turns a Bilibili play address into the address of an audio stream and the loudness gain
+   * its answer gave; the app supplies it.
+   */
+  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<{ url: string } & LoadedAudio>
   createAudio?: () => AudioElementLike
 }
 
@@ -60,10 +64,10 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     if (!loading && audio.src) listener?.onError(mediaError(audio))
   })
 
-  const resolve = (url: string) =>
+  const resolve = (url: string): Promise<{ url: string } & LoadedAudio> =>
     isBilibiliPlayAddress(url)
       ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
-      : Promise.resolve(url)
+      : Promise.resolve({ url })
 
   const waitUntilPlayable = () =>
     new Promise<void>((done, fail) => {
@@ -88,11 +92,12 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
         const source = await resolve(url)
         if (token !== loadToken) return
         const playable = waitUntilPlayable()
-        audio.src = source
+        audio.src = source.url
         audio.load()
         await playable
         if (token !== loadToken) return
         if (startAt > 0) audio.currentTime = startAt
+        return { loudnessGain: source.loudnessGain }
       } finally {
         if (token === loadToken) loading = false
       }
@@ -111,6 +116,9 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     setRate(rate) {
       audio.playbackRate = rate
+    },
+    setVolume(volume) {
+      audio.volume = volume
     },
     get position() {
       return audio.currentTime || 0
