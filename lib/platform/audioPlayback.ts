@@ -1,4 +1,5 @@
 import type { AudioMetadata, AudioOutput, AudioOutputListener } from '@kestrune/lumaro'
+import { createSampleSpectrum } from '@/utils/sampleSpectrum'
 import {
   createAudioPlayer,
   setAudioModeAsync,
@@ -51,6 +52,8 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
   let lastBuffering = false
   let lockScreenActive = false
   let volume = 1
+  let sampling = false
+  const samples = createSampleSpectrum()
 
   const onStatus = (status: AudioStatus) => {
     const load = pendingLoad
@@ -100,6 +103,9 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
     player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS })
     player.volume = volume
     player.addListener('playbackStatusUpdate', onStatus)
+    player.addListener('audioSampleUpdate', (sample) => {
+      if (sampling) samples.push(sample.channels)
+    })
     return player
   }
 
@@ -172,6 +178,19 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
     },
     setRate(rate) {
       player?.setPlaybackRate(rate)
+    },
+    setSpectrumEnabled(enabled) {
+      // Android's sampling needs the record-audio permission, which the switch asked for.
+      if (!enabled && !player) return
+      const target = ensurePlayer()
+      if (enabled && !target.isAudioSamplingSupported)
+        throw new Error('当前设备不支持读取播放中的音频')
+      sampling = enabled
+      samples.clear()
+      target.setAudioSamplingEnabled(enabled)
+    },
+    readSpectrum(into) {
+      if (sampling) samples.read(into)
     },
     setVolume(next) {
       volume = next

@@ -1,9 +1,4 @@
-import {
-  createHtmlAudioOutput,
-  Lumaro,
-  type AudioElementLike,
-  type LumaroTrack,
-} from '@kestrune/lumaro'
+import { createHtmlAudioOutput, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
 
 import { startPlayer } from '@/lib/player/playerSession'
 import { loudnessGainOf, resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
@@ -12,6 +7,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { STREAM_VOLUME } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { becomeReady, callsNamed, player, until } from '@/test/player/expoPlayer'
+import { FakeAudioElement } from '@/test/player/fakeAudioElement'
 import { expoAudioState } from '@/test/platform/expoAudio'
 import { storage } from '@/utils/mmkv'
 
@@ -191,39 +187,13 @@ describe('loudnessGainOf', () => {
   })
 })
 
-/** Enough of an audio element for the web output: every source loads. */
-class FakeAudio extends EventTarget {
-  src = ''
-  currentTime = 0
-  duration = Number.NaN
-  playbackRate = 1
-  volume = 1
-  error = null
-  buffered = { length: 0, start: () => 0, end: () => 0 }
-  plays = 0
-  async play() {
-    this.plays++
-  }
-  pause() {}
-  load() {
-    if (!this.src) return
-    queueMicrotask(() => {
-      this.duration = 200
-      this.dispatchEvent(new Event('loadedmetadata'))
-    })
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = ''
-  }
-}
-
 describe('the switches on the web output', () => {
-  function useWebOutput(): FakeAudio {
-    const audio = new FakeAudio()
+  function useWebOutput(): FakeAudioElement {
+    const audio = new FakeAudioElement()
     Lumaro.setOutput(
       createHtmlAudioOutput({
         resolveBilibiliStream: resolveBilibiliAudio,
-        createAudio: () => audio as unknown as AudioElementLike,
+        createAudio: () => audio.asElement(),
       }),
     )
     Lumaro.setSessionStore(storage)

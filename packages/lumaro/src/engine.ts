@@ -295,6 +295,7 @@ export class LumaroEngine {
     this.output = output
     this.attachOutput()
     this.applyVolume()
+    this.applySpectrum()
     if (entry) void this.load(entry)
     else this.becomeIdle()
   }
@@ -327,6 +328,19 @@ export class LumaroEngine {
     if (this.settings.spectrumVisualizerEnabled === enabled) return
     this.settings.spectrumVisualizerEnabled = enabled
     this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled })
+    this.applySpectrum()
+  }
+
+  /** An output that cannot analyse switches the spectrum off and says why. */
+  private applySpectrum(): void {
+    try {
+      this.output.setSpectrumEnabled?.(this.settings.spectrumVisualizerEnabled)
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      this.settings.spectrumVisualizerEnabled = false
+      this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled: false })
+      this.events.emit('onSpectrumVisualizerError', { message })
+    }
   }
 
   /**
@@ -335,7 +349,9 @@ export class LumaroEngine {
    */
   updateSpectrumData(buffer: Float32Array): void {
     buffer.fill(0)
-    if (this.playing && this.spectrum) this.spectrum(buffer)
+    if (!this.playing) return
+    if (this.spectrum) this.spectrum(buffer)
+    else if (this.settings.spectrumVisualizerEnabled) this.output.readSpectrum?.(buffer)
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { AudioOutput, AudioOutputListener, LoadedAudio } from './output'
+import { SPECTRUM_SIZE } from './types'
 import {
   isBilibiliPlayAddress,
   parseBilibiliPlayAddress,
@@ -13,6 +14,7 @@ export type AudioElementLike = Pick<
   | 'duration'
   | 'playbackRate'
   | 'volume'
+  | 'crossOrigin'
   | 'buffered'
   | 'error'
   | 'play'
@@ -30,6 +32,41 @@ export interface HtmlAudioOutputOptions {
    */
   resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<{ url: string } & LoadedAudio>
   createAudio?: () => AudioElementLike
+  /** The Web Audio context the analyser runs in; made when the spectrum is first switched on. */
+  createAudioContext?: () => AudioContextLike
+}
+
+/** The part of an AudioContext the analyser uses. */
+export interface AudioContextLike {
+  readonly destination: unknown
+  createMediaElementSource(element: never): { connect(node: unknown): unknown }
+  createAnalyser(): Pick<AnalyserNode, 'fftSize' | 'getFloatFrequencyData' | 'connect'>
+  resume(): Promise<void>
+}
+
+/** Decibels below which the analyser's reading counts as silence. */
+const SILENCE_DB = -160
+
+/**
+ * Routes the element through an analyser of SPECTRUM_SIZE bins. Once routed, the element plays
+ * only through the context, so this is done once and kept.
+ */
+function connectAnalyser(audio: AudioElementLike, context: AudioContextLike) {
+  const analyser = context.createAnalyser()
+  analyser.fftSize = SPECTRUM_SIZE * 2
+  context.createMediaElementSource(audio as never).connect(analyser)
+  analyser.connect(context.destination as AudioNode)
+  const decibels = new Float32Array(SPECTRUM_SIZE)
+  return {
+    context,
+    read(into: Float32Array) {
+      analyser.getFloatFrequencyData(decibels)
+      for (let i = 0; i < SPECTRUM_SIZE; i++) {
+        const db = decibels[i]!
+        into[i] = db > SILENCE_DB ? 10 ** (db / 20) : 0
+      }
+    },
+  }
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -53,6 +90,10 @@ function mediaError(audio: AudioElementLike): Error {
  */
 export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOutput {
   const audio = options.createAudio?.() ?? new Audio()
+  // The analyser reads a stream from another origin only when it was fetched with CORS.
+  audio.crossOrigin = 'anonymous'
+  let analyser: ReturnType<typeof connectAnalyser> | null = null
+  let analysing = false
   let listener: AudioOutputListener | null = null
   let loading = false
   let loadToken = 0
@@ -102,7 +143,11 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
         if (token === loadToken) loading = false
       }
     },
-    play: () => audio.play(),
+    async play() {
+      // A context made before the page was touched starts suspended.
+      if (analyser) void analyser.context.resume().catch(() => undefined)
+      await audio.play()
+    },
     pause: () => audio.pause(),
     unload() {
       loadToken++
@@ -119,6 +164,16 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     setVolume(volume) {
       audio.volume = volume
+    },
+    setSpectrumEnabled(enabled) {
+      analysing = enabled
+      if (!enabled || analyser) return
+      const context = options.createAudioContext?.() ?? new AudioContext()
+      analyser = connectAnalyser(audio, context)
+      void context.resume().catch(() => undefined)
+    },
+    readSpectrum(into) {
+      if (analysing) analyser?.read(into)
     },
     get position() {
       return audio.currentTime || 0

@@ -24,6 +24,7 @@ export type { PlaybackCacheStore } from './playbackCache'
 export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
 export {
   createHtmlAudioOutput,
+  type AudioContextLike,
   type AudioElementLike,
   type HtmlAudioOutputOptions,
 } from './htmlAudioOutput'

@@ -33,6 +33,13 @@ export interface AudioOutput {
   unload(): void
   seek(seconds: number): void
   setRate(rate: number): void
+  /**
+   * Starts or stops analysing what plays; throws when this output cannot. Outputs without an
+   * analyser leave this and `readSpectrum` unset.
+   */
+  setSpectrumEnabled?(enabled: boolean): void
+  /** Writes the current magnitudes (`SPECTRUM_SIZE`, linear, 1 at full scale) into the buffer. */
+  readSpectrum?(into: Float32Array): void
   /** Linear, 0 to 1; outputs that cannot change their volume leave it unset. */
   setVolume?(volume: number): void
   /** Seconds. */
