@@ -32,6 +32,7 @@ function restart(): void {
   Lumaro.loudnessNormalizationEnabled = false
   Lumaro.restorePlaybackPositionEnabled = false
   Lumaro.autoplayOnStartEnabled = false
+  Lumaro.setSpectrumVisualizerEnabled(false)
   startPlayer()
 }
 
@@ -42,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Lumaro.configure()
+  Lumaro.setSpectrumVisualizerEnabled(false)
   Lumaro.loudnessNormalizationEnabled = false
   Lumaro.restorePlaybackPositionEnabled = false
   Lumaro.autoplayOnStartEnabled = false
@@ -83,6 +85,16 @@ describe('the start switches on the device', () => {
       if (!plays) expect(callsNamed('play')).toEqual([])
     },
   )
+
+  it('keeps the spectrum switch across starts, and its analyser on from the start', async () => {
+    Lumaro.setSpectrumVisualizerEnabled(true)
+    restart()
+    expect(Lumaro.isSpectrumVisualizerEnabled()).toBe(true)
+    expect(callsNamed('setAudioSamplingEnabled')).toEqual([['setAudioSamplingEnabled', true]])
+    Lumaro.setSpectrumVisualizerEnabled(false)
+    restart()
+    expect(Lumaro.isSpectrumVisualizerEnabled()).toBe(false)
+  })
 
   it('brings nothing back while both switches are off', async () => {
     await leaveSessionAt42()

@@ -329,6 +329,7 @@ export class LumaroEngine {
     this.settings.spectrumVisualizerEnabled = enabled
     this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled })
     this.applySpectrum()
+    this.saveFlags()
   }
 
   /** An output that cannot analyse switches the spectrum off and says why. */
@@ -340,6 +341,7 @@ export class LumaroEngine {
       this.settings.spectrumVisualizerEnabled = false
       this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled: false })
       this.events.emit('onSpectrumVisualizerError', { message })
+      this.saveFlags()
     }
   }
 
@@ -355,7 +357,7 @@ export class LumaroEngine {
   }
 
   /**
-   * Keeps the three playback switches and the last session (queue, current item, position) in
+   * Keeps the three playback switches, the spectrum switch and the last session (queue, current item, position) in
    * the store from now on; the switches saved there take effect at once.
    */
   setSessionStore(store: SessionStore): void {
@@ -364,6 +366,9 @@ export class LumaroEngine {
     for (const flag of Object.keys(this.flags) as StartFlag[])
       if (typeof saved?.[flag] === 'boolean') this.flags[flag] = saved[flag]
     this.applyVolume()
+    const spectrum = (saved as { spectrumVisualizerEnabled?: unknown } | undefined)
+      ?.spectrumVisualizerEnabled
+    if (typeof spectrum === 'boolean') this.setSpectrumVisualizerEnabled(spectrum)
   }
 
   /**
@@ -1153,7 +1158,12 @@ export class LumaroEngine {
 
   private setFlag(flag: StartFlag, enabled: boolean): void {
     this.flags[flag] = enabled
-    this.writeSession(FLAGS_KEY, this.flags)
+    this.saveFlags()
+  }
+
+  private saveFlags(): void {
+    const spectrumVisualizerEnabled = this.settings.spectrumVisualizerEnabled
+    this.writeSession(FLAGS_KEY, { ...this.flags, spectrumVisualizerEnabled })
   }
 
   private writeSession(key: string, value: unknown): void {
