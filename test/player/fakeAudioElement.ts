@@ -12,10 +12,14 @@ export class FakeAudioElement extends EventTarget {
   buffered = { length: 0, start: () => 0, end: () => 0 }
   /** How often playback was started. */
   plays = 0
+  paused = true
   async play() {
     this.plays++
+    this.paused = false
   }
-  pause() {}
+  pause() {
+    this.paused = true
+  }
   load() {
     if (!this.src) return
     queueMicrotask(() => {

@@ -150,4 +150,24 @@ describe('in the browser', () => {
     expect(read()[41]).toBe(1)
     expect(createAudioContext).toHaveBeenCalledTimes(1)
   })
+
+  it('switched on before anything plays, makes its context only when playback starts', async () => {
+    const audio = new FakeAudioElement()
+    const made = fakeAudioContext()
+    const createAudioContext = jest.fn(() => made.context)
+    Lumaro.setSpectrumVisualizerEnabled(true)
+    Lumaro.setOutput(
+      createHtmlAudioOutput({
+        resolveBilibiliStream: resolveBilibiliAudio,
+        createAudio: () => audio.asElement(),
+        createAudioContext,
+      }),
+    )
+    expect(createAudioContext).not.toHaveBeenCalled()
+    made.decibels[7] = 0
+    await Lumaro.addToEnd([track], track.id)
+    await until(() => audio.plays === 1, '开始播放')
+    expect(createAudioContext).toHaveBeenCalledTimes(1)
+    expect(read()[7]).toBe(1)
+  })
 })

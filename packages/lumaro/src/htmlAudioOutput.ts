@@ -15,6 +15,7 @@ export type AudioElementLike = Pick<
   | 'playbackRate'
   | 'volume'
   | 'crossOrigin'
+  | 'paused'
   | 'buffered'
   | 'error'
   | 'play'
@@ -95,6 +96,13 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
   let analyser: ReturnType<typeof connectAnalyser> | null = null
   let analysing = false
   let listener: AudioOutputListener | null = null
+
+  // Made when playback starts, which follows a tap: a context made before the page was touched
+  // starts suspended, and the browser warns about it.
+  const startAnalyser = () => {
+    analyser ??= connectAnalyser(audio, options.createAudioContext?.() ?? new AudioContext())
+    void analyser.context.resume().catch(() => undefined)
+  }
   let loading = false
   let loadToken = 0
 
@@ -144,8 +152,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       }
     },
     async play() {
-      // A context made before the page was touched starts suspended.
-      if (analyser) void analyser.context.resume().catch(() => undefined)
+      if (analysing) startAnalyser()
       await audio.play()
     },
     pause: () => audio.pause(),
@@ -167,10 +174,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     setSpectrumEnabled(enabled) {
       analysing = enabled
-      if (!enabled || analyser) return
-      const context = options.createAudioContext?.() ?? new AudioContext()
-      analyser = connectAnalyser(audio, context)
-      void context.resume().catch(() => undefined)
+      if (enabled && !audio.paused) startAnalyser()
     },
     readSpectrum(into) {
       if (analysing) analyser?.read(into)
