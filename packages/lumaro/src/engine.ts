@@ -102,6 +102,7 @@ const NO_OVERLAY_ENGINE: OverlayEnvironment = {
   lyriconConnected: false,
   superLyricActive: false,
 }
+
 /** Past this many seconds "previous" restarts the track instead of leaving it. */
 const RESTART_ON_PREVIOUS_AFTER_S = 3
 /** A podcast left this close to its end is not resumed. */
@@ -294,8 +295,6 @@ export class LumaroEngine {
     this.playing = false
     this.output = output
     this.attachOutput()
-    this.applyVolume()
-    this.applySpectrum()
     if (entry) void this.load(entry)
     else this.becomeIdle()
   }
@@ -902,8 +901,11 @@ export class LumaroEngine {
     if (backend) this.downloads.setBackend(backend)
   }
 
+  /** The new output takes the speed, volume and spectrum switch the engine holds. */
   private attachOutput(): void {
     this.output.setRate(this.speed)
+    this.applyVolume()
+    this.applySpectrum()
     this.output.setListener({
       onTimeUpdate: () => this.emitPosition(),
       onEnded: () => this.handleEnded(),
