@@ -75,8 +75,8 @@ export interface LumaroEngineOptions {
   /** Reported in player errors, as the device reports "android". */
   platform?: string
   /**
-   * Writes the magnitudes of what is playing into the buffer. The in-process outputs have no
-   * analyser, so without this what plays reads as silence.
+   * Writes the magnitudes of what is playing into the buffer, in place of the output's own
+   * analyser; without either what plays reads as silence.
    */
   spectrum?: (into: Float32Array) => void
 }
