@@ -14,9 +14,9 @@ const STREAMS = [30280, 30232, 30216].map((quality) => `/upos/audio-${quality}.w
 const TONE_SECONDS = 60
 
 /** Every stream a minute long, so that pausing, seeking and skipping can be seen. */
-async function serveLongTone(app) {
+async function serveLongTone(app, { pulse = 0 } = {}) {
   const { audioReply, toneWav } = await loadFakeBilibili()
-  const body = toneWav({ seconds: TONE_SECONDS })
+  const body = toneWav({ seconds: TONE_SECONDS, pulse })
   for (const path of STREAMS) app.bilibili.on('GET', path, (request) => audioReply(request, body))
 }
 
@@ -54,11 +54,15 @@ async function until(page, check, message, timeout = 15_000) {
   }
 }
 
-/** Plays the first hit (then the second, when asked) and opens the player from the bar. */
-async function openPlayer(app, { rows = 1 } = {}) {
-  await serveLongTone(app)
+/**
+ * Plays the first hit (then the second, when asked) and opens the player from the bar;
+ * `prepare` runs on the page before, in the same browser profile.
+ */
+async function openPlayer(app, { rows = 1, pulse = 0, prepare } = {}) {
+  await serveLongTone(app, { pulse })
   const { page, errors } = await app.newPage()
   await watchAudio(page)
+  await prepare?.(page)
   await searchFor(app, page, '妖王')
   const first = page.getByTestId(`track-item-${FIRST.aid}`)
   await first.waitFor({ timeout: 20_000 })
@@ -289,5 +293,52 @@ test('the lyrics share dialog opens from the more-sheet and, without lyrics, say
   await page.getByText('暂无歌词').waitFor({ timeout: 15_000 })
   await page.getByText('关闭', { exact: true }).click()
   await page.getByText('选择歌词分享', { exact: true }).waitFor({ state: 'detached' })
+  assert.deepEqual(errors, [])
+})
+
+test('with the spectrum on, the ring follows the music while it plays and stands still once paused', async () => {
+  const switchOn = async (page) => {
+    await page.goto(`${opened.app.url}/settings/appearance`)
+    await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+    const toggle = page.getByTestId('spectrum-switch').getByRole('switch')
+    await toggle.click()
+    // The browser's analyser needs no microphone: no permission dialog comes between.
+    await until(page, () => toggle.isChecked(), 'the spectrum switched on')
+  }
+  const { page, errors } = await openPlayer(opened.app, { pulse: 3, prepare: switchOn })
+  const ring = page.getByTestId('spectrum-visualizer').locator('path')
+  await ring.waitFor({ state: 'attached' })
+  const bars = () => ring.getAttribute('d')
+
+  // Over a second of playback the bars take several different shapes.
+  const shapes = new Set()
+  const start = (await audio(page)).time
+  await until(
+    page,
+    async () => {
+      shapes.add(await bars())
+      return shapes.size >= 4 && (await audio(page)).time - start >= 1
+    },
+    'the ring moving with the music',
+  )
+
+  await page.getByTestId('player-play-pause').click()
+  await until(page, async () => (await audio(page)).paused, 'paused')
+  // The bars fall to rest, then keep that shape.
+  let last = await bars()
+  let unchanged = 0
+  await until(
+    page,
+    async () => {
+      const now = await bars()
+      unchanged = now === last ? unchanged + 1 : 0
+      last = now
+      return unchanged >= 5
+    },
+    'the ring at rest',
+  )
+  // Nothing is expected to happen here: a second more shows the ring stays still.
+  await page.waitForTimeout(1000)
+  assert.equal(await bars(), last)
   assert.deepEqual(errors, [])
 })

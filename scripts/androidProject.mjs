@@ -98,6 +98,26 @@ function backupProblems(rules, resource) {
   return problems
 }
 
+/**
+ * Plain-HTTP hosts (the Kugou lyric servers, WebDAV servers at home) are reachable only when
+ * the app allows cleartext: by the manifest flag, or by the network security configuration,
+ * which takes the flag's place once it is set.
+ */
+async function cleartextProblems(projectRoot, application) {
+  const config = application.$['android:networkSecurityConfig']
+  if (!config) {
+    return application.$['android:usesCleartextTraffic'] === 'true'
+      ? []
+      : ['the application does not allow plain-HTTP traffic (android:usesCleartextTraffic)']
+  }
+  const rules = await readRules(projectRoot, config)
+  if (!rules) return [`network security configuration ${config} not found`]
+  const base = asArray(rules['network-security-config']?.['base-config'])[0]
+  return base?.$?.cleartextTrafficPermitted === 'true'
+    ? []
+    : [`${config} does not permit plain-HTTP traffic`]
+}
+
 /** The problems found in a generated project; none when it is as the device needs it. */
 export async function manifestProblems(projectRoot, scheme) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -113,6 +133,8 @@ export async function manifestProblems(projectRoot, scheme) {
     (service.$['android:foregroundServiceType'] ?? '').split('|').includes('mediaPlayback'),
   )
   if (!mediaService) problems.push('no foreground service of type mediaPlayback')
+
+  problems.push(...(await cleartextProblems(projectRoot, application)))
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
   const opensScheme = asArray(activity['intent-filter']).some(

@@ -22,14 +22,24 @@ function environmentOf(applicationId: string | null): string {
   return 'production'
 }
 
-/** Only the product's own builds, signed with its own certificate, may report. */
+let missingDigestLogged = false
+
+/**
+ * Only the product's own builds, signed with its own certificate, may report. A build that
+ * names no certificate cannot tell a re-signed copy from its own, so it never reports.
+ */
 export function isOfficialBuild(): boolean {
   const ownId = appInfo.applicationId?.startsWith(OWN_APPLICATION_ID) ?? false
   const expected = buildSettings.signingCertificateDigests
+  if (expected.length === 0) {
+    if (buildSettings.crashReportingDsn && !missingDigestLogged) {
+      missingDigestLogged = true
+      log.warning('已配置崩溃上报地址但未配置签名证书摘要，崩溃上报已关闭')
+    }
+    return false
+  }
   const installed = getApkSigningCertificateSha256()
-  const certificateAccepted =
-    expected.length === 0 || (installed !== null && expected.includes(installed))
-  return ownId && certificateAccepted
+  return ownId && installed !== null && expected.includes(installed)
 }
 
 function chainGlobalErrorHandler(): void {

@@ -5,9 +5,13 @@ import { MenuView, useMenuActions, type MenuAction } from '@/components/common/M
 import { SettingsSectionTitle } from '@/components/common/SettingsSectionTitle'
 import { UniversalSwitch } from '@/components/common/UniversalSwitch'
 import { useAppStore } from '@/hooks/stores/useAppStore'
+import { outputMayAutoplay } from '@/lib/player/audioOutput'
 
 import { useLumaroFlag } from './lumaroSwitch'
 import { SettingsRow, SettingsScaffold } from './SettingsScaffold'
+
+/** Where the output may not start by itself, the autoplay switch says so. */
+export const NO_AUTOPLAY_NOTE = '浏览器不允许网页自行开始播放，启动时只恢复播放队列'
 
 function PlayerModeMenu() {
   const mode = useAppStore((state) => state.settings.defaultPlayerMode)
@@ -66,7 +70,10 @@ export function PlaybackSettingsPage() {
       <SettingsRow label="在应用启动时恢复上次播放进度">
         <UniversalSwitch value={restore} onValueChange={toggleRestore} testID="restore-switch" />
       </SettingsRow>
-      <SettingsRow label="软件启动时自动播放（易社死）">
+      <SettingsRow
+        label="软件启动时自动播放（易社死）"
+        description={outputMayAutoplay ? undefined : NO_AUTOPLAY_NOTE}
+      >
         <UniversalSwitch value={autoplay} onValueChange={toggleAutoplay} testID="autoplay-switch" />
       </SettingsRow>
     </SettingsScaffold>

@@ -6,6 +6,7 @@ import { initPlaybackContextStore } from '@/hooks/stores/playbackContextStore'
 import { initPlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
+import { startPlayer } from '@/lib/player/playerSession'
 import { registerUpdatePrefetch } from '@/lib/services/updateService'
 import { reportErrorToSentry } from '@/utils/error'
 import { cleanOldLogFiles, logger } from '@/utils/log'
@@ -25,6 +26,7 @@ export const runAppInit = createRunAppInit({
     import('@/lib/services/lyricService').then(({ lyricService }) =>
       lyricService.migrateFromOldFormat(),
     ),
+  startPlayer,
   initPlaybackContextStore,
   initializePlayerStore: () => usePlayerStore.getState().initialize(),
   initializePlayerSideEffects: () => playerSideEffects.initialize(),

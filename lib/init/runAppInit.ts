@@ -17,6 +17,8 @@ export interface AppInitDependencies {
   cleanOldLogFiles: (days: number) => Result<number, Error>
   /** The lyric cache's one-time rewrite of old files; not awaited. */
   migrateLyricCache: () => Promise<void>
+  /** Installs the audio output and restores the last session; before the context store. */
+  startPlayer: () => void
   initPlaybackContextStore: () => void
   initializePlayerStore: () => void
   initializePlayerSideEffects: () => void
@@ -64,6 +66,7 @@ export function createRunAppInit(deps: AppInitDependencies) {
     })
     // Promised never to reject; should it, the failure is treated like any other step's.
     step(() => void deps.migrateLyricCache().catch(fail))
+    step(deps.startPlayer)
     step(deps.initPlaybackContextStore)
     step(deps.initializePlayerStore)
     step(deps.initializePlayerSideEffects)

@@ -1,4 +1,5 @@
 import type { AudioMetadata, AudioOutput, AudioOutputListener } from '@kestrune/lumaro'
+import { createSampleSpectrum } from '@/utils/sampleSpectrum'
 import {
   createAudioPlayer,
   setAudioModeAsync,
@@ -11,6 +12,8 @@ export interface StreamSource {
   uri: string
   /** Sent with every request of the stream, range requests included. */
   headers?: Record<string, string>
+  /** What the stream's service gave for evening out its loudness. */
+  loudnessGain?: number
 }
 
 export interface ExpoAudioOutputOptions {
@@ -48,6 +51,9 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
   let lastStatusPlaying = false
   let lastBuffering = false
   let lockScreenActive = false
+  let volume = 1
+  let sampling = false
+  const samples = createSampleSpectrum()
 
   const onStatus = (status: AudioStatus) => {
     const load = pendingLoad
@@ -95,7 +101,11 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       shouldRouteThroughEarpiece: false,
     }).catch(() => undefined)
     player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS })
+    player.volume = volume
     player.addListener('playbackStatusUpdate', onStatus)
+    player.addListener('audioSampleUpdate', (sample) => {
+      if (sampling) samples.push(sample.channels)
+    })
     return player
   }
 
@@ -140,6 +150,7 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       loaded = true
       if (startAt > 0) await target.seekTo(startAt).catch(() => undefined)
       showOnLockScreen(target, metadata)
+      return { loudnessGain: source.loudnessGain }
     },
     async play() {
       const target = ensurePlayer()
@@ -167,6 +178,23 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
     },
     setRate(rate) {
       player?.setPlaybackRate(rate)
+    },
+    setSpectrumEnabled(enabled) {
+      // Android's sampling needs the record-audio permission, which the switch asked for.
+      if (!enabled && !player) return
+      const target = ensurePlayer()
+      if (enabled && !target.isAudioSamplingSupported)
+        throw new Error('当前设备不支持读取播放中的音频')
+      sampling = enabled
+      samples.clear()
+      target.setAudioSamplingEnabled(enabled)
+    },
+    readSpectrum(into) {
+      if (sampling) samples.read(into)
+    },
+    setVolume(next) {
+      volume = next
+      if (player) player.volume = next
     },
     get position() {
       return loaded && player ? player.currentTime : 0

@@ -1,6 +1,14 @@
 import { PermissionsAndroid, Platform } from 'react-native'
 
-/** Whether the app may record audio, which the spectrum analyser needs. */
+/**
+ * Android's audio sampling, which feeds the spectrum, needs the record-audio permission; the
+ * browser's analyser reads the page's own audio element and needs none.
+ */
+export function spectrumNeedsMicrophone(): boolean {
+  return Platform.OS === 'android'
+}
+
+/** Whether the app may record audio, which the spectrum analyser needs on Android. */
 export async function hasRecordAudioPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return false
   return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)

@@ -1,11 +1,16 @@
-/** Browsers give the page no system spectrum analyser, so the permission never matters. */
+/** The page's analyser reads its own audio element: no microphone is involved. */
+export function spectrumNeedsMicrophone(): boolean {
+  return false
+}
+
+/** A page is never asked for it: nothing here records audio. */
 export async function hasRecordAudioPermission(): Promise<boolean> {
   return false
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again'
 
-/** No page may grant it: the analyser it serves does not exist in a browser. */
+/** No page may grant it, and the browser's analyser does not need it. */
 export async function requestRecordAudioPermission(): Promise<PermissionAnswer> {
   return 'denied'
 }

@@ -6,8 +6,7 @@ import {
 } from '@kestrune/lumaro'
 
 import { queryClient } from '@/lib/config/queryClient'
-import { hasRecordAudioPermission } from '@/lib/platform/permissions'
-import { installAudioOutput } from '@/lib/player/audioOutput'
+import { hasRecordAudioPermission, spectrumNeedsMicrophone } from '@/lib/platform/permissions'
 import { installDownloadBackend } from '@/lib/player/installDownloads'
 import { installPlaybackCacheStore } from '@/lib/player/playbackCacheStore'
 import { errorText, finalizeAndRecordCurrentTrack } from '@/lib/player/playerUtils'
@@ -86,7 +85,6 @@ export class PlayerSideEffects {
     if (this.initialized) return
     this.initialized = true
     log.info('Initializing PlayerSideEffects')
-    installAudioOutput()
     installDownloadBackend()
     installPlaybackCacheStore()
     this.registerHeadlessTask()
@@ -203,7 +201,8 @@ export class PlayerSideEffects {
     if (this.isHandlingSpectrumVisualizerError) return
     this.isHandlingSpectrumVisualizerError = true
     try {
-      if (await hasRecordAudioPermission())
+      const permitted = await (spectrumNeedsMicrophone() ? hasRecordAudioPermission() : true)
+      if (permitted)
         toast.error('当前设备或音频输出不支持系统频谱分析，已关闭频谱显示', {
           description: event.message,
         })

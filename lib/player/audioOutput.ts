@@ -2,7 +2,7 @@ import { isBilibiliPlayAddress, Lumaro, parseBilibiliPlayAddress } from '@kestru
 
 import { bilibiliStreamHeaders } from '@/lib/api/bilibili/client'
 import { createExpoAudioOutput, type StreamSource } from '@/lib/platform/audioPlayback'
-import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
+import { resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
 
 /**
  * What the device's player fetches for a play address: Bilibili addresses resolve to their
@@ -12,9 +12,12 @@ export async function resolveStreamSource(url: string): Promise<StreamSource> {
   // A bare path would be taken for a bundled resource.
   if (url.startsWith('/')) return { uri: `file://${url}` }
   if (!isBilibiliPlayAddress(url)) return { uri: url }
-  const uri = await resolveBilibiliStream(parseBilibiliPlayAddress(url))
-  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()) }
+  const { url: uri, loudnessGain } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
+  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()), loudnessGain }
 }
+
+/** The device may start playing at app start by itself. */
+export const outputMayAutoplay = true
 
 /** On the device the engine plays through expo-audio, in the background too. */
 export function installAudioOutput(): void {

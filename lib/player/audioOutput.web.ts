@@ -1,8 +1,11 @@
 import { createHtmlAudioOutput, Lumaro } from '@kestrune/lumaro'
 
-import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
+import { resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
+
+/** A browser refuses to start audio before the user has touched the page. */
+export const outputMayAutoplay = false
 
 /** The web build plays through an audio element, resolving Bilibili addresses itself. */
 export function installAudioOutput(): void {
-  Lumaro.setOutput(createHtmlAudioOutput({ resolveBilibiliStream }))
+  Lumaro.setOutput(createHtmlAudioOutput({ resolveBilibiliStream: resolveBilibiliAudio }))
 }

@@ -3,10 +3,25 @@ import type { BilibiliPlayAddress } from '@kestrune/lumaro'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 
 /**
- * The address of the audio stream behind a Bilibili play address. A whole video plays its
- * first part. Failures are worded as the device's engine words them, so the same notices show.
+ * The linear gain that brings a stream to the loudness its answer aims at: the answer's
+ * `volume` gives the measured and the target integrated loudness (LUFS). Outputs cannot
+ * amplify, so a quiet stream stays as it is; without both figures the gain is 1.
  */
-export async function resolveBilibiliStream(address: BilibiliPlayAddress): Promise<string> {
+export function loudnessGainOf(volume: unknown): number {
+  const { measured_i: measured, target_i: target } = (volume ?? {}) as Record<string, unknown>
+  if (typeof measured !== 'number' || typeof target !== 'number') return 1
+  if (!Number.isFinite(measured) || !Number.isFinite(target)) return 1
+  return Math.min(1, 10 ** ((target - measured) / 20))
+}
+
+/**
+ * The audio stream behind a Bilibili play address, with its loudness gain. A whole video plays
+ * its first part. Failures are worded as the device's engine words them, so the same notices
+ * show.
+ */
+export async function resolveBilibiliAudio(
+  address: BilibiliPlayAddress,
+): Promise<{ url: string; loudnessGain: number }> {
   let cid = address.cid
   if (!cid) {
     const pages = await bilibiliApi.getPageList({ bvid: address.bvid })
@@ -22,7 +37,12 @@ export async function resolveBilibiliStream(address: BilibiliPlayAddress): Promi
     enableHiRes: address.hires,
   })
   if (stream.isErr()) throw engineError(stream.error)
-  return stream.value.url
+  return { url: stream.value.url, loudnessGain: loudnessGainOf(stream.value.volume) }
+}
+
+/** The address of the audio stream behind a Bilibili play address. */
+export async function resolveBilibiliStream(address: BilibiliPlayAddress): Promise<string> {
+  return (await resolveBilibiliAudio(address)).url
 }
 
 function engineError(error: Error & { type?: string; data?: unknown }): Error {

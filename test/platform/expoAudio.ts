@@ -1,8 +1,9 @@
 // Stands in for expo-audio: players record what they are told, and a test raises the
 // status events the native player would send.
-import type { AudioMode, AudioSource, AudioStatus } from 'expo-audio'
+import type { AudioMode, AudioSample, AudioSource, AudioStatus } from 'expo-audio'
 
 type StatusListener = (status: AudioStatus) => void
+type SampleListener = (sample: AudioSample) => void
 
 export type PlayerCall =
   | ['replace', AudioSource]
@@ -13,23 +14,43 @@ export type PlayerCall =
   | ['setActiveForLockScreen', boolean, unknown, unknown]
   | ['updateLockScreenMetadata', unknown]
   | ['clearLockScreenControls']
+  | ['setAudioSamplingEnabled', boolean]
 
 export class StandInAudioPlayer {
   calls: PlayerCall[] = []
   currentTime = 0
   duration = 0
   playing = false
+  volume = 1
+  isAudioSamplingSupported = true
   private listeners = new Set<StatusListener>()
+  private sampleListeners = new Set<SampleListener>()
 
   constructor(
     readonly source: AudioSource,
     readonly options: unknown,
   ) {}
 
-  addListener(event: 'playbackStatusUpdate', listener: StatusListener) {
-    if (event !== 'playbackStatusUpdate') throw new Error(`no stand-in for ${event}`)
-    this.listeners.add(listener)
-    return { remove: () => void this.listeners.delete(listener) }
+  addListener(event: 'playbackStatusUpdate', listener: StatusListener): { remove(): void }
+  addListener(event: 'audioSampleUpdate', listener: SampleListener): { remove(): void }
+  addListener(event: string, listener: StatusListener | SampleListener) {
+    if (event !== 'playbackStatusUpdate' && event !== 'audioSampleUpdate')
+      throw new Error(`no stand-in for ${event}`)
+    const set = (
+      event === 'playbackStatusUpdate' ? this.listeners : this.sampleListeners
+    ) as Set<unknown>
+    set.add(listener)
+    return { remove: () => void set.delete(listener) }
+  }
+
+  setAudioSamplingEnabled(enabled: boolean) {
+    this.calls.push(['setAudioSamplingEnabled', enabled])
+  }
+
+  /** Sends PCM frames as the native player's sampling would. */
+  emitSample(channels: number[][]) {
+    for (const listener of this.sampleListeners)
+      listener({ channels: channels.map((frames) => ({ frames })), timestamp: this.currentTime })
   }
 
   replace(source: AudioSource) {

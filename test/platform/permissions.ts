@@ -2,6 +2,16 @@ import type { PermissionAnswer } from '@/lib/platform/permissions'
 
 // Permissions under test: denied until a test grants them.
 let recordAudio = false
+// The device's spectrum source needs the microphone unless a test plays the browser.
+let spectrumMicrophone = true
+
+export function spectrumNeedsMicrophone(): boolean {
+  return spectrumMicrophone
+}
+
+export function setSpectrumNeedsMicrophone(needed: boolean): void {
+  spectrumMicrophone = needed
+}
 let recordAudioAnswer: PermissionAnswer | Error = 'denied'
 export const recordAudioRequests: PermissionAnswer[] = []
 
@@ -27,6 +37,7 @@ export async function requestRecordAudioPermission(): Promise<PermissionAnswer> 
 
 export function resetRecordAudioPermission(): void {
   recordAudio = false
+  spectrumMicrophone = true
   recordAudioAnswer = 'denied'
   recordAudioRequests.length = 0
 }

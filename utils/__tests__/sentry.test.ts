@@ -150,9 +150,16 @@ describe('initializeSentry', () => {
     expect(consoleLines.map((b) => b.message)).toEqual(['back on'])
   })
 
-  it('accepts any certificate when the build expects none', () => {
+  it('sends nothing from a build with an endpoint but no expected certificate, saying why once', async () => {
     delete process.env.EXPO_PUBLIC_SIGNING_CERT_SHA256
-    expect(launch({ digest: null }).enabled).toBe(true)
+    // Any certificate at all, the product's own included, is turned away.
+    expect(launch()).toMatchObject({ enabled: false, enableNative: false })
+    expect(launch({ digest: 'cd'.repeat(32) }).enabled).toBe(false)
+    sendReport()
+    expect(sdk.sent).toEqual([])
+    await stateLine()
+    const text = await fileSystem.readText(fileSystem.join(LOG_DIRECTORY, getLogFileName()))
+    expect(text.split('\n').filter((line) => line.includes('未配置签名证书摘要'))).toHaveLength(1)
   })
 
   it('disables the client without a reporting endpoint', () => {

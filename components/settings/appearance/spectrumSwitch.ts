@@ -1,7 +1,11 @@
 import { Lumaro } from '@kestrune/lumaro'
 
 import { alert } from '@/components/modals/alert'
-import { hasRecordAudioPermission, requestRecordAudioPermission } from '@/lib/platform/permissions'
+import {
+  hasRecordAudioPermission,
+  requestRecordAudioPermission,
+  spectrumNeedsMicrophone,
+} from '@/lib/platform/permissions'
 
 import { changeLumaroSetting } from '../lumaroSwitch'
 
@@ -17,12 +21,12 @@ async function requestAndEnable(): Promise<void> {
 }
 
 /**
- * Flips the spectrum from the state shown: off at once, on only with the microphone
- * permission, which the analyser needs to read the audio.
+ * Flips the spectrum from the state shown: off at once; on with the microphone permission where
+ * the platform's analyser needs it to read the audio, else at once.
  */
 export async function toggleSpectrum(shownOn: boolean): Promise<void> {
-  if (shownOn) {
-    setSpectrum(false)
+  if (shownOn || !spectrumNeedsMicrophone()) {
+    setSpectrum(!shownOn)
     return
   }
   let granted: boolean

@@ -28,6 +28,9 @@ import {
 } from './overlayControls'
 import { deriveStatusBarState, type OverlayMirror } from './statusBarState'
 
+/** Shown on each system-lyrics switch where nothing draws the overlays. */
+export const NO_OVERLAYS_NOTE = '此版本不绘制系统歌词，开启后不会显示'
+
 const AUTO_SOURCE_NOTICE =
   '「自动」的意思是：选择最先返回的数据源，但不会考虑匹配度，所以不保证结果一定是最好的'
 
@@ -106,6 +109,7 @@ export function LyricsSettingsPage() {
   const verbatim = useAppStore((state) => state.settings.enableVerbatimLyrics)
   const oldSchool = useAppStore((state) => state.settings.enableOldSchoolStyleLyric)
   const [mirror, setMirror] = useState<OverlayMirror>(readOverlayMirror)
+  const [overlayNote] = useState(() => (Lumaro.drawsOverlays ? undefined : NO_OVERLAYS_NOTE))
   // Mutated outside the render state: the id of a pending notice.
   const [notice] = useState<ConnectingNotice>(() => ({ id: null }))
   const mounted = useRef(true)
@@ -207,21 +211,24 @@ export function LyricsSettingsPage() {
       </SettingsRow>
 
       <SettingsSectionTitle title="系统歌词（仅 Android）" />
-      <SettingsRow label="桌面歌词">
+      <SettingsRow label="桌面歌词" description={overlayNote}>
         <UniversalSwitch
           value={mirror.desktopShown}
           onValueChange={() => void toggleDesktop()}
           testID="desktop-lyrics-switch"
         />
       </SettingsRow>
-      <SettingsRow label="桌面歌词锁定">
+      <SettingsRow label="桌面歌词锁定" description={overlayNote}>
         <UniversalSwitch
           value={mirror.desktopLocked}
           onValueChange={() => void toggleLock()}
           testID="desktop-lock-switch"
         />
       </SettingsRow>
-      <SettingsRow label="车载歌词" description="启用后会把当前歌词显示到媒体信息的标题部分">
+      <SettingsRow
+        label="车载歌词"
+        description={overlayNote ?? '启用后会把当前歌词显示到媒体信息的标题部分'}
+      >
         <UniversalSwitch
           value={mirror.carEnabled}
           onValueChange={() => void toggleCar()}
@@ -233,6 +240,7 @@ export function LyricsSettingsPage() {
       </SettingsRow>
       <SettingsRow
         label={`状态栏歌词${derived.suffix}`}
+        description={overlayNote}
         dimmed={derived.switchDisabled}
         footer={
           derived.linkLine === null ? null : (

@@ -30,6 +30,7 @@ function setUp(
       return ok(0)
     },
     migrateLyricCache: async () => void calls.push('migrateLyricCache'),
+    startPlayer: record('startPlayer'),
     initPlaybackContextStore: record('initPlaybackContextStore'),
     initializePlayerStore: record('playerStore.initialize'),
     initializePlayerSideEffects: record('playerSideEffects.initialize'),
@@ -55,6 +56,7 @@ const FULL_ORDER = [
   'registerUpdatePrefetch',
   'cleanOldLogFiles(7)',
   'migrateLyricCache',
+  'startPlayer',
   'initPlaybackContextStore',
   'playerStore.initialize',
   'playerSideEffects.initialize',

@@ -8,7 +8,7 @@ import { trackService } from '@/lib/services/trackService'
 import * as network from '@/utils/network'
 import { toast } from '@/utils/toast'
 import { recorded } from '@/test/platform/crashReporting'
-import { setRecordAudioPermission } from '@/test/platform/permissions'
+import { setRecordAudioPermission, setSpectrumNeedsMicrophone } from '@/test/platform/permissions'
 
 // The query client navigates on a lost login; Node has no router.
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
@@ -34,6 +34,7 @@ beforeEach(() => {
   jest.mocked(toast.error).mockClear()
   jest.mocked(toast.info).mockClear()
   recorded.reset()
+  setSpectrumNeedsMicrophone(true)
   Lumaro.configure()
   effects = new PlayerSideEffects()
   jest.spyOn(network, 'getNetworkState').mockResolvedValue(online)
@@ -178,11 +179,14 @@ describe('handlers', () => {
   })
 
   it.each([
-    [true, 'error', '当前设备或音频输出不支持系统频谱分析，已关闭频谱显示'],
-    [false, 'info', '未获得麦克风权限，已关闭频谱显示'],
+    [true, true, 'error', '当前设备或音频输出不支持系统频谱分析，已关闭频谱显示'],
+    [true, false, 'info', '未获得麦克风权限，已关闭频谱显示'],
+    // The browser's analyser needs no microphone, so its failure is never blamed on one.
+    [false, false, 'error', '当前设备或音频输出不支持系统频谱分析，已关闭频谱显示'],
   ] as const)(
-    'shows one notice for two quick spectrum errors (permission %p)',
-    async (granted, kind, title) => {
+    'shows one notice for two quick spectrum errors (microphone needed %p, granted %p)',
+    async (needed, granted, kind, title) => {
+      setSpectrumNeedsMicrophone(needed)
       setRecordAudioPermission(granted)
       effects.initialize()
       raise('onSpectrumVisualizerError', { message: 'no visualizer' })

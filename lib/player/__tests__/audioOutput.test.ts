@@ -7,7 +7,8 @@ import { installAudioOutput } from '@/lib/player/audioOutput'
 import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
-import { expoAudioState, type StandInAudioPlayer } from '@/test/platform/expoAudio'
+import { becomeReady, callsNamed, player, until } from '@/test/player/expoPlayer'
+import { expoAudioState } from '@/test/platform/expoAudio'
 import { LOG_DIRECTORY } from '@/utils/log'
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
@@ -27,29 +28,6 @@ const track = (n: number, extra: Partial<LumaroTrack> = {}): LumaroTrack => ({
   duration: 200,
   ...extra,
 })
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`等待超时: ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
-const player = (): StandInAudioPlayer => {
-  const only = expoAudioState.players[0]
-  if (!only) throw new Error('没有创建播放器')
-  return only
-}
-const callsNamed = (name: string) => player().calls.filter(([call]) => call === name)
-
-/** Waits for the output to hand the player its next source, then makes that source ready. */
-async function becomeReady(replaces: number, duration = 200): Promise<void> {
-  await until(() => expoAudioState.players.length > 0, '创建播放器')
-  await until(() => callsNamed('replace').length >= replaces, `第 ${replaces} 次换源`)
-  player().emitStatus({ playbackState: 'buffering', isBuffering: true, isLoaded: false })
-  player().emitStatus({ playbackState: 'ready', duration, currentTime: 0 })
-}
 
 let errors: PlayerErrorEvent[]
 

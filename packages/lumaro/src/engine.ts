@@ -2,7 +2,7 @@ import { systemClock, type Clock } from './clock'
 import { DownloadManager, type DownloadBackend, type Downloader } from './downloads'
 import { EventHub } from './events'
 import { PlaybackCache, type PlaybackCacheStore } from './playbackCache'
-import type { AudioOutput } from './output'
+import type { AudioOutput, LoadedAudio } from './output'
 import { createSilentOutput } from './silentOutput'
 import {
   PlaybackState,
@@ -28,6 +28,42 @@ interface Entry {
   track: LumaroTrack
 }
 
+/** A synchronous key-value store the engine keeps its switches and the last session in. */
+export interface SessionStore {
+  getString(key: string): string | undefined
+  set(key: string, value: string): void
+}
+
+const FLAGS_KEY = 'lumaro.flags'
+const QUEUE_KEY = 'lumaro.queue'
+const POSITION_KEY = 'lumaro.position'
+/** The saved position is rewritten once playback has moved this many seconds from it. */
+const POSITION_SAVE_STEP_S = 5
+
+type StartFlag =
+  'loudnessNormalizationEnabled' | 'autoplayOnStartEnabled' | 'restorePlaybackPositionEnabled'
+
+function parseStored(text: string | undefined): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function isTrack(value: unknown): value is LumaroTrack {
+  const track = value as Partial<LumaroTrack> | null
+  return (
+    typeof track === 'object' &&
+    track !== null &&
+    typeof track.id === 'string' &&
+    typeof track.url === 'string' &&
+    typeof track.title === 'string' &&
+    typeof track.duration === 'number'
+  )
+}
+
 export interface LumaroEngineOptions {
   output?: AudioOutput
   clock?: Clock
@@ -39,8 +75,8 @@ export interface LumaroEngineOptions {
   /** Reported in player errors, as the device reports "android". */
   platform?: string
   /**
-   * Writes the magnitudes of what is playing into the buffer. The in-process outputs have no
-   * analyser, so without this what plays reads as silence.
+   * Writes the magnitudes of what is playing into the buffer, in place of the output's own
+   * analyser; without either what plays reads as silence.
    */
   spectrum?: (into: Float32Array) => void
 }
@@ -51,6 +87,22 @@ export interface AdjacentTracks {
 }
 
 const DEFAULT_LYRICS_TARGETS: LyricsTarget[] = ['desktop', 'statusBar', 'car']
+
+interface OverlayEnvironment {
+  /** Something draws the overlays; the in-process engine has nothing that does. */
+  drawsOverlays: boolean
+  permission: boolean
+  lyriconConnected: boolean
+  superLyricActive: boolean
+}
+
+const NO_OVERLAY_ENGINE: OverlayEnvironment = {
+  drawsOverlays: false,
+  permission: false,
+  lyriconConnected: false,
+  superLyricActive: false,
+}
+
 /** Past this many seconds "previous" restarts the track instead of leaving it. */
 const RESTART_ON_PREVIOUS_AFTER_S = 3
 /** A podcast left this close to its end is not resumed. */
@@ -123,19 +175,50 @@ export class LumaroEngine {
   isCarLyricsEnabled = false
   statusBarLyricsProvider: StatusBarLyricsProvider | undefined = undefined
   private statusBarLyricsEnabled = false
-  private overlayEnvironment = {
-    permission: true,
-    lyriconConnected: false,
-    superLyricActive: false,
-  }
+  private overlayEnvironment = { ...NO_OVERLAY_ENGINE }
 
   /** Later stream and download requests prefer this network; written by plain assignment. */
   preferredBilibiliCdn: BilibiliCdn = 'auto'
 
-  /** Playback features the in-process engine does not offer; written by plain assignment. */
-  loudnessNormalizationEnabled = false
-  autoplayOnStartEnabled = false
-  restorePlaybackPositionEnabled = false
+  private flags: Record<StartFlag, boolean> = {
+    loudnessNormalizationEnabled: false,
+    autoplayOnStartEnabled: false,
+    restorePlaybackPositionEnabled: false,
+  }
+  private sessionStore: SessionStore | null = null
+  /** The gain the loaded source's service gave for evening out its loudness; 1 when none. */
+  private sourceGain = 1
+  /** Where the restored item starts, until it is played, sought or left. */
+  private pendingStart: { uid: number; at: number } | null = null
+  private lastSavedPosition = 0
+
+  /** Evens out the loudness of tracks with the gain their stream's answer gives. */
+  get loudnessNormalizationEnabled(): boolean {
+    return this.flags.loudnessNormalizationEnabled
+  }
+
+  set loudnessNormalizationEnabled(enabled: boolean) {
+    this.setFlag('loudnessNormalizationEnabled', enabled)
+    this.applyVolume()
+  }
+
+  /** At the start of the app the restored queue starts playing by itself. */
+  get autoplayOnStartEnabled(): boolean {
+    return this.flags.autoplayOnStartEnabled
+  }
+
+  set autoplayOnStartEnabled(enabled: boolean) {
+    this.setFlag('autoplayOnStartEnabled', enabled)
+  }
+
+  /** At the start of the app the current item continues where it was left. */
+  get restorePlaybackPositionEnabled(): boolean {
+    return this.flags.restorePlaybackPositionEnabled
+  }
+
+  set restorePlaybackPositionEnabled(enabled: boolean) {
+    this.setFlag('restorePlaybackPositionEnabled', enabled)
+  }
 
   /** How the next started track resumes; written by plain assignment. */
   playbackResumeStrategy: ResumeStrategy = ResumeStrategy.NONE
@@ -190,9 +273,12 @@ export class LumaroEngine {
     this.isCarLyricsEnabled = false
     this.statusBarLyricsProvider = undefined
     this.statusBarLyricsEnabled = false
-    this.overlayEnvironment = { permission: true, lyriconConnected: false, superLyricActive: false }
+    this.overlayEnvironment = { ...NO_OVERLAY_ENGINE }
     this.preferredBilibiliCdn = 'auto'
     this.playbackResumeStrategy = ResumeStrategy.NONE
+    this.sessionStore = null
+    this.sourceGain = 1
+    this.pendingStart = null
     this.attachOutput()
   }
 
@@ -241,6 +327,21 @@ export class LumaroEngine {
     if (this.settings.spectrumVisualizerEnabled === enabled) return
     this.settings.spectrumVisualizerEnabled = enabled
     this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled })
+    this.applySpectrum()
+    this.saveFlags()
+  }
+
+  /** An output that cannot analyse switches the spectrum off and says why. */
+  private applySpectrum(): void {
+    try {
+      this.output.setSpectrumEnabled?.(this.settings.spectrumVisualizerEnabled)
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      this.settings.spectrumVisualizerEnabled = false
+      this.events.emit('onSpectrumVisualizerEnabledChanged', { enabled: false })
+      this.events.emit('onSpectrumVisualizerError', { message })
+      this.saveFlags()
+    }
   }
 
   /**
@@ -249,7 +350,50 @@ export class LumaroEngine {
    */
   updateSpectrumData(buffer: Float32Array): void {
     buffer.fill(0)
-    if (this.playing && this.spectrum) this.spectrum(buffer)
+    if (!this.playing) return
+    if (this.spectrum) this.spectrum(buffer)
+    else if (this.settings.spectrumVisualizerEnabled) this.output.readSpectrum?.(buffer)
+  }
+
+  /**
+   * Keeps the three playback switches, the spectrum switch and the last session (queue, current item, position) in
+   * the store from now on; the switches saved there take effect at once.
+   */
+  setSessionStore(store: SessionStore): void {
+    this.sessionStore = store
+    const saved = parseStored(store.getString(FLAGS_KEY)) as Partial<Record<StartFlag, unknown>>
+    for (const flag of Object.keys(this.flags) as StartFlag[])
+      if (typeof saved?.[flag] === 'boolean') this.flags[flag] = saved[flag]
+    this.applyVolume()
+    const spectrum = (saved as { spectrumVisualizerEnabled?: unknown } | undefined)
+      ?.spectrumVisualizerEnabled
+    if (typeof spectrum === 'boolean') this.setSpectrumVisualizerEnabled(spectrum)
+  }
+
+  /**
+   * At the start of the app, while the queue is empty: brings back the saved queue when a start
+   * switch asks for it, at the saved position when restoring is on, playing when autoplay is
+   * on and `mayAutoplay` allows it (a browser refuses to start audio by itself).
+   */
+  restoreSession(options: { mayAutoplay?: boolean } = {}): void {
+    const { restorePlaybackPositionEnabled: restore, autoplayOnStartEnabled: autoplay } = this.flags
+    if (!this.sessionStore || this.entries.length > 0 || !(restore || autoplay)) return
+    const queue = parseStored(this.sessionStore.getString(QUEUE_KEY))
+    if (!Array.isArray(queue)) return
+    const tracks = queue.filter(isTrack)
+    if (tracks.length === 0) return
+    const saved = parseStored(this.sessionStore.getString(POSITION_KEY)) as {
+      id?: unknown
+      position?: unknown
+    } | null
+    this.entries = tracks.map((track) => this.makeEntry(track))
+    const current = this.entries.find((e) => e.track.id === saved?.id) ?? this.entries[0]!
+    const at = typeof saved?.position === 'number' && saved.position > 0 ? saved.position : 0
+    this.pendingStart =
+      restore && current.track.id === saved?.id && at > 0 ? { uid: current.uid, at } : null
+    this.playWhenReady = autoplay && options.mayAutoplay !== false
+    this.moveTo(current, TransitionReason.PLAYLIST_CHANGED)
+    this.emitQueueChanged()
   }
 
   /** What the engine currently holds of the pushed settings. */
@@ -285,12 +429,10 @@ export class LumaroEngine {
       this.setAllowSimultaneousPlayback(data.allowSimultaneousPlayback)
     if (typeof data.spectrumVisualizerEnabled === 'boolean')
       this.setSpectrumVisualizerEnabled(data.spectrumVisualizerEnabled)
-    if (typeof data.loudnessNormalizationEnabled === 'boolean')
-      this.loudnessNormalizationEnabled = data.loudnessNormalizationEnabled
-    if (typeof data.autoplayOnStartEnabled === 'boolean')
-      this.autoplayOnStartEnabled = data.autoplayOnStartEnabled
-    if (typeof data.restorePlaybackPositionEnabled === 'boolean')
-      this.restorePlaybackPositionEnabled = data.restorePlaybackPositionEnabled
+    for (const flag of Object.keys(this.flags) as StartFlag[]) {
+      const next = data[flag]
+      if (typeof next === 'boolean') this[flag] = next
+    }
   }
 
   // Events and the headless task.
@@ -454,6 +596,7 @@ export class LumaroEngine {
     this.output.pause()
     this.setPlaying(false)
     this.rememberResumePosition()
+    this.savePosition()
   }
 
   async skipToNext(): Promise<void> {
@@ -479,9 +622,10 @@ export class LumaroEngine {
     if (!this.loaded) return
     const duration = this.duration()
     const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds)
+    this.pendingStart = null
     this.output.seek(target)
     if (this.state === PlaybackState.ENDED) this.setState(PlaybackState.READY)
-    this.emitPosition()
+    this.emitPosition(true)
   }
 
   async getPosition(): Promise<number> {
@@ -582,8 +726,14 @@ export class LumaroEngine {
     return this.desktopLyricsSuppressed
   }
 
+  /** Whether this build draws the lyric overlays at all; the switches say so when it does not. */
+  get drawsOverlays(): boolean {
+    return this.overlayEnvironment.drawsOverlays
+  }
+
+  /** No grant is claimed where nothing would use it. */
   async checkOverlayPermission(): Promise<boolean> {
-    return this.overlayEnvironment.permission
+    return this.overlayEnvironment.drawsOverlays && this.overlayEnvironment.permission
   }
 
   async requestOverlayPermission(): Promise<void> {}
@@ -616,12 +766,11 @@ export class LumaroEngine {
   }
 
   /**
-   * Scripts what the device would report: the overlay permission and the frameworks' state.
+   * Scripts what a device with an overlay engine would report: that engine, the overlay
+   * permission and the frameworks' state.
    * A Lyricon connection that is lost switches the status-bar lyrics off, as on the device.
    */
-  setOverlayEnvironment(
-    next: Partial<{ permission: boolean; lyriconConnected: boolean; superLyricActive: boolean }>,
-  ): void {
+  setOverlayEnvironment(next: Partial<OverlayEnvironment>): void {
     this.overlayEnvironment = { ...this.overlayEnvironment, ...next }
     if (
       next.lyriconConnected === false &&
@@ -752,8 +901,11 @@ export class LumaroEngine {
     if (backend) this.downloads.setBackend(backend)
   }
 
+  /** The new output takes the speed, volume and spectrum switch the engine holds. */
   private attachOutput(): void {
     this.output.setRate(this.speed)
+    this.applyVolume()
+    this.applySpectrum()
     this.output.setListener({
       onTimeUpdate: () => this.emitPosition(),
       onEnded: () => this.handleEnded(),
@@ -824,12 +976,14 @@ export class LumaroEngine {
   /** Makes an entry current and loads it; it plays when playback is wanted. */
   private moveTo(entry: Entry, reason: TransitionReason): void {
     this.leaveCurrent()
+    if (this.pendingStart?.uid !== entry.uid) this.pendingStart = null
     this.currentUid = entry.uid
     this.announceStart(entry, reason)
     void this.load(entry)
   }
 
   private announceStart(entry: Entry, reason: TransitionReason): void {
+    this.savePosition()
     this.events.emit('onTrackStarted', { track: entry.track, reason })
     void this.dispatchHeadlessEvent({ eventName: 'onTrackStarted', trackId: entry.track.id })
   }
@@ -856,17 +1010,23 @@ export class LumaroEngine {
     const token = ++this.loadToken
     this.setState(PlaybackState.BUFFERING)
     const resumeAt =
-      this.playbackResumeStrategy === ResumeStrategy.PODCAST
-        ? (this.resumePositions.get(entry.track.id) ?? 0)
-        : 0
+      this.pendingStart?.uid === entry.uid
+        ? this.pendingStart.at
+        : this.playbackResumeStrategy === ResumeStrategy.PODCAST
+          ? (this.resumePositions.get(entry.track.id) ?? 0)
+          : 0
+    let loadedAudio: LoadedAudio | void
     try {
       const { title, artist, artwork } = entry.track
       // A downloaded track plays from its file, so it needs no network.
-      await this.output.load(this.downloads.fileUri(entry.track.id) ?? entry.track.url, {
-        startAt: resumeAt,
-        durationHint: entry.track.duration,
-        metadata: { title, artist, artwork },
-      })
+      loadedAudio = await this.output.load(
+        this.downloads.fileUri(entry.track.id) ?? entry.track.url,
+        {
+          startAt: resumeAt,
+          durationHint: entry.track.duration,
+          metadata: { title, artist, artwork },
+        },
+      )
     } catch (error) {
       if (token === this.loadToken) this.fail(error)
       return
@@ -874,6 +1034,8 @@ export class LumaroEngine {
     if (token !== this.loadToken) return
     if (this.output.keepsPlayedAudio) this.playbackCache.touch(entry.track.url)
     this.loaded = true
+    this.sourceGain = loadedAudio?.loudnessGain ?? 1
+    this.applyVolume()
     this.output.setRate(this.speed)
     this.setState(PlaybackState.READY)
     await this.startOutputIfReady()
@@ -890,6 +1052,7 @@ export class LumaroEngine {
       return
     }
     if (token !== this.loadToken || !this.playWhenReady) return
+    this.pendingStart = null
     this.currentStarted = true
     this.setPlaying(true)
   }
@@ -926,6 +1089,8 @@ export class LumaroEngine {
     this.playWhenReady = false
     this.setState(PlaybackState.ENDED)
     this.emitPosition()
+    // Heard to its end, the queue starts over from its top next time.
+    this.writeSession(POSITION_KEY, { id: entry.track.id, position: 0 })
   }
 
   private fail(error: unknown): void {
@@ -974,16 +1139,56 @@ export class LumaroEngine {
     this.events.emit('onIsPlayingChanged', { status: playing })
   }
 
-  private emitPosition(): void {
+  private emitPosition(save = false): void {
+    const position = this.loaded ? this.output.position : 0
     this.events.emit('onPositionUpdate', {
-      position: this.loaded ? this.output.position : 0,
+      position,
       duration: this.duration(),
       buffered: this.loaded ? this.output.buffered : 0,
     })
+    if (save || Math.abs(position - this.lastSavedPosition) >= POSITION_SAVE_STEP_S)
+      this.savePosition()
   }
 
   private emitQueueChanged(): void {
     this.events.emit('onQueueChanged', { tracks: this.entries.map((e) => e.track) })
+    this.writeSession(
+      QUEUE_KEY,
+      this.entries.map((e) => e.track),
+    )
+  }
+
+  private setFlag(flag: StartFlag, enabled: boolean): void {
+    this.flags[flag] = enabled
+    this.saveFlags()
+  }
+
+  private saveFlags(): void {
+    const spectrumVisualizerEnabled = this.settings.spectrumVisualizerEnabled
+    this.writeSession(FLAGS_KEY, { ...this.flags, spectrumVisualizerEnabled })
+  }
+
+  private writeSession(key: string, value: unknown): void {
+    this.sessionStore?.set(key, JSON.stringify(value))
+  }
+
+  /** The current item and where it stands; a restored item not yet loaded keeps its start. */
+  private savePosition(): void {
+    const entry = this.currentEntry()
+    if (!this.sessionStore) return
+    const position =
+      this.pendingStart && this.pendingStart.uid === entry?.uid
+        ? this.pendingStart.at
+        : this.loaded
+          ? this.output.position
+          : 0
+    this.lastSavedPosition = position
+    this.writeSession(POSITION_KEY, { id: entry?.track.id ?? null, position })
+  }
+
+  /** The service's loudness gain while normalising, full volume otherwise. */
+  private applyVolume(): void {
+    this.output.setVolume?.(this.flags.loudnessNormalizationEnabled ? this.sourceGain : 1)
   }
 
   private cancelTimer(): void {

@@ -1,4 +1,5 @@
-import type { AudioOutput, AudioOutputListener } from './output'
+import type { AudioOutput, AudioOutputListener, LoadedAudio } from './output'
+import { SPECTRUM_SIZE } from './types'
 import {
   isBilibiliPlayAddress,
   parseBilibiliPlayAddress,
@@ -12,6 +13,9 @@ export type AudioElementLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'playbackRate'
+  | 'volume'
+  | 'crossOrigin'
+  | 'paused'
   | 'buffered'
   | 'error'
   | 'play'
@@ -23,9 +27,47 @@ export type AudioElementLike = Pick<
 >
 
 export interface HtmlAudioOutputOptions {
-  /** Turns a Bilibili play address into the address of an audio stream; the app supplies it. */
-  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<string>
+  /**
+   * Turns a Bilibili play address into the address of an audio stream and the loudness gain
+   * its answer gave; the app supplies it.
+   */
+  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<{ url: string } & LoadedAudio>
   createAudio?: () => AudioElementLike
+  /** The Web Audio context the analyser runs in; made when the spectrum is first switched on. */
+  createAudioContext?: () => AudioContextLike
+}
+
+/** The part of an AudioContext the analyser uses. */
+export interface AudioContextLike {
+  readonly destination: unknown
+  createMediaElementSource(element: never): { connect(node: unknown): unknown }
+  createAnalyser(): Pick<AnalyserNode, 'fftSize' | 'getFloatFrequencyData' | 'connect'>
+  resume(): Promise<void>
+}
+
+/** Decibels below which the analyser's reading counts as silence. */
+const SILENCE_DB = -160
+
+/**
+ * Routes the element through an analyser of SPECTRUM_SIZE bins. Once routed, the element plays
+ * only through the context, so this is done once and kept.
+ */
+function connectAnalyser(audio: AudioElementLike, context: AudioContextLike) {
+  const analyser = context.createAnalyser()
+  analyser.fftSize = SPECTRUM_SIZE * 2
+  context.createMediaElementSource(audio as never).connect(analyser)
+  analyser.connect(context.destination as AudioNode)
+  const decibels = new Float32Array(SPECTRUM_SIZE)
+  return {
+    context,
+    read(into: Float32Array) {
+      analyser.getFloatFrequencyData(decibels)
+      for (let i = 0; i < SPECTRUM_SIZE; i++) {
+        const db = decibels[i]!
+        into[i] = db > SILENCE_DB ? 10 ** (db / 20) : 0
+      }
+    },
+  }
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -49,7 +91,18 @@ function mediaError(audio: AudioElementLike): Error {
  */
 export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOutput {
   const audio = options.createAudio?.() ?? new Audio()
+  // The analyser reads a stream from another origin only when it was fetched with CORS.
+  audio.crossOrigin = 'anonymous'
+  let analyser: ReturnType<typeof connectAnalyser> | null = null
+  let analysing = false
   let listener: AudioOutputListener | null = null
+
+  // Made when playback starts, which follows a tap: a context made before the page was touched
+  // starts suspended, and the browser warns about it.
+  const startAnalyser = () => {
+    analyser ??= connectAnalyser(audio, options.createAudioContext?.() ?? new AudioContext())
+    void analyser.context.resume().catch(() => undefined)
+  }
   let loading = false
   let loadToken = 0
 
@@ -60,10 +113,10 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     if (!loading && audio.src) listener?.onError(mediaError(audio))
   })
 
-  const resolve = (url: string) =>
+  const resolve = (url: string): Promise<{ url: string } & LoadedAudio> =>
     isBilibiliPlayAddress(url)
       ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
-      : Promise.resolve(url)
+      : Promise.resolve({ url })
 
   const waitUntilPlayable = () =>
     new Promise<void>((done, fail) => {
@@ -88,16 +141,20 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
         const source = await resolve(url)
         if (token !== loadToken) return
         const playable = waitUntilPlayable()
-        audio.src = source
+        audio.src = source.url
         audio.load()
         await playable
         if (token !== loadToken) return
         if (startAt > 0) audio.currentTime = startAt
+        return { loudnessGain: source.loudnessGain }
       } finally {
         if (token === loadToken) loading = false
       }
     },
-    play: () => audio.play(),
+    async play() {
+      if (analysing) startAnalyser()
+      await audio.play()
+    },
     pause: () => audio.pause(),
     unload() {
       loadToken++
@@ -111,6 +168,16 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     setRate(rate) {
       audio.playbackRate = rate
+    },
+    setVolume(volume) {
+      audio.volume = volume
+    },
+    setSpectrumEnabled(enabled) {
+      analysing = enabled
+      if (enabled && !audio.paused) startAnalyser()
+    },
+    readSpectrum(into) {
+      if (analysing) analyser?.read(into)
     },
     get position() {
       return audio.currentTime || 0

@@ -1,18 +1,30 @@
 // The app drives the audio engine only through this module.
 export * from './types'
 export { Lumaro, getEngineSettings, registerLumaroHeadlessTask } from './lumaro'
-export { LumaroEngine, type AdjacentTracks, type LumaroEngineOptions } from './engine'
+export {
+  LumaroEngine,
+  type AdjacentTracks,
+  type LumaroEngineOptions,
+  type SessionStore,
+} from './engine'
 export {
   useAdjacentTracks,
   useIsPlaying,
   usePlaybackState,
   useSpectrumVisualizerEnabled,
 } from './hooks'
-export type { AudioLoadOptions, AudioMetadata, AudioOutput, AudioOutputListener } from './output'
+export type {
+  AudioLoadOptions,
+  AudioMetadata,
+  AudioOutput,
+  AudioOutputListener,
+  LoadedAudio,
+} from './output'
 export type { PlaybackCacheStore } from './playbackCache'
 export { createSilentOutput, type SilentOutputOptions } from './silentOutput'
 export {
   createHtmlAudioOutput,
+  type AudioContextLike,
   type AudioElementLike,
   type HtmlAudioOutputOptions,
 } from './htmlAudioOutput'

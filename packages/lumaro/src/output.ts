@@ -11,19 +11,37 @@ export interface AudioLoadOptions {
   metadata?: AudioMetadata
 }
 
+/** What an output learnt of a source while loading it. */
+export interface LoadedAudio {
+  /**
+   * The linear gain that evens out this source's loudness, as its service measured it; unset
+   * when the service gave none.
+   */
+  loudnessGain?: number
+}
+
 /** What the engine tells its audio output to do; one source at a time. */
 export interface AudioOutput {
   /**
    * Loads a play address and resolves once it can play; rejects when the address cannot be
    * resolved or loaded. `durationHint` is the length the queue item claims, in seconds.
    */
-  load(url: string, options: AudioLoadOptions): Promise<void>
+  load(url: string, options: AudioLoadOptions): Promise<LoadedAudio | void>
   play(): Promise<void>
   pause(): void
   /** Drops the loaded source. */
   unload(): void
   seek(seconds: number): void
   setRate(rate: number): void
+  /**
+   * Starts or stops analysing what plays; throws when this output cannot. Outputs without an
+   * analyser leave this and `readSpectrum` unset.
+   */
+  setSpectrumEnabled?(enabled: boolean): void
+  /** Writes the current magnitudes (`SPECTRUM_SIZE`, linear, 1 at full scale) into the buffer. */
+  readSpectrum?(into: Float32Array): void
+  /** Linear, 0 to 1; outputs that cannot change their volume leave it unset. */
+  setVolume?(volume: number): void
   /** Seconds. */
   readonly position: number
   /** Seconds; 0 while unknown. */

@@ -3,12 +3,16 @@
 
 import type { FakeRequest, Reply } from './reply'
 
-/** 16-bit mono PCM of a sine tone. */
+/**
+ * 16-bit mono PCM of a sine tone; with `pulse` its loudness swells and fades that many times a
+ * second, so a spectrum of it keeps moving.
+ */
 export function toneWav({
   seconds = 1.5,
   sampleRate = 8000,
   frequency = 440,
-}: { seconds?: number; sampleRate?: number; frequency?: number } = {}): Buffer {
+  pulse = 0,
+}: { seconds?: number; sampleRate?: number; frequency?: number; pulse?: number } = {}): Buffer {
   const samples = Math.round(seconds * sampleRate)
   const data = samples * 2
   const wav = Buffer.alloc(44 + data)
@@ -26,7 +30,8 @@ export function toneWav({
   wav.write('data', 36, 'ascii')
   wav.writeUInt32LE(data, 40)
   for (let i = 0; i < samples; i++) {
-    const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.2
+    const swell = pulse > 0 ? 0.5 + 0.5 * Math.sin((2 * Math.PI * pulse * i) / sampleRate) : 1
+    const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.2 * swell
     wav.writeInt16LE(Math.round(value * 0x7fff), 44 + i * 2)
   }
   return wav

@@ -209,6 +209,17 @@ export function commentSectionReplies(section: FakeCommentSection): {
   return { main, reply, action }
 }
 
+/** The loudness figures of the usual play-URL answer: 6 dB above its target. */
+export const STREAM_VOLUME = {
+  measured_i: -9,
+  measured_lra: 6.4,
+  measured_tp: -0.7,
+  measured_threshold: -19.3,
+  target_offset: -0.6,
+  target_i: -15,
+  target_tp: -2,
+}
+
 /** The qualities of the usual play-URL answer, best first. */
 const STREAM_QUALITIES = [30280, 30232, 30216]
 const streamPath = (quality: number) => `/upos/audio-${quality}.wav`
@@ -219,7 +230,7 @@ const playUrlReply: ReplyFn = (_request, server) => {
     const url = `${server.url}${streamPath(id)}`
     return { id, baseUrl: url, base_url: url, backupUrl: [url], backup_url: [url] }
   })
-  return envelope({ dash: { audio }, volume: { measured_i: -9 } })
+  return envelope({ dash: { audio }, volume: STREAM_VOLUME })
 }
 
 let tone: Buffer | undefined

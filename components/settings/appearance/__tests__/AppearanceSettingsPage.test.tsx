@@ -9,6 +9,7 @@ import {
   answerRecordAudioRequest,
   recordAudioRequests,
   setRecordAudioPermission,
+  setSpectrumNeedsMicrophone,
 } from '@/test/platform/permissions'
 
 import { collectionSkinId, installFixture, setUpAppearanceTests } from './appearanceTestKit'
@@ -91,6 +92,16 @@ describe('the spectrum switch', () => {
     await act(async () => flip())
     expect(Lumaro.isSpectrumVisualizerEnabled()).toBe(false)
     expect(switchOn('spectrum-switch')).toBe(false)
+    expect(openKeys()).toEqual([])
+    expect(recordAudioRequests).toEqual([])
+  })
+
+  it('in the browser, whose analyser needs no microphone, switches on without asking', async () => {
+    setSpectrumNeedsMicrophone(false)
+    await openPage()
+    await act(async () => flip())
+    expect(Lumaro.isSpectrumVisualizerEnabled()).toBe(true)
+    expect(switchOn('spectrum-switch')).toBe(true)
     expect(openKeys()).toEqual([])
     expect(recordAudioRequests).toEqual([])
   })

@@ -3,7 +3,10 @@ import { router, type Href } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import { LyricsSettingsPage } from '@/components/settings/lyrics/LyricsSettingsPage'
+import {
+  LyricsSettingsPage,
+  NO_OVERLAYS_NOTE,
+} from '@/components/settings/lyrics/LyricsSettingsPage'
 import {
   resolveConnectingNotice,
   showConnectingNotice,
@@ -107,6 +110,15 @@ describe('LyricsSettingsPage', () => {
     act(() => router.push('/settings/lyrics'))
   }
   const label = () => screen.getByText(/^状态栏歌词(?!框架)/).props.children as string
+  // A device whose engine draws the overlays, granted the permission.
+  beforeEach(() => Lumaro.setOverlayEnvironment({ drawsOverlays: true, permission: true }))
+
+  it('says nothing of a missing overlay engine where one draws', async () => {
+    openPage()
+    await screen.findByTestId('desktop-lyrics-switch')
+    expect(screen.queryByText(NO_OVERLAYS_NOTE)).toBeNull()
+    expect(screen.getByText('启用后会把当前歌词显示到媒体信息的标题部分')).toBeTruthy()
+  })
 
   it('a Lyricon connection that succeeds turns the notice into "已连接词幕" and pushes lyrics', async () => {
     Lumaro.statusBarLyricsProvider = 'lyricon'
@@ -184,5 +196,33 @@ describe('LyricsSettingsPage', () => {
     fireEvent.press(await screen.findByTestId('lyric-source-menu'))
     fireEvent.press(screen.getByRole('menuitem', { name: '自动 (选择最先返回的数据源)' }))
     expect(toasts.shown.map((toast) => toast.kind)).toEqual(['info'])
+  })
+})
+
+describe('without an overlay engine', () => {
+  const client = createTestQueryClient()
+
+  it('claims no overlay permission, and each system-lyrics switch says nothing is drawn', async () => {
+    await expect(Lumaro.checkOverlayPermission()).resolves.toBe(false)
+    // Granting the permission alone changes nothing: there is still nothing to draw with.
+    Lumaro.setOverlayEnvironment({ permission: true })
+    await expect(Lumaro.checkOverlayPermission()).resolves.toBe(false)
+
+    renderScreens({ 'settings/lyrics': LyricsSettingsPage, modal: ModalHost }, client)
+    act(() => router.push('/settings/lyrics'))
+    await screen.findByTestId('desktop-lyrics-switch')
+    // Desktop lyrics, their lock, car lyrics and the status-bar lyrics.
+    expect(screen.getAllByText(NO_OVERLAYS_NOTE)).toHaveLength(4)
+    expect(screen.queryByText('启用后会把当前歌词显示到媒体信息的标题部分')).toBeNull()
+  })
+
+  it('asks for the permission instead of showing desktop lyrics', async () => {
+    const show = jest.spyOn(Lumaro, 'showDesktopLyrics')
+    renderScreens({ 'settings/lyrics': LyricsSettingsPage, modal: ModalHost }, client)
+    act(() => router.push('/settings/lyrics'))
+    fireEvent(await screen.findByTestId('desktop-lyrics-switch'), 'valueChange', true)
+    expect(await screen.findByText('去设置', {}, { timeout: 5000 })).toBeTruthy()
+    expect(show).not.toHaveBeenCalled()
+    expect(Lumaro.isDesktopLyricsShown).toBe(false)
   })
 })

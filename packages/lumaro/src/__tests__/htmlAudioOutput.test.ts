@@ -7,6 +7,7 @@ class FakeAudio extends EventTarget {
   currentTime = 0
   duration = NaN
   playbackRate = 1
+  volume = 1
   error: { code: number; message: string } | null = null
   buffered = { length: 0, start: () => 0, end: () => 0 }
   paused = true
@@ -35,10 +36,9 @@ class FakeAudio extends EventTarget {
 
 function setup() {
   const audio = new FakeAudio()
-  const resolveBilibiliStream = jest.fn(
-    async ({ bvid, cid }: { bvid: string; cid?: number }) =>
-      `http://127.0.0.1/stream/${bvid}${cid ? `-${cid}` : ''}.m4s`,
-  )
+  const resolveBilibiliStream = jest.fn(async ({ bvid, cid }: { bvid: string; cid?: number }) => ({
+    url: `http://127.0.0.1/stream/${bvid}${cid ? `-${cid}` : ''}.m4s`,
+  }))
   const output = createHtmlAudioOutput({
     resolveBilibiliStream,
     createAudio: () => audio as unknown as AudioElementLike,

@@ -1,0 +1,28 @@
+// Drives the stand-in of expo-audio's player as the device's output tests need it.
+import { expoAudioState, type StandInAudioPlayer } from '@/test/platform/expoAudio'
+
+/** Polls for a condition the output reaches through its own promises and events. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`等待超时: ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+/** The player the output made last. */
+export const player = (): StandInAudioPlayer => {
+  const last = expoAudioState.players.at(-1)
+  if (!last) throw new Error('没有创建播放器')
+  return last
+}
+
+export const callsNamed = (name: string) => player().calls.filter(([call]) => call === name)
+
+/** Waits for the output to hand the player its next source, then makes that source ready. */
+export async function becomeReady(replaces: number, duration = 200): Promise<void> {
+  await until(() => expoAudioState.players.length > 0, '创建播放器')
+  await until(() => callsNamed('replace').length >= replaces, `第 ${replaces} 次换源`)
+  player().emitStatus({ playbackState: 'buffering', isBuffering: true, isLoaded: false })
+  player().emitStatus({ playbackState: 'ready', duration, currentTime: 0 })
+}
