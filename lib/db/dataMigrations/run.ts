@@ -55,7 +55,7 @@ function allStepsScript(migrations: SqlMigrations): string {
     const text = (migrations.migrations as Record<string, string | undefined>)[
       `m${entry.idx.toString().padStart(4, '0')}`
     ]
-    if (text === undefined) throw new Error(`Missing migration: ${entry.tag}`)
+    if (!text) throw new Error(`Missing migration: ${entry.tag}`)
     // A step may end in a line comment: each statement ends on a line of its own.
     const statements = text.split('--> statement-breakpoint').join('\n;\n')
     return `${statements}\n;\nINSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`
