@@ -147,7 +147,7 @@ const at = (starts) => starts.map((start) => start.at)
 // 666 to 1,082 ms beside a bare app that took 31 to 68 ms in different runs (5.1x to 6.7x,
 // 16.0x to 22.2x), and 4,548 KiB. The time bounds sit about 1.5 times above the highest of
 // these, so that a busy machine's noise never fails the run while a return to the earlier
-// start (11x and 18x on the same machine, the root waiting on a suspended first render)
+// migrated start (11x on the same machine, the root waiting on a suspended first render)
 // still does; bytes do not vary with the machine, so their bound stays below the earlier
 // start path (6,519 KiB).
 const GOALS = [
