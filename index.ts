@@ -2,10 +2,14 @@
 import '@/lib/navigation/applyInitialWebPath'
 // The browser's back is heard before the router answers it (see usePreventRemove).
 import '@/lib/platform/browserBack'
-import 'expo-router/entry'
+// Fast Refresh on the web needs the runtime before anything else of the router.
+import '@expo/metro-runtime'
 
+import { App } from 'expo-router/build/qualified-entry'
+import { renderRootComponent } from 'expo-router/build/renderRootComponent'
 import { enableFreeze } from 'react-native-screens'
 
+import { loadStartRoutes } from '@/lib/navigation/loadStartRoutes'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { initializeUpdateRequestHeaders } from '@/lib/services/updateTelemetry'
@@ -19,3 +23,7 @@ enableFreeze(true)
 playerSideEffects.initialize()
 void initializeUpdateRequestHeaders()
 markStartup('script-evaluated')
+
+const startRoutes = loadStartRoutes()
+if (startRoutes === undefined) renderRootComponent(App)
+else void startRoutes.then(() => renderRootComponent(App))

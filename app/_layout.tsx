@@ -11,7 +11,6 @@ import { startLibraryMigrations, useLibraryMigrations } from '@/hooks/useFastMig
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
-import { prefetchFirstTab } from '@/lib/navigation/prefetchFirstTab'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
 import { appInfo } from '@/lib/platform/appInfo'
 import { crashReportingClient } from '@/lib/platform/crashReporting'
@@ -33,7 +32,6 @@ initializeSentry()
 linkNetworkToQueryClient()
 // The database opens and checks its migrations while the root and the splash are drawn.
 startLibraryMigrations()
-prefetchFirstTab()
 
 const ONBOARDING = '/onboarding'
 

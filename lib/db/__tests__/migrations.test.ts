@@ -2,11 +2,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
+
 import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
 import sqlMigrations from '@/lib/db/migrations/migrations'
 import { DatabaseError } from '@/lib/errors'
 import { applySqlSteps, migrationsUpTo, openConnection, openFixture } from '@/test/db/fresh'
-import { db } from '@/test/db/handle'
+import { db, executedStatements } from '@/test/db/handle'
 import { storage } from '@/utils/mmkv'
 
 type Row = Record<string, unknown>
@@ -92,6 +94,57 @@ describe('SQL migrations', () => {
     expect(
       connection.prepare("SELECT name FROM sqlite_master WHERE name = 'artists'").get(),
     ).toBeUndefined()
+  })
+
+  // What the migrator's own stepwise road leaves: the schema as SQLite stores it, and its records.
+  const outcome = (connection: ReturnType<typeof openConnection>) => ({
+    schema: connection
+      .prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name')
+      .all(),
+    records: connection
+      .prepare('SELECT id, hash, created_at FROM __drizzle_migrations ORDER BY rowid')
+      .all(),
+  })
+
+  it('bring an empty file to the same schema and records as the migrator run step by step', async () => {
+    const stepwise = openConnection()
+    stepwise.exec('PRAGMA foreign_keys = OFF')
+    await migrate(db as Parameters<typeof migrate>[0], sqlMigrations)
+    const expected = outcome(stepwise)
+
+    const batched = openConnection()
+    executedStatements.length = 0
+    await applySqlSteps()
+    expect(outcome(batched)).toEqual(expected)
+    // One script for the whole schema: no step's statement goes to the driver on its own.
+    expect(executedStatements.filter((text) => /CREATE TABLE/i.test(text))).toEqual([])
+    expect(batched.pragma('foreign_keys', { simple: true })).toBe(1)
+
+    // The batched file is recognised as fully migrated by the stepwise road.
+    await applySqlSteps()
+    expect(outcome(batched)).toEqual(expected)
+  })
+
+  it('leave an empty file without any step when one statement of the script fails', async () => {
+    const connection = openConnection()
+    const broken = {
+      ...sqlMigrations,
+      migrations: { ...sqlMigrations.migrations, m0013: 'ALTER TABLE nowhere ADD `x` text;' },
+    }
+    // The driver's error may come from another realm than the test's: matched by its message.
+    await expect(applySqlSteps(broken)).rejects.toMatchObject({
+      message: expect.stringMatching(/nowhere/),
+    })
+    expect(connection.inTransaction).toBe(false)
+    expect(
+      connection.prepare("SELECT name FROM sqlite_master WHERE name = 'tracks'").get(),
+    ).toBeUndefined()
+    expect(
+      (connection.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get() as Row).n,
+    ).toBe(0)
+    // The next start migrates the file from the beginning.
+    await applySqlSteps()
+    expect(columns(connection, 'playlists')).toContain('player_preference')
   })
 
   it('rebuild a table inside the migrator transaction without touching the rows that refer to it', async () => {

@@ -30,6 +30,52 @@ function isNotADatabase(error: unknown): boolean {
   return false
 }
 
+// The migrator's own bookkeeping table, in the text it creates it with.
+const MIGRATIONS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS "__drizzle_migrations" (
+\t\t\t\tid SERIAL PRIMARY KEY,
+\t\t\t\thash text NOT NULL,
+\t\t\t\tcreated_at numeric
+\t\t\t)`
+
+/** Whether the file holds no schema at all: a library created by this start. */
+function isEmptyFile(): boolean {
+  const row = expoDb.getFirstSync<{ objects: number }>(
+    "SELECT count(*) AS objects FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  )
+  return row?.objects === 0
+}
+
+/**
+ * Every step of the bundle as one script, in one transaction, with the records the migrator
+ * would write: an empty file is brought up in a single call to the driver instead of one per
+ * statement (each a round trip to the browser's SQLite worker).
+ */
+function allStepsScript(migrations: SqlMigrations): string {
+  const steps = migrations.journal.entries.map((entry) => {
+    const text = (migrations.migrations as Record<string, string | undefined>)[
+      `m${entry.idx.toString().padStart(4, '0')}`
+    ]
+    if (!text) throw new Error(`Missing migration: ${entry.tag}`)
+    // A step may end in a line comment: each statement ends on a line of its own.
+    const statements = text.split('--> statement-breakpoint').join('\n;\n')
+    return `${statements}\n;\nINSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`
+  })
+  return `${MIGRATIONS_TABLE_SQL};\nBEGIN;\n${steps.join('\n')}\nCOMMIT;`
+}
+
+function runAllSteps(migrations: SqlMigrations): void {
+  try {
+    expoDb.execSync(allStepsScript(migrations))
+  } catch (error) {
+    try {
+      expoDb.execSync('ROLLBACK')
+    } catch {
+      // No transaction was open: the script failed before it began.
+    }
+    throw error
+  }
+}
+
 /**
  * The pending SQL steps. The migrator runs them all in one transaction, where
  * SQLite ignores the steps' own foreign-key switches: enforcement is off around
@@ -40,7 +86,8 @@ export async function applySqlMigrations(db: Database, migrations: SqlMigrations
   try {
     db.run(sql`PRAGMA foreign_keys = OFF`)
     try {
-      await migrate(db as Parameters<typeof migrate>[0], migrations)
+      if (isEmptyFile()) runAllSteps(migrations)
+      else await migrate(db as Parameters<typeof migrate>[0], migrations)
     } finally {
       db.run(sql`PRAGMA foreign_keys = ON`)
     }

@@ -1,2 +1,0 @@
-/** The device's bundle holds every route already: nothing to request ahead. */
-export function prefetchFirstTab(): void {}
