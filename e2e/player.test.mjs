@@ -57,7 +57,7 @@ async function until(page, check, message, timeout = 15_000) {
 /** Plays the first hit (then the second, when asked) and opens the player from the bar. */
 async function openPlayer(app, { rows = 1 } = {}) {
   await serveLongTone(app)
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await app.newPage({ strictConsole: true })
   await watchAudio(page)
   await searchFor(app, page, '妖王')
   const first = page.getByTestId(`track-item-${FIRST.aid}`)
