@@ -15,7 +15,7 @@ export function RemotePagePlaceholder({ title, param }: { title: string; param: 
   return (
     <View style={styles.page} testID={`page-${title}`}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.body}>

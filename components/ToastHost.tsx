@@ -1,4 +1,6 @@
 import { useEffect } from 'react'
+import { Platform } from 'react-native'
+import { FadeInDown, FadeOutUp } from 'react-native-reanimated'
 import { toast as kit, Toaster } from 'sonner-native'
 
 import { attachToastPresenter, type ToastPresenter, type ToastRequest } from '@/utils/toast'
@@ -35,8 +37,12 @@ const sonnerPresenter: ToastPresenter = {
   dismiss: (id) => void kit.dismiss(id),
 }
 
+// Reanimated's browser build runs only its predefined entering and exiting animations, not the
+// kit's own worklets (it warns and shows the notice unanimated).
+const browserAnimation = Platform.OS === 'web' ? { enter: FadeInDown, exit: FadeOutUp } : undefined
+
 /** The one notice host, mounted over every screen by the root view. */
 export function ToastHost() {
   useEffect(() => attachToastPresenter(sonnerPresenter), [])
-  return <Toaster position="top-center" closeButton />
+  return <Toaster position="top-center" closeButton animation={browserAnimation} />
 }

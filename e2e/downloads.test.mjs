@@ -222,7 +222,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await page.getByTestId('player-header-back').click()
 
   // Back over the search to the tabs, and the playlist's download-all opens the task page.
-  await page.getByLabel('Back').last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
   const first = cdn.hold()
   const before = cdn.downloads
   await openPlaylistInApp(page, '下载测试')
@@ -275,7 +275,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
 
   // The finished file plays from memory: the fake's CDN is asked for nothing more.
   const asked = streamRequests(opened.app)
-  await page.getByLabel('Back').last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
   await page.getByText(held.title, { exact: true }).click()
   await page.getByText('替换播放列表').waitFor({ timeout: 10_000 })
   await page.getByText('确定', { exact: true }).click()
@@ -319,8 +319,8 @@ test('the downloaded page filters, exports two selected downloads and removes on
     await taskRow(page, title).getByText('下载完成', { exact: true }).waitFor({ timeout: 20_000 })
   assert.equal(cdn.downloads, HITS.length)
 
-  await page.getByLabel('Back').last().click()
-  await page.getByLabel('Back').last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
   await page.getByTestId('tab-my').click()
   await entry.first().click()
   await page.waitForURL('**/downloaded', { timeout: 10_000 })

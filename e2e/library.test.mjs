@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test'
 
 import Database from 'better-sqlite3'
 
-import { openApp, readDatabaseFile, writeDatabaseFile, screenshot } from './support/browser.mjs'
+import {
+  openApp,
+  readDatabaseFile,
+  writeDatabaseFile,
+  screenshot,
+  watchConsole,
+} from './support/browser.mjs'
 
 let app
 
@@ -53,7 +59,7 @@ const isSelected = (page, key) =>
   )
 
 test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for sign-in', async () => {
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await app.newPage({ strictConsole: true })
   await page.goto(`${app.url}/library/2`)
   await page.getByTestId('page-音乐库').waitFor({ timeout: 20_000 })
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
@@ -97,7 +103,7 @@ test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for s
 })
 
 test('the local playlists filter by title, and a row opens its playlist page', async () => {
-  const { page, context, errors } = await app.newPage()
+  const { page, context, errors } = await app.newPage({ strictConsole: true })
   await page.goto(`${app.url}/library/0`)
   await page.getByText('0\u2009个播放列表').waitFor({ timeout: 20_000 })
   const seeded = withPlaylists(await readDatabaseFile(page))
@@ -105,6 +111,8 @@ test('the local playlists filter by title, and a row opens its playlist page', a
 
   // Written from a page of the same origin that holds no database worker.
   const other = await context.newPage()
+  other.on('pageerror', (error) => errors.push(error))
+  watchConsole(other, errors)
   await other.goto(`${app.url}/metadata.json`)
   await writeDatabaseFile(other, seeded)
   await other.goto(`${app.url}/library/0`)

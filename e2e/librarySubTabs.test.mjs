@@ -18,7 +18,7 @@ const answer = (data) => ({ kind: 'json', body: { code: 0, message: '0', ttl: 1,
 
 /** A page whose settings store holds a signed-in cookie before the app loads. */
 async function signedInPage() {
-  const opened = await run.app.newPage()
+  const opened = await run.app.newPage({ strictConsole: true })
   const state = {
     bilibiliCookie: { SESSDATA: 'sess', bili_jct: 'csrf', DedeUserID: '2' },
     bilibiliUserInfo: null,

@@ -18,7 +18,7 @@ async function openRoute(page, path, title) {
 }
 
 test('both history pages are empty on a fresh library and show the play after one', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   await openRoute(page, '/history/overall', '全部统计')
   await page.getByText('暂无数据').waitFor({ timeout: 15_000 })
   assert.equal(await page.getByText('总计听歌时长').count(), 0)

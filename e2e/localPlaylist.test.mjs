@@ -52,7 +52,7 @@ test('a playlist filled from a search pages, searches and loses two selected row
       data: { page: 1, pagesize: 20, numPages: 1, result: HITS },
     },
   })
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   // An empty playlist from the library's "+" menu, which opens it.
   await page.goto(`${opened.app.url}/library/0`)
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
@@ -130,7 +130,7 @@ test('a playlist filled from a search pages, searches and loses two selected row
 })
 
 test('an unknown id, or one that is no id, tells the user and leaves for the tabs', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   for (const id of ['424242', 'abc']) {
     await page.goto(`${opened.app.url}/playlist/local/${id}`)
     await page.getByText('播放列表不存在或已被删除').first().waitFor({ timeout: 20_000 })

@@ -43,7 +43,7 @@ async function serveTrack(app, { known = true } = {}) {
 
 async function openLyrics(app, options) {
   await serveTrack(app, options)
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await app.newPage({ strictConsole: true })
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (...args) {
@@ -118,6 +118,13 @@ test('the offset panel shifts the lines', async () => {
   await page.getByTestId('lyrics-offset-close').click()
   await page.getByTestId('lyrics-offset-panel').waitFor({ state: 'detached' })
   await screenshot(page, 'lyrics-offset')
+
+  // The offset is kept with the track's lyrics and outlasts a reload of the page.
+  await page.reload()
+  await playToLyrics(opened.app, page)
+  await page.getByTestId('lyric-line-2').getByText(LINES[2]).waitFor({ timeout: 15_000 })
+  await openOffsetPanel(page)
+  assert.equal(await page.getByTestId('lyrics-offset-value').innerText(), '4.0s')
   assert.deepEqual(errors, [])
 })
 

@@ -9,6 +9,7 @@ import {
   screenshot,
   until,
   untilStill,
+  watchConsole,
   writeDatabaseFile,
 } from './support/browser.mjs'
 
@@ -19,7 +20,7 @@ const DAY = 24 * 60 * 60 * 1000
 
 /** Starts the app once so that its library file exists; answers its bytes and the page. */
 async function startedLibrary() {
-  const { page, context, errors } = await opened.app.newPage()
+  const { page, context, errors } = await opened.app.newPage({ strictConsole: true })
   await page.goto(opened.app.url)
   await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
   const file = await readDatabaseFile(page)
@@ -27,6 +28,7 @@ async function startedLibrary() {
   // A page of the same origin that is not the app, so no worker holds the file.
   const other = await context.newPage()
   other.on('pageerror', (error) => errors.push(error))
+  watchConsole(other, errors)
   await other.goto(`${opened.app.url}/metadata.json`)
   return { file, page: other, errors }
 }
@@ -46,7 +48,7 @@ async function openMy(page) {
 }
 
 test('the "my" page signed out shows both sign-in states, and its entries open their pages', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   // The last day of March: "那月今日" is the last day of February.
   await page.clock.setFixedTime(new Date(2025, 2, 31, 15, 0))
   await openMy(page)

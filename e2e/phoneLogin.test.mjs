@@ -63,7 +63,7 @@ test('phone sign-in from the account page: validation, the captcha step, its can
   await page.getByText('(修改)').click()
   assert.equal(await page.getByTestId('phone-login-tel').inputValue(), '13800000000')
 
-  await page.getByLabel('Back').last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
   await page.getByText('连接 Bilibili').waitFor()
   await page.getByText('手机号登录 Bilibili').waitFor({ state: 'hidden' })
   assert.deepEqual(errors, [])

@@ -60,7 +60,7 @@ async function until(page, check, message, timeout = 15_000) {
  */
 async function openPlayer(app, { rows = 1, pulse = 0, prepare } = {}) {
   await serveLongTone(app, { pulse })
-  const { page, errors } = await app.newPage()
+  const { page, errors } = await app.newPage({ strictConsole: true })
   await watchAudio(page)
   await prepare?.(page)
   await searchFor(app, page, '妖王')

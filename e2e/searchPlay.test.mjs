@@ -14,7 +14,7 @@ const streamRequests = () =>
   opened.app.bilibili.requests.filter((request) => request.path.startsWith('/upos/'))
 
 test('a keyword search lists hits and uploaders; a tapped hit is recorded, plays and lands in the history', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   await searchFor(opened.app, page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
@@ -87,7 +87,7 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
             },
     },
   }))
-  const { page } = await opened.app.newPage()
+  const { page } = await opened.app.newPage({ strictConsole: true })
   await searchFor(opened.app, page, '合集')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
@@ -98,7 +98,7 @@ test('a hit whose title names a multi-part release opens its parts instead of pl
 })
 
 test('leaving the player shows the now-playing bar again on the results and on the tabs', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   await searchFor(opened.app, page, '妖王')
   const row = page.getByTestId(`track-item-${HIT.aid}`)
   await row.waitFor({ timeout: 20_000 })
@@ -110,7 +110,7 @@ test('leaving the player shows the now-playing bar again on the results and on t
   assert.equal(await bar.count(), 0)
   await page.getByTestId('player-header-back').click()
   await bar.waitFor({ timeout: 10_000 })
-  await page.getByLabel('Back').last().click()
+  await page.getByLabel('返回', { exact: true }).last().click()
   await page.waitForURL((url) => url.pathname === '/', { timeout: 10_000 })
   await bar.waitFor({ timeout: 10_000 })
   assert.deepEqual(errors, [])

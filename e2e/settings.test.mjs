@@ -6,7 +6,7 @@ import { openAppForFile, screenshot, setStoredValue } from './support/browser.mj
 const handle = openAppForFile()
 
 async function openSettings() {
-  const { page, errors } = await handle.app.newPage()
+  const { page, errors } = await handle.app.newPage({ strictConsole: true })
   await setStoredValue(page, 'first_open', 'false')
   await page.goto(`${handle.app.url}/settings`)
   await page.getByTestId('page-设置').waitFor({ timeout: 20_000 })

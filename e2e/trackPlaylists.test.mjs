@@ -44,7 +44,7 @@ const waitForCounts = (page, expected) =>
 const entry = (page, title) => page.getByRole('checkbox', { name: title })
 
 test('a search hit goes into two playlists from its row menu, and out of one again', async () => {
-  const { page, errors } = await opened.app.newPage()
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
   await searchFor(opened.app, page, '妖王')
   await page.getByTestId(`track-item-${HIT.aid}`).waitFor({ timeout: 20_000 })
 

@@ -188,7 +188,7 @@ export function BackupSettingsPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="数据与备份" />
       </Appbar.Header>
       <ScrollView
@@ -298,6 +298,7 @@ export function BackupSettingsPage() {
             disabled={addressBlank || backups.isFetching}
             onPress={handleRefreshBackups}
             testID="webdav-refresh"
+            accessibilityLabel="刷新云端备份"
           />
         </View>
         {entries.length === 0 ? (
@@ -323,6 +324,7 @@ export function BackupSettingsPage() {
                 disabled={restoring}
                 onPress={() => confirmRestore(entry)}
                 testID={`webdav-restore-${entry.name}`}
+                accessibilityLabel={`从 ${entry.name} 恢复`}
               />
             </View>
           ))

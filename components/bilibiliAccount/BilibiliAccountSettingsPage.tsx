@@ -120,7 +120,7 @@ export function BilibiliAccountSettingsPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="Bilibili 账号" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom }]}>

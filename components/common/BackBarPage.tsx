@@ -15,7 +15,7 @@ export function BackBarPage({ title, children }: BackBarPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {children}

@@ -193,7 +193,10 @@ export function DownloadedPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => (selectMode ? exitSelectMode() : router.back())} />
+        <Appbar.BackAction
+          accessibilityLabel="返回"
+          onPress={() => (selectMode ? exitSelectMode() : router.back())}
+        />
         <Appbar.Content title={selectMode ? `已选择 ${selected.size} 项` : '下载管理'} />
         {selectMode ? (
           <>

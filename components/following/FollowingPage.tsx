@@ -256,7 +256,7 @@ export function FollowingPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="我的关注" />
       </Appbar.Header>
       {hasCookie ? (

@@ -45,7 +45,7 @@ export function HistoryHeader({ title }: { title: string }) {
   const router = useRouter()
   return (
     <Appbar.Header elevated>
-      <Appbar.BackAction onPress={() => router.back()} />
+      <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   )

@@ -119,7 +119,7 @@ export function AccountSettingsPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="Kestrune 账号" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom }]}>

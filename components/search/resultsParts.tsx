@@ -60,13 +60,16 @@ function ResultsHeader({
   const router = useRouter()
   return (
     <Appbar.Header elevated>
-      {selecting ? null : <Appbar.BackAction onPress={() => router.back()} />}
+      {selecting ? null : (
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
+      )}
       <Appbar.Content title={resultsTitle(query, selecting, count)} onPress={onTitlePress} />
       {selecting ? (
         <Appbar.Action
           icon="playlist-plus"
           onPress={onAddSelection}
           testID="add-selection-to-playlist"
+          accessibilityLabel="添加到播放列表"
         />
       ) : null}
     </Appbar.Header>

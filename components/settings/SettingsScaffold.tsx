@@ -32,7 +32,7 @@ export function SettingsScaffold({
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView

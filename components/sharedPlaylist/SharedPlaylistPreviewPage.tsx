@@ -207,7 +207,7 @@ export function SharedPlaylistPreviewPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Appbar.Header elevated style={styles.bar}>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={preview.data.playlist.title} onPress={handleDoubleTap} />
       </Appbar.Header>
       <TrackList<PreviewTrack>

@@ -136,7 +136,7 @@ export function ThemeSkinSearchPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="添加主题" />
       </Appbar.Header>
       <View style={[styles.content, { paddingBottom: insets.bottom + 16 }]}>

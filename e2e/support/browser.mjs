@@ -26,6 +26,17 @@ function findChromium() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
+/**
+ * Console warnings that come from a library and that nothing in our code can stop; every other
+ * console warning or error fails a strict page.
+ */
+const LIBRARY_WARNINGS = [
+  // react-native-paper passes `useNativeDriver: true` to Animated on every platform (the bottom
+  // navigation bar, buttons, menus, text fields...); react-native-web has no native animation
+  // module and says so once per page.
+  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+]
+
 /** The fakes that keep the requests they refused, for each test to find none. */
 const CHECKING_FAKES = ['bilibili', 'qqmusic', 'netease', 'kugou']
 
@@ -62,8 +73,11 @@ export async function openApp() {
     url: server.url,
     ...fakes,
     browser,
-    /** A fresh profile; past its first run unless `firstRun` asks for the onboarding. */
-    async newPage({ firstRun = false } = {}) {
+    /**
+     * A fresh profile; past its first run unless `firstRun` asks for the onboarding. With
+     * `strictConsole`, a console warning or error joins the page's `errors`.
+     */
+    async newPage({ firstRun = false, strictConsole = false } = {}) {
       const context = await browser.newContext({
         locale: 'zh-CN',
         viewport: { width: 412, height: 915 },
@@ -74,6 +88,7 @@ export async function openApp() {
       if (!firstRun) await setStoredValue(page, 'first_open', 'false')
       const errors = []
       page.on('pageerror', (error) => errors.push(error))
+      if (strictConsole) watchConsole(page, errors)
       return { page, context, errors }
     },
     /** Closes every page opened so far: a page left playing keeps asking the fake for audio. */
@@ -86,6 +101,30 @@ export async function openApp() {
       await stopServices(fakes)
     },
   }
+}
+
+const sameOrigin = (one, other) => {
+  try {
+    return new URL(one).origin === new URL(other).origin
+  } catch {
+    return false
+  }
+}
+
+/** Adds each console warning or error of `page` (but the library's known ones) to `errors`. */
+export function watchConsole(page, errors) {
+  page.on('console', (message) => {
+    const type = message.type()
+    if (type !== 'warning' && type !== 'error') return
+    const text = message.text()
+    if (LIBRARY_WARNINGS.some((known) => known.test(text))) return
+    const { url, lineNumber } = message.location()
+    // The browser's own line for a failed request elsewhere than the app's server: the fakes
+    // answer as each test sets them (and check what they were asked), and the pictures in their
+    // answers point at the service's hosts, which this machine cannot reach.
+    if (text.startsWith('Failed to load resource:') && !sameOrigin(url, page.url())) return
+    errors.push(`console ${type}: ${text} (${url}:${lineNumber})`)
+  })
 }
 
 /**

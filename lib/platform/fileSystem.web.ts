@@ -22,13 +22,75 @@ function makeDirectory(path: string) {
   }
 }
 
+// The lyric cache holds the user's own offsets and edits, so unlike the rest it outlasts a
+// reload: its text files are mirrored into localStorage, up to a bound that leaves the room
+// to the settings kept there. A file past the bound lives for the page only.
+const LASTING_FOLDERS = ['/document/lyrics']
+const LASTING_PREFIX = 'kestrune-file\\'
+const LASTING_LIMIT = 2 * 1024 * 1024
+const lastingSizes = new Map<string, number>()
+let lastingTotal = 0
+
+const storage = (): Storage | null => {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+const lasts = (path: string) =>
+  LASTING_FOLDERS.some((folder) => path === folder || within(path, folder))
+
+function forget(path: string) {
+  const size = lastingSizes.get(path)
+  if (size === undefined) return
+  lastingSizes.delete(path)
+  lastingTotal -= size
+  storage()?.removeItem(LASTING_PREFIX + path)
+}
+
+/** Brings the stored copy of `path` in line with what the page holds now. */
+function keep(path: string) {
+  const content = files.get(path)
+  forget(path)
+  if (!lasts(path) || typeof content !== 'string') return
+  if (lastingTotal + content.length > LASTING_LIMIT) return
+  try {
+    storage()?.setItem(LASTING_PREFIX + path, content)
+  } catch {
+    return // storage full: the file stays for this page only
+  }
+  lastingSizes.set(path, content.length)
+  lastingTotal += content.length
+}
+
+function loadLasting() {
+  const store = storage()
+  if (!store) return
+  for (let index = 0; index < store.length; index++) {
+    const key = store.key(index)
+    if (!key?.startsWith(LASTING_PREFIX)) continue
+    const path = key.slice(LASTING_PREFIX.length)
+    const content = store.getItem(key)
+    if (content === null || !lasts(path)) continue
+    makeDirectory(parentOf(path))
+    files.set(path, content)
+    lastingSizes.set(path, content.length)
+    lastingTotal += content.length
+  }
+}
+
 function relocate(from: string, to: string, keepSource: boolean) {
   const source = normalise(from)
   const target = normalise(to)
   if (files.has(source)) {
     makeDirectory(parentOf(target))
     files.set(target, files.get(source) ?? '')
-    if (!keepSource) files.delete(source)
+    keep(target)
+    if (!keepSource) {
+      files.delete(source)
+      forget(source)
+    }
     return
   }
   if (!folders.has(source)) throw new Error(`No such file or folder: ${from}`)
@@ -36,7 +98,11 @@ function relocate(from: string, to: string, keepSource: boolean) {
   for (const [path, text] of [...files]) {
     if (path === source || !within(path, source)) continue
     files.set(rename(path), text)
-    if (!keepSource) files.delete(path)
+    keep(rename(path))
+    if (!keepSource) {
+      files.delete(path)
+      forget(path)
+    }
   }
   for (const folder of [...folders]) {
     if (folder !== source && !within(folder, source)) continue
@@ -85,17 +151,24 @@ export const fileSystem: FileSystem = {
     makeDirectory(parentOf(target))
     const before = options?.append === true ? asText(files.get(target) ?? '') : ''
     files.set(target, before + text)
+    keep(target)
   },
   writeBytes: (path, bytes) => {
     const target = normalise(path)
     makeDirectory(parentOf(target))
     files.set(target, bytes.slice())
+    keep(target)
   },
   remove: (path) => {
     const target = normalise(path)
     files.delete(target)
+    forget(target)
     if (!folders.has(target)) return
-    for (const f of [...files.keys()]) if (within(f, target)) files.delete(f)
+    for (const f of [...files.keys()])
+      if (within(f, target)) {
+        files.delete(f)
+        forget(f)
+      }
     for (const f of [...folders]) if (f === target || within(f, target)) folders.delete(f)
   },
   move: (from, to) => relocate(from, to, false),
@@ -105,6 +178,8 @@ export const fileSystem: FileSystem = {
     fileSystem.writeBytes(path, bytes)
   },
 }
+
+loadLasting()
 
 declare global {
   /** Set by a browser run before the page loads: path → byte count. */

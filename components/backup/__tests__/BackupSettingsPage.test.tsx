@@ -244,7 +244,7 @@ describe('the WebDAV target', () => {
     const list = jest.spyOn(cloud, 'listCloudBackups').mockResolvedValue([])
     await openPage()
     await waitFor(() => expect(list).toHaveBeenCalledTimes(1))
-    fireEvent.press(control('webdav-refresh'))
+    fireEvent.press(screen.getByLabelText('刷新云端备份'))
     await waitFor(() => expect(notices()).toEqual([['success', '云端备份列表已刷新']]))
     list.mockRejectedValueOnce(new Error('无法连接到 WebDAV 服务器'))
     fireEvent.press(control('webdav-refresh'))
@@ -282,7 +282,7 @@ describe('the WebDAV target', () => {
       .spyOn(cloud, 'restoreCloudBackup')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)))
     await openPage()
-    fireEvent.press(await screen.findByTestId('webdav-restore-backup-a.kestrune'))
+    fireEvent.press(await screen.findByLabelText('从 backup-a.kestrune 恢复'))
     expect(
       await screen.findByText('恢复将覆盖当前的本地歌单和应用设置。确定继续吗？'),
     ).toBeOnTheScreen()

@@ -55,7 +55,7 @@ export function PhoneLoginPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="手机号登录 Bilibili" />
       </Appbar.Header>
       <KeyboardAvoidingView behavior="height" style={styles.page}>

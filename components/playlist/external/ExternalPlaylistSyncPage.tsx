@@ -79,13 +79,14 @@ export function ExternalPlaylistSyncPageInner() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title="外部歌单匹配" onPress={handleDoubleTap} />
         <Appbar.Action
           icon="check"
           disabled={!sync.guardOn}
           onPress={sync.save}
           testID="external-sync-save"
+          accessibilityLabel="保存"
         />
       </Appbar.Header>
       {sync.guardOn ? (

@@ -245,7 +245,7 @@ export function LocalPlaylistContent({
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Appbar.Header elevated style={styles.bar}>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content
           testID="local-playlist-title"
           title={selectMode ? selectionTitle(selected.size) : playlist.title}
@@ -256,21 +256,29 @@ export function LocalPlaylistContent({
             <Appbar.Action
               icon="select-all"
               testID="select-all"
+              accessibilityLabel="全选"
               disabled={actions.busy}
               onPress={() => void actions.selectAll()}
             />
             <Appbar.Action
               icon="select-compare"
               testID="select-compare"
+              accessibilityLabel="反选"
               disabled={actions.busy}
               onPress={() => void actions.invert()}
             />
             {playlist.type === 'local' ? (
-              <Appbar.Action icon="trash-can" testID="trash-can" onPress={confirmRemoval} />
+              <Appbar.Action
+                icon="trash-can"
+                testID="trash-can"
+                accessibilityLabel="删除所选"
+                onPress={confirmRemoval}
+              />
             ) : null}
             <Appbar.Action
               icon="playlist-plus"
               testID="playlist-plus"
+              accessibilityLabel="添加到播放列表"
               disabled={actions.busy}
               onPress={() => void actions.addToPlaylist()}
             />
@@ -288,6 +296,7 @@ export function LocalPlaylistContent({
             {pulling ? (
               <Appbar.Action
                 testID="shared-pull-running"
+                accessibilityLabel="正在同步"
                 disabled
                 icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />}
               />

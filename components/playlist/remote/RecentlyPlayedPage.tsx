@@ -60,7 +60,7 @@ export function RecentlyPlayedPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Appbar.Header elevated style={styles.bar}>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={TITLE} />
       </Appbar.Header>
       {tracks.length === 0 ? (

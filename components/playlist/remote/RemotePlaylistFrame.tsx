@@ -144,7 +144,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Appbar.Header elevated style={styles.bar}>
         {selection.selectMode && !backInSelectMode ? null : (
-          <Appbar.BackAction onPress={() => router.back()} />
+          <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         )}
         <Appbar.Content
           testID="remote-playlist-title"
@@ -153,10 +153,16 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
         />
         {selection.selectMode && selectionActions === 'all' ? (
           <>
-            <Appbar.Action icon="select-all" testID="select-all" onPress={selection.selectAll} />
+            <Appbar.Action
+              icon="select-all"
+              testID="select-all"
+              accessibilityLabel="全选"
+              onPress={selection.selectAll}
+            />
             <Appbar.Action
               icon="select-compare"
               testID="select-compare"
+              accessibilityLabel="反选"
               onPress={selection.invert}
             />
           </>
@@ -165,6 +171,7 @@ export function RemotePlaylistFrame<T extends RemoteTrack>({
           <Appbar.Action
             icon="playlist-plus"
             testID="playlist-plus"
+            accessibilityLabel="添加到播放列表"
             onPress={selection.addSelectedToPlaylist}
           />
         ) : (

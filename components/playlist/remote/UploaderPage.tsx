@@ -234,6 +234,7 @@ function UploaderContent({ mid }: { mid: number }) {
         <Appbar.Action
           icon={barOpen ? 'close' : 'magnify'}
           testID="uploader-search-toggle"
+          accessibilityLabel={barOpen ? '收起搜索' : '搜索'}
           onPress={() => setBarOpen((open) => !open)}
         />
       }

@@ -150,7 +150,7 @@ function ToViewSignedOut() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => router.back()} />
         <Appbar.Content title={TITLE} />
       </Appbar.Header>
       <BilibiliSignInPrompt message="登录 Bilibili 账号后查看稍后再看" />

@@ -1,0 +1,111 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a reload loads the module afresh */
+import type * as WebFileSystem from '@/lib/platform/fileSystem.web'
+
+import type { FileSystem } from '../fileSystem.types'
+
+/** The page's localStorage: what outlasts a reload. */
+class PageStorage {
+  readonly items = new Map<string, string>()
+  quota = Infinity
+  get length() {
+    return this.items.size
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null
+  }
+  setItem(key: string, value: string) {
+    const used = [...this.items.values()].reduce((sum, item) => sum + item.length, 0)
+    if (used + value.length > this.quota) throw new Error('QuotaExceededError')
+    this.items.set(key, value)
+  }
+  removeItem(key: string) {
+    this.items.delete(key)
+  }
+}
+
+let storage: PageStorage
+
+/** The browser's file system as a freshly loaded page sees it. */
+function loadPage(): FileSystem {
+  let loaded: FileSystem | undefined
+  jest.isolateModules(() => {
+    loaded = (require('@/lib/platform/fileSystem.web') as typeof WebFileSystem).fileSystem
+  })
+  return loaded as FileSystem
+}
+
+beforeEach(() => {
+  storage = new PageStorage()
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true })
+})
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'localStorage')
+})
+
+const LYRIC = '/document/lyrics/BV1xx411c7mD.json'
+
+test('the lyric cache outlasts a reload; other files do not', async () => {
+  const page = loadPage()
+  page.writeText(LYRIC, '{"misc":{"userOffset":4}}')
+  page.writeText('/document/logs/today.log', 'a line')
+  page.writeText(LYRIC.replace('BV1', 'BV2'), 'first')
+  page.writeText(LYRIC.replace('BV1', 'BV2'), ' and more', { append: true })
+
+  const reloaded = loadPage()
+  expect(await reloaded.readText(LYRIC)).toBe('{"misc":{"userOffset":4}}')
+  expect(await reloaded.readText(LYRIC.replace('BV1', 'BV2'))).toBe('first and more')
+  expect(reloaded.list('/document/lyrics').map((entry) => entry.name)).toHaveLength(2)
+  expect(reloaded.exists('/document/logs/today.log')).toBe(false)
+})
+
+test.each([
+  ['the folder is cleared', (page: FileSystem) => page.remove('/document/lyrics')],
+  ['the file is removed', (page: FileSystem) => page.remove(LYRIC)],
+  ['the file moves out of the folder', (page: FileSystem) => page.move(LYRIC, '/cache/x.json')],
+  ['bytes replace the text', (page: FileSystem) => page.writeBytes(LYRIC, new Uint8Array([1]))],
+])('a lyric file is gone after a reload once %s', (_, change) => {
+  const page = loadPage()
+  page.writeText(LYRIC, 'lines')
+  change(page)
+  expect(loadPage().exists(LYRIC)).toBe(false)
+  expect(storage.items.size).toBe(0)
+})
+
+test('a file moved into the folder lasts, and a copy leaves the source', async () => {
+  const page = loadPage()
+  page.writeText('/cache/picked.json', 'picked')
+  page.move('/cache/picked.json', LYRIC)
+  page.copy(LYRIC, '/document/lyrics/copy.json')
+  const reloaded = loadPage()
+  expect(await reloaded.readText(LYRIC)).toBe('picked')
+  expect(await reloaded.readText('/document/lyrics/copy.json')).toBe('picked')
+})
+
+test('past the bound or a full storage a file lives for the page only, and the rest stay', async () => {
+  const page = loadPage()
+  page.writeText(LYRIC, 'small')
+  page.writeText('/document/lyrics/huge.json', 'x'.repeat(3 * 1024 * 1024))
+  expect(page.exists('/document/lyrics/huge.json')).toBe(true)
+  storage.quota = 10
+  page.writeText('/document/lyrics/late.json', 'too late for the quota')
+  expect(await page.readText('/document/lyrics/late.json')).toBe('too late for the quota')
+
+  const reloaded = loadPage()
+  expect(await reloaded.readText(LYRIC)).toBe('small')
+  expect(reloaded.exists('/document/lyrics/huge.json')).toBe(false)
+  expect(reloaded.exists('/document/lyrics/late.json')).toBe(false)
+})
+
+test('a file rewritten smaller frees its room for others', async () => {
+  const page = loadPage()
+  page.writeText(LYRIC, 'x'.repeat(2 * 1024 * 1024 - 10))
+  page.writeText(LYRIC, 'now short')
+  page.writeText('/document/lyrics/next.json', 'y'.repeat(1024 * 1024))
+  const reloaded = loadPage()
+  expect(await reloaded.readText(LYRIC)).toBe('now short')
+  expect(reloaded.size('/document/lyrics/next.json')).toBe(1024 * 1024)
+})
