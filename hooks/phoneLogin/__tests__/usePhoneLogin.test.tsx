@@ -144,7 +144,7 @@ it('goes from the number to signed in, merging the cookies into the held one', a
   expect(calls.invalidated).toEqual([favoriteListQueryKeys.all, userQueryKeys.all])
 
   expect(onClose).not.toHaveBeenCalled()
-  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 3000 })
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1))
   expect(Date.now() - signedInAt).toBeGreaterThanOrEqual(900)
 })
 
