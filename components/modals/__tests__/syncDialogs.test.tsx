@@ -14,6 +14,7 @@ import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import type { StallWatch } from '@/utils/stallWatch'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 // A sync's stall comes when a test says so, not after a wait on the clock: the stage shown
 // before it stays on screen however slow the machine. The watch's timing has tests of its own.
@@ -231,7 +232,7 @@ describe('PlaylistSyncProgress', () => {
     fireEvent.press(screen.getByText('关闭'))
     await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
     // Proves that closing starts no other sync and no navigation.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await proveNothingFollows()
     expect(app.getPathname()).toBe('/')
     expect(fake().requests).toHaveLength(sent)
   })

@@ -1,4 +1,5 @@
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 type Telemetry = typeof import('../updateTelemetry')
 type Ota = typeof import('@/test/platform/overTheAirUpdates')
@@ -35,7 +36,7 @@ function start(): void {
 }
 
 const warnings = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await logsDelivered()
   return recorded.breadcrumbs.filter((b) => b.level === 'warning').map((b) => b.message)
 }
 
