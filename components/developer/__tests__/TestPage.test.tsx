@@ -119,11 +119,9 @@ const libraryOpen = () => currentConnection().open
 
 const busyIndicators = () => screen.queryAllByRole('progressbar').length
 
-/** Lets the running tool end (a new update reloads a second after its notice). */
+/** Waits for the running tool to end. */
 async function untilIdle() {
-  for (let waited = 0; waited < 3000 && busyIndicators() > 0; waited += 50)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-  expect(busyIndicators()).toBe(0)
+  await waitFor(() => expect(busyIndicators()).toBe(0))
 }
 
 it('draws every tool in order, the date field under them', async () => {

@@ -1,5 +1,6 @@
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
 import { logsDelivered } from '@/test/jest/logsDelivered'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 type Telemetry = typeof import('../updateTelemetry')
 type Ota = typeof import('@/test/platform/overTheAirUpdates')
@@ -44,7 +45,7 @@ const warnings = async () => {
 async function events(count: number) {
   for (let i = 0; i < 50 && server.events.length < count; i++)
     await new Promise((resolve) => setTimeout(resolve, 10))
-  if (count === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+  if (count === 0) await proveNothingFollows()
   return server.events.map((event) => event.body as Record<string, unknown>)
 }
 
