@@ -225,6 +225,9 @@ describe('update telemetry events', () => {
     setLaunch(launched)
     telemetry.reportUpdateActivity()
     await events(1)
+    // The report runs on its own: its warning follows the server's answer, which comes later.
+    for (let i = 0; i < 200 && !(await warnings()).join('\n').includes('上报 OTA 遥测失败'); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10))
     expect((await warnings()).join('\n')).toContain('上报 OTA 遥测失败')
   })
 })
