@@ -37,6 +37,12 @@ module.exports = defineConfig([
             "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toBeNull'][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^query/]",
           message: 'Wait with .not.toBeOnTheScreen(): its failure message is cheap.',
         },
+        {
+          // The same for a count of elements: a failed toHaveLength() prints every one it got.
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toHaveLength'][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^(get|query)All/]",
+          message: 'Wait on the count itself (.length).toBe(n): its failure message is cheap.',
+        },
       ],
     },
   },

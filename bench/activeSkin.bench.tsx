@@ -85,7 +85,7 @@ it('serves consumers from the cache', async () => {
       ))}
     </>,
   )
-  await waitFor(() => expect(screen.getAllByText('夏日')).toHaveLength(CONSUMERS))
+  await waitFor(() => expect(screen.getAllByText('夏日').length).toBe(CONSUMERS))
   const mounted = performance.now() - mountStart
   const cachedReads = reads.mock.calls.length
   act(() => screen.unmount())

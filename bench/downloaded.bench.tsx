@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { DownloadedPage } from '@/components/downloads/DownloadedPage'
 import { AppShell } from '@/test/jest/renderApp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 // Every drawing of a row draws its cover once: count those, and each filtering of the list.
 const mockCounts = { rows: 0, filters: 0 }
@@ -39,7 +40,8 @@ jest.mock('expo-router', () => ({
 const DOWNLOADS = 5000
 const TYPED = ['歌', '歌曲', '歌曲 ', '歌曲 1', '歌曲 12']
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+// Draws are counted once every draw already set going has landed: none follows this pause.
+const settle = () => act(() => proveNothingFollows())
 
 it('filters once per keystroke and draws only newly shown rows', async () => {
   Lumaro.configure({ downloader: async () => ({ fileUri: 'memory://audio' }) })

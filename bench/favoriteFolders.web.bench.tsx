@@ -13,6 +13,7 @@ import { createTestQueryClient } from '@/test/query/client'
 
 import { printTable } from './support'
 import { mountOnWeb } from './webMount'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 // Every drawing of a row draws the shared row view once: count those.
 const mockDraws = { rows: 0 }
@@ -26,7 +27,8 @@ jest.mock('@/components/library/LibraryListRow', () => ({
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
 const FOLDERS = 300
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+// Draws are counted once every draw already set going has landed: none follows this pause.
+const settle = () => act(() => proveNothingFollows())
 
 const folders = (changed?: number): BilibiliFavoriteFolder[] =>
   Array.from({ length: FOLDERS }, (_, i) => ({

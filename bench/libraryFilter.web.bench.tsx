@@ -12,6 +12,7 @@ import { executedStatements } from '@/test/db/handle'
 import { createTestQueryClient } from '@/test/query/client'
 
 import { mountOnWeb } from './webMount'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 // Every drawing of a row draws its cover once: count those.
 const mockDraws = { rows: 0 }
@@ -28,7 +29,8 @@ const PLAYLISTS = 200
 // Five characters, typed one at a time; the third a space, which changes no result.
 const TYPED = ['歌', '歌单', '歌单 ', '歌单 1', '歌单 12']
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+// Draws are counted once every draw already set going has landed: none follows this pause.
+const settle = () => act(() => proveNothingFollows())
 
 /** Types into a controlled input as the browser would. */
 function type(input: HTMLInputElement, text: string) {

@@ -2,7 +2,7 @@
 // beside a tap that opens a plain route of the app (the uploader page from the search
 // results, signed out as the run is); and the app's React commits while the pager is dragged,
 // per scroll frame, and when it is let go.
-import { openApp } from '../e2e/support/browser.mjs'
+import { openApp, untilStill } from '../e2e/support/browser.mjs'
 import { searchFor } from '../e2e/support/search.mjs'
 import { exportForBrowserRuns } from '../e2e/support/services.mjs'
 
@@ -59,12 +59,32 @@ async function openPlayer(app) {
   const page = await resultsPage(app)
   await page.getByTestId(`track-item-${HIT}`).click()
   await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
-  await page.waitForTimeout(300)
+  // The bar slides in: the tap goes to where it comes to rest.
+  await untilStill(page.getByTestId('now-playing-bar'))
   await page.getByTestId('now-playing-bar').click()
   await page.getByTestId('player-page').waitFor()
   const ms = await mark(page, 'player-page')
   return { page, ms }
 }
+
+/** Waits until the app commits nothing over `frames` drawn frames in a row. */
+const untilCommitsRest = (page, frames = 20) =>
+  page.evaluate(
+    (still) =>
+      new Promise((resolve) => {
+        let last = window.__bench.commits
+        let quiet = 0
+        const look = () => {
+          const now = window.__bench.commits
+          quiet = now === last ? quiet + 1 : 0
+          last = now
+          if (quiet >= still) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    frames,
+  )
 
 /**
  * Scrolls the pager by hand over most of a page, one step per frame, then lets go. A finger holds
@@ -74,7 +94,7 @@ async function openPlayer(app) {
  */
 async function swipeCommits(page) {
   await page.getByTestId('player-play-pause').click()
-  await page.waitForTimeout(1000)
+  await untilCommitsRest(page)
   return page.evaluate(
     async ({ frames, settle }) => {
       const pager = document.querySelector('[data-testid="player-pager"]')

@@ -96,8 +96,23 @@ function statusColor({ status, statusText }: QrLoginState, colors: MD3Theme['col
   }
 }
 
-/** Sign-in by a QR code that the Bilibili phone app scans and confirms. */
-export function QrCodeLoginPage() {
+/** Runs `poll` every `ms` until the stop it returns is called. */
+export type PollSchedule = (poll: () => void, ms: number) => () => void
+
+const everyInterval: PollSchedule = (poll, ms) => {
+  const timer = setInterval(poll, ms)
+  return () => clearInterval(timer)
+}
+
+/**
+ * Sign-in by a QR code that the Bilibili phone app scans and confirms. Tests hand in the poll
+ * schedule, to move from one poll to the next without waiting out the interval.
+ */
+export function QrCodeLoginPage({
+  schedulePolls = everyInterval,
+}: {
+  schedulePolls?: PollSchedule
+}) {
   const router = useRouter()
   const { colors } = useTheme<MD3Theme>()
   const queryClient = useQueryClient()
@@ -168,13 +183,13 @@ export function QrCodeLoginPage() {
       dispatch({ type: 'POLL_UPDATE', code: status })
     }
 
-    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS)
+    const stopPolls = schedulePolls(() => void poll(), POLL_INTERVAL_MS)
     const stop = () => {
       stopped = true
-      clearInterval(timer)
+      stopPolls()
     }
     return stop
-  }, [state.status, state.qrcodeKey, queryClient, router])
+  }, [state.status, state.qrcodeKey, queryClient, router, schedulePolls])
 
   const openUrl = async () => {
     const url = state.qrcodeUrl

@@ -5,6 +5,7 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import { DEFAULT_SKIN_STATE, useSkinStore } from '@/hooks/stores/useSkinStore'
 import { invalidateSkinCache, useActiveSkin } from '@/hooks/useActiveSkin'
 import { fileSystem } from '@/lib/platform/fileSystem'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const meta = (id: string) => ({
   coverPath: null,
@@ -58,6 +59,6 @@ it('drops the answer of an earlier choice', async () => {
   act(() => useSkinStore.getState().setSkinSettings({ activeSkinId: 'suit_2' }))
   await waitFor(() => expect(result.current?.id).toBe('suit_2'))
   // Proves that the earlier pick, answered late, does not win.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await proveNothingFollows()
   expect(result.current?.id).toBe('suit_2')
 })

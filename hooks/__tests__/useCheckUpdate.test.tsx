@@ -6,6 +6,7 @@ import { useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { setUpFakeUpdates } from '@/test/fakes/updates/setup'
 import { storage } from '@/utils/mmkv'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const server = setUpFakeUpdates()
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 const modals = () => useModalStore.getState().modals
 // Proves that nothing opens: no event follows an answer that offers nothing.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+const settle = () => proveNothingFollows()
 
 describe('useCheckUpdate', () => {
   it.each([

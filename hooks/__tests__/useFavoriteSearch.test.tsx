@@ -7,6 +7,7 @@ import { envelope, type Reply } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -45,7 +46,8 @@ it('asks nothing and shows the sign-in prompt without a cookie', async () => {
   useAppStore.setState({ bilibiliCookie: null })
   const { result } = renderSearch()
   expect(result.current.status).toBe('signedOut')
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+  // Proves that nothing is asked: a request would go out within this pause.
+  await act(() => proveNothingFollows())
   expect(fake().requests).toEqual([])
 })
 

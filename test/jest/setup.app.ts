@@ -1,4 +1,5 @@
 // The gesture kit's own test doubles: no native side in jest.
+import { configure } from '@testing-library/react-native'
 import 'react-native-gesture-handler/jestSetup'
 
 // Icon fonts load asynchronously and would end every render with an act() warning.
@@ -26,3 +27,7 @@ jest.mock('@/utils/profiling', () => ({
   ...jest.requireActual('@/utils/profiling'),
   markPerfInteractive: jest.fn(() => Promise.resolve()),
 }))
+
+// A wait on an event (an answer from a fake server, a database write, a route change) can take
+// longer than the default second on a loaded machine; this only bounds how long it may take.
+configure({ asyncUtilTimeout: 5000 })

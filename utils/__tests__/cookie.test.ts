@@ -1,9 +1,10 @@
 import { recorded } from '@/test/platform/crashReporting'
 import { parseCookieToObject, parseSetCookieHeader, serializeCookieObject } from '@/utils/cookie'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 const parse = (text: string | null | undefined) => parseCookieToObject(text)._unsafeUnwrap()
 const lines = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 5))
+  await logsDelivered()
   return recorded.breadcrumbs.map((b) => b.message)
 }
 

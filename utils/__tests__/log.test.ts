@@ -2,8 +2,7 @@ import { crashReporter } from '@/lib/platform/crashReporting'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { recorded } from '@/test/platform/crashReporting'
 import { cleanOldLogFiles, getLogFileName, LOG_DIRECTORY, logger } from '@/utils/log'
-
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5))
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 beforeEach(() => {
   recorded.reset()
@@ -15,7 +14,7 @@ describe('logger', () => {
     const log = logger.extend('Service.Track')
     log.info('已保存')
     expect(recorded.breadcrumbs).toEqual([])
-    await nextTurn()
+    await logsDelivered()
     expect(recorded.breadcrumbs).toEqual([
       expect.objectContaining({
         category: 'log',
@@ -31,15 +30,15 @@ describe('logger', () => {
     const a = logger.extend('A')
     const b = logger.extend('B')
     a.debug('hidden')
-    await nextTurn()
+    await logsDelivered()
     logger.setSeverity('debug')
     a.debug('shown a')
     b.debug('shown b')
-    await nextTurn()
+    await logsDelivered()
     logger.setSeverity('info')
     b.debug('hidden again')
     b.warning('warned')
-    await nextTurn()
+    await logsDelivered()
     expect(
       recorded.breadcrumbs.map((c) => [
         c.level,
@@ -57,7 +56,7 @@ describe('logger', () => {
       throw new Error('breadcrumbs full')
     })
     expect(() => logger.extend('Service.Track').warning('仍然写入文件')).not.toThrow()
-    await nextTurn()
+    await logsDelivered()
     refuse.mockRestore()
     const file = fileSystem.join(LOG_DIRECTORY, getLogFileName())
     expect(await fileSystem.readText(file)).toContain('仍然写入文件')

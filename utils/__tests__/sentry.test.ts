@@ -11,6 +11,7 @@ import { setDataCollectionCheck } from '@/utils/dataCollection'
 import { reportErrorToSentry, ProjectScope } from '@/utils/error'
 import { getLogFileName, LOG_DIRECTORY } from '@/utils/log'
 import { initializeSentry, navigationIntegration } from '@/utils/sentry'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 const OWN_DIGEST = 'ab'.repeat(32)
 let mockDigest: string | null = OWN_DIGEST
@@ -52,7 +53,7 @@ const sendReport = () => reportErrorToSentry(new Error('boom'), '测试', Projec
 
 /** The last state line in today's log file (breadcrumbs stop while collection is off). */
 const stateLine = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 10))
+  await logsDelivered()
   const text = await fileSystem.readText(fileSystem.join(LOG_DIRECTORY, getLogFileName()))
   return text
     .split('\n')

@@ -2,13 +2,14 @@ import { createTrackNotFound } from '@/lib/errors/service'
 import { recorded } from '@/test/platform/crashReporting'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { attachToastPresenter, toast, toastAndLogError, type ToastRequest } from '@/utils/toast'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 const shown: ToastRequest[] = []
 const dismissed: (string | number | undefined)[] = []
 let detach = () => {}
 
 const errorLines = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 5))
+  await logsDelivered()
   return recorded.breadcrumbs.filter((b) => b.level === 'error').map((b) => b.message)
 }
 

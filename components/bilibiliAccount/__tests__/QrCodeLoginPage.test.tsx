@@ -3,7 +3,7 @@ import { router } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native'
 
-import { QrCodeLoginPage } from '@/components/bilibiliAccount/QrCodeLoginPage'
+import { QrCodeLoginPage, type PollSchedule } from '@/components/bilibiliAccount/QrCodeLoginPage'
 import { favoriteListQueryKeys, userQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { copyToClipboard } from '@/lib/platform/clipboard'
@@ -31,10 +31,20 @@ const ROUTE = '/settings/bilibili-account/qrcode-login'
 
 let toasts: ReturnType<typeof recordToasts>
 let client: QueryClient
+// The polls the page has running; a test runs them as the interval would.
+let running: Set<() => void>
+let intervals: number[]
+const schedulePolls: PollSchedule = (poll, ms) => {
+  intervals.push(ms)
+  running.add(poll)
+  return () => running.delete(poll)
+}
 
 beforeEach(() => {
   toasts = recordToasts()
   client = createTestQueryClient()
+  running = new Set()
+  intervals = []
 })
 
 afterEach(() => {
@@ -54,12 +64,30 @@ const dotColor = () =>
   StyleSheet.flatten(screen.getByTestId('qr-status-dot').props.style).backgroundColor
 const openButton = () => screen.queryByText('在 Bilibili 客户端打开')
 
-/** Waits through as many poll ticks as it takes. */
-const eventually = (check: () => void) => waitFor(check, { timeout: 7000 })
+/**
+ * Lets intervals pass until the page sends its next poll. The page skips a tick while its last
+ * poll is under way, so the poll sent is the first after the last answer was handled.
+ */
+async function nextPoll() {
+  const before = polledKeys().length
+  await waitFor(() => {
+    if (polledKeys().length > before) return
+    running.forEach((poll) => poll())
+    throw new Error('no poll sent yet')
+  })
+  expect(polledKeys()).toHaveLength(before + 1)
+}
 
 function openPage() {
   const calls = recordQueryCalls(client)
-  renderScreens({ 'settings/bilibili-account/qrcode-login': QrCodeLoginPage }, client)
+  renderScreens(
+    {
+      'settings/bilibili-account/qrcode-login': () => (
+        <QrCodeLoginPage schedulePolls={schedulePolls} />
+      ),
+    },
+    client,
+  )
   act(() => router.push(ROUTE))
   return calls
 }
@@ -72,42 +100,46 @@ it('shows the code and follows the poll: a failed poll, waiting, an unknown code
   expect(screen.getByTestId('qr-code')).toBeOnTheScreen()
   expect(openButton()).toBeOnTheScreen()
 
-  await eventually(() => expect(titles()).toContain('获取二维码登录状态失败'))
+  expect(polledKeys()).toEqual([])
+  await nextPoll()
+  expect(intervals).toEqual([2000])
+  await waitFor(() => expect(titles()).toContain('获取二维码登录状态失败'))
   expect(toasts.shown.at(-1)?.id).toBe('bilibili-qrcode-login-status-error')
   expect(screen.getByText('等待扫码')).toBeOnTheScreen()
   expect(dotColor()).toBe('#FFB300')
 
   fake().on('GET', POLL, pollStatus(86090))
-  await eventually(() => expect(screen.getByText('已扫码，等待确认')).toBeOnTheScreen())
+  await nextPoll()
+  expect(await screen.findByText('已扫码，等待确认')).toBeOnTheScreen()
   expect(dotColor()).toBe('#4CAF50')
 
   fake().on('GET', POLL, pollStatus(12345))
-  const before = polledKeys().length
-  await eventually(() => expect(polledKeys().length).toBeGreaterThan(before))
+  await nextPoll()
+  // The next poll goes out only once the unknown code's answer was handled.
+  await nextPoll()
   expect(screen.getByText('已扫码，等待确认')).toBeOnTheScreen()
-  expect(polledKeys().every((key) => key === 'k')).toBe(true)
-}, 20_000)
+  expect(polledKeys()).toEqual(['k', 'k', 'k', 'k'])
+})
 
 it('an expired code stops polling; "刷新二维码" fetches a new code and polls with its key', async () => {
   fake().on('GET', POLL, pollStatus(86038))
   openPage()
-  await eventually(() => expect(screen.getByText('二维码已失效')).toBeOnTheScreen())
+  await nextPoll()
+  expect(await screen.findByText('二维码已失效')).toBeOnTheScreen()
   expect(screen.getByText('二维码已过期')).toBeOnTheScreen()
-  expect(screen.queryByTestId('qr-code')).toBeNull()
-  expect(openButton()).toBeNull()
-  const polls = polledKeys().length
-  // Proves that polling has stopped: a poll would come within this span of one interval.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 2300)))
-  expect(polledKeys()).toHaveLength(polls)
+  expect(screen.queryByTestId('qr-code')).not.toBeOnTheScreen()
+  expect(openButton()).not.toBeOnTheScreen()
+  expect(running.size).toBe(0)
 
   fake().on('GET', GENERATE, envelope({ url: 'https://example.test/scan?k=k2', qrcode_key: 'k2' }))
   fake().on('GET', POLL, pollStatus(86101))
   fireEvent.press(screen.getByText('刷新二维码'))
   expect(await screen.findByText('等待扫码')).toBeOnTheScreen()
-  expect(screen.queryByText('二维码已失效')).toBeNull()
-  await eventually(() => expect(polledKeys().at(-1)).toBe('k2'))
+  expect(screen.queryByText('二维码已失效')).not.toBeOnTheScreen()
+  await nextPoll()
+  expect(polledKeys()).toEqual(['k', 'k2'])
   expect(fake().requestsTo(GENERATE)).toHaveLength(2)
-}, 20_000)
+})
 
 it('a failed generation shows the error under the veil and can be retried', async () => {
   fake().on('GET', GENERATE, envelope(null, -500, '服务器错误'))
@@ -117,7 +149,7 @@ it('a failed generation shows the error under the veil and can be retried', asyn
   expect(toasts.shown).toContainEqual(
     expect.objectContaining({ title: '获取二维码失败', id: 'bilibili-qrcode-login-error' }),
   )
-  expect(openButton()).toBeNull()
+  expect(openButton()).not.toBeOnTheScreen()
   expect(polledKeys()).toEqual([])
 
   fake().reset()
@@ -137,7 +169,9 @@ it('success merges the answer cookies into the held one, refreshes the account a
     },
   }))
   const calls = openPage()
-  await eventually(() => expect(screen.getByText('登录成功')).toBeOnTheScreen())
+  await nextPoll()
+  expect(await screen.findByText('登录成功')).toBeOnTheScreen()
+  expect(running.size).toBe(0)
   expect(useAppStore.getState().bilibiliCookie).toEqual({
     buvid3: 'b',
     SESSDATA: 'new,one',
@@ -149,12 +183,10 @@ it('success merges the answer cookies into the held one, refreshes the account a
   )
 
   expect(await screen.findByText('首页')).toBeOnTheScreen()
-  const polls = polledKeys().length
-  // Proves that polling has stopped: a poll would come within this span of one interval.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 2300)))
-  expect(polledKeys()).toHaveLength(polls)
+  expect(running.size).toBe(0)
+  expect(polledKeys()).toEqual(['k'])
   expect(titles().filter((title) => title === '登录成功')).toHaveLength(1)
-}, 20_000)
+})
 
 it('opens the code in the browser, and copies it when no browser opens', async () => {
   openPage()

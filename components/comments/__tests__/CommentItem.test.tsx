@@ -13,6 +13,7 @@ import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -81,7 +82,8 @@ describe('liking', () => {
     expect(likeCount(5003)).toHaveTextContent('1')
     expect(isLiked(5003)).toBe(true)
     await waitFor(() => expect(likeRequests()).toEqual(['1']))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that the answer keeps the count: a rollback would land within this pause.
+    await act(() => proveNothingFollows())
     expect(likeCount(5003)).toHaveTextContent('1')
     expect(toasts.shown).toEqual([])
   })
@@ -92,7 +94,8 @@ describe('liking', () => {
     fireEvent.press(screen.getByTestId('comment-like-5003'))
     expect(likeCount(5003)).toHaveTextContent('6')
     await waitFor(() => expect(likeRequests()).toEqual(['0']))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that the answer keeps the count: a rollback would land within this pause.
+    await act(() => proveNothingFollows())
     expect(likeCount(5003)).toHaveTextContent('6')
     expect(isLiked(5003)).toBe(false)
   })

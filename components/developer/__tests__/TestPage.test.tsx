@@ -34,6 +34,13 @@ import { secureStoreState } from '@/test/platform/secureStore'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
+import { sleep } from '@/utils/time'
+
+// The pause before a reload ends when a test ends it: a real second would race a loaded machine.
+jest.mock('@/utils/time', () => ({
+  ...jest.requireActual('@/utils/time'),
+  sleep: jest.fn(),
+}))
 
 const TOOLS = [
   'Onboarding 页面测试',
@@ -112,11 +119,9 @@ const libraryOpen = () => currentConnection().open
 
 const busyIndicators = () => screen.queryAllByRole('progressbar').length
 
-/** Lets the running tool end (a new update reloads a second after its notice). */
+/** Waits for the running tool to end. */
 async function untilIdle() {
-  for (let waited = 0; waited < 3000 && busyIndicators() > 0; waited += 50)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-  expect(busyIndicators()).toBe(0)
+  await waitFor(() => expect(busyIndicators()).toBe(0))
 }
 
 it('draws every tool in order, the date field under them', async () => {
@@ -142,7 +147,7 @@ it('shows the busy indicator on the busy tools while one runs, and disables none
   expect(screen.queryAllByRole('progressbar')).toHaveLength(0)
   press('测试共享歌单增量拉取')
   // Every tool but the onboarding, the first-run reset and the failures sheet, and the query.
-  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(12))
+  await waitFor(() => expect(screen.queryAllByRole('progressbar').length).toBe(12))
   for (const button of screen.getAllByTestId('button')) expect(button).not.toBeDisabled()
   press('输出 playlist_sync_queue')
   await waitFor(() =>
@@ -150,7 +155,7 @@ it('shows the busy indicator on the busy tools while one runs, and disables none
   )
   expect(screen.queryAllByRole('progressbar')).toHaveLength(12)
   await act(async () => finish({ applied: 2 }))
-  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0))
+  await waitFor(() => expect(screen.queryAllByRole('progressbar').length).toBe(0))
 })
 
 it('opens the onboarding', async () => {
@@ -287,15 +292,20 @@ describe('over-the-air tools', () => {
   })
 
   it('reloads a new update only a second after announcing it', async () => {
+    let endPause = () => {}
+    jest
+      .mocked(sleep)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (endPause = resolve)))
     serveUpdates({ check: available, fetch: { isNew: true } })
     await openPage()
     press('拉取热更新并重载')
-    await waitFor(() => expect(notices()).toEqual([['success', '有新版本可用', '现在更新']]))
+    await waitFor(() => expect(sleep).toHaveBeenCalledWith(1000))
+    expect(notices()).toEqual([['success', '有新版本可用', '现在更新']])
     expect(updateCalls).toEqual(['check', 'fetch'])
     expect(libraryOpen()).toBe(true)
-    await waitFor(() => expect(updateCalls).toEqual(['check', 'fetch', 'reload']), {
-      timeout: 2000,
-    })
+    endPause()
+    await waitFor(() => expect(updateCalls).toEqual(['check', 'fetch', 'reload']))
+    expect(libraryOpen()).toBe(false)
   })
 })
 

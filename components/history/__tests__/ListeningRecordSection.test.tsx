@@ -82,7 +82,7 @@ it('groups the completed plays', () => {
 
 it('shows zeros on an empty library, then follows each recorded play without a refetch', async () => {
   open()
-  await waitFor(() => expect(screen.getAllByText('0')).toHaveLength(2))
+  await waitFor(() => expect(screen.getAllByText('0').length).toBe(2))
   expect(screen.getByText('累计听歌')).toBeOnTheScreen()
   expect(screen.getByText('完整播放')).toBeOnTheScreen()
   expect(await screen.findByTestId('weekly-heat-map')).toBeOnTheScreen()

@@ -18,6 +18,7 @@ import { clearNowPlaying, lumaroItem } from '@/test/player/nowPlaying'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const T = '\u2009'
 const routes = { 'history/[date]': DateHistoryPage, 'history/overall': OverallHistoryPage }
@@ -238,7 +239,7 @@ describe('OverallHistoryPage', () => {
     act(() => router.push('/history/overall'))
     expect(await screen.findByTestId('overall-summary-loading')).toBeOnTheScreen()
     // Proves that the placeholders stay: the transition's end never comes here.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)))
+    await act(() => proveNothingFollows(200))
     expect(screen.getByTestId('overall-summary-loading')).toBeOnTheScreen()
     expect(screen.queryByTestId('history-item-bilibili::BV00')).toBeNull()
   })

@@ -21,6 +21,7 @@ import { recorded } from '@/test/platform/crashReporting'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 sendThroughNodeHttp()
 const fake = setUpFakeKestrune()
@@ -87,7 +88,7 @@ function signIn(username: string, password = PASSWORD) {
 
 /** Log lines written so far; the logger hands them on after a moment. */
 async function logLines() {
-  await new Promise((resolve) => setTimeout(resolve, 5))
+  await logsDelivered()
   return recorded.breadcrumbs.map((breadcrumb) => breadcrumb.message).join('\n')
 }
 

@@ -32,6 +32,7 @@ import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -115,7 +116,7 @@ describe('sign-in gate', () => {
     renderTab(View)
     expect(screen.getByText('登录 bilibili 账号后才能查看合集')).toBeOnTheScreen()
     // Proves that nothing is asked: a request would go out within this pause.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    await act(() => proveNothingFollows(100))
     expect(fake().requests).toEqual([])
   })
 })

@@ -114,8 +114,7 @@ const selectedTab = () =>
 const rowIds = () =>
   (screen.UNSAFE_getByType(FlashList).props.data as { id: number }[]).map((row) => row.id)
 
-const waitForRows = async (ids: number[]) =>
-  waitFor(() => expect(rowIds()).toEqual(ids), { timeout: 3000 })
+const waitForRows = async (ids: number[]) => waitFor(() => expect(rowIds()).toEqual(ids))
 
 describe('sub-tab selection', () => {
   it.each([

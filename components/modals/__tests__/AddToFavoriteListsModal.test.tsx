@@ -11,6 +11,7 @@ import { SIGNED_IN_COOKIE, setUpFakeBilibili } from '@/test/fakes/bilibili/setup
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const { state, openKeys, toastTitles } = setUpDialogTests(
   () => import('../AddToFavoriteListsModal'),
@@ -91,7 +92,7 @@ it.each<[string, () => void]>([
   fireEvent.press(screen.getByText('确定'))
   expect(openKeys()).toEqual([])
   // Proves that nothing is sent: a request would go out within this pause.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await proveNothingFollows()
   expect(fake().requestsTo(DEAL)).toEqual([])
 })
 

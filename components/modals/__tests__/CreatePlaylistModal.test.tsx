@@ -8,6 +8,7 @@ import { trackService } from '@/lib/services/trackService'
 import { remoteRecord, videoPayload } from '@/test/db/payloads'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const { state, openKeys, toastTitles } = setUpDialogTests(() =>
   Promise.all([import('../CreatePlaylistModal'), import('../DuplicateLocalPlaylistModal')]),
@@ -107,7 +108,7 @@ describe('CreatePlaylistModal', () => {
 
     await waitFor(() => expect(toastTitles()).toContain('创建播放列表成功'))
     // Proves that no other dialog or page follows the notice.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await proveNothingFollows()
     expect(openKeys()).toEqual(['MergePlaylists'])
     expect(navigatedFrom).toEqual([])
   })
@@ -153,7 +154,7 @@ describe('DuplicateLocalPlaylistModal', () => {
     type('duplicate-name', '')
     fireEvent.press(screen.getByText('确定'))
     // Proves that an empty name copies nothing: a copy would land within this pause.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await proveNothingFollows()
     expect(openKeys()).toEqual(['DuplicateLocalPlaylist'])
     expect(await allPlaylists()).toHaveLength(1)
 

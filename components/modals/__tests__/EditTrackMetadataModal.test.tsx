@@ -18,6 +18,7 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { answerPicks, pickRequests, resetPicker } from '@/test/platform/documentPicker'
 import { recordQueryCalls } from '@/test/query/record'
 import type { Track } from '@/types/library'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const { state, openKeys, toastTitles } = setUpDialogTests(() => import('../EditTrackMetadataModal'))
 
@@ -155,7 +156,8 @@ describe('cover picker', () => {
 
     fireEvent.press(screen.getByTestId('cover-picker'))
     await waitFor(() => expect(pickRequests).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Proves that the picker's answer changes nothing: a change would land within this pause.
+    await proveNothingFollows(20)
     expect(screen.getByTestId('edit-track-cover').props.value).toBe('https://i0.hdslb.com/old.jpg')
     expect(toastTitles()).toEqual([])
   })

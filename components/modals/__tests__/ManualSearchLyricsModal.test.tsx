@@ -221,7 +221,7 @@ it('searches the three services and downloads a pick through their real clients'
   submit()
 
   await waitFor(() => expect(screen.queryByText('没有找到匹配的歌词')).not.toBeOnTheScreen())
-  await waitFor(() => expect(busy()).toBe(false), { timeout: 5000 })
+  await waitFor(() => expect(busy()).toBe(false))
   const labels = rowTexts().map((text) => text.split(' - ').at(-1))
   expect(new Set(labels)).toEqual(new Set(['网易云', 'QQ 音乐', '酷狗']))
   expect(netease().requests.length).toBeGreaterThan(0)

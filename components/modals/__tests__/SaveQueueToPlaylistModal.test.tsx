@@ -10,6 +10,7 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 let toasts: ReturnType<typeof recordToasts>
 
@@ -68,7 +69,7 @@ it('does nothing for a blank name', async () => {
   typeName('   ')
   fireEvent.press(screen.getByText('保存'))
   // Proves that a blank name saves nothing: a save would land within this pause.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await proveNothingFollows()
   expect(openKeys()).toEqual(['SaveQueueToPlaylist'])
   expect(await playlistTitles()).toEqual([])
 })

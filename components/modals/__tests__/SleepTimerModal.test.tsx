@@ -52,7 +52,7 @@ it('counts a running timer down each second and cancels it', async () => {
   await openDialog()
   expect(await screen.findByText('剩余 29:50')).toBeOnTheScreen()
   now += 1000
-  expect(await screen.findByText('剩余 29:49', {}, { timeout: 3000 })).toBeOnTheScreen()
+  expect(await screen.findByText('剩余 29:49')).toBeOnTheScreen()
 
   fireEvent.press(screen.getByText('取消定时器'))
   await waitFor(() => expect(openKeys()).toEqual([]))
@@ -65,9 +65,7 @@ it('brings the prompt back when the time runs out, keeping the cancel action', a
   await openDialog()
   expect(await screen.findByText('剩余 30:00')).toBeOnTheScreen()
   now += 30 * MINUTE
-  expect(
-    await screen.findByText('选择一个预设时间或自定义', {}, { timeout: 3000 }),
-  ).toBeOnTheScreen()
+  expect(await screen.findByText('选择一个预设时间或自定义')).toBeOnTheScreen()
   expect(screen.getByText('取消定时器')).toBeOnTheScreen()
 })
 

@@ -105,7 +105,7 @@ it('mirrors into the folder of the same title, spaces aside, adding and removing
   expect(fake().requestsTo(DEAL)).toEqual([])
 
   fireEvent.press(screen.getByText('开始同步'))
-  expect(await screen.findByText('同步成功', {}, { timeout: 5000 })).toBeOnTheScreen()
+  expect(await screen.findByText('同步成功')).toBeOnTheScreen()
   expect(screen.getByText('同步完成')).toBeOnTheScreen()
   expect(fake().requestsTo(DEAL).map(rid)).toEqual([5002])
   expect(fake().lastRequestTo(DEAL).form.get('add_media_ids')).toBe('52')
@@ -133,7 +133,7 @@ it('creates a public folder named exactly as the playlist when none matches, the
   expect([created.get('title'), created.get('privacy')]).toEqual([' "新" 歌单', '0'])
   expect(fake().lastRequestTo(IDS).query.get('media_id')).toBe('103')
   fireEvent.press(screen.getByText('开始同步'))
-  expect(await screen.findByText('同步成功', {}, { timeout: 5000 })).toBeOnTheScreen()
+  expect(await screen.findByText('同步成功')).toBeOnTheScreen()
   expect(fake().requestsTo(DEAL).map(rid)).toEqual([5004])
   expect(fake().requestsTo(BATCH_DEL)).toEqual([])
 })
@@ -164,7 +164,7 @@ it('goes on past failed additions, counts them, and still ends when a removal fa
   openDialog(id)
 
   fireEvent.press(await screen.findByText('开始同步'))
-  expect(await screen.findByText('同步部分成功', {}, { timeout: 5000 })).toBeOnTheScreen()
+  expect(await screen.findByText('同步部分成功')).toBeOnTheScreen()
   expect(
     screen.getByText('有 2 首歌曲未能同步成功，请稍后重试。（可能是你的 IP 被风控了，R.I.P.）'),
   ).toBeOnTheScreen()
@@ -187,7 +187,7 @@ it('shows the progress of the additions against all the operations while it runs
     .getAllByRole('progressbar')
     .find((view) => view.props.accessibilityValue?.now !== undefined)
   expect(bar?.props.accessibilityValue.now).toBe(25)
-  expect(await screen.findByText('同步成功', {}, { timeout: 5000 })).toBeOnTheScreen()
+  expect(await screen.findByText('同步成功')).toBeOnTheScreen()
 })
 
 describe('ends in 出错了 with the reason', () => {

@@ -11,6 +11,7 @@ import { remoteRecord, videoPayload } from '@/test/db/payloads'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import type { ListedTrack, Track } from '@/types/library'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const {
   state,
@@ -99,7 +100,7 @@ it('only closes when nothing changed', async () => {
 
   expect(openKeys()).toEqual([])
   // Proves that nothing is written: an update would start within this pause.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await proveNothingFollows()
   expect(update).not.toHaveBeenCalled()
   expect(titles()).toEqual([])
 })

@@ -13,6 +13,35 @@ import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import type { StallWatch } from '@/utils/stallWatch'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
+
+// A sync's stall comes when a test says so, not after a wait on the clock: the stage shown
+// before it stays on screen however slow the machine. The watch's timing has tests of its own.
+const mockStalls: (() => void)[] = []
+jest.mock('@/utils/stallWatch', () => ({
+  watchForStall: (): StallWatch => {
+    const controller = new AbortController()
+    let stalled = false
+    let stopped = false
+    mockStalls.push(() => {
+      if (stopped) return
+      stalled = true
+      controller.abort()
+    })
+    return {
+      signal: controller.signal,
+      get stalled() {
+        return stalled
+      },
+      touch: () => {},
+      stop: () => {
+        stopped = true
+      },
+    }
+  },
+}))
+const stallNow = () => act(() => mockStalls.splice(0).forEach((stall) => stall()))
 
 const { state, openKeys, toastTitles } = setUpDialogTests(() =>
   Promise.all([import('../SyncOptionsModal'), import('../PlaylistSyncProgressModal')]),
@@ -25,7 +54,10 @@ const FOLDER = 101
 const SERIES = 301
 const hang: Reply = { kind: 'hang' }
 
-beforeEach(() => useAppStore.getState().setSettings({ expandMultiPageOnSync: null }))
+beforeEach(() => {
+  mockStalls.length = 0
+  useAppStore.getState().setSettings({ expandMultiPageOnSync: null })
+})
 
 function LocalPlaylistStandIn() {
   const { id } = useLocalSearchParams<{ id: string }>()
@@ -86,7 +118,7 @@ describe('SyncOptions', () => {
     ])
 
     // The title and the message.
-    expect(await screen.findAllByText('同步完成', {}, { timeout: 5000 })).toHaveLength(2)
+    expect(await screen.findAllByText('同步完成')).toHaveLength(2)
     expect(bar()).toBe(100)
     expect(fake().requestsTo('/x/player/pagelist')).toHaveLength(1)
     const mirror = (
@@ -141,7 +173,6 @@ describe('PlaylistSyncProgress', () => {
   ])(
     'a series stalled at %s shows that stage, cannot be closed, then fails on the time-out keeping its bar',
     async (_name, stall, message, fraction) => {
-      jest.replaceProperty(syncFacade, 'requestTimeoutMs', 1500)
       stall()
       renderApp()
       openProgress({ remoteId: SERIES, type: 'series', shouldRedirectToLocalPlaylist: true })
@@ -154,9 +185,8 @@ describe('PlaylistSyncProgress', () => {
       act(() => router.back())
       expect(openKeys()).toEqual(['PlaylistSyncProgress'])
 
-      expect(
-        await screen.findByText('同步失败: 请求超时：B 站长时间没有响应', {}, { timeout: 5000 }),
-      ).toBeOnTheScreen()
+      stallNow()
+      expect(await screen.findByText('同步失败: 请求超时：B 站长时间没有响应')).toBeOnTheScreen()
       expect(screen.getByText('同步失败')).toBeOnTheScreen()
       expect(bar()).toBe(fraction)
       await waitFor(() =>
@@ -172,7 +202,6 @@ describe('PlaylistSyncProgress', () => {
   )
 
   it('ends at once with the guard’s message when the same list is already syncing', async () => {
-    jest.replaceProperty(syncFacade, 'requestTimeoutMs', 1500)
     fake().on('GET', '/x/series/series', hang)
     const running = syncFacade.sync(SERIES, 'series')
     renderApp()
@@ -181,6 +210,7 @@ describe('PlaylistSyncProgress', () => {
     expect(await screen.findByText('同步失败: 同步任务正在进行中，请稍后再试')).toBeOnTheScreen()
     expect(bar()).toBeNull()
     expect(closeButton().props.accessibilityState?.disabled).toBeFalsy()
+    stallNow()
     expect((await running).isErr()).toBe(true)
   })
 
@@ -202,7 +232,7 @@ describe('PlaylistSyncProgress', () => {
     fireEvent.press(screen.getByText('关闭'))
     await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
     // Proves that closing starts no other sync and no navigation.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await proveNothingFollows()
     expect(app.getPathname()).toBe('/')
     expect(fake().requests).toHaveLength(sent)
   })

@@ -77,11 +77,7 @@ describe('RootLayout', () => {
       if (firstOpen !== undefined) storage.set('first_open', firstOpen)
       const app = renderRouter(routes(withOnboarding), { initialUrl: '/' })
       // The stack waits for the migrations; the onboarding page is pushed over the search tab.
-      await screen.findByText(
-        expected === '/onboarding' ? '引导页' : '搜索页',
-        {},
-        { timeout: 5000 },
-      )
+      await screen.findByText(expected === '/onboarding' ? '引导页' : '搜索页', {})
       await waitFor(() => expect(app.getPathname()).toBe(expected))
       expect(screen.queryByText('你正在找的页面不见了！')).toBeNull()
     },
@@ -131,7 +127,7 @@ describe('RootLayout', () => {
     expect(recordedSetUp.setups.at(-1)?.integrations).toEqual([navigationIntegration])
     const before = made!.containers.length
     renderRouter(routes(false), { initialUrl: '/' })
-    await screen.findByText('搜索页', {}, { timeout: 5000 })
+    await screen.findByText('搜索页')
     expect(made!.containers.slice(before)).toEqual([
       expect.objectContaining({ navigate: expect.any(Function) }),
     ])
@@ -140,7 +136,7 @@ describe('RootLayout', () => {
   it('recovers the sync queue once the start is ready', async () => {
     storage.set('first_open', false)
     renderRouter(routes(false), { initialUrl: '/' })
-    await screen.findByText('搜索页', {}, { timeout: 5000 })
+    await screen.findByText('搜索页')
     await waitFor(() => expect(recoverStuckRows).toHaveBeenCalledTimes(1))
     expect(hideWithFade).not.toHaveBeenCalled()
   })
@@ -149,7 +145,7 @@ describe('RootLayout', () => {
     // A table in the way of the first migration.
     connection.exec('CREATE TABLE tracks (id INTEGER)')
     renderRouter(routes(true), { initialUrl: '/' })
-    await screen.findByText(/^数据库迁移失败: \S/, {}, { timeout: 5000 })
+    await screen.findByText(/^数据库迁移失败: \S/)
     expect(screen.getByText('建议截图报错信息，发到项目 issues 反馈')).toBeTruthy()
     expect(screen.queryByTestId('boot-splash')).toBeNull()
     expect(screen.queryByText('搜索页')).toBeNull()
@@ -174,14 +170,14 @@ describe('RootLayout', () => {
     it('reports the activity at mount and the launch once the start is ready', async () => {
       storage.set('first_open', false)
       renderRouter(routes(false), { initialUrl: '/' })
-      await screen.findByText('搜索页', {}, { timeout: 5000 })
+      await screen.findByText('搜索页')
       await waitFor(() => expect(sentTypes()).toEqual(['activity', 'launch_succeeded']))
     })
 
     it('reports no launch when the migrations fail', async () => {
       connection.exec('CREATE TABLE tracks (id INTEGER)')
       renderRouter(routes(true), { initialUrl: '/' })
-      await screen.findByText(/^数据库迁移失败: \S/, {}, { timeout: 5000 })
+      await screen.findByText(/^数据库迁移失败: \S/)
       await waitFor(() => expect(sentTypes()).toEqual(['activity']))
       // The router's kit runs fake timers; the pause must be a real one.
       jest.useRealTimers()

@@ -10,6 +10,7 @@ import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -42,7 +43,7 @@ it('fetches nothing for an empty field', async () => {
   await openPage()
   fireEvent.press(screen.getByText('搜索'))
   // Proves that an empty field asks nothing: a search would go out within this pause.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await proveNothingFollows(20)
   expect(searched()).toEqual([])
   expect(screen.getByText('输入主题名称搜索 B 站装扮')).toBeOnTheScreen()
 })

@@ -13,6 +13,7 @@ import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 
 import { usePhoneLogin } from '../usePhoneLogin'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -144,7 +145,7 @@ it('goes from the number to signed in, merging the cookies into the held one', a
   expect(calls.invalidated).toEqual([favoriteListQueryKeys.all, userQueryKeys.all])
 
   expect(onClose).not.toHaveBeenCalled()
-  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 3000 })
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1))
   expect(Date.now() - signedInAt).toBeGreaterThanOrEqual(900)
 })
 
@@ -272,6 +273,6 @@ it('a page left before the second is up is not closed again', async () => {
   expect(result.current).toMatchObject({ step: 'success', codeError: '' })
   unmount()
   // Proves that nothing closes the page: the close would come one second after the sign-in.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1200)))
+  await act(() => proveNothingFollows(1200))
   expect(onClose).not.toHaveBeenCalled()
 })

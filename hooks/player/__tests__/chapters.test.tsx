@@ -21,6 +21,7 @@ import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test
 import { recordToasts } from '@/test/query/record'
 import type { Track } from '@/types/library'
 import { normalizeChapters } from '@/utils/chapters'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -193,7 +194,8 @@ describe('usePlayerChapters', () => {
   it('asks nothing in music mode and has no chapters', async () => {
     showAsPlaying(bilibiliTrack(), 'music')
     const { result } = render()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that nothing is asked: a request would go out within this pause.
+    await act(() => proveNothingFollows())
     expect(result.current).toMatchObject({ podcast: false, chapters: [], isLoading: false })
     expect(fake().requests).toHaveLength(0)
   })
@@ -201,7 +203,8 @@ describe('usePlayerChapters', () => {
   it('asks nothing for a local track and says it is local', async () => {
     showAsPlaying(localTrack)
     const { result } = render()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that nothing is asked: a request would go out within this pause.
+    await act(() => proveNothingFollows())
     expect(result.current).toMatchObject({ isLocal: true, chapters: [], isError: false })
     expect(fake().requests).toHaveLength(0)
   })
@@ -212,7 +215,8 @@ describe('usePlayerChapters', () => {
       lumaroTrack: { id: 'bilibili::BVother', url: '', title: '', duration: 0 },
     })
     const { result } = render()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that nothing is asked: a request would go out within this pause.
+    await act(() => proveNothingFollows())
     expect(result.current.chapters).toEqual([])
     expect(fake().requests).toHaveLength(0)
   })

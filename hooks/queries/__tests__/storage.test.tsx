@@ -6,6 +6,7 @@ import { storageQueryKeys, useStorageDirectory, useStorageUsage } from '@/hooks/
 import { queryClient } from '@/lib/config/queryClient'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { recordToasts } from '@/test/query/record'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 // Off the device KestruneNative measures and lists the file-system adapter's real folders.
 jest.mock('@/packages/native/src/module', () =>
@@ -41,7 +42,8 @@ describe('storage queries', () => {
       wrapper,
       initialProps: { on: false },
     })
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Proves that a disabled query stays idle: a fetch would start within this pause.
+    await proveNothingFollows(20)
     expect(result.current.isPending).toBe(true)
     expect(result.current.fetchStatus).toBe('idle')
     rerender({ on: true })

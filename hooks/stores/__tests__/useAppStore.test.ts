@@ -7,6 +7,7 @@ import type * as SdkModule from '@/test/platform/sentrySdk'
 import type * as DataCollectionModule from '@/utils/dataCollection'
 import type * as MmkvModule from '@/utils/mmkv'
 import type * as ToastModule from '@/utils/toast'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 // Log lines are read where they would leave the device: the real crash-reporting
 // adapter over the SDK's stand-in, configured as a release build does.
@@ -61,7 +62,7 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
       engine: () => lumaro.getEngineSettings(),
       toasts,
       lines: async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5))
+        await logsDelivered()
         return sdk.breadcrumbs.map((b) => b.message ?? '')
       },
       report: (error) => {

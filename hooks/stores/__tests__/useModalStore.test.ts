@@ -3,6 +3,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { recorded } from '@/test/platform/crashReporting'
 import { navigations } from '@/test/platform/router'
 import { createEmitter } from '@/utils/emitter'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 beforeEach(() => useModalStore.setState({ modals: [], eventEmitter: createEmitter() }))
 
@@ -30,7 +31,7 @@ describe('doAfterModalHostClosed', () => {
 
 describe('open', () => {
   const logLines = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    await logsDelivered()
     return recorded.breadcrumbs.map((breadcrumb) => breadcrumb.message)
   }
 

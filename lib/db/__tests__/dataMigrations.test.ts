@@ -15,6 +15,7 @@ import { applySqlSteps, migrationsUpTo, openConnection } from '@/test/db/fresh'
 import { db } from '@/test/db/handle'
 import { recorded } from '@/test/platform/crashReporting'
 import { storage } from '@/utils/mmkv'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 type Connection = ReturnType<typeof openConnection>
 let connection: Connection
@@ -27,7 +28,7 @@ const markers = () =>
 const hasOrderColumn = () =>
   all('PRAGMA table_info(playlist_tracks)').some((c) => (c as { name: string }).name === 'order')
 const logged = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 10))
+  await logsDelivered()
   return recorded.breadcrumbs.map((b) => `${b.level} ${b.message}`).join('\n')
 }
 

@@ -13,6 +13,7 @@ import { freshLibrary } from '@/test/db/fresh'
 import type { FakeAccount } from '@/test/fakes/kestrune/server'
 import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { flatErrorMessage } from '@/utils/error'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 type Role = 'owner' | 'editor' | 'subscriber'
 
@@ -405,7 +406,7 @@ describe('deletePlaylist', () => {
       const rolledBack = db.transaction(async () => {
         deleted = facade.deletePlaylist(playlist.id)
         // Long enough for the request and a delete that does not wait for this transaction.
-        await new Promise((resolve) => setTimeout(resolve, 100))
+        await proveNothingFollows(100)
         throw new Error('中途失败')
       })
       await expect(rolledBack).rejects.toThrow('中途失败')

@@ -5,6 +5,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 
 import { checkOverlayPermissionOnStart } from '../overlayPermission'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const TITLE = '桌面歌词'
 const MESSAGE = '检测到桌面歌词已开启，但缺少悬浮窗权限，请授权以恢复显示。'
@@ -65,7 +66,8 @@ describe('checkOverlayPermissionOnStart', () => {
     jest.useRealTimers()
     fireEvent.press(await screen.findByText('取消'))
     await waitFor(() => expect(alerts()).toEqual([]))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Proves that no permission request follows the close.
+    await act(() => proveNothingFollows())
     expect(requestOverlayPermission).not.toHaveBeenCalled()
   })
 })

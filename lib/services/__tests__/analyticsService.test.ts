@@ -3,12 +3,13 @@ import { analyticsSink, recordedAnalytics } from '@/test/platform/analytics'
 import { recorded } from '@/test/platform/crashReporting'
 import { setDataCollectionCheck } from '@/utils/dataCollection'
 import { logger } from '@/utils/log'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 let allowed = true
 setDataCollectionCheck(() => allowed)
 
 const lines = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 10))
+  await logsDelivered()
   return recorded.breadcrumbs
 }
 

@@ -5,6 +5,7 @@ import { fileSystem } from '@/lib/platform/fileSystem'
 import { lyricService } from '@/lib/services/lyricService'
 import { recordToasts } from '@/test/query/record'
 import { recorded } from '@/test/platform/crashReporting'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 const folder = path.join(fileSystem.documentDirectory, 'lyrics')
 const marker = path.join(folder, '.migration_v2_done')
@@ -18,7 +19,7 @@ const read = (name: string) => fs.readFileSync(path.join(folder, name), 'utf8')
 const readJson = (name: string) => JSON.parse(read(name)) as Record<string, unknown>
 
 const warnings = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 10))
+  await logsDelivered()
   return recorded.breadcrumbs.filter((b) => b.level === 'warning').map((b) => b.message)
 }
 

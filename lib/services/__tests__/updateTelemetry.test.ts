@@ -1,4 +1,6 @@
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
+import { logsDelivered } from '@/test/jest/logsDelivered'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 type Telemetry = typeof import('../updateTelemetry')
 type Ota = typeof import('@/test/platform/overTheAirUpdates')
@@ -35,7 +37,7 @@ function start(): void {
 }
 
 const warnings = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await logsDelivered()
   return recorded.breadcrumbs.filter((b) => b.level === 'warning').map((b) => b.message)
 }
 
@@ -43,7 +45,7 @@ const warnings = async () => {
 async function events(count: number) {
   for (let i = 0; i < 50 && server.events.length < count; i++)
     await new Promise((resolve) => setTimeout(resolve, 10))
-  if (count === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+  if (count === 0) await proveNothingFollows()
   return server.events.map((event) => event.body as Record<string, unknown>)
 }
 
@@ -223,6 +225,9 @@ describe('update telemetry events', () => {
     setLaunch(launched)
     telemetry.reportUpdateActivity()
     await events(1)
+    // The report runs on its own: its warning follows the server's answer, which comes later.
+    for (let i = 0; i < 200 && !(await warnings()).join('\n').includes('上报 OTA 遥测失败'); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10))
     expect((await warnings()).join('\n')).toContain('上报 OTA 遥测失败')
   })
 })

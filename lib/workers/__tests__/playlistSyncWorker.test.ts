@@ -16,6 +16,7 @@ import type { FakeAccount } from '@/test/fakes/kestrune/server'
 import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const fake = setUpFakeKestrune()
 let owner: FakeAccount
@@ -423,7 +424,7 @@ describe('beside an open transaction', () => {
       })
       pass = worker.syncAllPlaylists()
       // Long enough for a pass that does not wait to read, push and mark its rows.
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      await proveNothingFollows(100)
       throw new Error('中途失败')
     })
     await expect(rolledBack).rejects.toThrow('中途失败')

@@ -78,7 +78,7 @@ it.each(['geetest-cancel-bar', 'geetest-cancel-body'])(
     expect(view.html).toContain('"ch-1"')
 
     fireEvent.press(screen.getByTestId(cancel))
-    await waitFor(() => expect(overlay()).toBeNull())
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen())
     expect(screen.getByTestId('phone-login-tel').props.value).toBe(' 13800000000')
     expect(shownWebView()).toBeNull()
   },
@@ -120,7 +120,7 @@ it('signs in from the code view, shows the success view, then goes back', async 
 
   expect(await screen.findByText('已成功登录 Bilibili 账号 🎉')).toBeOnTheScreen()
   expect(useAppStore.getState().bilibiliCookie).toEqual({ SESSDATA: 's1', bili_jct: 'j1' })
-  expect(await screen.findByText('首页', {}, { timeout: 3000 })).toBeOnTheScreen()
+  expect(await screen.findByText('首页')).toBeOnTheScreen()
 })
 
 it('the code view’s "(修改)" goes back to the number with the code cleared', async () => {

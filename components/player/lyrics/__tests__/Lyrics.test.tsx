@@ -299,7 +299,7 @@ it('opens the editor with the track and its entry', async () => {
   await screen.findByText('第一行')
   fireEvent.press(screen.getByTestId('lyrics-menu-button'))
   fireEvent.press(screen.getByText('编辑歌词'))
-  expect(await screen.findByText('编辑歌词', { exact: true }, { timeout: 5000 })).toBeOnTheScreen()
+  expect(await screen.findByText('编辑歌词', { exact: true })).toBeOnTheScreen()
   expect(openKeys()).toEqual(['EditLyrics'])
   expect(useModalStore.getState().modals[0]!.props).toEqual({
     uniqueKey: KEY,

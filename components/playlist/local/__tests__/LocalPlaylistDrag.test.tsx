@@ -70,7 +70,7 @@ async function openSorting({ pushed = false } = {}) {
   const count = (await storedIds()).length
   await waitFor(() => expect(shownIds()).toHaveLength(count))
   fireEvent(screen.getByTestId(`track-item-${rows.at(-1)!.id}`), 'longPress')
-  await waitFor(() => expect(screen.getAllByLabelText('拖动排序')).toHaveLength(count))
+  await waitFor(() => expect(screen.getAllByLabelText('拖动排序').length).toBe(count))
   fireEvent(screen.getByTestId('local-track-list-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: CONTAINER_HEIGHT } },
   })

@@ -360,7 +360,7 @@ describe('the track menu', () => {
       renderList([libraryVideo(1)], {}, { pushed: true })
       fireEvent.press(screen.getByTestId('track-menu-1'))
       act(() => router.back())
-      await waitFor(() => expect(sheet()).toBeNull())
+      await waitFor(() => expect(sheet()).not.toBeOnTheScreen())
       expect(screen.getByTestId('track-item-1')).toBeOnTheScreen()
       expect(ran).toEqual([])
       act(() => router.back())

@@ -16,6 +16,7 @@ import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpPageTests } from '@/test/jest/remotePage'
 import { renderScreens } from '@/test/jest/renderApp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -76,7 +77,8 @@ async function openUploader(mid?: string) {
 const mainButton = () => screen.getByTestId(MAIN_BUTTON_TEST_ID)
 const relationAnswer = (attribute: number) =>
   fake().on('GET', RELATION, envelope({ mid: MID, attribute }))
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)))
+// Proves that nothing is asked: a request would go out within this pause.
+const settle = () => act(() => proveNothingFollows(80))
 
 beforeEach(async () => {
   useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE })

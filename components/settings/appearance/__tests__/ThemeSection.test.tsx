@@ -64,7 +64,7 @@ describe('the dynamic theme and the installed skins', () => {
     fireEvent(screen.getByTestId('dynamic-theme-switch'), 'valueChange', true)
     expect(skinState().activeSkinId).toBe(collectionSkinId)
     expect(picks()).toEqual([0, 0, 0, 0, 0])
-    await waitFor(() => expect(screen.getAllByText('星夜收藏')).toHaveLength(2))
+    await waitFor(() => expect(screen.getAllByText('星夜收藏').length).toBe(2))
     expect(screen.getByText('正在使用')).toBeOnTheScreen()
 
     fireEvent(screen.getByTestId('dynamic-theme-switch'), 'valueChange', false)

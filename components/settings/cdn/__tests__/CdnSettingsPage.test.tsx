@@ -11,6 +11,7 @@ import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const bilibili = setUpFakeBilibili()
@@ -68,7 +69,8 @@ it('cancelling during the third of five nodes keeps two results and stops the re
   for (const host of HOSTS.slice(2)) expect(statusOf(host)).toBe(`${host}\n已取消`)
   // Every node is Alibaba's: the other providers say they were not handed out, "auto" never does.
   expect(screen.getAllByText('本次未返回该 CDN 节点')).toHaveLength(3)
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+  // Proves that the cancel measures nothing more: a measurement would land within this pause.
+  await act(() => proveNothingFollows())
   expect(measured).toHaveLength(3)
 })
 

@@ -184,7 +184,7 @@ describe('LyricsSettingsPage', () => {
     const request = jest.spyOn(Lumaro, 'requestOverlayPermission')
     openPage()
     fireEvent(await screen.findByTestId('desktop-lyrics-switch'), 'valueChange', true)
-    expect(await screen.findByText('桌面歌词', { exact: true }, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByText('桌面歌词', { exact: true })).toBeTruthy()
     fireEvent.press(await screen.findByText('去设置'))
     await waitFor(() => expect(request).toHaveBeenCalledTimes(1))
     expect(Lumaro.isDesktopLyricsShown).toBe(false)

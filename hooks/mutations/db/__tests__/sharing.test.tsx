@@ -19,6 +19,7 @@ import { recorded } from '@/test/platform/crashReporting'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 import type { Playlist } from '@/types/library'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 
 const fake = setUpFakeKestrune()
 sendThroughNodeHttp()
@@ -59,7 +60,7 @@ const newPlaylist = async (shareId?: string) =>
 
 /** Log lines written so far; the logger hands them on after a moment. */
 async function logLines() {
-  await new Promise((resolve) => setTimeout(resolve, 5))
+  await logsDelivered()
   return recorded.breadcrumbs.map((breadcrumb) => breadcrumb.message)
 }
 

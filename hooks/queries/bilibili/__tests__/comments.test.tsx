@@ -14,6 +14,7 @@ import { commentSectionReplies } from '@/test/fakes/bilibili/routes'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpQueryHarness } from '@/test/query/harness'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -99,7 +100,8 @@ it.each([
   ['a comment id that is not a number', { bvid: BVID, rpid: Number.NaN }],
 ])('asks nothing for replies with %s', async (_case, { bvid, rpid }) => {
   harness.render(() => useReplyComments(bvid, rpid))
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+  // Proves that nothing is asked: a request would go out within this pause.
+  await act(() => proveNothingFollows())
   expect(fake().requestsTo(REPLY)).toEqual([])
 })
 

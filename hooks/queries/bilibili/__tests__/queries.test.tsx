@@ -30,6 +30,7 @@ import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { recorded } from '@/test/platform/crashReporting'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -52,7 +53,7 @@ afterEach(() => {
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) })
 const signIn = () => act(() => useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE }))
 /** Long enough for a request to the fake to have arrived, had one been sent. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+const settle = () => act(() => proveNothingFollows())
 
 describe('page rules', () => {
   it.each([

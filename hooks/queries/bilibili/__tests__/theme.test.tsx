@@ -5,6 +5,7 @@ import { garbSearchHit, garbSearchReply } from '@/test/fakes/bilibili/garb'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpQueryHarness } from '@/test/query/harness'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 sendThroughNodeHttp()
 const fake = setUpFakeBilibili()
@@ -31,7 +32,8 @@ it.each([
 
 it('stays idle for an empty keyword', async () => {
   const { result } = render(() => useThemeSearch(''))
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  // Proves that nothing is asked: a request would go out within this pause.
+  await proveNothingFollows(20)
   expect(result.current.fetchStatus).toBe('idle')
   expect(fake().requestsTo(SEARCH)).toEqual([])
 })

@@ -27,6 +27,7 @@ import { videoPayload } from '@/test/db/payloads'
 import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { createTestQueryClient, queryWrapper } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const fake = setUpFakeKestrune()
 sendThroughNodeHttp()
@@ -200,7 +201,8 @@ describe('useFailedSyncRow', () => {
     on.unmount()
     executedStatements.length = 0
     queueRow(id, 'failed')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Proves that no read follows the change: a refetch would run within this pause.
+    await proveNothingFollows(20)
     expect(executedStatements.filter((source) => source.startsWith('select'))).toEqual([])
     expect(off.result.current.fetchStatus).toBe('idle')
   })
