@@ -10,6 +10,7 @@ import { envelope, type ReplyFn } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 
@@ -63,7 +64,6 @@ async function open() {
 }
 
 const chip = (tagId: number) => screen.getByTestId(`following-chip-${tagId}`)
-const settle = (ms = 80) => act(() => new Promise((resolve) => setTimeout(resolve, ms)))
 
 beforeEach(() => {
   client = createTestQueryClient()
@@ -192,20 +192,18 @@ describe('the search', () => {
     await open()
     fireEvent.press(chip(7))
     expect(await screen.findByText('UP 12')).toBeOnTheScreen()
+    const typedAt = Date.now()
     fireEvent.changeText(screen.getByTestId('following-search'), ' 13 ')
     expect(screen.queryByTestId('following-chip-7')).toBeNull()
     // Placeholders are hidden from accessibility.
     expect(
       screen.getByTestId('following-list-skeleton', { includeHiddenElements: true }),
     ).toBeTruthy()
-    await settle(150)
-    expect(fake().requestsTo(SEARCH)).toEqual([])
     expect(await screen.findByText('UP 13')).toBeOnTheScreen()
-    expect(
-      fake()
-        .requestsTo(SEARCH)
-        .map((r) => r.query.get('name')),
-    ).toEqual(['13'])
+    const searches = fake().requestsTo(SEARCH)
+    expect(searches.map((r) => r.query.get('name'))).toEqual(['13'])
+    // The debounce is read off the request's arrival, so a slow machine only makes it later.
+    expect(searches[0]!.at - typedAt).toBeGreaterThanOrEqual(300)
 
     fireEvent.changeText(screen.getByTestId('following-search'), '')
     await waitFor(() => expect(chip(7)).toBeOnTheScreen())
@@ -225,9 +223,10 @@ describe('the search', () => {
     const before = fake().requestsTo(FOLLOWINGS).length
     fireEvent.changeText(screen.getByTestId('following-search'), 'a')
     fireEvent.changeText(screen.getByTestId('following-search'), '')
-    await settle(400)
+    await waitFor(() => expect(fake().requestsTo(FOLLOWINGS).length).toBe(before + 1))
+    // Past the 300 ms debounce: a search the erase failed to cancel would have been sent by now.
+    await act(() => proveNothingFollows(400))
     expect(fake().requestsTo(SEARCH)).toEqual([])
-    expect(fake().requestsTo(FOLLOWINGS)).toHaveLength(before + 1)
     expect(screen.getByText('UP 11')).toBeOnTheScreen()
   })
 })
