@@ -114,16 +114,22 @@ describe('ManualMatchExternalSync', () => {
   it('shows every page once per video, and a chosen row becomes the match', async () => {
     fake().on('GET', SEARCH, (request) => {
       const page = request.query.get('page')
+      // A short first page lets the list ask for the next one by itself, so what the test reads
+      // of the first page must hold whether the second has come yet or not.
       const result =
         page === '1'
-          ? [hit('BV-a', '<em class="keyword">晴天</em> &amp; MV'), hit('BV-b', '第二')]
+          ? [
+              hit('BV-a', '晴天'),
+              hit('BV-b', '第二'),
+              hit('BV-d', '<em class="keyword">七里香</em> &amp; MV'),
+            ]
           : [hit('BV-a', '晴天 again'), hit('BV-c', '第三')]
       return envelope({ page: Number(page), numPages: 2, result })
     })
     const matches: ExternalMatchResult[] = []
     openDialog('晴天 - 周杰伦', matches)
     // The first search of the file also fetches the signing keys; slow on a busy machine.
-    expect(await screen.findByText('晴天 & MV', {}, { timeout: 15_000 })).toBeOnTheScreen()
+    expect(await screen.findByText('七里香 & MV', {}, { timeout: 15_000 })).toBeOnTheScreen()
     expect(screen.getByText('UP BV-a - 04:29')).toBeOnTheScreen()
     expect(fake().lastRequestTo(SEARCH).query.get('keyword')).toBe('晴天 - 周杰伦')
 
