@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { useLyricSync } from '@/hooks/player/useLyricSync'
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
+import { nextFrame } from '@/test/jest/nextFrame'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { setAppState } from '@/test/platform/appState'
 import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
@@ -29,9 +30,6 @@ const positionRead = () =>
   act(async () => {
     await readPosition.mock.results.at(-1)?.value
   })
-/** The next animation frame, in which the index's reaction (and so its scroll) runs. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
 
 async function mount(options: { offset?: number; enabled?: boolean; position?: number } = {}) {
   await loadInLumaro(lumaroItem(KEY, 200), options.position ?? 0)
@@ -42,6 +40,7 @@ async function mount(options: { offset?: number; enabled?: boolean; position?: n
     { initialProps: { offset: options.offset ?? 0, enabled: options.enabled ?? true } },
   )
   await positionRead()
+  // The index's reaction, and so its scroll, runs in the next frame.
   await nextFrame()
   return { ...hook, index: () => hook.result.current.currentLyricIndex.get() }
 }
