@@ -124,7 +124,7 @@ it('shows an empty list when the first page fails', async () => {
   fake().on('GET', MAIN, envelope(null, 12002, '评论区已关闭'))
   renderAt(`/comments/${BVID}`)
   await waitFor(() => expect(fake().requestsTo(MAIN)).toHaveLength(1))
-  await waitFor(() => expect(screen.queryByTestId('comments-loading')).toBeNull())
+  await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen())
   expect(screen.getByTestId('comment-list')).toBeTruthy()
   expect(screen.queryByTestId('comment-5001')).toBeNull()
 })
