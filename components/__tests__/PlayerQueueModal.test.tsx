@@ -173,7 +173,7 @@ describe('dragging a row', () => {
     act(() => dragRow(from, y, dy))
     if (expected === null) {
       // A move would reach the engine within the pause.
-      await proveNothingFollows()
+      await act(() => proveNothingFollows())
       expect(moveTrack).not.toHaveBeenCalled()
       expect(await queueIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
     } else {
@@ -322,7 +322,7 @@ describe('the menu', () => {
     fireEvent.press(menuEntry('清空播放队列'))
     fireEvent.press(await screen.findByText('取消'))
     // A clearing would reach the engine within the pause.
-    await proveNothingFollows()
+    await act(() => proveNothingFollows())
     expect(await queueIds()).toEqual(['a'])
   })
 })
@@ -365,7 +365,7 @@ it('jumps to the current row at every opening, and stays put without one', async
   await act(() => usePlayerQueueSheetStore.getState().open())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
   // The jump comes right after the opening: the pause would hold it.
-  await proveNothingFollows()
+  await act(() => proveNothingFollows())
   expect(scrolls()).not.toHaveBeenCalled()
 })
 

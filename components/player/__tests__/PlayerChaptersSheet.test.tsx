@@ -145,7 +145,7 @@ describe('rows', () => {
     await act(() => Lumaro.addToEnd([lumaroItem('bilibili::BVother')], 'bilibili::BVother', true))
     fireEvent.press(screen.getByText('结尾'))
     // A seek and the closing would follow the tap within the pause.
-    await proveNothingFollows()
+    await act(() => proveNothingFollows())
     expect(store().isOpen).toBe(true)
   })
 
@@ -159,15 +159,17 @@ describe('rows', () => {
     fireEvent.press(screen.getByText('结尾'))
     fireEvent.press(screen.getByText('开场'))
     // A second seek would start within each pause.
-    await proveNothingFollows()
+    await act(() => proveNothingFollows())
     fireEvent.press(screen.getByText('开场'))
-    await proveNothingFollows()
+    await act(() => proveNothingFollows())
     expect(seek).toHaveBeenCalledTimes(1)
     await act(async () => fail(new Error('引擎无响应')))
     await waitFor(() => expect(toasts.shown.map((toast) => toast.title)).toEqual(['章节跳转失败']))
     expect(store().isOpen).toBe(true)
     fireEvent.press(screen.getByText('开场'))
     await waitFor(() => expect(seek).toHaveBeenCalledTimes(2))
+    // The same failed seek answers the second tap: its notice is the tap's last step.
+    await waitFor(() => expect(toasts.shown).toHaveLength(2))
   })
 })
 
@@ -215,7 +217,7 @@ describe('centring', () => {
     layOut()
     await act(() => Lumaro.seekTo(130))
     // The next chapter's centring would follow the seek within the pause.
-    await proveNothingFollows()
+    await act(() => proveNothingFollows())
     expect(scroll).not.toHaveBeenCalled()
   })
 })

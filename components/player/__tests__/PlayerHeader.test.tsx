@@ -107,7 +107,7 @@ it('reads "正在播放" in both layers without a track, and asks Lumaro nothing
   const status = jest.spyOn(Lumaro, 'getDownloadStatusByIds')
   mount(1, makeMutable(1))
   // A status request would go out at the mount: the pause would catch it.
-  await proveNothingFollows()
+  await act(() => proveNothingFollows())
   expect(textIn('player-header-status')).toBe('正在播放')
   expect(textIn('player-header-title')).toBe('正在播放')
   expect(status).not.toHaveBeenCalled()

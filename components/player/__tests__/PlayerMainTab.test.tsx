@@ -86,8 +86,16 @@ function mount(track: Track | null, mode: PlayerMode = 'music') {
 
 /** The page drawn over its playing track. */
 const drawn = () => screen.findByTestId('player-main-tab')
-/** The like state's answer has landed. */
-const likeStateKnown = () => waitFor(() => expect(client.isFetching()).toBe(0))
+/** The like state's answer has landed and been drawn, inside act(). */
+const likeStateKnown = () =>
+  act(async () => {
+    await Promise.allSettled(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.promise),
+    )
+  })
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
 const likeIcon = () => screen.getByTestId('player-like')
 
