@@ -60,8 +60,11 @@ async function measureWindow(paused: boolean) {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
     }),
   )
-  // Past the slow-down of a paused mount.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 800)))
+  // A paused mount settles inside the mount itself (no render or turn follows the layout), so its
+  // window starts at once. A flowing mount fades its colours in and ramps its speed up (800 and
+  // 600 ms by default), which end with no render or other sign: its window starts past them, so
+  // that it holds the steady flow alone.
+  if (!paused) await act(() => new Promise((resolve) => setTimeout(resolve, 800)))
   const rendersAfterMount = renders
   const turnAtStart = turnOf(container)
   const start = cpuMs()

@@ -2,7 +2,7 @@ import { Lumaro, PlaybackState, type LumaroTrack } from '@kestrune/lumaro'
 import { Image } from 'expo-image'
 import { router, Slot, Stack, type Href } from 'expo-router'
 import { BottomTabBarHeightContext } from 'expo-router/js-tabs'
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import { useEffect } from 'react'
 import { StyleSheet, Text } from 'react-native'
 import { State } from 'react-native-gesture-handler'
@@ -17,6 +17,7 @@ import { usePlayerQueueSheetStore } from '@/hooks/stores/usePlayerQueueSheetStor
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import { useNowPlayingBar } from '@/hooks/useNowPlayingBar'
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { AppShell } from '@/test/jest/renderApp'
 import { recordedHaptics } from '@/test/platform/haptics'
 import type { Track } from '@/types/library'
@@ -162,7 +163,8 @@ describe('when the bar shows', () => {
 
   it('needs a current library track and no hiding screen in front', async () => {
     renderBar()
-    await wait()
+    // Without a track the bar stays away: it would be drawn within the pause.
+    await act(() => proveNothingFollows())
     expect(bar()).toBeNull()
     await showTrack()
     expect(bar()).not.toBeNull()
@@ -199,12 +201,11 @@ describe('what it shows', () => {
     expect(button.UNSAFE_getByProps({ name: 'pause' })).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('now-playing-bar-play-pause'))
-    await wait()
+    await waitFor(() => expect(button.UNSAFE_getByProps({ name: 'play' })).toBeTruthy())
     expect(await Lumaro.getIsPlaying()).toBe(false)
-    expect(button.UNSAFE_getByProps({ name: 'play' })).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('now-playing-bar-play-pause'))
-    await wait()
+    await waitFor(() => expect(button.UNSAFE_getByProps({ name: 'pause' })).toBeTruthy())
     expect(await Lumaro.getIsPlaying()).toBe(true)
     expect(recordedHaptics).toEqual(['contextClick', 'contextClick'])
   })
@@ -247,15 +248,15 @@ describe('placement and style', () => {
     await showTrack()
     expect(lift()).toBe(66)
     act(() => router.push('/modal'))
-    await wait(300)
+    // A slide would be well under way within the pause: the bar must stay at the tab height.
+    await act(() => proveNothingFollows(300))
     expect(screen.getByText('对话框')).toBeTruthy()
     expect(lift()).toBe(66)
 
     act(() => router.push(PLAYLIST_PAGE))
     await wait()
     expect(lift()).toBeGreaterThan(34)
-    await wait(500)
-    expect(lift()).toBe(34)
+    await waitFor(() => expect(lift()).toBe(34))
   })
 
   it('moves at once while the system asks for reduced motion', async () => {
@@ -274,8 +275,7 @@ describe('placement and style', () => {
     expect(barStyle().borderWidth).toBeUndefined()
 
     act(() => router.push(PLAYLIST_PAGE))
-    await wait()
-    expect(barStyle().backgroundColor).toBe(PLAYLIST_COLOR)
+    await waitFor(() => expect(barStyle().backgroundColor).toBe(PLAYLIST_COLOR))
     expect(nowPlayingBarStore$.bottomTabBarHeight.get()).toBe(0)
 
     act(() =>
@@ -292,8 +292,9 @@ describe('placement and style', () => {
       useAppStore.setState((s) => ({ settings: { ...s.settings, pureWhiteBackground: false } }))
       router.back()
     })
-    await wait()
-    expect(barStyle().backgroundColor).toBe(seen.theme!.colors.elevation.level2)
+    await waitFor(() =>
+      expect(barStyle().backgroundColor).toBe(seen.theme!.colors.elevation.level2),
+    )
     expect(nowPlayingBarStore$.bottomTabBarHeight.get()).toBe(TAB_BAR_HEIGHT)
   })
 })
@@ -384,8 +385,7 @@ describe('gestures and buttons', () => {
     const present = jest.fn()
     const unregister = registerSheet('playerQueueModal', { present, dismiss: jest.fn() })
     fireEvent.press(screen.getByTestId('now-playing-bar-queue'))
-    await wait()
-    expect(present).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(present).toHaveBeenCalledTimes(1))
     unregister()
   })
 })

@@ -20,6 +20,7 @@ import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 
 const item = (id: string, artist?: string): LumaroTrack => ({
   id,
@@ -42,9 +43,6 @@ const shownTitles = () =>
     .map((row) => within(row).getByText(/^歌曲/).props.children as string)
 const rowIndex = (testID: string) => Number(testID.slice('queue-row-'.length))
 const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => item(id))
-
-/** Lets Lumaro's events and the stores' syncs settle inside act(). */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
 
 beforeEach(() => {
   jest.restoreAllMocks()
@@ -75,7 +73,8 @@ async function renderSheet(queue: LumaroTrack[], current?: string) {
   })
   await act(() => usePlayerQueueSheetStore.getState().open())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
-  await settle()
+  await screen.findByText(`播放队列 (${queue.length})`)
+  await waitFor(() => expect(shownTitles()).toHaveLength(queue.length))
   return app
 }
 
@@ -138,7 +137,7 @@ it('skips to a pressed row, and a press on the current track does nothing', asyn
   expect(skipTo).not.toHaveBeenCalled()
 
   fireEvent.press(screen.getByText('歌曲c'))
-  await settle()
+  await waitFor(() => expect(screen.getByTestId('queue-row-2')).toBeSelected())
   expect(skipTo).toHaveBeenCalledWith(2)
   expect(await Lumaro.getCurrentIndex()).toBe(2)
   expect(screen.getByTestId('queue-row-2')).toBeSelected()
@@ -148,7 +147,7 @@ it('skips to a pressed row, and a press on the current track does nothing', asyn
 it('removes a row from the queue', async () => {
   await renderSheet([item('a'), item('b'), item('c')], 'a')
   fireEvent.press(screen.getByTestId('queue-row-remove-1'))
-  await settle()
+  await waitFor(() => expect(shownTitles()).toEqual(['歌曲a', '歌曲c']))
   expect(await queueIds()).toEqual(['a', 'c'])
   expect(shownTitles()).toEqual(['歌曲a', '歌曲c'])
   expect(screen.getByText('播放队列 (2)')).toBeOnTheScreen()
@@ -172,13 +171,14 @@ describe('dragging a row', () => {
     await renderSheet(six, 'a')
     const moveTrack = jest.spyOn(Lumaro, 'moveTrack')
     act(() => dragRow(from, y, dy))
-    await settle()
     if (expected === null) {
+      // A move would reach the engine within the pause.
+      await act(() => proveNothingFollows())
       expect(moveTrack).not.toHaveBeenCalled()
       expect(await queueIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
     } else {
+      await waitFor(() => expect(shownTitles()).toEqual(expected.map((id) => `歌曲${id}`)))
       expect(await queueIds()).toEqual(expected)
-      expect(shownTitles()).toEqual(expected.map((id) => `歌曲${id}`))
     }
     expect(screen.queryByTestId('queue-drag-ghost')).toBeNull()
   })
@@ -232,10 +232,11 @@ describe('dragging a row', () => {
     jest.spyOn(Lumaro, 'moveTrack').mockRejectedValueOnce(new Error('引擎拒绝'))
     const error = jest.spyOn(toast, 'error')
     act(() => dragRow(1, 10, 182))
-    await settle()
-    expect(error).toHaveBeenCalledWith(
-      '调整播放队列失败',
-      expect.objectContaining({ description: expect.stringContaining('引擎拒绝') }),
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        '调整播放队列失败',
+        expect.objectContaining({ description: expect.stringContaining('引擎拒绝') }),
+      ),
     )
     expect(shownTitles()).toEqual(six.map((t) => t.title))
   })
@@ -246,14 +247,15 @@ describe('the menu', () => {
     await renderSheet([item('a'), item('b'), item('c'), item('d')], 'b')
     openMenu()
     fireEvent.press(menuEntry('反序剩余歌曲'))
-    await settle()
+    await waitFor(() =>
+      expect(recordedAnalytics.sent).toContainEqual({
+        kind: 'event',
+        name: 'player_queue_action',
+        params: { action: 'reverse_remaining' },
+      }),
+    )
     expect(await queueIds()).toEqual(['a', 'b', 'd', 'c'])
     expect(recordedHaptics).toContain('confirm')
-    expect(recordedAnalytics.sent).toContainEqual({
-      kind: 'event',
-      name: 'player_queue_action',
-      params: { action: 'reverse_remaining' },
-    })
   })
 
   it('reports a failed reversal and records nothing', async () => {
@@ -262,10 +264,11 @@ describe('the menu', () => {
     const error = jest.spyOn(toast, 'error')
     openMenu()
     fireEvent.press(menuEntry('反序剩余歌曲'))
-    await settle()
-    expect(error).toHaveBeenCalledWith(
-      '反序剩余歌曲失败',
-      expect.objectContaining({ description: expect.stringContaining('引擎拒绝') }),
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        '反序剩余歌曲失败',
+        expect.objectContaining({ description: expect.stringContaining('引擎拒绝') }),
+      ),
     )
     expect(await queueIds()).toEqual(['a', 'b', 'c'])
     expect(recordedAnalytics.sent).not.toContainEqual(
@@ -303,16 +306,14 @@ describe('the menu', () => {
     await waitFor(() => expect(clear).toHaveBeenCalled())
 
     await act(() => usePlayerQueueSheetStore.getState().open())
-    await settle()
-    expect(screen.getByTestId('queue-menu-button')).toBeDisabled()
+    expect(await screen.findByTestId('queue-menu-button')).toBeDisabled()
     clear.mockRestore()
     await act(async () => {
       await Lumaro.clear()
       finish()
     })
-    await settle()
-    expect(screen.getByText('播放队列 (0)')).toBeOnTheScreen()
-    expect(screen.getByTestId('queue-menu-button')).toBeEnabled()
+    expect(await screen.findByText('播放队列 (0)')).toBeOnTheScreen()
+    await waitFor(() => expect(screen.getByTestId('queue-menu-button')).toBeEnabled())
   })
 
   it('keeps the queue when the clearing is cancelled', async () => {
@@ -320,7 +321,8 @@ describe('the menu', () => {
     openMenu()
     fireEvent.press(menuEntry('清空播放队列'))
     fireEvent.press(await screen.findByText('取消'))
-    await settle()
+    // A clearing would reach the engine within the pause.
+    await act(() => proveNothingFollows())
     expect(await queueIds()).toEqual(['a'])
   })
 })
@@ -353,16 +355,17 @@ it('jumps to the current row at every opening, and stays put without one', async
   await act(() => usePlayerQueueSheetStore.getState().close())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
   await act(() => usePlayerQueueSheetStore.getState().open())
-  await settle()
-  expect(scrolls()).toHaveBeenCalledTimes(2)
+  await waitFor(() => expect(scrolls()).toHaveBeenCalledTimes(2))
   expect(scrolls()).toHaveBeenLastCalledWith({ x: 0, y: 10, animated: false })
 
   await act(() => usePlayerQueueSheetStore.getState().close())
-  await settle()
-  usePlayerStore.setState({ lumaroTrack: null, currentIndex: -1 })
+  await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(false))
+  act(() => usePlayerStore.setState({ lumaroTrack: null, currentIndex: -1 }))
   scrolls().mockClear()
   await act(() => usePlayerQueueSheetStore.getState().open())
-  await settle()
+  await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
+  // The jump comes right after the opening: the pause would hold it.
+  await act(() => proveNothingFollows())
   expect(scrolls()).not.toHaveBeenCalled()
 })
 

@@ -7,6 +7,7 @@ import { ReplyCommentsPage } from '@/components/comments/ReplyCommentsPage'
 import { BVID, commentSection } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
@@ -44,8 +45,6 @@ async function scrollToTheEnd() {
   }
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-
 it.each([
   ['/comments-page', '参数错误'],
   ['/comments/reply', '参数错误'],
@@ -56,7 +55,8 @@ it.each([
   renderAt(url)
   expect(screen.getByText(text)).toBeTruthy()
   expect(screen.getByText('评论区')).toBeTruthy()
-  await settle()
+  // A request would reach the fake within the pause.
+  await act(() => proveNothingFollows())
   expect(fake().requestsTo(MAIN)).toEqual([])
   expect(fake().requestsTo(REPLY)).toEqual([])
 })
@@ -114,7 +114,8 @@ it('keeps the list as it was when a further page fails: no page of its own', asy
   expect(await screen.findByTestId('comment-5002')).toBeTruthy()
   await act(async () => list().onEndReached?.())
   await waitFor(() => expect(fake().requestsTo(MAIN).length).toBeGreaterThanOrEqual(2))
-  await settle()
+  // The failed answer lands within the pause; a failure page would replace the list.
+  await act(() => proveNothingFollows())
   expect(screen.getByTestId('comment-5001')).toBeTruthy()
   expect(screen.queryByText('加载失败')).toBeNull()
 })
@@ -123,8 +124,7 @@ it('shows an empty list when the first page fails', async () => {
   fake().on('GET', MAIN, envelope(null, 12002, '评论区已关闭'))
   renderAt(`/comments/${BVID}`)
   await waitFor(() => expect(fake().requestsTo(MAIN)).toHaveLength(1))
-  await settle()
-  expect(screen.queryByTestId('comments-loading')).toBeNull()
+  await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen())
   expect(screen.getByTestId('comment-list')).toBeTruthy()
   expect(screen.queryByTestId('comment-5001')).toBeNull()
 })

@@ -12,6 +12,7 @@ import { nodeHttpDownloader } from '@/test/fakes/mediaDownloader'
 import { AppShell, renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
+import { nextFrame } from '@/test/jest/nextFrame'
 
 const AUDIO = new Uint8Array(40_000).map((_, i) => i % 251)
 
@@ -56,7 +57,7 @@ async function threeTasks() {
 
 /** The fill's offset once the UI thread has drawn the latest values. */
 const fillOf = async (id: string) => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  await nextFrame()
   return (
     screen.getByTestId(`download-fill-${id}`).props as {
       jestAnimatedStyle: { value: { transform: { translateX: number }[] } }

@@ -18,6 +18,7 @@ import type { FakeAccount } from '@/test/fakes/kestrune/server'
 import { setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { recorded } from '@/test/platform/crashReporting'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
@@ -250,7 +251,8 @@ describe('account fetch', () => {
     await openPage()
     await waitFor(() => expect(fake.requestsTo('GET', '/auth/me')).toHaveLength(1))
     expect(fake.requests[0]!.authorization).toBe('Bearer stale-token')
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)))
+    // The 401 lands within the pause; a second fetch or a dropped token would follow it.
+    await act(() => proveNothingFollows())
     expect(screen.getByText('登录 Kestrune 账号')).toBeOnTheScreen()
     expect(useAppStore.getState().kestruneToken).toBe('stale-token')
     expect(fake.requests).toHaveLength(1)
@@ -273,7 +275,8 @@ describe('account fetch', () => {
     expect(await screen.findByText('@bob')).toBeOnTheScreen()
     release()
     await waitFor(() => expect(fake.inFlight).toBe(0))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)))
+    // Alice's late answer lands within the pause: it must not replace Bob.
+    await act(() => proveNothingFollows())
     expect(useAppStore.getState().kestruneAccount).toMatchObject({ username: 'bob' })
     expect(screen.getByText('@bob')).toBeOnTheScreen()
   })

@@ -226,7 +226,8 @@ describe('collections', () => {
     if (opened) {
       expect(await screen.findByText(opened)).toBeOnTheScreen()
     } else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+      // A page would open within the pause.
+      await act(() => proveNothingFollows())
       expect(screen.queryByText(/^(合集页|收藏夹页)/)).toBeNull()
     }
   })
@@ -243,7 +244,8 @@ describe('collections', () => {
       expect(screen.getByText('45\u2009个追更')).toBeOnTheScreen()
     }
     await reachEnd()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Past the last page: a further request would reach the fake within the pause.
+    await act(() => proveNothingFollows())
     const pages = fake()
       .requestsTo(COLLECTED)
       .map((request) => [
@@ -356,7 +358,8 @@ describe('multi-part videos', () => {
       await waitFor(() => expect(rowKeys()).toHaveLength(rows))
     }
     await reachEnd()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    // Past the last page: a further request would reach the fake within the pause.
+    await act(() => proveNothingFollows())
     const asked = fake()
       .requestsTo(CONTENTS)
       .map((request) => [request.query.get('media_id'), request.query.get('pn')])

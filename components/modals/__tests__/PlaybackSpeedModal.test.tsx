@@ -92,10 +92,12 @@ it('follows a speed set elsewhere while open', async () => {
 })
 
 it('a failed first read shows 1.00 without a notice until a speed arrives', async () => {
-  jest.spyOn(Lumaro, 'getPlaybackSpeed').mockRejectedValueOnce(new Error('未连接'))
+  const read = jest.spyOn(Lumaro, 'getPlaybackSpeed').mockRejectedValueOnce(new Error('未连接'))
   await openDialog()
-  // The rejection is caught: jest would fail the test on an unhandled one.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  // The rejection is caught (jest would fail the test on an unhandled one); the dialog's own
+  // handler runs before this one.
+  await waitFor(() => expect(read).toHaveBeenCalled())
+  await act(() => (read.mock.results[0]!.value as Promise<number>).catch(() => {}))
   expect(header()).toHaveTextContent('当前: 1.00x')
   expect(toasts.shown).toEqual([])
   await act(() => Lumaro.setPlaybackSpeed(2))

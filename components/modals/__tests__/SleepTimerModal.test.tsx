@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
@@ -85,7 +86,8 @@ it.each([
   fireEvent.changeText(screen.getByTestId('sleep-timer-minutes'), text)
   fireEvent.press(screen.getByText('设置'))
   if (minutes === null) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    // A timer would be set, and the dialog closed, within the pause.
+    await act(() => proveNothingFollows())
     expect(setSleepTimer).not.toHaveBeenCalled()
     expect(openKeys()).toEqual(['SleepTimer'])
   } else {

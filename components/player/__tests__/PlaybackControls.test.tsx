@@ -8,7 +8,7 @@ import {
 } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { useLocalSearchParams } from 'expo-router'
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { Profiler, useEffect } from 'react'
 import { Text, View } from 'react-native'
 import { Icon, useTheme, type MD3Theme } from 'react-native-paper'
@@ -152,25 +152,26 @@ describe('the main row', () => {
       { testID: 'player-play-pause-animation', command: 'play', from: 8, to: 0 },
     ])
     expect(recordedAnalytics.sent).toEqual([])
-    await flush()
+    await waitFor(() =>
+      expect(recordedAnalytics.sent).toEqual([
+        { kind: 'event', name: 'player_action', params: { action: 'play' } },
+      ]),
+    )
     expect(await Lumaro.getIsPlaying()).toBe(true)
     expect(recordedHaptics).toEqual(['contextClick'])
-    expect(recordedAnalytics.sent).toEqual([
-      { kind: 'event', name: 'player_action', params: { action: 'play' } },
-    ])
 
     fireEvent.press(screen.getByTestId('player-play-pause'))
-    await flush()
+    await waitFor(() =>
+      expect(recordedAnalytics.sent.at(-1)).toMatchObject({ params: { action: 'pause' } }),
+    )
     expect(await Lumaro.getIsPlaying()).toBe(false)
-    expect(recordedAnalytics.sent.at(-1)).toMatchObject({ params: { action: 'pause' } })
   })
 
   it('goes back to what Lumaro does after a refused play, so the next press asks for play again', async () => {
     await mountMain()
     const play = jest.spyOn(Lumaro, 'play').mockRejectedValueOnce(new Error('焦点被占用'))
     fireEvent.press(screen.getByTestId('player-play-pause'))
-    await flush()
-    expect(toasts.shown).toHaveLength(1)
+    await waitFor(() => expect(toasts.shown).toHaveLength(1))
     expect(toasts.shown[0]).toMatchObject({ kind: 'error', title: '播放操作失败' })
     expect(recordedAnalytics.sent).toEqual([])
     expect(playPauseCommands().map((entry) => entry.command === 'play' && entry.to)).toEqual([0, 8])
@@ -236,11 +237,12 @@ describe('the main row', () => {
     fireEvent.press(screen.getByTestId(button))
     expect(recordedLottie).toEqual([{ testID: animation, command: 'play', from: 0, to: 60 }])
     expect(recordedHaptics).toEqual(['contextClick'])
-    await flush()
+    await waitFor(() =>
+      expect(recordedAnalytics.sent).toEqual([
+        { kind: 'event', name: 'player_action', params: { action } },
+      ]),
+    )
     expect((await Lumaro.getCurrentTrack())?.id).toBe(lands)
-    expect(recordedAnalytics.sent).toEqual([
-      { kind: 'event', name: 'player_action', params: { action } },
-    ])
   })
 
   it('tints its documents once per theme colour, not on every draw', async () => {
@@ -298,7 +300,7 @@ describe('the music row', () => {
     await flush()
     expect(iconOf('player-mode-shuffle').source).toBe('shuffle-disabled')
     fireEvent.press(screen.getByTestId('player-mode-shuffle'))
-    await flush()
+    await waitFor(() => expect(iconOf('player-mode-shuffle').source).toBe('shuffle-variant'))
     expect(await Lumaro.getShuffleMode()).toBe(true)
     expect(iconOf('player-mode-shuffle')).toMatchObject({
       source: 'shuffle-variant',
@@ -315,8 +317,9 @@ describe('the music row', () => {
     await flush()
     jest.spyOn(Lumaro, 'setShuffleMode').mockRejectedValueOnce(new Error('队列忙'))
     fireEvent.press(screen.getByTestId('player-mode-shuffle'))
-    await flush()
-    expect(toasts.shown[0]).toMatchObject({ kind: 'error', title: '修改随机播放失败' })
+    await waitFor(() =>
+      expect(toasts.shown[0]).toMatchObject({ kind: 'error', title: '修改随机播放失败' }),
+    )
     expect(iconOf('player-mode-shuffle').source).toBe('shuffle-disabled')
     expect(recordedAnalytics.sent).toEqual([])
   })

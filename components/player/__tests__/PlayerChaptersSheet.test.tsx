@@ -1,6 +1,6 @@
 import { Lumaro } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { FlatList } from 'react-native'
 
 import { PlayerChaptersSheet } from '@/components/player/PlayerChaptersSheet'
@@ -9,6 +9,7 @@ import { usePlayerChaptersSheetStore } from '@/hooks/stores/usePlayerChaptersShe
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { AppShell } from '@/test/jest/renderApp'
 import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
 import { createTestQueryClient } from '@/test/query/client'
@@ -38,7 +39,6 @@ const videoTrack = {
 
 let client: QueryClient
 let toasts: ReturnType<typeof recordToasts>
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
 const store = () => usePlayerChaptersSheetStore.getState()
 
 function withViewPoints(viewPoints: unknown) {
@@ -57,7 +57,7 @@ async function mountOpen() {
     </QueryClientProvider>,
   )
   await act(() => store().open())
-  await settle()
+  await screen.findByText('章节')
 }
 
 const layout = (testID: string, y: number, height: number) =>
@@ -135,9 +135,8 @@ describe('rows', () => {
   it('seeks to a tapped chapter and closes the sheet', async () => {
     await mountOpen()
     fireEvent.press(screen.getByText('结尾'))
-    await settle()
+    await waitFor(() => expect(store().isOpen).toBe(false))
     expect(await Lumaro.getPosition()).toBe(120)
-    expect(store().isOpen).toBe(false)
     expect(screen.queryByText('章节')).toBeNull()
   })
 
@@ -145,7 +144,8 @@ describe('rows', () => {
     await mountOpen()
     await act(() => Lumaro.addToEnd([lumaroItem('bilibili::BVother')], 'bilibili::BVother', true))
     fireEvent.press(screen.getByText('结尾'))
-    await settle()
+    // A seek and the closing would follow the tap within the pause.
+    await act(() => proveNothingFollows())
     expect(store().isOpen).toBe(true)
   })
 
@@ -158,17 +158,18 @@ describe('rows', () => {
     // The second tap comes before the rows have been drawn disabled.
     fireEvent.press(screen.getByText('结尾'))
     fireEvent.press(screen.getByText('开场'))
-    await settle()
+    // A second seek would start within each pause.
+    await act(() => proveNothingFollows())
     fireEvent.press(screen.getByText('开场'))
-    await settle()
+    await act(() => proveNothingFollows())
     expect(seek).toHaveBeenCalledTimes(1)
     await act(async () => fail(new Error('引擎无响应')))
-    await settle()
-    expect(toasts.shown.map((toast) => toast.title)).toEqual(['章节跳转失败'])
+    await waitFor(() => expect(toasts.shown.map((toast) => toast.title)).toEqual(['章节跳转失败']))
     expect(store().isOpen).toBe(true)
     fireEvent.press(screen.getByText('开场'))
-    await settle()
-    expect(seek).toHaveBeenCalledTimes(2)
+    await waitFor(() => expect(seek).toHaveBeenCalledTimes(2))
+    // The same failed seek answers the second tap: its notice is the tap's last step.
+    await waitFor(() => expect(toasts.shown).toHaveLength(2))
   })
 })
 
@@ -197,7 +198,7 @@ describe('centring', () => {
 
     await act(() => store().close())
     await act(() => store().open())
-    await settle()
+    await screen.findByText('章节')
     layOut()
     expect(scroll).toHaveBeenCalledTimes(2)
   })
@@ -215,7 +216,8 @@ describe('centring', () => {
     fireEvent(screen.getByTestId('chapter-list'), 'scrollBeginDrag')
     layOut()
     await act(() => Lumaro.seekTo(130))
-    await settle()
+    // The next chapter's centring would follow the seek within the pause.
+    await act(() => proveNothingFollows())
     expect(scroll).not.toHaveBeenCalled()
   })
 })

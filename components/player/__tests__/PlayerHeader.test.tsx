@@ -1,9 +1,11 @@
 import { DownloadState, Lumaro } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { makeMutable, type SharedValue } from 'react-native-reanimated'
 
 import { PlayerHeader } from '@/components/player/PlayerHeader'
+import { lumaroQueryKeys } from '@/hooks/queries/lumaro'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { AppShell } from '@/test/jest/renderApp'
 import { clearNowPlaying, showAsPlaying } from '@/test/player/nowPlaying'
 import { createTestQueryClient } from '@/test/query/client'
@@ -32,7 +34,6 @@ function mount(index: number, scrollX?: SharedValue<number>) {
   )
 }
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
 const opacityOf = (testID: string) =>
   (screen.getByTestId(testID).props as { jestAnimatedStyle: { value: { opacity: number } } })
     .jestAnimatedStyle.value.opacity
@@ -59,11 +60,11 @@ it.each([
   showAsPlaying(track, 'music')
   const scrollX = makeMutable(0)
   mount(0, scrollX)
-  await flush()
   act(() => scrollX.set(x))
-  await flush()
-  expect(opacityOf('player-header-status')).toBeCloseTo(status)
-  expect(opacityOf('player-header-title')).toBeCloseTo(title)
+  await waitFor(() => {
+    expect(opacityOf('player-header-status')).toBeCloseTo(status)
+    expect(opacityOf('player-header-title')).toBeCloseTo(title)
+  })
 })
 
 it.each([
@@ -72,9 +73,10 @@ it.each([
 ])('without a pager position follows page %s', async (index, status, title, icon) => {
   showAsPlaying(track, 'music')
   mount(index)
-  await flush()
-  expect(opacityOf('player-header-status')).toBe(status)
-  expect(opacityOf('player-header-title')).toBe(title)
+  await waitFor(() => {
+    expect(opacityOf('player-header-status')).toBe(status)
+    expect(opacityOf('player-header-title')).toBe(title)
+  })
   expect(screen.getByTestId('player-header-back').findByProps({ source: icon })).toBeTruthy()
 })
 
@@ -87,8 +89,13 @@ it.each([
   jest.spyOn(Lumaro, 'getDownloadStatusByIds').mockResolvedValue({ [track.uniqueKey]: state })
   showAsPlaying(track, 'music')
   mount(0, makeMutable(0))
-  await flush()
-  expect(textIn('player-header-status')).toBe(text)
+  // Most states read as the default text: wait for the answer itself, then for the text.
+  await waitFor(() =>
+    expect(
+      client.getQueryState(lumaroQueryKeys.batchDownloadStatus([track.uniqueKey]))?.status,
+    ).toBe('success'),
+  )
+  await waitFor(() => expect(textIn('player-header-status')).toBe(text))
   expect(textIn('player-header-title')).toBe(track.title)
   expect(screen.getByText(track.title).props).toMatchObject({
     numberOfLines: 1,
@@ -99,7 +106,8 @@ it.each([
 it('reads "正在播放" in both layers without a track, and asks Lumaro nothing', async () => {
   const status = jest.spyOn(Lumaro, 'getDownloadStatusByIds')
   mount(1, makeMutable(1))
-  await flush()
+  // A status request would go out at the mount: the pause would catch it.
+  await act(() => proveNothingFollows())
   expect(textIn('player-header-status')).toBe('正在播放')
   expect(textIn('player-header-title')).toBe('正在播放')
   expect(status).not.toHaveBeenCalled()

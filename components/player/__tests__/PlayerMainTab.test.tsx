@@ -16,6 +16,7 @@ import { BVID } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { renderScreens } from '@/test/jest/renderApp'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { recordedSvgaStarts } from '@/test/platform/svgaPlayer'
@@ -83,7 +84,18 @@ function mount(track: Track | null, mode: PlayerMode = 'music') {
   )
 }
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+/** The page drawn over its playing track. */
+const drawn = () => screen.findByTestId('player-main-tab')
+/** The like state's answer has landed and been drawn, inside act(). */
+const likeStateKnown = () =>
+  act(async () => {
+    await Promise.allSettled(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.promise),
+    )
+  })
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
 const likeIcon = () => screen.getByTestId('player-like')
 
@@ -109,7 +121,8 @@ describe('the page', () => {
   it('is empty until the playback context is ready, and without a track', async () => {
     playbackContextStore$.set({ context: null, ready: false })
     mount(null)
-    await flush()
+    // The page would be drawn right after the mount.
+    await act(() => proveNothingFollows())
     expect(screen.queryByTestId('player-main-tab')).toBeNull()
     act(() => playbackContextStore$.ready.set(true))
     expect(screen.queryByTestId('player-main-tab')).toBeNull()
@@ -117,7 +130,7 @@ describe('the page', () => {
 
   it('draws a round cover in music mode that opens the lyrics from anywhere in its block', async () => {
     mount(bilibiliTrack, 'music')
-    await flush()
+    await drawn()
     const cover = screen.getByTestId('player-cover')
     expect(StyleSheet.flatten(cover.props.style)).toBeUndefined()
     expect(screen.UNSAFE_queryByType(SpectrumVisualizer)).toBeNull()
@@ -132,14 +145,14 @@ describe('the page', () => {
   it('rings the music cover only while the spectrum is on', async () => {
     Lumaro.setSpectrumVisualizerEnabled(true)
     mount(bilibiliTrack, 'music')
-    await flush()
+    await drawn()
     expect(screen.UNSAFE_getByType(SpectrumVisualizer).props).toMatchObject({ size: W - 120 })
   })
 
   it('draws a larger smoothed square in podcast mode that takes no taps, and no ring', async () => {
     Lumaro.setSpectrumVisualizerEnabled(true)
     mount(bilibiliTrack, 'podcast')
-    await flush()
+    await drawn()
     expect(screen.getByTestId('player-cover-block').props.pointerEvents).toBe('none')
     expect(screen.queryByTestId('player-cover')).toBeNull()
     expect(screen.UNSAFE_queryByType(SpectrumVisualizer)).toBeNull()
@@ -150,7 +163,7 @@ describe('the page', () => {
 
   it("opens the uploader's page from the artist line", async () => {
     mount(bilibiliTrack)
-    await flush()
+    await drawn()
     fireEvent.press(screen.getByTestId('player-artist'))
     expect(await screen.findByText('42')).toBeTruthy()
     expect(screen.getByTestId('uploader-page')).toBeTruthy()
@@ -158,7 +171,7 @@ describe('the page', () => {
 
   it('shows a local track with no like, no artist line and a placeholder without a letter', async () => {
     mount(localTrack)
-    await flush()
+    await drawn()
     expect(screen.queryByTestId('player-like')).toBeNull()
     expect(screen.queryByTestId('player-artist')).toBeNull()
     expect(screen.UNSAFE_getByType(LinearGradient).props.children).toBeNull()
@@ -166,7 +179,7 @@ describe('the page', () => {
 
   it('folds the title again when the track changes', async () => {
     mount(bilibiliTrack)
-    await flush()
+    await drawn()
     const titleText = () => screen.getByText(/night song|another/)
     fireEvent.press(screen.getByTestId('player-title'))
     expect(titleText().props.numberOfLines).toBeUndefined()
@@ -181,7 +194,7 @@ describe('the like button', () => {
     fake().on('GET', HAS_LIKE, envelope(0))
     mount(bilibiliTrack)
     await waitFor(() => expect(fake().requestsTo(HAS_LIKE)).toHaveLength(1))
-    await flush()
+    await likeStateKnown()
     expect(screen.getByTestId('player-like')).toBeTruthy()
 
     fireEvent.press(likeIcon())
@@ -211,9 +224,10 @@ describe('the like button', () => {
     useAppStore.setState({ bilibiliCookie: cookie })
     fake().on('GET', HAS_LIKE, { kind: 'hang' })
     mount(bilibiliTrack)
-    await flush()
+    await drawn()
     fireEvent.press(likeIcon())
-    await flush()
+    // A like would reach the fake within the pause.
+    await act(() => proveNothingFollows())
     expect(fake().requestsTo(LIKE)).toEqual([])
     expect(fake().requestsTo(HAS_LIKE)).toHaveLength(cookie ? 1 : 0)
     expect(recordedSvgaStarts).toEqual([])
@@ -224,7 +238,7 @@ describe('the like button', () => {
     fake().on('POST', LIKE, envelope(null, -400, '请求错误'))
     mount(bilibiliTrack)
     await waitFor(() => expect(fake().requestsTo(HAS_LIKE)).toHaveLength(1))
-    await flush()
+    await likeStateKnown()
     fireEvent.press(likeIcon())
     await waitFor(() =>
       expect(toasts.shown.at(-1)).toMatchObject({ title: expect.stringMatching(/^点赞失败/) }),
@@ -241,7 +255,7 @@ describe('the like button', () => {
     fake().on('POST', LIKE, { kind: 'hang' })
     mount(bilibiliTrack)
     await waitFor(() => expect(fake().requestsTo(HAS_LIKE)).toHaveLength(1))
-    await flush()
+    await likeStateKnown()
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] })
     fireEvent.press(likeIcon())
     expect(screen.getByTestId('thumb-up-burst')).toBeTruthy()
@@ -257,7 +271,7 @@ describe('the like button', () => {
     fake().on('GET', HAS_LIKE, envelope(0))
     mount(bilibiliTrack)
     await waitFor(() => expect(fake().requestsTo(HAS_LIKE)).toHaveLength(1))
-    await flush()
+    await likeStateKnown()
     fireEvent.press(likeIcon())
     expect(screen.queryByTestId('thumb-up-burst')).toBeNull()
     await waitFor(() => expect(fake().requestsTo(LIKE)).toHaveLength(1))

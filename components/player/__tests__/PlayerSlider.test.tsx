@@ -1,6 +1,6 @@
 import { Lumaro } from '@kestrune/lumaro'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
 import { PlayerSlider } from '@/components/player/PlayerSlider'
 import { videoDataQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
@@ -45,7 +45,8 @@ async function mount(mode: PlayerMode, duration = 300) {
       </AppShell>
     </QueryClientProvider>,
   )
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  // The loaded position (100 s) is read and drawn.
+  await waitFor(() => expect(shownText('player-slider-elapsed')).toBe('01:40'))
 }
 
 const bar = () => screen.UNSAFE_getByType(WavySlider).props
@@ -71,11 +72,9 @@ it('shows the bar alone in music mode', async () => {
   expect(shownText('player-slider-duration')).toBe('05:00')
 
   act(() => bar().onValueChange(0.1))
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-  expect(shownText('player-slider-elapsed')).toBe('00:30')
+  await waitFor(() => expect(shownText('player-slider-elapsed')).toBe('00:30'))
   act(() => bar().onDragStateChange(false))
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-  expect(shownText('player-slider-elapsed')).toBe('01:40')
+  await waitFor(() => expect(shownText('player-slider-elapsed')).toBe('01:40'))
   expect(screen.queryByLabelText('后退 15 秒')).toBeNull()
   expect(screen.queryByTestId('player-slider-chapter')).toBeNull()
 })
@@ -88,10 +87,10 @@ it('adds the chapter line, the boundaries and the 15-second skips in podcast mod
   expect(shownText('player-slider-chapter')).toBe('开场')
   act(() => bar().onDragStateChange(false))
   fireEvent.press(screen.getByLabelText('前进 15 秒'))
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  await waitFor(() => expect(shownText('player-slider-elapsed')).toBe('01:55'))
   expect(await Lumaro.getPosition()).toBe(115)
   fireEvent.press(screen.getByLabelText('后退 15 秒'))
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  await waitFor(() => expect(shownText('player-slider-elapsed')).toBe('01:40'))
   expect(await Lumaro.getPosition()).toBe(100)
 })
 

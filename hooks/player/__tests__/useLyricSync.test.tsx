@@ -1,9 +1,11 @@
 import { Lumaro } from '@kestrune/lumaro'
 import type { LyricLine } from '@kestrune/splash'
-import { act, renderHook } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { useLyricSync } from '@/hooks/player/useLyricSync'
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
+import { nextFrame } from '@/test/jest/nextFrame'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { setAppState } from '@/test/platform/appState'
 import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
 import type { Track } from '@/types/library'
@@ -21,9 +23,13 @@ const LINES = [line(0), line(10_000), line(20_000), line(30_000)]
 
 const progress = (position: number) =>
   act(() => playerProgressEmitter.emitSticky('progress', { position, duration: 200, buffered: 0 }))
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)))
-
 let scrollToIndex: jest.Mock
+let readPosition: jest.SpyInstance<Promise<number>>
+/** The hook's latest read of the position, answered and followed. */
+const positionRead = () =>
+  act(async () => {
+    await readPosition.mock.results.at(-1)?.value
+  })
 
 async function mount(options: { offset?: number; enabled?: boolean; position?: number } = {}) {
   await loadInLumaro(lumaroItem(KEY, 200), options.position ?? 0)
@@ -33,12 +39,15 @@ async function mount(options: { offset?: number; enabled?: boolean; position?: n
       useLyricSync(LINES, scrollToIndex, offset, enabled),
     { initialProps: { offset: options.offset ?? 0, enabled: options.enabled ?? true } },
   )
-  await settle()
+  await positionRead()
+  // The index's reaction, and so its scroll, runs in the next frame.
+  await nextFrame()
   return { ...hook, index: () => hook.result.current.currentLyricIndex.get() }
 }
 
 beforeEach(() => {
   scrollToIndex = jest.fn()
+  readPosition = jest.spyOn(Lumaro, 'getPosition')
 })
 afterEach(() => {
   jest.useRealTimers()
@@ -53,11 +62,15 @@ it('reads the position once at set-up, follows events and scrolls to each new li
   progress(31)
   expect(index()).toBe(3)
   progress(31.5)
-  await settle()
-  expect(scrollToIndex.mock.calls).toEqual([
-    [2, true],
-    [3, true],
-  ])
+  await waitFor(() =>
+    expect(scrollToIndex.mock.calls).toEqual([
+      [2, true],
+      [3, true],
+    ]),
+  )
+  // Only a new line scrolls: one for 31.5 s would come within the pause.
+  await act(() => proveNothingFollows())
+  expect(scrollToIndex).toHaveBeenCalledTimes(2)
 })
 
 it.each([
@@ -92,7 +105,7 @@ it('stands still in the background and while disabled', async () => {
   expect(index()).toBe(2)
   await Lumaro.seekTo(12)
   rerender({ offset: 0, enabled: true })
-  await settle()
+  await positionRead()
   expect(index()).toBe(1)
 })
 
@@ -126,7 +139,7 @@ it('starts no pause and seeks nothing with no lines', async () => {
   showAsPlaying({ uniqueKey: KEY } as Track, 'music')
   const seek = jest.spyOn(Lumaro, 'seekTo')
   const { result } = renderHook(() => useLyricSync([], scrollToIndex, 0, true))
-  await settle()
+  await positionRead()
   scrollToIndex.mockClear()
   jest.useFakeTimers()
   act(() => result.current.onUserScrollStart())
@@ -147,8 +160,7 @@ it('ends a pause on a tap and scrolls to the tapped line once the seek is done',
   expect(index()).toBe(3)
   expect(scrollToIndex).toHaveBeenLastCalledWith(3, true)
   progress(12)
-  await settle()
-  expect(scrollToIndex).toHaveBeenLastCalledWith(1, true)
+  await waitFor(() => expect(scrollToIndex).toHaveBeenLastCalledWith(1, true))
 })
 
 it('lets only the latest of two overlapping taps move the index and scroll', async () => {
@@ -172,15 +184,15 @@ it('lets only the latest of two overlapping taps move the index and scroll', asy
     answers[0]!()
     await first
   })
-  await settle()
+  // The superseded tap's index or scroll would land within the pause.
+  await act(() => proveNothingFollows())
   expect(index()).toBe(0)
   await act(async () => {
     answers[1]!()
     await second
   })
-  await settle()
+  await waitFor(() => expect(scrollToIndex).toHaveBeenCalledWith(3, true))
   expect(index()).toBe(3)
-  expect(scrollToIndex).toHaveBeenCalledWith(3, true)
   expect(scrollToIndex.mock.calls.map(([i]) => i)).not.toContain(1)
 })
 

@@ -3,15 +3,14 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { usePlayerSliderState } from '@/hooks/player/usePlayerSliderState'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
+import { nextFrame } from '@/test/jest/nextFrame'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { recordedHaptics } from '@/test/platform/haptics'
 import { loadInLumaro, lumaroItem } from '@/test/player/nowPlaying'
 import { recordToasts } from '@/test/query/record'
 
 const TRACK = 'bilibili::BV1'
 const item = (id: string) => lumaroItem(id, 200)
-
-/** Lets scheduled work, answers and one animation frame run. */
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
 
 let toasts: ReturnType<typeof recordToasts>
 
@@ -20,7 +19,8 @@ async function mount(podcast = false, markers: number[] = []) {
     ({ markers: marks }: { markers: number[] }) => usePlayerSliderState(podcast, marks),
     { initialProps: { markers } },
   )
-  await flush()
+  await waitFor(() => expect(hook.result.current.duration.get()).toBe(200))
+  await nextFrame()
   return hook
 }
 
@@ -56,7 +56,7 @@ it('follows the finger while scrubbing, holds the target after the release, then
   expect(slider.isSeeking.get()).toBe(true)
   expect(slider.displayPosition.get()).toBe(100)
   act(() => slider.onDragStateChange(false))
-  await flush()
+  await waitFor(() => expect(slider.isSeeking.get()).toBe(false))
 
   expect(await Lumaro.getPosition()).toBe(100)
   expect(slider.isSeeking.get()).toBe(false)
@@ -71,7 +71,7 @@ it('seeks a release at the very end to a thousandth before it', async () => {
     result.current.onValueChange(1)
     result.current.onValueChangeFinished(1)
   })
-  await flush()
+  await waitFor(() => expect(result.current.isSeeking.get()).toBe(false))
   expect(result.current.displayPosition.get()).toBeCloseTo(199.999, 6)
   expect(await Lumaro.getPosition()).toBeCloseTo(199.999, 6)
 })
@@ -84,7 +84,8 @@ it('returns to the live position when the drag ends without a release', async ()
     result.current.onValueChange(0.4)
     result.current.onDragStateChange(false)
   })
-  await flush()
+  // A seek would start within the pause.
+  await act(() => proveNothingFollows())
   expect(result.current.isScrubbing.get()).toBe(false)
   expect(result.current.displayPosition.get()).toBe(0)
   expect(seek).not.toHaveBeenCalled()
@@ -97,7 +98,7 @@ it('shows a failed seek and follows playback again', async () => {
     result.current.onValueChange(0.5)
     result.current.onValueChangeFinished(0.5)
   })
-  await flush()
+  await waitFor(() => expect(toasts.shown).toHaveLength(1))
   expect(result.current.isSeeking.get()).toBe(false)
   expect(result.current.displayPosition.get()).toBe(0)
   expect(toasts.shown.map((toast) => toast.title)).toEqual(['跳转失败'])
@@ -110,7 +111,7 @@ it('leaves the position alone when the track changed under the seek', async () =
     result.current.onValueChange(0.5)
     result.current.onValueChangeFinished(0.5)
   })
-  await flush()
+  await waitFor(() => expect(result.current.isSeeking.get()).toBe(false))
   expect(result.current.isSeeking.get()).toBe(false)
   expect(result.current.position.get()).not.toBe(100)
 })
@@ -122,14 +123,14 @@ it('drops a pending seek hold when the track changes, and when playback reaches 
     result.current.onValueChange(0.5)
     result.current.onValueChangeFinished(0.5)
   })
-  await flush()
+  // The target is held while the seek hangs and the position is not yet near it.
+  await act(() => proveNothingFollows())
   expect(result.current.isSeeking.get()).toBe(true)
   act(() => result.current.position.set(98.5))
-  await flush()
+  await act(() => proveNothingFollows())
   expect(result.current.isSeeking.get()).toBe(true)
   act(() => result.current.position.set(99.2))
-  await flush()
-  expect(result.current.isSeeking.get()).toBe(false)
+  await waitFor(() => expect(result.current.isSeeking.get()).toBe(false))
 
   act(() => {
     result.current.onValueChange(0.8)
@@ -189,7 +190,8 @@ describe('chapter ticks', () => {
       result.current.onValueChange(0.4)
       result.current.onValueChange(0.6)
     })
-    await flush()
+    // A tick would reach the haptics within the pause.
+    await act(() => proveNothingFollows())
     expect(ticks()).toBe(0)
     expect(recordedHaptics).toEqual(['dragStart'])
   })

@@ -20,6 +20,7 @@ import { fileSystem } from '@/lib/platform/fileSystem'
 import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
 import { lyricService, type LyricCacheEntry } from '@/lib/services/lyricService'
 import { setUpDialogTests } from '@/test/jest/dialogTest'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { renderAppWithModalHost } from '@/test/jest/renderApp'
 import { setNetworkState } from '@/test/platform/networkState'
 import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
@@ -165,8 +166,9 @@ describe('what the page shows', () => {
   it('renders nothing without a playing track', async () => {
     clearNowPlaying()
     mountPage()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
-    expect(pageRenders).toHaveBeenCalled()
+    await waitFor(() => expect(pageRenders).toHaveBeenCalled())
+    // A loading state or the controls would come right after the first render.
+    await act(() => proveNothingFollows())
     expect(screen.queryByTestId('lyrics-loading')).toBeNull()
     expect(screen.queryByTestId('lyrics-controls-overlay')).toBeNull()
   })
@@ -311,7 +313,8 @@ it('neither renders on progress nor parses again on a parent render', async () =
   writeEntry({ id: KEY, updateTime: 1, lrc: LRC })
   mountPage()
   await screen.findByText('第一行')
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+  // The mount's last renders land within the pause: the count below is taken past them.
+  await act(() => proveNothingFollows())
   const renders = pageRenders.mock.calls.length
   expect(parses).toHaveBeenCalledTimes(1)
 

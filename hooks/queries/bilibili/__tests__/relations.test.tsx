@@ -14,6 +14,7 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import type { BilibiliFollowing } from '@/lib/api/bilibili/types'
 import { envelope, type ReplyFn } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
 import { setUpQueryHarness } from '@/test/query/harness'
 import { keepOncePerKey } from '@/utils/keepOnce'
@@ -58,7 +59,6 @@ const groupReply =
 
 const signIn = (cookie: Record<string, string> = SIGNED_IN_COOKIE) =>
   act(() => useAppStore.setState({ bilibiliCookie: cookie }))
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
 
 describe('the account key', () => {
   // First in the file, whose modules are fresh: the process's first session keys.
@@ -210,7 +210,8 @@ describe('useInfiniteFollowings', () => {
     await signIn({})
     render(() => useInfiniteFollowings())
     render(() => useFollowingGroups())
-    await settle()
+    // A request would reach the fake within the pause.
+    await act(() => proveNothingFollows())
     expect(fake().requests).toEqual([])
   })
 
@@ -227,7 +228,8 @@ describe('useUserRelation', () => {
 
   it.each([0, -1, 1.5, NaN, 2 ** 53])('sends nothing for mid %p', async (mid) => {
     const { result } = render(() => useUserRelation(mid))
-    await settle()
+    // A request would reach the fake within the pause.
+    await act(() => proveNothingFollows())
     expect(result.current.fetchStatus).toBe('idle')
     expect(fake().requestsTo(RELATION)).toEqual([])
   })
