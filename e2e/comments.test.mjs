@@ -30,11 +30,16 @@ async function scrollUntil(page, testId, { up = false } = {}) {
   // A pushed page lies over the one below it, whose list stays in the document.
   const list = page.getByTestId('comment-list').last()
   const box = await list.boundingBox()
-  for (let i = 0; i < 120 && !(await target.isVisible()); i++) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.wheel(0, up ? -1500 : 1500)
-    await page.waitForTimeout(100)
-  }
+  await until(
+    async () => {
+      if (await target.isVisible()) return true
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.wheel(0, up ? -1500 : 1500)
+      return false
+    },
+    'the comment scrolled into view',
+    30_000,
+  )
   await target.scrollIntoViewIfNeeded()
   await target.waitFor({ timeout: 5000 })
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { test } from 'node:test'
 
-import { longPress, openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { longPress, openAppForFile, queryLibrary, screenshot, until } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
@@ -100,14 +100,6 @@ async function watchAudio(page) {
   })
 }
 
-async function until(page, check, what, timeout = 15_000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await page.waitForTimeout(100)
-  }
-}
-
 /** A local playlist holding the given hits, made through the library and a search's selection. */
 async function makePlaylist(page, title, hits) {
   await page.goto(`${opened.app.url}/library/0`)
@@ -130,18 +122,14 @@ async function makePlaylist(page, title, hits) {
   await page.getByRole('heading', { name: '添加到歌单' }).waitFor({ timeout: 10_000 })
   await page.getByRole('radio', { name: title }).click()
   await page.getByText('确认', { exact: true }).click()
-  await until(
-    page,
-    async () => {
-      const rows = await queryLibrary(
-        page,
-        'SELECT item_count AS n FROM playlists WHERE title = ?',
-        title,
-      )
-      return rows[0]?.n === hits.length
-    },
-    'the playlist filled',
-  )
+  await until(async () => {
+    const rows = await queryLibrary(
+      page,
+      'SELECT item_count AS n FROM playlists WHERE title = ?',
+      title,
+    )
+    return rows[0]?.n === hits.length
+  }, 'the playlist filled')
 }
 
 /** From a page over the tabs, back to the library's local playlists, and into one of them. */
@@ -180,7 +168,7 @@ async function downloadFromPlayer(page, cdn, mode) {
   await page.getByText('下载', { exact: true }).click()
   await page.getByText('已添加到下载队列').first().waitFor()
   // A browser asks again once for a connection cut off: any request counts.
-  await until(page, async () => cdn.downloads > asked, `the ${mode} download`)
+  await until(async () => cdn.downloads > asked, `the ${mode} download`)
   await page.getByText('切换播放器模式').waitFor({ state: 'hidden' })
 }
 
@@ -199,7 +187,6 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
   await page.getByTestId(`track-item-${refused.aid}`).click()
   await until(
-    page,
     async () =>
       (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(refused.title),
     'the second hit in the bar',
@@ -208,16 +195,12 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await page.getByTestId('player-page').waitFor()
   await downloadFromPlayer(page, cdn, 'refuse')
   // Past its first seconds "previous" starts the track again; the next press goes back.
-  await until(
-    page,
-    async () => {
-      if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
-      await page.getByTestId('player-prev').click()
-      await page.waitForTimeout(300)
-      return false
-    },
-    'the first hit in the player',
-  )
+  await until(async () => {
+    if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
+    await page.getByTestId('player-prev').click()
+    await page.waitForTimeout(300)
+    return false
+  }, 'the first hit in the player')
   await downloadFromPlayer(page, cdn, 'drop')
   await page.getByTestId('player-header-back').click()
 
@@ -235,13 +218,13 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   for (const title of [refused.title, cut.title])
     assert.equal(await taskRow(page, title).getByLabel('重新下载').count(), 1)
   assert.equal(await taskRow(page, held.title).getByLabel('重新下载').count(), 0)
-  await until(page, async () => cdn.downloads === before + 1, 'the held download')
+  await until(async () => cdn.downloads === before + 1, 'the held download')
   // What came before the row was drawn is not shown; the next bytes move the fill. The pause
   // proves that the fill stays empty while no bytes come.
   await page.waitForTimeout(500)
   assert.equal(await fillShare(page, held.title), 0)
   first.half.release()
-  await until(page, async () => near(await fillShare(page, held.title), 0.5), 'half a fill')
+  await until(async () => near(await fillShare(page, held.title), 0.5), 'half a fill')
   assert.equal(await fillShare(page, refused.title), 0)
   await screenshot(page, 'download-tasks-held')
 
@@ -255,7 +238,6 @@ test('the task page shows a running, a failed and a stopped download; "重试失
       .waitFor({ timeout: 10_000 })
   await page.getByText('总共 3 个任务').waitFor()
   await until(
-    page,
     async () =>
       (await button(page, '重试失败').isDisabled()) && (await button(page, '全部清除').isEnabled()),
     'nothing left to retry',
@@ -265,7 +247,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await taskRow(page, held.title)
     .getByText('下载完成', { exact: true })
     .waitFor({ timeout: 15_000 })
-  await until(page, async () => near(await fillShare(page, held.title), 1), 'a full fill')
+  await until(async () => near(await fillShare(page, held.title), 1), 'a full fill')
   retried.half.release()
   retried.rest.release()
   for (const title of [refused.title, cut.title])
@@ -280,7 +262,6 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await page.getByText('替换播放列表').waitFor({ timeout: 10_000 })
   await page.getByText('确定', { exact: true }).click()
   await until(
-    page,
     () =>
       page.evaluate(() => {
         const audio = window.__playedAudio
@@ -359,7 +340,6 @@ test('the downloaded page filters, exports two selected downloads and removes on
   const asked = streamRequests(opened.app)
   await downloadedRow(page, '晚风 一').click()
   await until(
-    page,
     () =>
       page.evaluate(() => {
         const audio = window.__playedAudio

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test'
 import Database from 'better-sqlite3'
 
 import {
+  drag,
   openApp,
   readDatabaseFile,
   writeDatabaseFile,
@@ -55,7 +56,6 @@ const isSelected = (page, key) =>
     (id) =>
       document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
     `library-tab-${key}`,
-    { timeout: 5000 },
   )
 
 test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for sign-in', async () => {
@@ -75,11 +75,7 @@ test('sub-tabs switch by tap, by swipe and by route; the Bilibili ones ask for s
   // A swipe to the left brings the next sub-tab.
   const box = await page.getByTestId('page-音乐库').boundingBox()
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * 0.8, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
-  await page.mouse.up()
+  await drag(page, [box.x + box.width * 0.8, y], [box.x + box.width * 0.1, y])
   await isSelected(page, 'favorite')
 
   // A route to the same parameter changes nothing; a new one selects its sub-tab.

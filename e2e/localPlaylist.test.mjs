@@ -6,6 +6,7 @@ import {
   openAppForFile,
   queryLibrary,
   screenshot,
+  until,
   waitForLibrary,
 } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
@@ -30,10 +31,11 @@ const HITS = Array.from({ length: 20 }, (_, i) => ({
 
 /** Scrolls the list under the mouse down until `locator` is drawn. */
 async function scrollUntilShown(page, locator) {
-  for (let i = 0; i < 40 && (await locator.count()) === 0; i++) {
+  await until(async () => {
+    if ((await locator.count()) > 0) return true
     await page.mouse.wheel(0, 300)
-    await page.waitForTimeout(100)
-  }
+    return false
+  }, 'the row scrolled into the list')
   await locator.waitFor({ timeout: 5_000 })
 }
 

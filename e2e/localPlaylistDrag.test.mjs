@@ -4,9 +4,11 @@ import { test } from 'node:test'
 import Database from 'better-sqlite3'
 
 import {
+  drag,
   openAppForFile,
   queryLibrary,
   readDatabaseFile,
+  releaseMouse,
   screenshot,
   untilStill,
   waitForLibrary,
@@ -97,18 +99,12 @@ test('a row menu copies the cover link; a row held by its handle and dragged lan
   const box = await handles.first().boundingBox()
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await other.mouse.move(x, y)
-  await other.mouse.down()
   // The handle picks the row up after a hold of 200 ms: the hold is the gesture itself.
-  await other.waitForTimeout(450)
-  for (let step = 1; step <= 10; step++) {
-    await other.mouse.move(x, y + ((2.5 * PITCH) / 10) * step)
-    await other.waitForTimeout(30)
-  }
+  await drag(other, [x, y], [x, y + 2.5 * PITCH], { hold: 450, release: false })
   await other.getByTestId('drag-ghost').waitFor({ timeout: 5_000 })
   await other.getByTestId('insertion-line').waitFor({ timeout: 5_000 })
   await screenshot(other, 'local-playlist-drag')
-  await other.mouse.up()
+  await releaseMouse(other)
   await waitForLibrary(other, () => order(other, id), [
     '曲目 2',
     '曲目 3',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot, untilStill } from './support/browser.mjs'
+import { drag, openAppForFile, screenshot, until, untilStill } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
@@ -44,16 +44,6 @@ const audio = (page) =>
       : null
   })
 
-async function until(page, check, message, timeout = 15_000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await check()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(`timed out: ${message}`)
-    await page.waitForTimeout(100)
-  }
-}
-
 /**
  * Plays the first hit (then the second, when asked) and opens the player from the bar;
  * `prepare` runs on the page before, in the same browser profile.
@@ -71,12 +61,11 @@ async function openPlayer(app, { rows = 1, pulse = 0, prepare } = {}) {
   if (rows > 1) {
     await page.locator('[data-testid^="track-item-"]').nth(SECOND_ROW).click()
     await until(
-      page,
       async () => (await page.getByTestId('now-playing-bar-title').innerText()) !== '',
       'the second hit in the bar',
     )
   }
-  await until(page, async () => (await audio(page))?.paused === false, 'audio playing')
+  await until(async () => (await audio(page))?.paused === false, 'audio playing')
   await page.getByTestId('now-playing-bar').click()
   await page.waitForURL('**/player')
   await page.getByTestId('player-page').waitFor()
@@ -102,25 +91,21 @@ test('the player opens from the bar; play, pause, skip, seek and the speed dialo
   await screenshot(page, 'player-main')
 
   await page.getByTestId('player-play-pause').click()
-  await until(page, async () => (await audio(page)).paused, 'paused')
+  await until(async () => (await audio(page)).paused, 'paused')
   await page.getByTestId('player-play-pause').click()
-  await until(page, async () => !(await audio(page)).paused, 'playing again')
+  await until(async () => !(await audio(page)).paused, 'playing again')
 
   const second = await headerTitle(page)
   await page.getByTestId('player-prev').click()
-  await until(page, async () => (await headerTitle(page)) === FIRST.title, 'the previous track')
+  await until(async () => (await headerTitle(page)) === FIRST.title, 'the previous track')
   await page.getByTestId('player-next').click()
-  await until(page, async () => (await headerTitle(page)) === second, 'the next track')
+  await until(async () => (await headerTitle(page)) === second, 'the next track')
 
   // A drag along the slider to three quarters seeks there.
   const bar = await page.getByTestId('player-slider-bar').boundingBox()
   const y = bar.y + bar.height / 2
-  await page.mouse.move(bar.x + 4, y)
-  await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 })
-  await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 })
-  await page.mouse.up()
-  await until(page, async () => (await audio(page)).time > TONE_SECONDS * 0.6, 'sought ahead')
+  await drag(page, [bar.x + 4, y], [bar.x + bar.width * 0.75, y])
+  await until(async () => (await audio(page)).time > TONE_SECONDS * 0.6, 'sought ahead')
 
   await openMore(page)
   await page.getByText('倍速').click()
@@ -128,9 +113,9 @@ test('the player opens from the bar; play, pause, skip, seek and the speed dialo
   await page.getByText('当前: 1.00x').waitFor()
   await page.getByTestId('playback-speed-slider').fill('2')
   await page.getByText('当前: 2.00x').waitFor()
-  await until(page, async () => (await audio(page)).rate === 2, 'rate 2')
+  await until(async () => (await audio(page)).rate === 2, 'rate 2')
   await page.getByText('重置').click()
-  await until(page, async () => (await audio(page)).rate === 1, 'rate 1')
+  await until(async () => (await audio(page)).rate === 1, 'rate 1')
   await page.getByText('关闭').click()
   await page.getByText('播放速度').waitFor({ state: 'detached' })
   assert.deepEqual(errors, [])
@@ -168,17 +153,17 @@ test('podcast mode: the 15-second buttons, a chapter jump, and the sleep timer f
   const forward = page.getByLabel('前进 15 秒')
   await forward.waitFor()
   await page.getByTestId('player-play-pause').click()
-  await until(page, async () => (await audio(page)).paused, 'paused')
+  await until(async () => (await audio(page)).paused, 'paused')
   const before = (await audio(page)).time
   await forward.click()
-  await until(page, async () => (await audio(page)).time >= before + 14, 'fifteen seconds on')
+  await until(async () => (await audio(page)).time >= before + 14, 'fifteen seconds on')
   await page.getByLabel('后退 15 秒').click()
-  await until(page, async () => (await audio(page)).time < before + 2, 'fifteen seconds back')
+  await until(async () => (await audio(page)).time < before + 2, 'fifteen seconds back')
 
   await page.getByLabel('打开章节列表').click()
   await page.getByTestId('chapter-row-2').waitFor()
   await page.getByText('结尾').click()
-  await until(page, async () => Math.abs((await audio(page)).time - 40) < 1, 'the last chapter')
+  await until(async () => Math.abs((await audio(page)).time - 40) < 1, 'the last chapter')
   await page.getByTestId('chapter-list').waitFor({ state: 'detached' })
 
   // The sleep timer's countdown shows on its podcast button too.
@@ -204,7 +189,6 @@ test('the browser back closes the more-sheet, the chapters, the queue and the ly
   // The cover turns to the lyrics page, the back to the main page.
   await page.getByTestId('player-cover-block').click()
   await until(
-    page,
     async () =>
       (await page
         .getByTestId('player-header-title')
@@ -213,7 +197,6 @@ test('the browser back closes the more-sheet, the chapters, the queue and the ly
   )
   await page.goBack()
   await until(
-    page,
     async () =>
       (await page
         .getByTestId('player-header-status')
@@ -253,7 +236,7 @@ test('clearing the queue while the player is open leaves it', async () => {
   await page.getByText('清空', { exact: true }).click()
   await page.waitForURL('**/search-result/global/**')
   await page.getByTestId('player-page').waitFor({ state: 'detached' })
-  await until(page, async () => (await audio(page)).paused, 'stopped')
+  await until(async () => (await audio(page)).paused, 'stopped')
   assert.deepEqual(errors, [])
 })
 
@@ -303,7 +286,7 @@ test('with the spectrum on, the ring follows the music while it plays and stands
     const toggle = page.getByTestId('spectrum-switch').getByRole('switch')
     await toggle.click()
     // The browser's analyser needs no microphone: no permission dialog comes between.
-    await until(page, () => toggle.isChecked(), 'the spectrum switched on')
+    await until(() => toggle.isChecked(), 'the spectrum switched on')
   }
   const { page, errors } = await openPlayer(opened.app, { pulse: 3, prepare: switchOn })
   const ring = page.getByTestId('spectrum-visualizer').locator('path')
@@ -313,30 +296,22 @@ test('with the spectrum on, the ring follows the music while it plays and stands
   // Over a second of playback the bars take several different shapes.
   const shapes = new Set()
   const start = (await audio(page)).time
-  await until(
-    page,
-    async () => {
-      shapes.add(await bars())
-      return shapes.size >= 4 && (await audio(page)).time - start >= 1
-    },
-    'the ring moving with the music',
-  )
+  await until(async () => {
+    shapes.add(await bars())
+    return shapes.size >= 4 && (await audio(page)).time - start >= 1
+  }, 'the ring moving with the music')
 
   await page.getByTestId('player-play-pause').click()
-  await until(page, async () => (await audio(page)).paused, 'paused')
+  await until(async () => (await audio(page)).paused, 'paused')
   // The bars fall to rest, then keep that shape.
   let last = await bars()
   let unchanged = 0
-  await until(
-    page,
-    async () => {
-      const now = await bars()
-      unchanged = now === last ? unchanged + 1 : 0
-      last = now
-      return unchanged >= 5
-    },
-    'the ring at rest',
-  )
+  await until(async () => {
+    const now = await bars()
+    unchanged = now === last ? unchanged + 1 : 0
+    last = now
+    return unchanged >= 5
+  }, 'the ring at rest')
   // Nothing is expected to happen here: a second more shows the ring stays still.
   await page.waitForTimeout(1000)
   assert.equal(await bars(), last)

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot, setStoredValue } from './support/browser.mjs'
+import { openAppForFile, screenshot, setStoredValue, until } from './support/browser.mjs'
 
 const opened = openAppForFile()
 
@@ -55,12 +55,10 @@ test('a multi-part video opened with a cid flashes and centres that part, and pl
   )
   // The scroll is animated: wait for it to settle with the row in the middle.
   const rowHeight = (await page.getByTestId(`track-item-${LINKED.cid}`).boundingBox()).height
-  let off = Infinity
-  for (let i = 0; i < 30 && off >= rowHeight / 2; i++) {
-    await page.waitForTimeout(100)
-    off = await offCentre(page, `track-item-${LINKED.cid}`)
-  }
-  assert.ok(off < rowHeight / 2, `the linked part stands in the middle of the list (${off} px off)`)
+  await until(
+    async () => (await offCentre(page, `track-item-${LINKED.cid}`)) < rowHeight / 2,
+    'the linked part in the middle of the list',
+  )
   await screenshot(page, 'multipage-linked-part')
 
   // Another part plays on tap, as that part of the video.
@@ -103,11 +101,11 @@ test('a favourite folder loads its second page when the list is scrolled to its 
     .getByTestId(/^track-item-/)
     .first()
     .hover()
-  for (let i = 0; i < 40 && !(await lastOnScreen()); i++) {
+  await until(async () => {
+    if (await lastOnScreen()) return true
     await page.mouse.wheel(0, 1500)
-    await page.waitForTimeout(150)
-  }
-  assert.ok(await lastOnScreen(), 'the last video of the second page is on the screen')
+    return false
+  }, 'the last video of the second page on the screen')
   assert.deepEqual(pages(), ['1', '2'])
   await screenshot(page, 'favorite-second-page')
   assert.deepEqual(errors, [])

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, until } from './support/browser.mjs'
 import { startAssetHost } from './support/services.mjs'
 
 const opened = openAppForFile()
@@ -65,11 +65,12 @@ test('a shop search pages on, and a confirmed suit downloads to the completion p
 
   // The end of the list brings the second page, and the last one ends with the mark.
   const list = page.getByTestId('theme-search-list')
-  for (let i = 0; i < 10 && !(await page.getByText('装扮 7').count()); i++) {
+  await until(async () => {
+    if (await page.getByText('装扮 7').count()) return true
     await list.hover()
     await page.mouse.wheel(0, 2000)
-    await page.waitForTimeout(200)
-  }
+    return false
+  }, 'the last page of skins')
   await page.getByText('装扮 7', { exact: true }).waitFor({ timeout: 10_000 })
   await page.getByText('•').waitFor()
   const pages = opened.app.bilibili

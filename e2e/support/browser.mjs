@@ -316,10 +316,79 @@ export async function untilStill(locator, frames = 5) {
   )
 }
 
+/**
+ * Runs `act` (one step of the mouse) and waits until the page has handled the mouse event it
+ * sends. A busy page merges moves that wait in its queue into one, so a gesture sent faster
+ * than the page reads it loses its steps and its speed.
+ */
+async function delivered(page, type, act, at) {
+  const before = await page.evaluate(() => {
+    if (!window.__lastMouse) {
+      window.__lastMouse = { seq: 0 }
+      for (const name of ['mousedown', 'mousemove', 'mouseup'])
+        addEventListener(
+          name,
+          (event) => {
+            const seq = window.__lastMouse.seq + 1
+            window.__lastMouse = { seq, type: name, x: event.clientX, y: event.clientY }
+          },
+          true,
+        )
+    }
+    return window.__lastMouse.seq
+  })
+  await act()
+  await page.waitForFunction(
+    ([seq, name, point]) => {
+      const last = window.__lastMouse
+      if (last.seq <= seq || last.type !== name) return false
+      return !point || (Math.abs(last.x - point[0]) < 1 && Math.abs(last.y - point[1]) < 1)
+    },
+    [before, type, at],
+  )
+}
+
+/** Moves the mouse to (x, y), once the page has seen the move. */
+async function moveMouse(page, x, y) {
+  await delivered(page, 'mousemove', () => page.mouse.move(x, y), [x, y])
+}
+
+/** Lets go of the mouse button, once the page has seen it. */
+export async function releaseMouse(page) {
+  await delivered(page, 'mouseup', () => page.mouse.up())
+}
+
+/**
+ * Drags with the button held from `from` to `to` ([x, y] each) in `steps` moves, each one seen
+ * by the page before the next, so that the gesture arrives whole however busy the page is.
+ * `hold` ms on the page's clock pass between the press and the first move; with `release`
+ * false the button stays down.
+ */
+export async function drag(page, from, to, { steps = 10, hold = 0, release = true } = {}) {
+  await page.mouse.move(...from)
+  await delivered(page, 'mousedown', () => page.mouse.down())
+  if (hold > 0) await holdOnPage(page, hold)
+  for (let step = 1; step <= steps; step++)
+    await moveMouse(
+      page,
+      from[0] + ((to[0] - from[0]) * step) / steps,
+      from[1] + ((to[1] - from[1]) * step) / steps,
+    )
+  if (release) await releaseMouse(page)
+}
+
+/**
+ * Waits `ms` on the page's own clock. A timer the page set before (a long press's, say) fires
+ * first, however late a busy page runs its timers.
+ */
+export async function holdOnPage(page, ms) {
+  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms)
+}
+
 /** A press held long enough to count as a long press: the hold is the gesture itself. */
 export async function longPress(page, locator) {
   await locator.hover()
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
+  await delivered(page, 'mousedown', () => page.mouse.down())
+  await holdOnPage(page, 800)
+  await releaseMouse(page)
 }
