@@ -1,14 +1,8 @@
 // Drives the stand-in of expo-audio's player as the device's output tests need it.
+import { until } from '@/test/jest/until'
 import { expoAudioState, type StandInAudioPlayer } from '@/test/platform/expoAudio'
 
-/** Polls for a condition the output reaches through its own promises and events. */
-export async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`等待超时: ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
+export { until }
 
 /** The player the output made last. */
 export const player = (): StandInAudioPlayer => {

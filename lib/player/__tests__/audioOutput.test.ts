@@ -7,6 +7,7 @@ import { installAudioOutput } from '@/lib/player/audioOutput'
 import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
+import { logsDelivered } from '@/test/jest/logsDelivered'
 import { becomeReady, callsNamed, player, until } from '@/test/player/expoPlayer'
 import { expoAudioState } from '@/test/platform/expoAudio'
 import { LOG_DIRECTORY } from '@/utils/log'
@@ -206,7 +207,7 @@ it('keeps the cookie out of the log and the player errors', async () => {
   fake().on('GET', '/x/player/wbi/playurl', envelope(null, -404, '啥都木有'))
   await Lumaro.addToEnd([track(1)], track(1).id)
   await until(() => errors.length === 1, '取流失败')
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await logsDelivered()
 
   const logs = await Promise.all(
     fileSystem.exists(LOG_DIRECTORY)

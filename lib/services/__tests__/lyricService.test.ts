@@ -10,6 +10,7 @@ import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import { scriptedLyricClients } from '@/test/fakes/lyricClients'
 import { recorded } from '@/test/platform/crashReporting'
 import { setNetworkState } from '@/test/platform/networkState'
+import { until } from '@/test/jest/until'
 import type { Track } from '@/types/library'
 
 const folder = path.join(fileSystem.documentDirectory, 'lyrics')
@@ -48,12 +49,8 @@ const writeRaw = (key: string, content: string) => {
   fs.writeFileSync(fileOf(key), content)
 }
 const readJson = (key: string) => JSON.parse(fs.readFileSync(fileOf(key), 'utf8')) as unknown
-/** Waits (a second at most) until the service has got as far as `ready` tells. */
-async function until(ready: () => boolean) {
-  for (let i = 0; i < 200 && !ready(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
-  expect(ready()).toBe(true)
-}
-const searching = (client: { searches: unknown[] }) => until(() => client.searches.length > 0)
+const searching = (client: { searches: unknown[] }) =>
+  until(() => client.searches.length > 0, 'a search')
 
 let clients: ReturnType<typeof scriptedLyricClients>
 let service: LyricService

@@ -1,6 +1,7 @@
 import { FakeUpdateServer } from '@/test/fakes/updates/server'
 import { logsDelivered } from '@/test/jest/logsDelivered'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
+import { until } from '@/test/jest/until'
 
 type Telemetry = typeof import('../updateTelemetry')
 type Ota = typeof import('@/test/platform/overTheAirUpdates')
@@ -43,8 +44,7 @@ const warnings = async () => {
 
 /** Waits until the server has `count` events, or a little while for none. */
 async function events(count: number) {
-  for (let i = 0; i < 50 && server.events.length < count; i++)
-    await new Promise((resolve) => setTimeout(resolve, 10))
+  await until(() => server.events.length >= count, `${count} events`)
   if (count === 0) await proveNothingFollows()
   return server.events.map((event) => event.body as Record<string, unknown>)
 }
@@ -226,8 +226,9 @@ describe('update telemetry events', () => {
     telemetry.reportUpdateActivity()
     await events(1)
     // The report runs on its own: its warning follows the server's answer, which comes later.
-    for (let i = 0; i < 200 && !(await warnings()).join('\n').includes('上报 OTA 遥测失败'); i++)
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    expect((await warnings()).join('\n')).toContain('上报 OTA 遥测失败')
+    await until(
+      async () => (await warnings()).join('\n').includes('上报 OTA 遥测失败'),
+      'the warning',
+    )
   })
 })

@@ -17,6 +17,7 @@ import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
+import { until } from '@/test/jest/until'
 
 const fake = setUpFakeKestrune()
 let owner: FakeAccount
@@ -115,14 +116,6 @@ async function sharedWithTrack(role: Role = 'owner') {
 }
 
 const pushes = () => fake.requestsTo('POST', /^\/playlists\/[^/]+\/changes$/)
-
-async function until(condition: () => boolean | Promise<boolean>) {
-  for (let tries = 0; tries < 200; tries++) {
-    if (await condition()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error('condition not met in time')
-}
 
 describe('pushing track changes', () => {
   it('sends one push per playlist with the state at push time, in operation order', async () => {
@@ -377,7 +370,7 @@ describe('passes', () => {
     const worker = newWorker()
 
     const pass = worker.syncAllPlaylists()
-    await until(() => pushes().length === 1)
+    await until(() => pushes().length === 1, 'the push')
     await queue(id, 'add_tracks', { trackIds: [late.id] })
     for (let i = 0; i < 10; i++) worker.triggerSync()
     release()
@@ -402,7 +395,7 @@ describe('passes', () => {
       .where(eq(playlistSyncQueue.id, row))
 
     await newWorker().recoverStuckRows()
-    await until(async () => (await rowsOf(id)).length === 0)
+    await until(async () => (await rowsOf(id)).length === 0, 'the rows gone')
 
     expect(pushes()).toHaveLength(1)
   })
