@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm'
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
 
 import { databaseReady, expoDb } from '@/lib/db/db'
-import type { SqlMigrations } from '@/lib/db/migrations/migrations'
+import sqlMigrations, { newLibrarySchema, type SqlMigrations } from '@/lib/db/migrations/migrations'
 import type { Database } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
 import { markStartup } from '@/utils/startupMarks'
@@ -62,22 +62,42 @@ function isEmptyFile(): boolean {
   return row?.objects === 0
 }
 
+/** Whether `migrations` is the app's own bundle, whose final tables and indexes are known. */
+const isAppsOwn = (migrations: SqlMigrations) =>
+  migrations === sqlMigrations &&
+  newLibrarySchema.afterStep === migrations.journal.entries.at(-1)?.tag
+
+/** Every step of the bundle, one statement after another. */
+function replayedSteps(migrations: SqlMigrations): string {
+  return migrations.journal.entries
+    .map((entry) => {
+      const text = (migrations.migrations as Record<string, string | undefined>)[
+        `m${entry.idx.toString().padStart(4, '0')}`
+      ]
+      if (!text) throw new Error(`Missing migration: ${entry.tag}`)
+      // A step may end in a line comment: each statement ends on a line of its own.
+      return `${text.split('--> statement-breakpoint').join('\n;\n')}\n;`
+    })
+    .join('\n')
+}
+
 /**
- * Every step of the bundle as one script, in one transaction, with the records the migrator
- * would write, and `alsoInTransaction` after them: an empty file is brought up in a single call
- * to the driver instead of one per statement (each a round trip to the browser's SQLite worker).
+ * The schema the bundle's steps leave, with the records the migrator would write, as one
+ * script in one transaction, and `alsoInTransaction` after them: an empty file is brought up
+ * in a single call to the driver instead of one per statement (each a round trip to the
+ * browser's SQLite worker). The app's own bundle creates its final tables and indexes at once
+ * (far fewer statements than the steps' rebuilds and renames); any other bundle replays them.
  */
 function allStepsScript(migrations: SqlMigrations, alsoInTransaction: string): string {
-  const steps = migrations.journal.entries.map((entry) => {
-    const text = (migrations.migrations as Record<string, string | undefined>)[
-      `m${entry.idx.toString().padStart(4, '0')}`
-    ]
-    if (!text) throw new Error(`Missing migration: ${entry.tag}`)
-    // A step may end in a line comment: each statement ends on a line of its own.
-    const statements = text.split('--> statement-breakpoint').join('\n;\n')
-    return `${statements}\n;\nINSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`
-  })
-  return `${MIGRATIONS_TABLE_SQL};\nBEGIN;\n${steps.join('\n')}\n${alsoInTransaction}\nCOMMIT;`
+  const schema = isAppsOwn(migrations)
+    ? newLibrarySchema.statements.map((statement) => `${statement};`).join('\n')
+    : replayedSteps(migrations)
+  const records = migrations.journal.entries.map(
+    (entry) =>
+      `INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`,
+  )
+  // The migrator's table too: each commit of its own costs the browser's worker a file flush.
+  return `BEGIN;\n${MIGRATIONS_TABLE_SQL};\n${schema}\n${records.join('\n')}\n${alsoInTransaction}\nCOMMIT;`
 }
 
 // Sent as one asynchronous call: the page stays free to draw while the worker runs it.
