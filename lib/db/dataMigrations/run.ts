@@ -62,7 +62,10 @@ function isEmptyFile(): boolean {
   return row?.objects === 0
 }
 
-/** Whether `migrations` is the app's own bundle, whose final tables and indexes are known. */
+/**
+ * Whether `migrations` is the app's own bundle, whose final tables and indexes are known; a
+ * build cache that kept an older copy of them names an earlier step, and the steps replay.
+ */
 const isAppsOwn = (migrations: SqlMigrations) =>
   migrations === sqlMigrations &&
   newLibrarySchema.afterStep === migrations.journal.entries.at(-1)?.tag
