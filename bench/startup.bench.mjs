@@ -152,7 +152,9 @@ const at = (starts) => starts.map((start) => start.at)
 // start path (6,519 KiB).
 const GOALS = [
   { figure: 'library already migrated, ratio to the bare app', goal: 5, guard: 10, unit: 'x' },
-  { figure: 'first start, ratio to the bare app', goal: 10, guard: 38, unit: 'x' },
+  // The first start, since a new library is created by one script: 514 to 594 ms beside 35 to
+  // 37 ms, 14.6x to 16.2x (22.3x in the same conditions before).
+  { figure: 'first start, ratio to the bare app', goal: 10, guard: 24, unit: 'x' },
   { figure: 'script loaded before the first screen', goal: 3072, guard: 6144, unit: ' KiB' },
 ]
 

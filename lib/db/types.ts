@@ -20,6 +20,7 @@ export type BindValue = string | number | null | boolean | Uint8Array
 /** What the app uses of the raw SQLite handle (the data migrations, backup, restart). */
 export interface RawDatabase {
   execSync(source: string): void
+  execAsync(source: string): Promise<void>
   runSync(source: string, params: BindValue[]): unknown
   getAllSync<T>(source: string, params: BindValue[]): T[]
   getFirstSync<T>(source: string, params: BindValue[]): T | null

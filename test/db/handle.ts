@@ -116,6 +116,7 @@ const bind = (params: BindValue[] = []) =>
 function rawDatabase(on: BetterSqlite3.Database): RawDatabase {
   return {
     execSync: (source) => void on.exec(source),
+    execAsync: async (source) => void on.exec(source),
     runSync: (source, params) => on.prepare(source).run(...bind(params)),
     getAllSync: <T>(source: string, params: BindValue[] = []) =>
       on.prepare(source).all(...bind(params)) as T[],

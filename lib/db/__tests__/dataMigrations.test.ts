@@ -58,7 +58,7 @@ describe('the run', () => {
       'sort_key_v3',
     ])
     expect(hasOrderColumn()).toBe(false)
-    expect(await logged()).toContain('[v2] 已成功从物理表中删除 order 字段')
+    expect(await logged()).toContain('[account] 已清空旧共享歌单状态与同步队列')
     recorded.reset()
     await runLibraryMigrations(db, sqlMigrations)
     expect(await logged()).toBe('')
@@ -79,6 +79,86 @@ describe('the run', () => {
       (error: unknown) => error,
     )
     expect(String(outcome)).toContain('no such column: name')
+  })
+})
+
+describe('a library created by the run', () => {
+  const version = () => connection.pragma('user_version', { simple: true })
+  const outcome = () => ({
+    schema: all(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY type, name",
+    ),
+    markers: markers(),
+    version: version(),
+    keys: storage.getAllKeys().sort(),
+  })
+  /** The same start on a file that holds the schema already: the data migrations one by one. */
+  const stepwise = async (keyValues: Record<string, string | boolean>) => {
+    storage.clearAll()
+    for (const [key, value] of Object.entries(keyValues)) storage.set(key, value)
+    connection = openConnection()
+    await applySqlSteps()
+    await runLibraryMigrations(db, sqlMigrations)
+    return outcome()
+  }
+  const created = async (keyValues: Record<string, string | boolean>) => {
+    storage.clearAll()
+    for (const [key, value] of Object.entries(keyValues)) storage.set(key, value)
+    connection = openConnection()
+    const prepared = jest.spyOn(connection, 'prepare')
+    await runLibraryMigrations(db, sqlMigrations)
+    // None of the data migrations' own reads and writes: they are part of the schema script.
+    expect(prepared.mock.calls.map(([source]) => source).join('\n')).not.toMatch(
+      /__kestrune_data_migrations|playlist_tracks|play_history/,
+    )
+    return outcome()
+  }
+  const account = { kestrune_jwt: 'token', 'shared-playlist-members': '{}', 'app-storage': '{}' }
+
+  it.each([
+    ['no key-value data', {}, []],
+    ["the old account's keys, which it removes", account, ['app-storage']],
+    [
+      "the old account's keys and a true flag for their reset, which keeps them",
+      { ...account, independent_account_migrated_v1: true },
+      ['app-storage', 'kestrune_jwt', 'shared-playlist-members'],
+    ],
+    [
+      'every old flag, true, which it removes',
+      Object.fromEntries(legacyMigrationKeys.map((key) => [key, true])),
+      [],
+    ],
+    [
+      'a false flag, which counts for nothing',
+      { ...account, independent_account_migrated_v1: false, sort_key_migrated_v2: false },
+      ['app-storage'],
+    ],
+  ])('with %s, ends as the data migrations run one by one do', async (_case, keyValues, keys) => {
+    const expected = await stepwise(keyValues)
+    expect(expected.keys).toEqual(keys)
+    expect(expected.version).toBe(libraryVersion(sqlMigrations))
+    expect(await created(keyValues)).toEqual(expected)
+  })
+
+  it('keeps the key-value data when its script fails, and the next start creates it', async () => {
+    storage.set('kestrune_jwt', 'token')
+    storage.set('sort_key_migrated_v3', true)
+    connection = openConnection()
+    const broken = {
+      ...sqlMigrations,
+      migrations: { ...sqlMigrations.migrations, m0013: 'ALTER TABLE nowhere ADD `x` text;' },
+    }
+    await expect(runLibraryMigrations(db, broken)).rejects.toMatchObject({
+      message: expect.stringMatching(/nowhere/),
+    })
+    expect(all("SELECT name FROM sqlite_master WHERE name = 'tracks'")).toEqual([])
+    expect(version()).toBe(0)
+    expect(storage.getAllKeys().sort()).toEqual(['kestrune_jwt', 'sort_key_migrated_v3'])
+
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(markers()).toHaveLength(5)
+    expect(version()).toBe(libraryVersion(sqlMigrations))
+    expect(storage.getAllKeys()).toEqual([])
   })
 })
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
 
 import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
-import sqlMigrations from '@/lib/db/migrations/migrations'
+import sqlMigrations, { newLibrarySchema } from '@/lib/db/migrations/migrations'
 import { DatabaseError } from '@/lib/errors'
 import { applySqlSteps, migrationsUpTo, openConnection, openFixture } from '@/test/db/fresh'
 import { db, executedStatements } from '@/test/db/handle'
@@ -22,6 +22,8 @@ const markers = (connection: ReturnType<typeof openConnection>) =>
   ).map((row) => row.name)
 
 beforeEach(() => storage.clearAll())
+
+const NEW_LIBRARY_FILE = path.join(__dirname, '../migrations/newLibrary.json')
 
 describe('SQL migrations', () => {
   it('take an empty file to the current schema in one pass, keeping "order" for its data migration', async () => {
@@ -125,6 +127,36 @@ describe('SQL migrations', () => {
     expect(outcome(batched)).toEqual(expected)
   })
 
+  it('create a new library from exactly the tables and indexes the steps leave', async () => {
+    const stepwise = openConnection()
+    // A copy of the bundle is not the app's own: its steps are replayed.
+    await applySqlSteps({ ...sqlMigrations })
+    const made = stepwise
+      .prepare(
+        `SELECT sql FROM sqlite_master
+         WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name != '__drizzle_migrations'
+         ORDER BY type != 'table', rowid`,
+      )
+      .all() as { sql: string }[]
+    const expected = {
+      afterStep: sqlMigrations.journal.entries.at(-1)!.tag,
+      statements: made.map((row) => row.sql),
+    }
+    const text = `${JSON.stringify(expected, null, 2)}\n`
+    if (process.env.WRITE_NEW_LIBRARY_SCHEMA) fs.writeFileSync(NEW_LIBRARY_FILE, text)
+    expect(fs.readFileSync(NEW_LIBRARY_FILE, 'utf8')).toBe(text)
+    expect(newLibrarySchema).toEqual(expected)
+
+    const created = openConnection()
+    const executed = jest.spyOn(created, 'exec')
+    await applySqlSteps()
+    // Its statements, not the steps' rebuilds.
+    const script = executed.mock.calls.map(([source]) => source).join('\n')
+    expect(script).toContain(expected.statements.at(-1))
+    expect(script).not.toContain('__new_')
+    expect(outcome(created)).toEqual(outcome(stepwise))
+  })
+
   it('leave an empty file without any step when one statement of the script fails', async () => {
     const connection = openConnection()
     const broken = {
@@ -136,12 +168,8 @@ describe('SQL migrations', () => {
       message: expect.stringMatching(/nowhere/),
     })
     expect(connection.inTransaction).toBe(false)
-    expect(
-      connection.prepare("SELECT name FROM sqlite_master WHERE name = 'tracks'").get(),
-    ).toBeUndefined()
-    expect(
-      (connection.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get() as Row).n,
-    ).toBe(0)
+    // Not even the migrator's table: the file holds nothing.
+    expect(connection.prepare('SELECT name FROM sqlite_master').all()).toEqual([])
     // The next start migrates the file from the beginning.
     await applySqlSteps()
     expect(columns(connection, 'playlists')).toContain('player_preference')

@@ -25,8 +25,8 @@ export function clearLegacyMigrationKeys(): void {
   for (const key of legacyMigrationKeys) storage.remove(key)
 }
 
-// The names of every data migration the app has, in the order they are declared.
-const declared: string[] = []
+// Every data migration the app has, in the order they are declared.
+const declared: DataMigration[] = []
 
 /** How many data migrations the app has. */
 export const dataMigrationCount = () => declared.length
@@ -35,9 +35,19 @@ export const dataMigrationCount = () => declared.length
 export function allDataMigrationsRecorded(): boolean {
   const row = expoDb.getFirstSync<{ recorded: number }>(
     `SELECT COUNT(*) AS recorded FROM ${MARKER_TABLE} WHERE name IN (${declared.map(() => '?').join(', ')})`,
-    declared,
+    declared.map((migration) => migration.name),
   )
   return row?.recorded === declared.length
+}
+
+/**
+ * What a data migration does to a library the schema script has just created, which holds
+ * no rows yet: its statements (run in the script's transaction) and its key-value side (run
+ * once that has been committed, unless an older version's flag had recorded it as done).
+ */
+export interface NewLibraryWork {
+  sql?: string
+  keyValues?: () => void
 }
 
 /** One data migration's record: a row in the library file, formerly a key-value flag. */
@@ -45,8 +55,9 @@ export class DataMigration {
   constructor(
     readonly name: string,
     readonly legacyStorageKey: string,
+    readonly newLibrary: NewLibraryWork = {},
   ) {
-    declared.push(name)
+    declared.push(this)
   }
 
   isApplied(): boolean {
@@ -67,6 +78,33 @@ export class DataMigration {
 
   markAsApplied(): void {
     expoDb.runSync(`INSERT OR IGNORE INTO ${MARKER_TABLE} (name) VALUES (?)`, [this.name])
+  }
+}
+
+/**
+ * The data migrations of a library the schema script creates, as statements of that script:
+ * each one's own statements in the order given (the order they run in), then every marker.
+ * A new library has no rows to move, so the per-row work of each has nothing to do.
+ */
+export function newLibraryStatements(inOrder: readonly DataMigration[]): string {
+  const missing = declared.filter((migration) => !inOrder.includes(migration))
+  if (missing.length > 0)
+    throw new Error(`Data migrations left out: ${missing.map((m) => m.name).join(', ')}`)
+  // The names are the app's own constants, not input.
+  const names = inOrder.map((migration) => `('${migration.name}')`).join(', ')
+  return [
+    `CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL);`,
+    ...inOrder.flatMap((migration) => migration.newLibrary.sql ?? []),
+    `INSERT OR IGNORE INTO ${MARKER_TABLE} (name) VALUES ${names};`,
+  ].join('\n')
+}
+
+/** The key-value side of the data migrations, once a new library's script has been committed. */
+export function settleNewLibraryKeyValues(inOrder: readonly DataMigration[]): void {
+  for (const migration of inOrder) {
+    const counted = storage.getBoolean(migration.legacyStorageKey) === true
+    storage.remove(migration.legacyStorageKey)
+    if (!counted) migration.newLibrary.keyValues?.()
   }
 }
 

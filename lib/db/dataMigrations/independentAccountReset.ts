@@ -4,12 +4,24 @@ import { storage } from '@/utils/mmkv'
 
 import { DataMigration } from './dataMigration'
 
-const migration = new DataMigration('independent_account_v1', 'independent_account_migrated_v1')
 const log = logger.extend('migrateIndependentAccountReset')
+
+function forgetOldAccount(): void {
+  storage.remove('shared-playlist-members')
+  storage.remove('kestrune_jwt')
+  log.info('[account] 已清空旧共享歌单状态与同步队列')
+}
+
+// A new library has no links or queued changes; the old account's stored keys still go.
+export const independentAccountReset = new DataMigration(
+  'independent_account_v1',
+  'independent_account_migrated_v1',
+  { keyValues: forgetOldAccount },
+)
 
 /** Forgets every shared-playlist link of the old backend account and its queued changes. */
 export function migrateIndependentAccountReset(): void {
-  if (migration.isApplied()) return
+  if (independentAccountReset.isApplied()) return
   try {
     expoDb.withTransactionSync(() => {
       expoDb.runSync(
@@ -18,11 +30,9 @@ export function migrateIndependentAccountReset(): void {
         [],
       )
       expoDb.runSync('DELETE FROM playlist_sync_queue', [])
-      migration.markAsApplied()
+      independentAccountReset.markAsApplied()
     })
-    storage.remove('shared-playlist-members')
-    storage.remove('kestrune_jwt')
-    log.info('[account] 已清空旧共享歌单状态与同步队列')
+    forgetOldAccount()
   } catch (error) {
     log.error('[account] 清空旧共享歌单状态失败:', error)
   }

@@ -9,7 +9,7 @@ const SECONDS_LIMIT = 10_000_000_000
 const toMilliseconds = (startTime: number) =>
   startTime < SECONDS_LIMIT ? Math.trunc(startTime * 1000) : startTime
 
-const moved = new DataMigration('play_history_v1', 'play_history_migrated_v1')
+export const playHistoryMoved = new DataMigration('play_history_v1', 'play_history_migrated_v1')
 const movedLog = logger.extend('migratePlayHistory')
 
 interface OldPlay {
@@ -26,11 +26,11 @@ const isOldPlay = (value: unknown): value is OldPlay =>
 
 /** Moves the JSON list of plays kept on each track into `play_history` rows. */
 export function migratePlayHistory(): void {
-  if (moved.isApplied()) return
+  if (playHistoryMoved.isApplied()) return
   try {
     if (!hasColumn('tracks', 'play_history')) {
       movedLog.info('[play_history] tracks 表中无 play_history 字段，无需执行数据迁移')
-      moved.markAsApplied()
+      playHistoryMoved.markAsApplied()
       return
     }
     const table = expoDb.getFirstSync<{ name: string }>(
@@ -77,26 +77,29 @@ export function migratePlayHistory(): void {
       if (rows.length > 0) {
         movedLog.info(`[play_history] 播放记录迁移完成，共处理 ${rows.length} 条歌曲记录`)
       }
-      moved.markAsApplied()
+      playHistoryMoved.markAsApplied()
     })
   } catch (error) {
     movedLog.error('[play_history] 迁移过程中发生致命错误:', error)
   }
 }
 
-const inMilliseconds = new DataMigration('play_history_ms_v1', 'play_history_ms_migrated_v1')
+export const playHistoryInMilliseconds = new DataMigration(
+  'play_history_ms_v1',
+  'play_history_ms_migrated_v1',
+)
 const inMillisecondsLog = logger.extend('migratePlayHistoryToMs')
 
 /** Start times stored in seconds become milliseconds. */
 export function migratePlayHistoryToMs(): void {
-  if (inMilliseconds.isApplied()) return
+  if (playHistoryInMilliseconds.isApplied()) return
   try {
     expoDb.withTransactionSync(() => {
       expoDb.runSync(
         'UPDATE play_history SET start_time = CAST(start_time * 1000 AS INTEGER) WHERE start_time < ?',
         [SECONDS_LIMIT],
       )
-      inMilliseconds.markAsApplied()
+      playHistoryInMilliseconds.markAsApplied()
     })
     inMillisecondsLog.info('[play_history] 秒级 start_time 已统一转为毫秒级')
   } catch (error) {

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm'
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
 
 import { databaseReady, expoDb } from '@/lib/db/db'
-import type { SqlMigrations } from '@/lib/db/migrations/migrations'
+import sqlMigrations, { newLibrarySchema, type SqlMigrations } from '@/lib/db/migrations/migrations'
 import type { Database } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
 import { markStartup } from '@/utils/startupMarks'
@@ -11,10 +11,27 @@ import {
   allDataMigrationsRecorded,
   clearObsoleteLegacyMigrationKeys,
   dataMigrationCount,
+  newLibraryStatements,
+  settleNewLibraryKeyValues,
 } from './dataMigration'
-import { migrateIndependentAccountReset } from './independentAccountReset'
-import { migratePlayHistory, migratePlayHistoryToMs } from './playHistory'
-import { migrateSortKeysV2, migrateSortKeysV3 } from './sortKeys'
+import { independentAccountReset, migrateIndependentAccountReset } from './independentAccountReset'
+import {
+  migratePlayHistory,
+  migratePlayHistoryToMs,
+  playHistoryInMilliseconds,
+  playHistoryMoved,
+} from './playHistory'
+import { migrateSortKeysV2, migrateSortKeysV3, sortKeyV2, sortKeyV3 } from './sortKeys'
+
+// The data migrations in the order they run.
+const DATA_MIGRATIONS = [
+  { migrate: migrateSortKeysV2, record: sortKeyV2 },
+  { migrate: migrateSortKeysV3, record: sortKeyV3 },
+  { migrate: migratePlayHistory, record: playHistoryMoved },
+  { migrate: migrateIndependentAccountReset, record: independentAccountReset },
+  { migrate: migratePlayHistoryToMs, record: playHistoryInMilliseconds },
+]
+const dataMigrationRecords = DATA_MIGRATIONS.map(({ record }) => record)
 
 /** SQLite's "not a database" answer, possibly wrapped by drizzle. */
 function isNotADatabase(error: unknown): boolean {
@@ -46,29 +63,53 @@ function isEmptyFile(): boolean {
 }
 
 /**
- * Every step of the bundle as one script, in one transaction, with the records the migrator
- * would write: an empty file is brought up in a single call to the driver instead of one per
- * statement (each a round trip to the browser's SQLite worker).
+ * Whether `migrations` is the app's own bundle, whose final tables and indexes are known; a
+ * build cache that kept an older copy of them names an earlier step, and the steps replay.
  */
-function allStepsScript(migrations: SqlMigrations): string {
-  const steps = migrations.journal.entries.map((entry) => {
-    const text = (migrations.migrations as Record<string, string | undefined>)[
-      `m${entry.idx.toString().padStart(4, '0')}`
-    ]
-    if (!text) throw new Error(`Missing migration: ${entry.tag}`)
-    // A step may end in a line comment: each statement ends on a line of its own.
-    const statements = text.split('--> statement-breakpoint').join('\n;\n')
-    return `${statements}\n;\nINSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`
-  })
-  return `${MIGRATIONS_TABLE_SQL};\nBEGIN;\n${steps.join('\n')}\nCOMMIT;`
+const isAppsOwn = (migrations: SqlMigrations) =>
+  migrations === sqlMigrations &&
+  newLibrarySchema.afterStep === migrations.journal.entries.at(-1)?.tag
+
+/** Every step of the bundle, one statement after another. */
+function replayedSteps(migrations: SqlMigrations): string {
+  return migrations.journal.entries
+    .map((entry) => {
+      const text = (migrations.migrations as Record<string, string | undefined>)[
+        `m${entry.idx.toString().padStart(4, '0')}`
+      ]
+      if (!text) throw new Error(`Missing migration: ${entry.tag}`)
+      // A step may end in a line comment: each statement ends on a line of its own.
+      return `${text.split('--> statement-breakpoint').join('\n;\n')}\n;`
+    })
+    .join('\n')
 }
 
-function runAllSteps(migrations: SqlMigrations): void {
+/**
+ * The schema the bundle's steps leave, with the records the migrator would write, as one
+ * script in one transaction, and `alsoInTransaction` after them: an empty file is brought up
+ * in a single call to the driver instead of one per statement (each a round trip to the
+ * browser's SQLite worker). The app's own bundle creates its final tables and indexes at once
+ * (far fewer statements than the steps' rebuilds and renames); any other bundle replays them.
+ */
+function allStepsScript(migrations: SqlMigrations, alsoInTransaction: string): string {
+  const schema = isAppsOwn(migrations)
+    ? newLibrarySchema.statements.map((statement) => `${statement};`).join('\n')
+    : replayedSteps(migrations)
+  const records = migrations.journal.entries.map(
+    (entry) =>
+      `INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${Number(entry.when)});`,
+  )
+  // The migrator's table too: each commit of its own costs the browser's worker a file flush.
+  return `BEGIN;\n${MIGRATIONS_TABLE_SQL};\n${schema}\n${records.join('\n')}\n${alsoInTransaction}\nCOMMIT;`
+}
+
+// Sent as one asynchronous call: the page stays free to draw while the worker runs it.
+async function runAllSteps(migrations: SqlMigrations, alsoInTransaction: string): Promise<void> {
   try {
-    expoDb.execSync(allStepsScript(migrations))
+    await expoDb.execAsync(allStepsScript(migrations, alsoInTransaction))
   } catch (error) {
     try {
-      expoDb.execSync('ROLLBACK')
+      await expoDb.execAsync('ROLLBACK')
     } catch {
       // No transaction was open: the script failed before it began.
     }
@@ -76,18 +117,31 @@ function runAllSteps(migrations: SqlMigrations): void {
   }
 }
 
-/**
- * The pending SQL steps. The migrator runs them all in one transaction, where
- * SQLite ignores the steps' own foreign-key switches: enforcement is off around
- * the whole run so that a table rebuild never cascades into the tables that
- * refer to it.
- */
+/** The pending SQL steps, without the data migrations. */
 export async function applySqlMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
+  await bringSchemaUp(db, migrations)
+}
+
+/**
+ * The pending SQL steps; on an empty file `newLibrary` joins their transaction. Answers whether
+ * the file was empty, and so whether `newLibrary` ran. The migrator runs the steps in one
+ * transaction, where SQLite ignores the steps' own foreign-key switches: enforcement is off
+ * around the whole run so that a table rebuild never cascades into the tables that refer to it.
+ */
+async function bringSchemaUp(
+  db: Database,
+  migrations: SqlMigrations,
+  newLibrary = '',
+): Promise<boolean> {
   try {
     db.run(sql`PRAGMA foreign_keys = OFF`)
     try {
-      if (isEmptyFile()) runAllSteps(migrations)
-      else await migrate(db as Parameters<typeof migrate>[0], migrations)
+      if (isEmptyFile()) {
+        await runAllSteps(migrations, newLibrary)
+        return true
+      }
+      await migrate(db as Parameters<typeof migrate>[0], migrations)
+      return false
     } finally {
       db.run(sql`PRAGMA foreign_keys = ON`)
     }
@@ -123,7 +177,8 @@ function readLibraryVersion(): number | undefined {
 
 /**
  * The SQL migrations, then the data migrations in their fixed order. A library this bundle
- * already brought up to date is recognised by one read and left as it is.
+ * already brought up to date is recognised by one read and left as it is; a library this run
+ * creates gets its schema, its data migrations' records and its version in one script.
  */
 export async function runLibraryMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
   await databaseReady
@@ -133,12 +188,13 @@ export async function runLibraryMigrations(db: Database, migrations: SqlMigratio
     markStartup('database-ready')
     return
   }
-  await applySqlMigrations(db, migrations)
-  migrateSortKeysV2()
-  migrateSortKeysV3()
-  migratePlayHistory()
-  migrateIndependentAccountReset()
-  migratePlayHistoryToMs()
+  const newLibrary = `${newLibraryStatements(dataMigrationRecords)}\nPRAGMA user_version = ${version};`
+  if (await bringSchemaUp(db, migrations, newLibrary)) {
+    settleNewLibraryKeyValues(dataMigrationRecords)
+    markStartup('database-ready')
+    return
+  }
+  for (const { migrate } of DATA_MIGRATIONS) migrate()
   // A data migration that could not finish (it waits for its table) runs again next time.
   if (allDataMigrationsRecorded()) expoDb.execSync(`PRAGMA user_version = ${version}`)
   markStartup('database-ready')

@@ -4,7 +4,10 @@ import { logger } from '@/utils/log'
 
 import { DataMigration, hasColumn } from './dataMigration'
 
-const v2 = new DataMigration('sort_key_v2', 'sort_key_migrated_v2')
+// A new library's entries have no rows to key, but its "order" column goes all the same.
+export const sortKeyV2 = new DataMigration('sort_key_v2', 'sort_key_migrated_v2', {
+  sql: 'ALTER TABLE playlist_tracks DROP COLUMN "order";',
+})
 const v2Log = logger.extend('migrateSortKeysV2')
 
 const setSortKey = (key: string, playlistId: number, trackId: number) =>
@@ -16,13 +19,13 @@ const setSortKey = (key: string, playlistId: number, trackId: number) =>
 
 /** Keys entries that have none from the old "order" column, then drops that column. */
 export function migrateSortKeysV2(): void {
-  const applied = v2.isApplied()
+  const applied = sortKeyV2.isApplied()
   try {
     // The marker alone is not enough: while "order" exists, inserting entries fails.
     if (!hasColumn('playlist_tracks', 'order')) {
       if (!applied) {
         v2Log.info('[v2] 物理表中已无 order 字段，无需执行数据迁移与删除操作')
-        v2.markAsApplied()
+        sortKeyV2.markAsApplied()
       }
       return
     }
@@ -48,7 +51,7 @@ export function migrateSortKeysV2(): void {
         v2Log.info(`[v2] sort_key 数据迁移接力完成，共处理 ${unkeyed.length} 行`)
       }
       expoDb.execSync('ALTER TABLE playlist_tracks DROP COLUMN "order"')
-      v2.markAsApplied()
+      sortKeyV2.markAsApplied()
       v2Log.info('[v2] 已成功从物理表中删除 order 字段')
     })
   } catch (error) {
@@ -56,12 +59,12 @@ export function migrateSortKeysV2(): void {
   }
 }
 
-const v3 = new DataMigration('sort_key_v3', 'sort_key_migrated_v3')
+export const sortKeyV3 = new DataMigration('sort_key_v3', 'sort_key_migrated_v3')
 const v3Log = logger.extend('migrateSortKeysV3')
 
 /** Reverses the order of every playlist that is not local: its keys become the chain from "a0". */
 export function migrateSortKeysV3(): void {
-  if (v3.isApplied()) return
+  if (sortKeyV3.isApplied()) return
   try {
     expoDb.withTransactionSync(() => {
       let written = 0
@@ -81,7 +84,7 @@ export function migrateSortKeysV3(): void {
           written++
         }
       }
-      v3.markAsApplied()
+      sortKeyV3.markAsApplied()
       v3Log.info(`[v3] 非 local 播放列表 sort_key 翻转迁移完成，共处理 ${written} 行`)
     })
   } catch (error) {

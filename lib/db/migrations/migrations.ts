@@ -1,5 +1,6 @@
 // The SQL migrations in the order of the journal, handed to the drizzle migrator.
 import journal from './meta/_journal.json'
+import newLibrary from './newLibrary.json'
 import m0000 from './0000_initial.sql'
 import m0001 from './0001_track_source.sql'
 import m0002 from './0002_metadata_tables.sql'
@@ -52,6 +53,13 @@ const sqlMigrations = {
     m0022,
   },
 }
+
+/**
+ * The tables and indexes the steps above leave, as the statements that create them, and the
+ * step they follow: a new library is created from these. Written by the migrations test, which
+ * checks them against the steps (WRITE_NEW_LIBRARY_SCHEMA=1 npx jest lib/db/__tests__/migrations.test.ts).
+ */
+export const newLibrarySchema: { afterStep: string; statements: string[] } = newLibrary
 
 export type SqlMigrations = typeof sqlMigrations
 export default sqlMigrations
