@@ -16,6 +16,7 @@ import { bv2av } from '@/lib/api/bilibili/videoId'
 import type { BilibiliMediaList } from '@/lib/api/bilibili/types'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
+import { loadSchemas } from '@/lib/validation/loadSchemas'
 import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
@@ -125,6 +126,8 @@ describe('the loading gate and the error page', () => {
       collection(2),
     )
     push()
+    // The answer schemas load while the push runs.
+    await act(() => loadSchemas())
     expect(screen.queryByText('合集')).toBeNull()
     endPushTransition()
     expect(screen.getByText('视频 2')).toBeOnTheScreen()
