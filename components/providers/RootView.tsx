@@ -1,7 +1,7 @@
-import { lazy, Suspense } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { AnimatedBootSplash } from '@/components/AnimatedBootSplash'
+import { PlayerQueueModal } from '@/components/common/lazySheets'
 import { ToastHost } from '@/components/ToastHost'
 import { NowPlayingBar } from '@/components/NowPlayingBar'
 import { usePlayerQueueSheetStore } from '@/hooks/stores/usePlayerQueueSheetStore'
@@ -9,22 +9,10 @@ import { usePlayerQueueSheetStore } from '@/hooks/stores/usePlayerQueueSheetStor
 import { AppProviders } from './AppProviders'
 import { ScreenStack } from './ScreenStack'
 
-// The queue sheet with its list and drag code is loaded at its first open.
-const PlayerQueueModal = lazy(() =>
-  import('@/components/PlayerQueueModal').then(({ PlayerQueueModal: sheet }) => ({
-    default: sheet,
-  })),
-)
-
-/** The queue sheet, mounted at its first open. */
+/** The queue sheet, mounted (its list and drag code loaded) at its first open. */
 export function PlayerQueueSheet() {
   const mounted = usePlayerQueueSheetStore((s) => s.mounted)
-  if (!mounted) return null
-  return (
-    <Suspense fallback={null}>
-      <PlayerQueueModal />
-    </Suspense>
-  )
+  return mounted ? <PlayerQueueModal /> : null
 }
 
 /** Providers and app-wide overlays from the first render; the screen stack only once ready. */

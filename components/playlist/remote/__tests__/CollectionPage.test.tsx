@@ -125,9 +125,9 @@ describe('the loading gate and the error page', () => {
       favoriteListQueryKeys.collectionAllContents(COLLECTION_ID),
       collection(2),
     )
+    // In memory, as once any remote page has checked an answer.
+    await loadSchemas()
     push()
-    // The answer schemas load while the push runs.
-    await act(() => loadSchemas())
     expect(screen.queryByText('合集')).toBeNull()
     endPushTransition()
     expect(screen.getByText('视频 2')).toBeOnTheScreen()
