@@ -145,7 +145,7 @@ const at = (starts) => starts.map((start) => start.at)
 
 // The goals, and the bounds that fail the run. Reached on a busy machine: 207 to 343 ms and
 // 666 to 1,082 ms beside a bare app that took 31 to 68 ms in different runs (5.1x to 6.7x,
-// 16.0x to 22.2x; two whole test runs at once gave up to 7.1x and 25.7x), and 3,795 KiB. The
+// 16.0x to 22.2x; two whole test runs at once gave up to 7.1x and 25.7x), and 3,735 KiB. The
 // time bounds sit about 1.5 times above those, so that a busy machine's noise never fails the
 // run while a return to the earlier start (11x migrated, the root waiting on a suspended first
 // render; 45x first start) still does; the bytes' bound is about 1.5 times theirs as well (the
@@ -153,7 +153,7 @@ const at = (starts) => starts.map((start) => start.at)
 const GOALS = [
   { figure: 'library already migrated, ratio to the bare app', goal: 5, guard: 10, unit: 'x' },
   { figure: 'first start, ratio to the bare app', goal: 10, guard: 38, unit: 'x' },
-  { figure: 'script loaded before the first screen', goal: 3072, guard: 5700, unit: ' KiB' },
+  { figure: 'script loaded before the first screen', goal: 3072, guard: 5600, unit: ' KiB' },
 ]
 
 // Medians of each phase over the runs; a phase some run never marked shows as missing.
