@@ -2,6 +2,44 @@ const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
 const prettierConfig = require('eslint-config-prettier')
 
+// Zod and the sheet library load behind one lazy import each (lib/validation/schemas.ts,
+// components/common/sheets.ts): a static import anywhere else puts them back into the shared
+// chunk that every start downloads.
+const valueImport = (source, message) => ({
+  selector: `ImportDeclaration[importKind='value'][source.value=${source}]`,
+  message,
+})
+const lazyZod = [
+  valueImport("'zod'", 'Define the schema beside the others reached through loadSchemas.'),
+  valueImport(
+    '/(answerSchemas|assetSchemas|kestrune\\/protocol)$/',
+    'Reach the schemas through loadSchemas or useSchemas (lib/validation).',
+  ),
+]
+const sheetFiles = [
+  'components/PlayerQueueModal.tsx',
+  'components/common/sheetBackdrop.tsx',
+  'components/downloads/ExportDownloadsProgressModal.tsx',
+  'components/player/PlayerChaptersSheet.tsx',
+  'components/player/PlayerFunctionalMenu.tsx',
+  'components/playlist/local/LocalTrackMenuSheet.tsx',
+  'components/sharedPlaylist/SharedPlaylistMembersSheet.tsx',
+  'components/sharedPlaylist/SyncFailuresSheet.tsx',
+]
+const lazySheets = [
+  valueImport("'@gorhom/bottom-sheet'", 'Sheets are listed in components/common/sheets.ts.'),
+  valueImport(
+    '/(PlayerQueueModal|ExportDownloadsProgressModal|PlayerChaptersSheet|PlayerFunctionalMenu|LocalTrackMenuSheet|SharedPlaylistMembersSheet|SyncFailuresSheet)$/',
+    'Mount the sheet from components/common/lazySheets.',
+  ),
+]
+const schemaFiles = [
+  'components/playlist/remote/answerSchemas.ts',
+  'components/skin/assetSchemas.ts',
+  'lib/api/kestrune/protocol.ts',
+  'lib/validation/schemas.ts',
+]
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -84,5 +122,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/__tests__/**', 'test/**', 'bench/**'],
+    rules: { 'no-restricted-syntax': ['error', ...lazyZod, ...lazySheets] },
+  },
+  { files: schemaFiles, rules: { 'no-restricted-syntax': ['error', ...lazySheets] } },
+  {
+    files: [...sheetFiles, 'components/common/sheets.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...lazyZod] },
   },
 ])

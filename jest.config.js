@@ -52,6 +52,8 @@ const nativeViewStandIns = {
   '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView|viewCapture)$':
     '<rootDir>/test/platform/$1',
   '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
+  '^@gorhom/bottom-sheet/lib/module/components/bottomSheetModalProvider$':
+    '<rootDir>/test/platform/bottomSheetModalProvider',
 }
 
 const transformedPackages = [

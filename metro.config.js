@@ -16,6 +16,7 @@ const kitIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ])
+const nodeModules = `${path.sep}node_modules${path.sep}`
 const upstreamResolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './WorkerChannel' && context.originModulePath.startsWith(sqliteWeb)) {
@@ -31,6 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'components/common/AppIcon.tsx') }
+  }
+  // The app's imports of the component kit get the parts it uses, not the kit's whole index.
+  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(nodeModules)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'components/common/paperSubset.js'),
+    }
   }
   if (moduleName === 'expo-sqlite/web/WorkerChannel.original') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') }

@@ -143,19 +143,18 @@ const median = (values) => {
 
 const at = (starts) => starts.map((start) => start.at)
 
-// The goals, and the bounds that fail the run. Reached on a busy machine: 207 to 343 ms and
-// 666 to 1,082 ms beside a bare app that took 31 to 68 ms in different runs (5.1x to 6.7x,
-// 16.0x to 22.2x; two whole test runs at once gave up to 7.1x and 25.7x), and 4,548 KiB. The
-// time bounds sit about 1.5 times above those, so that a busy machine's noise never fails the
-// run while a return to the earlier start (11x migrated, the root waiting on a suspended first
-// render; 45x first start) still does; bytes do not vary with the machine, so their bound stays below the earlier
-// start path (6,519 KiB).
+// The goals, and the bounds that fail the run, each about 1.5 times what this start reaches so
+// that a busy machine's noise never fails the run while a return to an earlier start still
+// does. Already migrated: 207 to 343 ms beside a bare app of 31 to 68 ms (5.1x to 6.7x; two
+// whole test runs at once up to 7.1x); the earlier start, with the root waiting on a suspended
+// first render, was 11x. Bytes do not vary with the machine: 3,735 KiB (the earlier start path
+// 6,519 KiB).
 const GOALS = [
   { figure: 'library already migrated, ratio to the bare app', goal: 5, guard: 10, unit: 'x' },
   // The first start, since a new library is created by one script: 514 to 594 ms beside 35 to
   // 37 ms, 14.6x to 16.2x (22.3x in the same conditions before).
   { figure: 'first start, ratio to the bare app', goal: 10, guard: 24, unit: 'x' },
-  { figure: 'script loaded before the first screen', goal: 3072, guard: 6144, unit: ' KiB' },
+  { figure: 'script loaded before the first screen', goal: 3072, guard: 5600, unit: ' KiB' },
 ]
 
 // Medians of each phase over the runs; a phase some run never marked shows as missing.

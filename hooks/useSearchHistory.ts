@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react'
-import { z } from 'zod'
 
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/mmkv'
+import { isFiniteNumber, isRecord } from '@/utils/plainValues'
 import { toastAndLogError } from '@/utils/toast'
 
 export const SEARCH_HISTORY_KEY = 'bilibili_search_history'
@@ -10,8 +10,6 @@ const MAX_ENTRIES = 10
 
 const SCOPE = 'UI.Search'
 const log = logger.extend(SCOPE)
-
-const storedItem = z.object({ id: z.string(), text: z.string(), timestamp: z.number() })
 
 export interface SearchHistoryItem {
   id: string
@@ -31,6 +29,13 @@ export function withSearchHistoryEntry(
   return [{ id: `history_${now}`, text, timestamp: now }, ...kept].slice(0, MAX_ENTRIES)
 }
 
+function storedItem(entry: unknown): SearchHistoryItem | null {
+  if (!isRecord(entry)) return null
+  const { id, text, timestamp } = entry
+  if (typeof id !== 'string' || typeof text !== 'string' || !isFiniteNumber(timestamp)) return null
+  return { id, text, timestamp }
+}
+
 // The parsed list is kept per stored text, so readers get the same array until it changes.
 let cached: { raw: string | undefined; list: SearchHistoryItem[] } = { raw: undefined, list: [] }
 
@@ -43,8 +48,8 @@ function readHistory(): SearchHistoryItem[] {
     if (Array.isArray(parsed)) {
       // One broken entry must not take the others with it; the next save leaves it out.
       for (const entry of parsed) {
-        const item = storedItem.safeParse(entry)
-        if (item.success) list.push(item.data)
+        const item = storedItem(entry)
+        if (item) list.push(item)
       }
       const dropped = parsed.length - list.length
       if (dropped > 0) log.warning(`忽略了 ${dropped} 条无法读取的搜索历史`)

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useFocusEffect, useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef } from 'react'
-import { z } from 'zod'
 
 import { useDeletePlaylist, usePullSharedPlaylist } from '@/hooks/mutations/db/playlist'
 import { playlistKeys } from '@/hooks/queries/db/playlist'
@@ -10,6 +9,7 @@ import { CustomError } from '@/lib/errors'
 import { playlistFacade } from '@/lib/facades/playlistFacade'
 import { SHARED_PLAYLIST_DELETED } from '@/lib/facades/sharedPlaylistFacade'
 import type { PlaylistMetadata } from '@/types/library'
+import { isFiniteNumber, isRecord } from '@/utils/plainValues'
 import { toast, toastAndLogError } from '@/utils/toast'
 
 const SCOPE = 'UI.Playlist.Local'
@@ -17,8 +17,6 @@ const SCOPE = 'UI.Playlist.Local'
 export const SHARED_COPY_REMOVED_TEXT = '共享者已删除该歌单，已为你移除本地副本'
 export const SHARED_COPY_KEPT_TEXT = '共享歌单已在云端删除，已保留为本地歌单'
 export const SHARED_ACCESS_LOST_TEXT = '无权访问该共享歌单，本地副本已保留'
-
-const deletedData = z.object({ status: z.number() })
 
 export type DeletedShareReaction = 'delete' | 'keepAsLocal' | 'accessRevoked' | 'keep'
 
@@ -63,9 +61,9 @@ export function useSharedPlaylistPull(playlist: PlaylistMetadata, isOffline: boo
       if (!(error instanceof CustomError) || error.type !== SHARED_PLAYLIST_DELETED) return
       if (handledId.current === id) return
       handledId.current = id
-      const status = deletedData.safeParse(error.data)
+      const status = isRecord(error.data) ? error.data.status : undefined
       const reaction = reactionToDeletedShare(
-        status.success ? status.data.status : undefined,
+        isFiniteNumber(status) ? status : undefined,
         shareRole,
       )
       if (reaction === 'delete') {

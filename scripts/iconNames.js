@@ -29,6 +29,9 @@ function sourceFiles(folder) {
   return found
 }
 
+/** The app's own source files (tests left out). */
+const appSourceFiles = () => APP_FOLDERS.flatMap((f) => sourceFiles(path.join(repo, f)))
+
 function fullGlyphMap() {
   return JSON.parse(fs.readFileSync(FULL_GLYPHS, 'utf8'))
 }
@@ -37,14 +40,12 @@ function fullGlyphMap() {
 function usedIconNames() {
   const glyphs = fullGlyphMap()
   const names = new Set()
-  const folders = [...APP_FOLDERS.map((f) => path.join(repo, f)), path.join(repo, KIT_FOLDER)]
-  for (const folder of folders)
-    for (const file of sourceFiles(folder)) {
-      const text = fs.readFileSync(file, 'utf8')
-      for (const [, , name] of text.matchAll(/(['"`])([a-z0-9-]+)\1/g))
-        if (Object.hasOwn(glyphs, name)) names.add(name)
-    }
+  for (const file of [...appSourceFiles(), ...sourceFiles(path.join(repo, KIT_FOLDER))]) {
+    const text = fs.readFileSync(file, 'utf8')
+    for (const [, , name] of text.matchAll(/(['"`])([a-z0-9-]+)\1/g))
+      if (Object.hasOwn(glyphs, name)) names.add(name)
+  }
   return [...names].sort()
 }
 
-module.exports = { fullGlyphMap, usedIconNames }
+module.exports = { appSourceFiles, fullGlyphMap, usedIconNames }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useState } from 'react'
 
 import { Button } from '@/components/common/Button'
-import { SyncFailuresSheet } from '@/components/sharedPlaylist/SyncFailuresSheet'
+import { SyncFailuresSheet } from '@/components/common/lazySheets'
 import { KEY_VALUE_IMPORT, useDeveloperTools } from '@/hooks/useDeveloperTools'
 import { useSheetOnDemand } from '@/hooks/useSheetOnDemand'
 

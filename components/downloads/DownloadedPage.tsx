@@ -10,6 +10,7 @@ import { Appbar, Divider, Searchbar, Text, useTheme, type MD3Theme } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { ExportDownloadsProgressModal } from '@/components/common/lazySheets'
 import { alert } from '@/components/modals/alert'
 import { useRemoveDownloadsMutation } from '@/hooks/mutations/lumaro'
 import { lumaroQueryKeys, useCompletedDownloads } from '@/hooks/queries/lumaro'
@@ -22,7 +23,6 @@ import { filterDownloadedTasks } from '@/utils/downloadedFilter'
 import { toast, toastAndLogError } from '@/utils/toast'
 
 import { renderDownloadedItem, type DownloadedListExtra } from './DownloadedItem'
-import { ExportDownloadsProgressModal } from './ExportDownloadsProgressModal'
 
 const SCOPE = 'Downloaded.Page'
 const NOW_PLAYING_BAR_ROOM = 70

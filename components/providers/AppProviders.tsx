@@ -1,4 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
+// The provider alone, not the library's index: the sheets and the rest of the library load with
+// the first sheet (components/common/sheets.ts).
+import BottomSheetModalProvider from '@gorhom/bottom-sheet/lib/module/components/bottomSheetModalProvider'
 import { QueryClientProvider } from '@tanstack/react-query'
 import type { ReactNode } from 'react'
 import { StyleSheet, useColorScheme, View } from 'react-native'

@@ -2,29 +2,34 @@ import { lazy, Suspense } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { AnimatedBootSplash } from '@/components/AnimatedBootSplash'
-import { ToastHost } from '@/components/ToastHost'
+import { PlayerQueueModal } from '@/components/common/lazySheets'
 import { NowPlayingBar } from '@/components/NowPlayingBar'
 import { usePlayerQueueSheetStore } from '@/hooks/stores/usePlayerQueueSheetStore'
 
 import { AppProviders } from './AppProviders'
 import { ScreenStack } from './ScreenStack'
 
-// The queue sheet with its list and drag code is loaded at its first open.
-const PlayerQueueModal = lazy(() =>
-  import('@/components/PlayerQueueModal').then(({ PlayerQueueModal: sheet }) => ({
-    default: sheet,
-  })),
+const ToastHost = lazy(() =>
+  import('@/components/ToastHost').then(({ ToastHost: host }) => ({ default: host })),
 )
 
-/** The queue sheet, mounted at its first open. */
-export function PlayerQueueSheet() {
-  const mounted = usePlayerQueueSheetStore((s) => s.mounted)
-  if (!mounted) return null
+/**
+ * The notice host with its kit, loaded with the first screen rather than before it: notices
+ * asked for earlier are held until it attaches (utils/toast), and the splash covers them anyway.
+ */
+export function NoticeHost({ ready }: { ready: boolean }) {
+  if (!ready) return null
   return (
     <Suspense fallback={null}>
-      <PlayerQueueModal />
+      <ToastHost />
     </Suspense>
   )
+}
+
+/** The queue sheet, mounted (its list and drag code loaded) at its first open. */
+export function PlayerQueueSheet() {
+  const mounted = usePlayerQueueSheetStore((s) => s.mounted)
+  return mounted ? <PlayerQueueModal /> : null
 }
 
 /** Providers and app-wide overlays from the first render; the screen stack only once ready. */
@@ -33,7 +38,7 @@ export function RootView({ ready }: { ready: boolean }) {
     <View style={styles.fill}>
       <AppProviders>
         {ready && <ScreenStack />}
-        <ToastHost />
+        <NoticeHost ready={ready} />
         <PlayerQueueSheet />
         <NowPlayingBar />
       </AppProviders>

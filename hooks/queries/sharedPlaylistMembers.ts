@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query'
 
 import { api } from '@/lib/api/kestrune/client'
-import { memberDetailSchema } from '@/lib/api/kestrune/protocol'
 import { ThirdPartyError } from '@/lib/errors'
+import { loadSchemas } from '@/lib/validation/loadSchemas'
 import { logger } from '@/utils/log'
 
 const log = logger.extend('SharedPlaylistAllMembers')
@@ -38,8 +38,9 @@ export async function fetchSharedPlaylistAllMembers(
       },
     })
   }
+  const { kestrune } = await loadSchemas()
   return answer.value.members.flatMap((entry, index): SharedPlaylistMemberDetail[] => {
-    const member = memberDetailSchema.safeParse(entry)
+    const member = kestrune.memberDetailSchema.safeParse(entry)
     if (!member.success) {
       log.warning('成员记录缺少字段，已跳过', { index })
       return []

@@ -8,10 +8,10 @@ import {
   type SharedPlaylistMember,
 } from '@/hooks/stores/useSharedPlaylistMembersStore'
 import { api, type KestruneClient } from '@/lib/api/kestrune/client'
-import {
+import type {
+  PlaylistChangesResponse,
   restoredChangesResponseSchema,
-  type PlaylistChangesResponse,
-  type SharedTrackPayload,
+  SharedTrackPayload,
 } from '@/lib/api/kestrune/protocol'
 import {
   selectPublishableTracks,
@@ -26,6 +26,7 @@ import type { Database } from '@/lib/db/types'
 import { createFacadeError, FacadeError } from '@/lib/errors/facade'
 import { runInScope, type LibraryScope } from '@/lib/facades/libraryScope'
 import { createValidationError } from '@/lib/errors/service'
+import { loadSchemas } from '@/lib/validation/loadSchemas'
 import { artistService, type ArtistService } from '@/lib/services/artistService'
 import { dbSpan, unwrap } from '@/lib/services/libraryCall'
 import {
@@ -420,7 +421,10 @@ export class SharedPlaylistFacade {
             log.error('恢复歌单：拉取初始数据失败', { shareId, status: answer.status })
             continue
           }
-          const read = answer.json().map((body) => restoredChangesResponseSchema.safeParse(body))
+          const { kestrune } = await loadSchemas()
+          const read = answer
+            .json()
+            .map((body) => kestrune.restoredChangesResponseSchema.safeParse(body))
           if (read.isErr() || !read.value.success) {
             log.error('恢复歌单：解析初始数据失败', { shareId })
             continue

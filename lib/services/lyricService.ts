@@ -1,7 +1,6 @@
 import { Lumaro, type LyricsTarget } from '@kestrune/lumaro'
 import { parseAndMergeLyrics, type LyricLine } from '@kestrune/splash'
 import { err, errAsync, ok, okAsync, ResultAsync, type Result } from 'neverthrow'
-import { z } from 'zod'
 
 import { useAppStore, type AppSettings } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
@@ -22,6 +21,7 @@ import { trackService } from '@/lib/services/trackService'
 import type { BilibiliMetadata, Track } from '@/types/library'
 import { logger } from '@/utils/log'
 import { getNetworkState, isActuallyOffline } from '@/utils/network'
+import { isFiniteNumber, isRecord } from '@/utils/plainValues'
 import { toastAndLogError } from '@/utils/toast'
 import { wait } from '@/utils/wait'
 
@@ -71,21 +71,24 @@ export interface OverlayLyricsPayload {
   offset: number
 }
 
-// A skip is a hit whatever else it holds; otherwise the texts readers use must be texts.
-const skipEntrySchema = z.looseObject({ manualSkip: z.literal(true) })
-const lyricEntrySchema = z.looseObject({
-  lrc: z.string(),
-  tlyric: z.string().optional(),
-  romalrc: z.string().optional(),
-  misc: z.looseObject({ userOffset: z.number().optional() }).optional(),
-})
+const optional = (value: unknown, is: (present: unknown) => boolean) =>
+  value === undefined || is(value)
+const isText = (value: unknown) => typeof value === 'string'
 
-function cachedEntry(value: unknown): LyricCacheEntry | null {
-  if (skipEntrySchema.safeParse(value).success || lyricEntrySchema.safeParse(value).success) {
-    return value as LyricCacheEntry
-  }
-  return null
+// A skip is a hit whatever else it holds; otherwise the texts readers use must be texts.
+function isCachedEntry(value: unknown): boolean {
+  if (!isRecord(value)) return false
+  if (value.manualSkip === true) return true
+  const { lrc, tlyric, romalrc, misc } = value
+  return (
+    isText(lrc) &&
+    optional(tlyric, isText) &&
+    optional(romalrc, isText) &&
+    optional(misc, (given) => isRecord(given) && optional(given.userOffset, isFiniteNumber))
+  )
 }
+
+const cachedEntry = (value: unknown) => (isCachedEntry(value) ? (value as LyricCacheEntry) : null)
 
 /** Runs a client call whose answers may also raise; a raise becomes the error of the result. */
 function settled<T>(work: () => ResultAsync<T, Error>): ResultAsync<T, Error> {

@@ -18,6 +18,7 @@ import { StyleSheet, View } from 'react-native'
 import { Divider, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { LocalTrackMenuSheet } from '@/components/common/lazySheets'
 import { requireRowContext, selectionTouches } from '@/components/playlist/remote/RemoteTrackList'
 import type { TrackListSelection } from '@/components/playlist/remote/types'
 import { useBatchDownloadStatus } from '@/hooks/queries/lumaro'
@@ -28,12 +29,7 @@ import type { PlaylistMetadata, Track } from '@/types/library'
 import { SELECT_MODE_ROW_PITCH } from '@/utils/playlistDrag'
 
 import { LocalTrackListItem } from './LocalTrackListItem'
-import {
-  CLEARED_TRACK_MENU,
-  LocalTrackMenuSheet,
-  type TrackMenuItems,
-  type TrackMenuState,
-} from './LocalTrackMenuSheet'
+import { CLEARED_TRACK_MENU, type TrackMenuItems, type TrackMenuState } from './trackMenuState'
 
 /** Room for the now-playing bar below the last row while a track is current. */
 const NOW_PLAYING_BAR_GAP = 70

@@ -15,26 +15,10 @@ import { useOnDemandSheetHandle, type PresentableSheet } from '@/hooks/useSheetO
 import type { Track } from '@/types/library'
 import { resolveTrackCover } from '@/utils/image'
 
+import type { TrackMenuItems, TrackMenuState } from './trackMenuState'
+
 const CORNER_RADIUS = 24
 const TILE_CORNER_RADIUS = 16
-
-/** The sheet's state, held by the list: the track stays after closing until back clears it. */
-export interface TrackMenuState {
-  visible: boolean
-  track: Track | null
-  downloadState: DownloadState | undefined
-}
-
-export const CLEARED_TRACK_MENU: TrackMenuState = {
-  visible: false,
-  track: null,
-  downloadState: undefined,
-}
-
-export type TrackMenuItems = (
-  track: Track,
-  downloadState: DownloadState | undefined,
-) => TrackMenuItem[]
 
 /** One big button of the sheet's button row. */
 export function HighFreqActionButton({

@@ -1,5 +1,5 @@
 export * from './LocalTrackList'
 export * from './LocalTrackListItem'
-export * from './LocalTrackMenuSheet'
+export * from './trackMenuState'
 export * from './LocalPlaylistContent'
 export * from './LocalPlaylistPage'

@@ -1,16 +1,13 @@
 import { useMemo } from 'react'
-import { z } from 'zod'
 
 import { useCollectionAllContents } from '@/hooks/queries/bilibili/favorite'
 import { parsePositiveId, useDirectSync, useRouteParamGuard } from '@/hooks/remotePlaylist'
+import { useSchemas } from '@/hooks/useSchemas'
 import { bv2av } from '@/lib/api/bilibili/videoId'
 import { remoteTrackId, type RemoteTrack } from '@/types/library'
 
-import { mediaItems, mediaListInfo, mediaListSubtitle, type MediaItem } from './mediaListAnswer'
+import { mediaListSubtitle, type MediaItem } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
-
-// What the page reads of the answer; an answer without it is shown as a failed load.
-const collectionAnswer = z.object({ info: mediaListInfo, medias: mediaItems })
 
 type CollectionItem = Pick<MediaItem, 'bvid' | 'title' | 'duration' | 'upper' | 'cover'>
 
@@ -34,9 +31,13 @@ export const collectionSubtitle = mediaListSubtitle
 function CollectionContent({ id, idText }: { id: number; idText: string }) {
   const collection = useCollectionAllContents(id)
   const { data, status, refetch } = collection
+  const schemas = useSchemas()
   const answer = useMemo(
-    () => (data === undefined ? undefined : collectionAnswer.safeParse(data)),
-    [data],
+    () =>
+      data === undefined || !schemas
+        ? undefined
+        : schemas.remotePlaylists.collectionAnswer.safeParse(data),
+    [data, schemas],
   )
   const info = answer?.success ? answer.data.info : undefined
   const tracks = useMemo(
@@ -44,8 +45,8 @@ function CollectionContent({ id, idText }: { id: number; idText: string }) {
     [answer],
   )
   const queries = useMemo<FrameQuery[]>(
-    () => [{ status: answer && !answer.success ? 'error' : status }],
-    [answer, status],
+    () => [{ status: !schemas ? 'pending' : answer && !answer.success ? 'error' : status }],
+    [schemas, answer, status],
   )
   const { sync, syncing } = useDirectSync(id, 'collection')
   const linked = useMemo(() => ({ remoteId: id, type: 'collection' as const }), [id])

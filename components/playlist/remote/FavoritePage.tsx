@@ -1,5 +1,4 @@
 import { useCallback, useMemo } from 'react'
-import { z } from 'zod'
 
 import { TabDisable } from '@/components/library/TabDisable'
 import { PlaylistError } from '@/components/playlist/PlaylistError'
@@ -8,15 +7,13 @@ import { useHasBilibiliCookie } from '@/hooks/queries/bilibili/gates'
 import { parsePositiveId, useDialogSync, useRouteParamGuard } from '@/hooks/remotePlaylist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
+import { useSchemas } from '@/hooks/useSchemas'
 import type { RemoteTrack } from '@/types/library'
 import { toast } from '@/utils/toast'
 
 import { mapApiItemToTrack as mapCollectionItem } from './CollectionPage'
-import { mediaItems, mediaListInfo, mediaListSubtitle, type MediaItem } from './mediaListAnswer'
+import { mediaListSubtitle, type MediaItem } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
-
-// A folder page may come without its information; that has its own message.
-const folderPage = z.object({ info: mediaListInfo.nullish(), medias: mediaItems })
 
 /** One video of a folder as a row, with the uploader's avatar; `attr` other than 0 is gone. */
 export function mapApiItemToTrack(item: MediaItem): RemoteTrack {
@@ -59,7 +56,11 @@ function FavoriteContent({ id, idText }: { id: number; idText: string }) {
   const openModal = useModalStore((state) => state.open)
   const dialogSync = useDialogSync()
 
-  const parsed = useMemo(() => data?.pages.map((page) => folderPage.safeParse(page)), [data])
+  const schemas = useSchemas()
+  const parsed = useMemo(
+    () => schemas && data?.pages.map((page) => schemas.remotePlaylists.folderPage.safeParse(page)),
+    [data, schemas],
+  )
   const pages = useMemo(
     () => parsed?.flatMap((page) => (page.success ? [page.data] : [])),
     [parsed],
@@ -68,8 +69,8 @@ function FavoriteContent({ id, idText }: { id: number; idText: string }) {
   const info = pages?.[0]?.info
   const tracks = useMemo(() => folderTracks(pages?.map((page) => page.medias) ?? []), [pages])
   const queries = useMemo<FrameQuery[]>(
-    () => [{ status: malformed ? 'error' : status }],
-    [malformed, status],
+    () => [{ status: !schemas ? 'pending' : malformed ? 'error' : status }],
+    [schemas, malformed, status],
   )
   const linked = useMemo(() => ({ remoteId: id, type: 'favorite' as const }), [id])
   const retry = useCallback(() => void refetch(), [refetch])

@@ -1,7 +1,7 @@
 import type { FlashListRef } from '@shopify/flash-list'
 import { useLocalSearchParams } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react'
-import { z } from 'zod'
+import type { z } from 'zod'
 
 import { useGetMultiPageList, useGetVideoDetails } from '@/hooks/queries/bilibili/video'
 import {
@@ -10,6 +10,7 @@ import {
   useDirectSync,
   useRouteParamGuard,
 } from '@/hooks/remotePlaylist'
+import { useSchemas } from '@/hooks/useSchemas'
 import { useScreenTransitionReady } from '@/hooks/useScreenTransitionReady'
 import { BILIBILI_WEBSITE_ORIGIN } from '@/lib/api/bilibili/client'
 import { bv2av } from '@/lib/api/bilibili/videoId'
@@ -17,6 +18,7 @@ import { openInAppBrowser } from '@/lib/platform/webBrowser'
 import { remoteTrackId, type RemoteTrack } from '@/types/library'
 import { logger } from '@/utils/log'
 
+import type { partList, videoDetails } from './answerSchemas'
 import { FlashingTrackListItem } from './FlashingTrackListItem'
 import { mediaListSubtitle } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
@@ -32,16 +34,6 @@ const log = logger.extend(REMOTE_PLAYLIST_SCOPE)
 
 /** How long after the list is ready the page scrolls to the linked part. */
 export const LINKED_PART_DELAY_MS = 500
-
-// What the page reads of the two answers; an answer without it is shown as a failed load.
-const partList = z.array(z.object({ cid: z.number(), part: z.string(), duration: z.number() }))
-const videoDetails = z.object({
-  bvid: z.string().min(1),
-  title: z.string(),
-  pic: z.string().nullish(),
-  desc: z.string().nullish(),
-  owner: z.object({ mid: z.number(), name: z.string() }),
-})
 
 type Part = z.infer<typeof partList>[number]
 type Details = z.infer<typeof videoDetails>
@@ -107,13 +99,21 @@ function MultipageContent({ bvid, cid }: { bvid: string; cid: string | undefined
   const listRef = useRef<FlashListRef<RemoteTrack>>(null)
   const aid = bv2av(bvid)
 
+  // What the page reads of the two answers; an answer without it is shown as a failed load.
+  const schemas = useSchemas()
   const parts = useMemo(
-    () => (pageList.data === undefined ? undefined : partList.safeParse(pageList.data)),
-    [pageList.data],
+    () =>
+      pageList.data === undefined || !schemas
+        ? undefined
+        : schemas.remotePlaylists.partList.safeParse(pageList.data),
+    [pageList.data, schemas],
   )
   const video = useMemo(
-    () => (details.data === undefined ? undefined : videoDetails.safeParse(details.data)),
-    [details.data],
+    () =>
+      details.data === undefined || !schemas
+        ? undefined
+        : schemas.remotePlaylists.videoDetails.safeParse(details.data),
+    [details.data, schemas],
   )
   const info = video?.success ? video.data : undefined
   // Rebuilt only when an answer changes: the scroll to the linked part follows the list.
@@ -123,10 +123,10 @@ function MultipageContent({ bvid, cid }: { bvid: string; cid: string | undefined
   )
   const queries = useMemo<FrameQuery[]>(
     () => [
-      { status: parts && !parts.success ? 'error' : pageList.status },
-      { status: video && !video.success ? 'error' : details.status },
+      { status: !schemas ? 'pending' : parts && !parts.success ? 'error' : pageList.status },
+      { status: !schemas ? 'pending' : video && !video.success ? 'error' : details.status },
     ],
-    [parts, video, pageList.status, details.status],
+    [schemas, parts, video, pageList.status, details.status],
   )
   useScrollToLinkedPart(listRef, tracks, cid, ready)
 

@@ -2,13 +2,13 @@ import type { FlashListRef } from '@shopify/flash-list'
 import { useQueryClient, type InfiniteData, type QueryStatus } from '@tanstack/react-query'
 import { useCallback, useMemo, useRef } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { z } from 'zod'
 
 import { Button } from '@/components/common/Button'
 import { useInfiniteSeriesArchives, useSeriesMetadata } from '@/hooks/queries/bilibili/favorite'
 import { favoriteListQueryKeys } from '@/hooks/queries/bilibili/queryKeys'
 import { useOtherUserInfo } from '@/hooks/queries/bilibili/user'
 import { parsePositiveId, useDialogSync, useRouteParamGuard } from '@/hooks/remotePlaylist'
+import { useSchemas } from '@/hooks/useSchemas'
 import type { BilibiliSeriesArchive, BilibiliSeriesArchivesPage } from '@/lib/api/bilibili/types'
 import { remoteTrackId, type RemoteTrack } from '@/types/library'
 
@@ -16,14 +16,6 @@ import { mediaListSubtitle } from './mediaListAnswer'
 import { RemotePlaylistFrame, type FrameQuery } from './RemotePlaylistFrame'
 
 type ArchivePages = InfiniteData<BilibiliSeriesArchivesPage, number>
-
-// What the page reads of the metadata; without the uploader's id the archives could never load.
-const seriesMeta = z.object({
-  mid: z.number(),
-  name: z.string(),
-  description: z.string().nullish(),
-  total: z.number(),
-})
 
 /** The uploader's name as the rows show it: the profile's, or the id until that is known. */
 export const seriesUploaderName = (mid: number, profileName: string | undefined) =>
@@ -64,9 +56,13 @@ export function firstPageOnly(held: ArchivePages | undefined): ArchivePages | un
 function SeriesContent({ id, idText }: { id: number; idText: string }) {
   const client = useQueryClient()
   const metadata = useSeriesMetadata(id)
+  const schemas = useSchemas()
   const parsedMeta = useMemo(
-    () => (metadata.data === undefined ? undefined : seriesMeta.safeParse(metadata.data)),
-    [metadata.data],
+    () =>
+      metadata.data === undefined || !schemas
+        ? undefined
+        : schemas.remotePlaylists.seriesMeta.safeParse(metadata.data),
+    [metadata.data, schemas],
   )
   const meta = parsedMeta?.success ? parsedMeta.data : undefined
   const mid = meta?.mid
@@ -85,7 +81,7 @@ function SeriesContent({ id, idText }: { id: number; idText: string }) {
     [pages, uploaderName],
   )
   const status = seriesFrameStatus(
-    parsedMeta && !parsedMeta.success ? 'error' : metadata.status,
+    !schemas ? 'pending' : parsedMeta && !parsedMeta.success ? 'error' : metadata.status,
     archives.status,
     (pages?.length ?? 0) > 0,
   )

@@ -1,32 +1,6 @@
-import { z } from 'zod'
+import type { z } from 'zod'
 
-// What the collection and favourite folder pages read of a media list; an answer without it
-// is shown as a failed load rather than drawn half.
-
-export const mediaUpper = z.object({
-  mid: z.number(),
-  name: z.string(),
-  face: z.string().nullish(),
-})
-
-export const mediaListInfo = z.object({
-  title: z.string(),
-  cover: z.string().nullish(),
-  intro: z.string().nullish(),
-  media_count: z.number(),
-  upper: mediaUpper,
-})
-
-export const mediaItem = z.object({
-  bvid: z.string().min(1),
-  title: z.string(),
-  cover: z.string().nullish(),
-  duration: z.number(),
-  attr: z.number().nullish(),
-  upper: mediaUpper,
-})
-
-export const mediaItems = z.array(mediaItem).nullish()
+import type { mediaItem } from './answerSchemas'
 
 export type MediaItem = z.infer<typeof mediaItem>
 

@@ -19,12 +19,12 @@ beforeAll(async () => {
 afterEach(() => assets.reset())
 afterAll(() => assets.close())
 
-const declaration = (value: object) =>
-  parseSkinAssetDeclaration(emptyDeclaration(value as never))._unsafeUnwrap()
+const declaration = async (value: object) =>
+  (await parseSkinAssetDeclaration(emptyDeclaration(value as never)))._unsafeUnwrap()
 
 describe('collecting and naming addresses', () => {
-  it('keeps the order of first appearance, remote addresses only, each once', () => {
-    const manifest = declaration({
+  it('keeps the order of first appearance, remote addresses only, each once', async () => {
+    const manifest = await declaration({
       coverUri: 'https://h/cover.png',
       cards: [
         {
@@ -83,7 +83,7 @@ describe('downloadManifestAssets', () => {
 
   it('fetches each address with the headers, starting all before any finishes', async () => {
     const urls = ['a.png', 'b.jpg', 'c.svga'].map((name) => `${assets.url}/bfs/${name}`)
-    const manifest = declaration({
+    const manifest = await declaration({
       avatar_frames: urls.map((image, id) => ({ id, image })),
       loadings: [{ id: 9, preview: urls[0] }],
     })
@@ -128,7 +128,7 @@ describe('downloadManifestAssets', () => {
   it('succeeds with nothing to fetch and reports nothing', async () => {
     const reports: SkinDownloadProgress[] = []
     const result = await downloadManifestAssets({
-      manifest: declaration({}),
+      manifest: await declaration({}),
       outputDirectory: output(),
       onProgress: (r) => reports.push(r),
     })
@@ -148,7 +148,7 @@ describe('downloadManifestAssets', () => {
       const urls = ['a', 'b', 'c', 'd'].map((name) => `${assets.url}/bfs/${name}.png`)
       const dir = output()
       const result = await downloadManifestAssets({
-        manifest: declaration({ avatar_frames: urls.map((image, id) => ({ id, image })) }),
+        manifest: await declaration({ avatar_frames: urls.map((image, id) => ({ id, image })) }),
         outputDirectory: dir,
         timeoutMs: 300,
       })
@@ -163,7 +163,9 @@ describe('downloadManifestAssets', () => {
     assets.fail('/bfs/slow.png', 'stall')
     const controller = new AbortController()
     const pending = downloadManifestAssets({
-      manifest: declaration({ avatar_frames: [{ id: 1, image: `${assets.url}/bfs/slow.png` }] }),
+      manifest: await declaration({
+        avatar_frames: [{ id: 1, image: `${assets.url}/bfs/slow.png` }],
+      }),
       outputDirectory: output(),
       signal: controller.signal,
     })
@@ -175,8 +177,8 @@ describe('downloadManifestAssets', () => {
 })
 
 describe('transformManifestToInstalledSkin', () => {
-  it('maps references through the file map and builds the stored skin', () => {
-    const manifest = declaration({
+  it('maps references through the file map and builds the stored skin', async () => {
+    const manifest = await declaration({
       coverUri: 'https://h/cover.png',
       cards: [
         { img: 'https://h/c.png', name: '卡', type_id: 12, video_list: ['https://h/v.mp4'] },
@@ -247,9 +249,9 @@ describe('transformManifestToInstalledSkin', () => {
     ])
   })
 
-  it('gives null boot items without cards', () => {
+  it('gives null boot items without cards', async () => {
     const skin = transformManifestToInstalledSkin({
-      manifest: declaration({}),
+      manifest: await declaration({}),
       mapping: {},
       rootUri: '/r/',
       skinId: 's',

@@ -291,30 +291,30 @@ describe('parseSkinAssetDeclaration', () => {
   // A JSON copy, so that tests may break it freely.
   const valid = () => JSON.parse(JSON.stringify(emptyDeclaration()))
 
-  it('fills the defaults', () => {
+  it('fills the defaults', async () => {
     const value = valid()
     value.cards = [{ img: 'i', name: 'n', type_id: 1 }]
     value.space_backgrounds = [{ id: 1, name: 's', images: [{}] }]
-    const parsed = parseSkinAssetDeclaration(value)._unsafeUnwrap()
+    const parsed = (await parseSkinAssetDeclaration(value))._unsafeUnwrap()
     expect(parsed.coverUri).toBeNull()
     expect(parsed.cards[0]!.video_list).toBeNull()
     expect(parsed.space_backgrounds[0]!.images[0]).toEqual({ landscape: null, portrait: null })
   })
 
-  it('names one violation deep inside', () => {
+  it('names one violation deep inside', async () => {
     const value = valid()
     value.space_backgrounds = [{ id: 1, name: 's', images: [{ landscape: 5 }] }]
-    const error = parseSkinAssetDeclaration(value)._unsafeUnwrapErr()
+    const error = (await parseSkinAssetDeclaration(value))._unsafeUnwrapErr()
     expect(error.type).toBe('SkinValidationFailed')
     expect(error.message).toContain('space_backgrounds[0].images[0].landscape')
   })
 
-  it('names every violation', () => {
+  it('names every violation', async () => {
     const value = valid()
     value.type = 'pack'
     delete value.name
     value.cards = [{ name: 'n', type_id: true }]
-    const { message } = parseSkinAssetDeclaration(value)._unsafeUnwrapErr()
+    const { message } = (await parseSkinAssetDeclaration(value))._unsafeUnwrapErr()
     for (const path of ['type', 'name', 'cards[0].img', 'cards[0].type_id'])
       expect(message).toContain(path)
   })

@@ -3,59 +3,57 @@ import type { z } from 'zod'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { KestruneApiError } from '@/lib/errors/thirdparty/kestrune'
+import { loadSchemas, type Schemas } from '@/lib/validation/loadSchemas'
 
 import { getKestruneApiBaseUrl } from './config'
-import {
-  accountAnswerSchema,
-  authAnswerSchema,
-  createPlaylistAnswerSchema,
-  emptyAnswerSchema,
-  inviteCodeAnswerSchema,
-  membersAnswerSchema,
-  myPlaylistsAnswerSchema,
-  playlistChangesResponseSchema,
-  playlistPreviewAnswerSchema,
-  pushChangesAnswerSchema,
-  rotatedInviteCodeAnswerSchema,
-  subscribeAnswerSchema,
-  type CreatePlaylistBody,
-  type LoginBody,
-  type PushChangesBody,
-  type RegisterBody,
-  type SubscribeBody,
-  type UpdatePlaylistBody,
-  type UpdateProfileBody,
+import type {
+  CreatePlaylistBody,
+  LoginBody,
+  PushChangesBody,
+  RegisterBody,
+  SubscribeBody,
+  UpdatePlaylistBody,
+  UpdateProfileBody,
 } from './protocol'
 import { isShareId } from './shareId'
 
+type Protocol = Schemas['kestrune']
+/** The protocol's schemas by name: the client holds names, the schemas load with the first answer. */
+type SchemaName = {
+  [N in keyof Protocol]: Protocol[N] extends z.ZodType ? N : never
+}[keyof Protocol]
+
 /** Answer schema and, at the type level only, the body and query an endpoint takes. */
-interface Endpoint<Answer extends z.ZodType, Body, Query> {
+interface Endpoint<Answer extends SchemaName, Body, Query> {
   answer: Answer
   body: Body
   query: Query
 }
 
 function endpoint<Body = never, Query = never>() {
-  return <Answer extends z.ZodType>(answer: Answer) => ({ answer }) as Endpoint<Answer, Body, Query>
+  return <Answer extends SchemaName>(answer: Answer) =>
+    ({ answer }) as Endpoint<Answer, Body, Query>
 }
 
 const endpoints = {
-  'POST /playlists': endpoint<CreatePlaylistBody>()(createPlaylistAnswerSchema),
-  'POST /playlists/:id/subscribe': endpoint<SubscribeBody>()(subscribeAnswerSchema),
-  'GET /playlists/:id/changes': endpoint<never, { since: string }>()(playlistChangesResponseSchema),
-  'GET /playlists/:id/preview': endpoint()(playlistPreviewAnswerSchema),
-  'GET /me/playlists': endpoint()(myPlaylistsAnswerSchema),
-  'POST /playlists/:id/invite/rotate': endpoint()(rotatedInviteCodeAnswerSchema),
-  'GET /playlists/:id/invite': endpoint()(inviteCodeAnswerSchema),
-  'POST /playlists/:id/changes': endpoint<PushChangesBody>()(pushChangesAnswerSchema),
-  'PATCH /playlists/:id': endpoint<UpdatePlaylistBody>()(emptyAnswerSchema),
-  'DELETE /playlists/:id': endpoint()(emptyAnswerSchema),
-  'DELETE /playlists/:id/members/me': endpoint()(emptyAnswerSchema),
-  'GET /playlists/:id/members': endpoint()(membersAnswerSchema),
-  'GET /auth/me': endpoint()(accountAnswerSchema),
-  'POST /auth/register': endpoint<RegisterBody>()(authAnswerSchema),
-  'POST /auth/login': endpoint<LoginBody>()(authAnswerSchema),
-  'PATCH /auth/profile': endpoint<UpdateProfileBody>()(accountAnswerSchema),
+  'POST /playlists': endpoint<CreatePlaylistBody>()('createPlaylistAnswerSchema'),
+  'POST /playlists/:id/subscribe': endpoint<SubscribeBody>()('subscribeAnswerSchema'),
+  'GET /playlists/:id/changes': endpoint<never, { since: string }>()(
+    'playlistChangesResponseSchema',
+  ),
+  'GET /playlists/:id/preview': endpoint()('playlistPreviewAnswerSchema'),
+  'GET /me/playlists': endpoint()('myPlaylistsAnswerSchema'),
+  'POST /playlists/:id/invite/rotate': endpoint()('rotatedInviteCodeAnswerSchema'),
+  'GET /playlists/:id/invite': endpoint()('inviteCodeAnswerSchema'),
+  'POST /playlists/:id/changes': endpoint<PushChangesBody>()('pushChangesAnswerSchema'),
+  'PATCH /playlists/:id': endpoint<UpdatePlaylistBody>()('emptyAnswerSchema'),
+  'DELETE /playlists/:id': endpoint()('emptyAnswerSchema'),
+  'DELETE /playlists/:id/members/me': endpoint()('emptyAnswerSchema'),
+  'GET /playlists/:id/members': endpoint()('membersAnswerSchema'),
+  'GET /auth/me': endpoint()('accountAnswerSchema'),
+  'POST /auth/register': endpoint<RegisterBody>()('authAnswerSchema'),
+  'POST /auth/login': endpoint<LoginBody>()('authAnswerSchema'),
+  'PATCH /auth/profile': endpoint<UpdateProfileBody>()('accountAnswerSchema'),
 }
 
 export type KestruneEndpoints = typeof endpoints
@@ -85,7 +83,9 @@ type RequestArgs<K extends KestruneEndpointName> =
     ? [options?: KestruneRequestOptions<K>]
     : [options: KestruneRequestOptions<K>]
 
-export type KestruneAnswer<K extends KestruneEndpointName> = z.infer<KestruneEndpoints[K]['answer']>
+export type KestruneAnswer<K extends KestruneEndpointName> = z.infer<
+  Protocol[KestruneEndpoints[K]['answer']]
+>
 
 const NOT_JSON = Symbol('not JSON')
 
@@ -98,6 +98,7 @@ export class KestruneResponse<K extends KestruneEndpointName> {
     readonly endpoint: K,
     readonly status: number,
     bodyText: string,
+    private readonly schemas: Protocol,
   ) {
     this.ok = status >= 200 && status <= 299
     try {
@@ -131,7 +132,8 @@ export class KestruneResponse<K extends KestruneEndpointName> {
   /** The body checked against the endpoint's answer; missing or mistyped members are an error. */
   answer(): Result<KestruneAnswer<K>, KestruneApiError> {
     return this.json().andThen((body): Result<KestruneAnswer<K>, KestruneApiError> => {
-      const checked = endpoints[this.endpoint].answer.safeParse(body)
+      const schema: z.ZodType = this.schemas[endpoints[this.endpoint].answer]
+      const checked = schema.safeParse(body)
       if (checked.success) return ok(checked.data as KestruneAnswer<K>)
       return err(
         new KestruneApiError(
@@ -221,10 +223,15 @@ export class KestruneClient {
   ): Promise<KestruneResponse<K>> {
     let status: number
     let text: string
+    let schemas: Schemas
     try {
+      // Loaded beside the request: the schemas' chunk must not add a round trip of its own.
+      const loadingSchemas = loadSchemas()
+      loadingSchemas.catch(() => undefined)
       const answer = await fetch(url, init)
       status = answer.status
       text = await answer.text()
+      schemas = await loadingSchemas
     } catch (cause) {
       throw new KestruneApiError('KestruneNetworkError', '无法连接 Kestrune 服务器', {
         data: { endpoint },
@@ -234,7 +241,7 @@ export class KestruneClient {
     if (status === 401 && !ACCOUNT_PATHS.some((accountPath) => path.endsWith(accountPath))) {
       this.options.onUnauthorized()
     }
-    return new KestruneResponse(endpoint, status, text)
+    return new KestruneResponse(endpoint, status, text, schemas.kestrune)
   }
 }
 

@@ -283,9 +283,12 @@ describe('the track menu', () => {
     renderList([libraryVideo(1)])
     await screen.findByTestId('download-badge-check-circle-outline')
     fireEvent.press(screen.getByTestId('track-menu-1'))
-    expect(trackMenuItems).toHaveBeenLastCalledWith(
-      expect.objectContaining({ id: 1 }),
-      DownloadState.COMPLETED,
+    // The sheet's code loads at its first opening.
+    await waitFor(() =>
+      expect(trackMenuItems).toHaveBeenLastCalledWith(
+        expect.objectContaining({ id: 1 }),
+        DownloadState.COMPLETED,
+      ),
     )
     expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('none')
     fireEvent.press(await screen.findByText('下一首播放'))
@@ -297,6 +300,11 @@ describe('the track menu', () => {
   describe('with the full menu', () => {
     let ran: string[]
     const sheet = () => screen.queryByTestId('bottom-sheet-local-track-menu')
+    // The sheet's code loads at its first opening in a file.
+    const openMenu = async () => {
+      fireEvent.press(screen.getByTestId('track-menu-1'))
+      return screen.findByTestId('bottom-sheet-local-track-menu')
+    }
     const kitReportsClosed = () =>
       act(() => (screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss as () => void)())
 
@@ -317,12 +325,11 @@ describe('the track menu', () => {
     })
     afterEach(() => releaseSheetEvents())
 
-    it('is mounted at its first opening and puts the big items in the button row', () => {
+    it('is mounted at its first opening and puts the big items in the button row', async () => {
       renderList([libraryVideo(1, {}, { artist: null })])
       expect(sheet()).toBeNull()
       expect(screen.UNSAFE_queryByType(BottomSheetModal)).toBeNull()
-      fireEvent.press(screen.getByTestId('track-menu-1'))
-      expect(within(sheet()!).getByText('视频 1')).toBeTruthy()
+      expect(within(await openMenu()).getByText('视频 1')).toBeTruthy()
       expect(within(sheet()!).getByText('未知艺术家')).toBeTruthy()
       const buttons = within(sheet()!).getAllByTestId(/^track-menu-button-[^-]*$/)
       expect(buttons.map((b) => b.props.testID)).toEqual([
@@ -336,9 +343,9 @@ describe('the track menu', () => {
       ])
     })
 
-    it('runs a choice only once the sheet has finished closing, and a later one instead', () => {
+    it('runs a choice only once the sheet has finished closing, and a later one instead', async () => {
       renderList([libraryVideo(1)])
-      fireEvent.press(screen.getByTestId('track-menu-1'))
+      await openMenu()
       holdSheetEvents()
       fireEvent.press(screen.getByTestId('track-menu-item-复制封面链接'))
       fireEvent.press(screen.getByTestId('track-menu-button-下一首播放'))
@@ -348,9 +355,9 @@ describe('the track menu', () => {
       expect(sheet()).toBeNull()
     })
 
-    it('runs nothing when the sheet is swiped away', () => {
+    it('runs nothing when the sheet is swiped away', async () => {
       renderList([libraryVideo(1)])
-      fireEvent.press(screen.getByTestId('track-menu-1'))
+      await openMenu()
       kitReportsClosed()
       expect(ran).toEqual([])
       expect(screen.getByTestId('local-track-list').props.pointerEvents).toBe('auto')
@@ -358,7 +365,7 @@ describe('the track menu', () => {
 
     it('closes on back instead of the page, and the next back leaves', async () => {
       renderList([libraryVideo(1)], {}, { pushed: true })
-      fireEvent.press(screen.getByTestId('track-menu-1'))
+      await openMenu()
       act(() => router.back())
       await waitFor(() => expect(sheet()).not.toBeOnTheScreen())
       expect(screen.getByTestId('track-item-1')).toBeOnTheScreen()
@@ -369,7 +376,7 @@ describe('the track menu', () => {
 
     it('still runs a choice made just before back', async () => {
       renderList([libraryVideo(1)], {}, { pushed: true })
-      fireEvent.press(screen.getByTestId('track-menu-1'))
+      await openMenu()
       holdSheetEvents()
       fireEvent.press(screen.getByTestId('track-menu-button-下一首播放'))
       act(() => router.back())
@@ -387,7 +394,7 @@ describe('the track menu', () => {
       renderList([libraryVideo(1)])
       await waitFor(() => expect(status).toHaveBeenCalled())
       await act(async () => {})
-      fireEvent.press(screen.getByTestId('track-menu-1'))
+      await openMenu()
       const head = within(sheet()!).UNSAFE_getByType(Image)
       expect(JSON.stringify(head.props.source).includes('file:///covers/1.jpg')).toBe(local)
     })

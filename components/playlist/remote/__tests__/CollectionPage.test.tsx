@@ -16,6 +16,7 @@ import { bv2av } from '@/lib/api/bilibili/videoId'
 import type { BilibiliMediaList } from '@/lib/api/bilibili/types'
 import { playlistService } from '@/lib/services/playlistService'
 import { trackService } from '@/lib/services/trackService'
+import { loadSchemas } from '@/lib/validation/loadSchemas'
 import { media, owner } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
@@ -124,6 +125,8 @@ describe('the loading gate and the error page', () => {
       favoriteListQueryKeys.collectionAllContents(COLLECTION_ID),
       collection(2),
     )
+    // In memory, as once any remote page has checked an answer.
+    await loadSchemas()
     push()
     expect(screen.queryByText('合集')).toBeNull()
     endPushTransition()
