@@ -135,8 +135,8 @@ export function DownloadedPage() {
       return false
     }
     if (!destinationUri) return false
+    // The sheet opens itself for each new request, once its code has loaded.
     setExportRequest({ ids, destinationUri })
-    sheetRef.current?.present()
     return true
   }, [])
 

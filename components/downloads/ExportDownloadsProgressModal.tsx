@@ -128,6 +128,10 @@ function ExportDownloadsProgressModalView({
     started.current = false
     return unsubscribe
   }, [ids, destinationUri, unsubscribe])
+  // Each new batch opens the sheet, also one asked for before the sheet's code had loaded.
+  useEffect(() => {
+    if (ids.length > 0 && destinationUri) sheetRef.current?.present()
+  }, [ids, destinationUri, sheetRef])
 
   const startExport = useCallback(() => {
     if (started.current) return

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef } from 'react'
 
 import { ExportDownloadsProgressModal } from '@/components/downloads/ExportDownloadsProgressModal'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { AppShell } from '@/test/jest/renderApp'
 import { recordToasts } from '@/test/query/record'
 
@@ -30,6 +31,31 @@ function openSheet(ids = ['a', 'b']) {
   act(() => sheetRef.current?.present())
   return sheetRef
 }
+
+it.each([
+  [
+    'a batch handed over at mount, before its code had loaded, opens the sheet',
+    ['a'],
+    '/music',
+    true,
+  ],
+  ['no batch keeps it shut', [], '', false],
+])('%s', async (_, ids, destinationUri, opens) => {
+  render(
+    <AppShell>
+      <ExportDownloadsProgressModal
+        sheetRef={createRef<BottomSheetModal>()}
+        ids={ids}
+        destinationUri={destinationUri}
+      />
+    </AppShell>,
+  )
+  if (opens) expect(await screen.findByText('导出设置')).toBeOnTheScreen()
+  else {
+    await proveNothingFollows()
+    expect(screen.queryByText('导出设置')).not.toBeOnTheScreen()
+  }
+})
 
 /** Lumaro's report of one exported item. */
 const report = (index: number, total: number, status = 'success') =>
