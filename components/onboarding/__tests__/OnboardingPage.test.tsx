@@ -17,7 +17,8 @@ function Layout() {
 
 const routes = {
   _layout: Layout,
-  index: () => <Text>首页</Text>,
+  // Below the onboarding; '/' is the tabs alone, so which screen it names never depends on order.
+  home: () => <Text>首页</Text>,
   '(tabs)/index': () => <Text>标签页</Text>,
   onboarding: OnboardingPage,
   'settings/bilibili-account/qrcode-login': () => <Text>扫码页</Text>,
@@ -26,7 +27,7 @@ const routes = {
 
 /** The onboarding pushed over the home screen, as the start-up opens it. */
 async function openOnboarding({ alone = false } = {}) {
-  const app = renderRouter(routes, { initialUrl: alone ? '/onboarding' : '/' })
+  const app = renderRouter(routes, { initialUrl: alone ? '/onboarding' : '/home' })
   jest.useRealTimers()
   if (!alone) act(() => router.push('/onboarding'))
   expect(await screen.findByText('欢迎使用')).toBeOnTheScreen()
@@ -44,7 +45,7 @@ const step = (how: Step) => {
   else if (how === 'back button') fireEvent.press(screen.getByLabelText('上一步'))
   // The system's back and a navigation away both try to remove the screen.
   else if (how === 'hardware back') act(() => router.back())
-  else act(() => router.replace('/'))
+  else act(() => router.replace('/home'))
 }
 
 describe('the slides', () => {
@@ -92,7 +93,7 @@ describe('the ways out', () => {
   })
 
   it.each([
-    ['over another screen, goes back to it', false, '首页', '/'],
+    ['over another screen, goes back to it', false, '首页', '/home'],
     ['alone, replaces it with the tabs', true, '标签页', '/'],
   ])('"游客模式" %s', async (_, alone, shown, path) => {
     const app = await openOnboarding({ alone })

@@ -34,6 +34,8 @@ let rows: Track[]
 const routes = {
   'playlist/local/[id]': LocalPlaylistPage,
   '(tabs)/index': () => <Text>标签页</Text>,
+  // The screen the page is pushed over: '/' is both the tabs and the kit's own first screen.
+  below: () => <Text>下面的页面</Text>,
   modal: ModalHost,
 }
 
@@ -141,22 +143,22 @@ describe('loading', () => {
     ['an id that is not a positive integer', '-3'],
     ['an id with letters', '12abc'],
   ])('%s shows the not-found notice and page, and leaves', async (_case, id) => {
-    app = renderScreens(routes, client, '/')
+    app = renderScreens(routes, client, '/below')
     act(() => router.push(`/playlist/local/${id}`))
     await waitFor(() => expect(titles()).toContain('播放列表不存在或已被删除'))
-    await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
+    await waitFor(() => expect(screen.getByText('下面的页面')).toBeOnTheScreen())
   })
 
   it('a playlist deleted while shown brings the notice and the way back', async () => {
     await seed(3)
-    app = renderScreens(routes, client, '/')
+    app = renderScreens(routes, client, '/below')
     act(() => router.push(`/playlist/local/${playlistId}`))
     endPushTransition()
     await waitFor(() => expect(list().data).toHaveLength(3))
     await playlistService.deletePlaylist(playlistId)
     await act(() => client.invalidateQueries({ queryKey: ['db', 'playlists'] }))
     await waitFor(() => expect(titles()).toContain('播放列表不存在或已被删除'))
-    await waitFor(() => expect(screen.getByText('首页')).toBeOnTheScreen())
+    await waitFor(() => expect(screen.getByText('下面的页面')).toBeOnTheScreen())
   })
 
   it('an unknown id opened as the first screen replaces the route with the tabs', async () => {
