@@ -17,8 +17,8 @@ function Layout() {
 
 const routes = {
   _layout: Layout,
-  // Below the onboarding; '/' is the tabs alone, so which screen it names never depends on order.
-  home: () => <Text>首页</Text>,
+  // The screen below the onboarding has a path of its own, so that '/' names only the tabs.
+  settings: () => <Text>下面的页面</Text>,
   '(tabs)/index': () => <Text>标签页</Text>,
   onboarding: OnboardingPage,
   'settings/bilibili-account/qrcode-login': () => <Text>扫码页</Text>,
@@ -27,7 +27,7 @@ const routes = {
 
 /** The onboarding pushed over the home screen, as the start-up opens it. */
 async function openOnboarding({ alone = false } = {}) {
-  const app = renderRouter(routes, { initialUrl: alone ? '/onboarding' : '/home' })
+  const app = renderRouter(routes, { initialUrl: alone ? '/onboarding' : '/settings' })
   jest.useRealTimers()
   if (!alone) act(() => router.push('/onboarding'))
   expect(await screen.findByText('欢迎使用')).toBeOnTheScreen()
@@ -45,7 +45,7 @@ const step = (how: Step) => {
   else if (how === 'back button') fireEvent.press(screen.getByLabelText('上一步'))
   // The system's back and a navigation away both try to remove the screen.
   else if (how === 'hardware back') act(() => router.back())
-  else act(() => router.replace('/home'))
+  else act(() => router.replace('/settings'))
 }
 
 describe('the slides', () => {
@@ -89,11 +89,11 @@ describe('the ways out', () => {
     expect(app.getPathname()).toBe(path)
     // The onboarding was replaced: back leads to what lay below it.
     act(() => router.back())
-    expect(await screen.findByText('首页')).toBeOnTheScreen()
+    expect(await screen.findByText('下面的页面')).toBeOnTheScreen()
   })
 
   it.each([
-    ['over another screen, goes back to it', false, '首页', '/home'],
+    ['over another screen, goes back to it', false, '下面的页面', '/settings'],
     ['alone, replaces it with the tabs', true, '标签页', '/'],
   ])('"游客模式" %s', async (_, alone, shown, path) => {
     const app = await openOnboarding({ alone })
