@@ -46,14 +46,11 @@ const chartKit = {
 // and SVGA players record the commands and starts they are given, and the fluid
 // backdrop's drawing surface the props it is given, and the embedded web view the document
 // it is given, posting what a test hands it. Card captures write no file: they record
-// the names asked for and answer an address. Bottom sheets animate on the UI thread, so
-// tests get sheets that show and hide at once.
+// the names asked for and answer an address. (Bottom sheets get their stand-in in
+// test/jest/resolver.js, after the app's own resolution.)
 const nativeViewStandIns = {
   '^@/lib/platform/(materialControls|nativeMenu|squircleView|tabView|pager|lottieIcon|svgaPlayer|imageViewer|fluidSurface|webView|viewCapture)$':
     '<rootDir>/test/platform/$1',
-  '^@gorhom/bottom-sheet$': '<rootDir>/test/platform/bottomSheet',
-  '^@gorhom/bottom-sheet/lib/module/components/bottomSheetModalProvider$':
-    '<rootDir>/test/platform/bottomSheetModalProvider',
 }
 
 const transformedPackages = [

@@ -4,6 +4,8 @@ const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
 
+const { redirectedModule } = require('./scripts/moduleRedirects.cjs')
+
 const config = getDefaultConfig(__dirname)
 // Migrations are inlined SQL texts; the web SQLite driver ships a wasm file.
 config.resolver.sourceExts.push('sql')
@@ -16,7 +18,6 @@ const kitIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ])
-const nodeModules = `${path.sep}node_modules${path.sep}`
 const upstreamResolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './WorkerChannel' && context.originModulePath.startsWith(sqliteWeb)) {
@@ -33,13 +34,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'components/common/AppIcon.tsx') }
   }
-  // The app's imports of the component kit get the parts it uses, not the kit's whole index.
-  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(nodeModules)) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'components/common/paperSubset.js'),
-    }
-  }
+  const redirected = redirectedModule(moduleName, context.originModulePath)
+  if (redirected) return { type: 'sourceFile', filePath: redirected }
   if (moduleName === 'expo-sqlite/web/WorkerChannel.original') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') }
   }

@@ -1,12 +1,12 @@
-// The one test command: typecheck, lint, the generated Android project, both jest
+// The one test command: typecheck, lint, the generated Android project and bundle, both jest
 // projects, the browser runs and the benchmarks, ending with the plain line
 // "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
-import { exportForBrowserRuns } from '../e2e/support/services.mjs'
-
+import { checkAndroidBundle } from './androidBundle.mjs'
 import { checkAndroidProject } from './androidProject.mjs'
+import { runBrowserRuns } from './e2e.mjs'
 
 const tally = { passed: 0, failed: 0 }
 const run = (cmd, args, options = {}) =>
@@ -27,6 +27,15 @@ const androidProblems = await checkAndroidProject()
 for (const problem of androidProblems) console.error(`android project: ${problem}`)
 check('android project', androidProblems.length === 0)
 
+let bundleProblems
+try {
+  bundleProblems = checkAndroidBundle()
+} catch (error) {
+  bundleProblems = [error.message]
+}
+for (const problem of bundleProblems) console.error(`android bundle: ${problem}`)
+check('android bundle', bundleProblems.length === 0)
+
 const jestReport = 'test-results/jest.json'
 fs.rmSync(jestReport, { force: true })
 run('npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)])
@@ -39,19 +48,12 @@ if (fs.existsSync(jestReport)) {
   check('jest', false)
 }
 
-let built = true
-try {
-  // One build for every browser run, pointed at the fake services they start.
-  await exportForBrowserRuns()
-} catch {
-  built = false
-}
-check('web export', built)
-if (built) {
-  const e2e = run('node', ['--test', '--test-reporter=tap', '--test-concurrency=1', 'e2e/'], {
-    stdio: ['inherit', 'pipe', 'inherit'],
-    encoding: 'utf8',
-  })
+const e2e = await runBrowserRuns({
+  reporterArgs: ['--test-reporter=tap'],
+  spawnOptions: { stdio: ['inherit', 'pipe', 'inherit'], encoding: 'utf8' },
+})
+check('web export', e2e !== null)
+if (e2e) {
   process.stdout.write(e2e.stdout ?? '')
   const count = (label) =>
     Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(e2e.stdout ?? '')?.[1] ?? 0)

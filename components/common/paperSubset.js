@@ -1,12 +1,13 @@
 // The component kit's parts the app uses, by their own paths: the kit's index loads every part
 // (menus, tables, drawers and the rest too). Metro hands this file to the app's imports of the
-// kit (metro.config.js); types and the jest runs still see the kit itself. A name the app
-// imports from the kit must be here (components/common/__tests__/paperSubset.test.ts).
+// kit on every platform and in jest (scripts/moduleRedirects.cjs); types still see the kit itself. A
+// name the app imports or re-exports from the kit must be here (components/common/__tests__/paperSubset.test.ts).
 import * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar'
 import * as List from 'react-native-paper/lib/module/components/List/List'
 
 export { Avatar, List }
 export { useTheme } from 'react-native-paper/lib/module/core/theming'
+export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator'
 export { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes'
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider'
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar'

@@ -1,5 +1,6 @@
 // The provider alone, not the library's index: the sheets and the rest of the library load with
-// the first sheet (components/common/sheets.ts).
+// the first sheet (components/common/sheets.ts). The index resolves to this same built copy on
+// every platform (scripts/moduleRedirects.cjs), so the sheets find this provider's context.
 import BottomSheetModalProvider from '@gorhom/bottom-sheet/lib/module/components/bottomSheetModalProvider'
 import { QueryClientProvider } from '@tanstack/react-query'
 import type { ReactNode } from 'react'

@@ -31,6 +31,9 @@ export function BottomSheetModalProvider({ children }: { children?: ReactNode })
   return <>{children}</>
 }
 
+// The root takes the provider by its own path, which resolves to this module too.
+export default BottomSheetModalProvider
+
 export function BottomSheetBackdrop() {
   return null
 }

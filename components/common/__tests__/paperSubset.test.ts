@@ -15,24 +15,38 @@ const KIT = 'react-native-paper'
 const parse = (file: string) =>
   ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
 
-/** The names of values (not types) the app's sources import from the kit, sorted. */
-function importedKitValues(): string[] {
-  const names = new Set<string>()
-  for (const file of appSourceFiles()) {
-    for (const statement of parse(file).statements) {
-      if (!ts.isImportDeclaration(statement)) continue
-      const from = (statement.moduleSpecifier as ts.StringLiteral).text
-      const clause = statement.importClause
-      if (from !== KIT || !clause || clause.isTypeOnly) continue
-      // A default or namespace import would take the subset whole: it must not be missed.
-      if (clause.name) names.add('default')
-      const bindings = clause.namedBindings
-      if (bindings && ts.isNamespaceImport(bindings)) names.add('*')
+/** The names of values (not types) a source imports or re-exports from the kit. */
+function kitValuesOf(source: ts.SourceFile): string[] {
+  const names: string[] = []
+  for (const statement of source.statements) {
+    if (ts.isExportDeclaration(statement)) {
+      const from = (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text
+      if (from !== KIT || statement.isTypeOnly) continue
+      const clause = statement.exportClause
+      if (!clause || ts.isNamespaceExport(clause)) names.push('*')
       else
-        for (const element of bindings?.elements ?? [])
-          if (!element.isTypeOnly) names.add((element.propertyName ?? element.name).text)
+        for (const element of clause.elements)
+          if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text)
+      continue
     }
+    if (!ts.isImportDeclaration(statement)) continue
+    const from = (statement.moduleSpecifier as ts.StringLiteral).text
+    const clause = statement.importClause
+    if (from !== KIT || !clause || clause.isTypeOnly) continue
+    // A default or namespace import would take the subset whole: it must not be missed.
+    if (clause.name) names.push('default')
+    const bindings = clause.namedBindings
+    if (bindings && ts.isNamespaceImport(bindings)) names.push('*')
+    else
+      for (const element of bindings?.elements ?? [])
+        if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text)
   }
+  return names
+}
+
+/** The names of values the app's sources take from the kit, sorted. */
+function importedKitValues(): string[] {
+  const names = new Set(appSourceFiles().flatMap((file) => kitValuesOf(parse(file))))
   return [...names].sort()
 }
 
@@ -56,8 +70,21 @@ it.each([
   ['a component', 'Text'],
   ['a namespace of parts', 'List'],
   ['the theme hook', 'useTheme'],
+  ['a re-exported part', 'ActivityIndicator'],
 ])('finds %s (%s) among the names imported', (_what, name) => {
   expect(importedKitValues()).toContain(name)
+})
+
+it.each([
+  ["export { ActivityIndicator } from 'react-native-paper'", ['ActivityIndicator']],
+  ["export { Text as Label } from 'react-native-paper'", ['Text']],
+  ["export * from 'react-native-paper'", ['*']],
+  ["export type { ActivityIndicatorProps } from 'react-native-paper'", []],
+  ["export { type ThemeProp, Chip } from 'react-native-paper'", ['Chip']],
+  ["export { Chip } from './chip'", []],
+])('reads the re-export %s', (code, names) => {
+  const source = ts.createSourceFile('x.ts', code, ts.ScriptTarget.Latest, true)
+  expect(kitValuesOf(source)).toEqual(names)
 })
 
 it('takes each part from a file of the kit', () => {
