@@ -23,10 +23,12 @@ import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordQueryCalls, recordToasts } from '@/test/query/record'
 import { logsDelivered } from '@/test/jest/logsDelivered'
+import { SCHEMA_CHUNK_FAILURE, setUpSchemaChunk } from '@/test/jest/schemaChunk'
 
 sendThroughNodeHttp()
 const fake = setUpFakeKestrune()
 const bilibili = setUpFakeBilibili()
+const schemaChunk = setUpSchemaChunk()
 
 const PASSWORD = 'pass word'
 
@@ -242,6 +244,32 @@ describe('failed sign-in', () => {
     expect(lines).toContain('登录失败：409 {}')
     expect(lines).not.toContain(PASSWORD)
     expect(lines).not.toContain(account.token)
+  })
+})
+
+describe('schemas that fail to load', () => {
+  it.each([
+    ['login', '/auth/login', '登录'],
+    ['register', '/auth/register', '注册'],
+  ])('a %s sends nothing, says why, and the retry succeeds once', async (mode, path, verb) => {
+    if (mode === 'login') existing()
+    await openPage()
+    fireEvent.press(screen.getByTestId(`account-mode-${mode}`))
+    schemaChunk.failNextLoad()
+    signIn('alice')
+    await waitFor(() =>
+      expect(shown()).toEqual([['error', `${verb}失败 -- KestruneSchemasUnavailable`]]),
+    )
+    expect(toasts.shown[0]!.description).toBe(
+      `Kestrune 回应校验组件加载失败，请求未发出:: ${SCHEMA_CHUNK_FAILURE}`,
+    )
+    expect(fake.requests).toEqual([])
+
+    fireEvent.press(screen.getByTestId('account-submit'))
+    expect(await screen.findByText('@alice')).toBeOnTheScreen()
+    expect(shown()[1]).toEqual(['success', `${verb}成功`])
+    expect(fake.requestsTo('POST', path)).toHaveLength(1)
+    expect([...fake.accounts.values()].map((account) => account.username)).toEqual(['alice'])
   })
 })
 

@@ -18,7 +18,7 @@ import type {
 import { isShareId } from './shareId'
 
 type Protocol = Schemas['kestrune']
-/** The protocol's schemas by name: the client holds names, the schemas load with the first answer. */
+/** The protocol's schemas by name: the client holds names; the schemas load before sending. */
 type SchemaName = {
   [N in keyof Protocol]: Protocol[N] extends z.ZodType ? N : never
 }[keyof Protocol]
@@ -178,7 +178,8 @@ export class KestruneClient {
 
   /**
    * Sends one request and hands back the answer whatever its status; rejects only with a
-   * KestruneApiError: a share id that is not a UUID (nothing is sent) or a failed transport.
+   * KestruneApiError: a share id that is not a UUID or schemas that failed to load (nothing is
+   * sent for either), or a failed transport.
    */
   async request<K extends KestruneEndpointName>(
     endpoint: K,
@@ -214,34 +215,49 @@ export class KestruneClient {
     return this.fetchWithAuthRetry(endpoint, path, url, { method, headers, body })
   }
 
-  /** The 401 rule: sign out on a 401, except where the request is about the account itself. */
+  /**
+   * The 401 rule: sign out on a 401, except where the request is about the account itself. The
+   * schemas load before anything is sent: an answer that could not be read once it came would
+   * hide what the backend did, and a retry would do it twice.
+   */
   private async fetchWithAuthRetry<K extends KestruneEndpointName>(
     endpoint: K,
     path: string,
     url: string,
     init: RequestInit,
   ): Promise<KestruneResponse<K>> {
-    let status: number
-    let text: string
     let schemas: Schemas
     try {
-      // Loaded beside the request: the schemas' chunk must not add a round trip of its own.
-      const loadingSchemas = loadSchemas()
-      loadingSchemas.catch(() => undefined)
-      const answer = await fetch(url, init)
-      status = answer.status
-      text = await answer.text()
-      schemas = await loadingSchemas
+      schemas = await loadSchemas()
     } catch (cause) {
-      throw new KestruneApiError('KestruneNetworkError', '无法连接 Kestrune 服务器', {
+      throw new KestruneApiError(
+        'KestruneSchemasUnavailable',
+        'Kestrune 回应校验组件加载失败，请求未发出',
+        { data: { endpoint }, cause },
+      )
+    }
+    const networkError = (cause: unknown) =>
+      new KestruneApiError('KestruneNetworkError', '无法连接 Kestrune 服务器', {
         data: { endpoint },
         cause,
       })
+    let answer: Response
+    try {
+      answer = await fetch(url, init)
+    } catch (cause) {
+      throw networkError(cause)
     }
-    if (status === 401 && !ACCOUNT_PATHS.some((accountPath) => path.endsWith(accountPath))) {
+    // Before the body is read: a 401 whose body is cut off still signs out.
+    if (answer.status === 401 && !ACCOUNT_PATHS.some((accountPath) => path.endsWith(accountPath))) {
       this.options.onUnauthorized()
     }
-    return new KestruneResponse(endpoint, status, text, schemas.kestrune)
+    let text: string
+    try {
+      text = await answer.text()
+    } catch (cause) {
+      throw networkError(cause)
+    }
+    return new KestruneResponse(endpoint, answer.status, text, schemas.kestrune)
   }
 }
 

@@ -7,6 +7,29 @@ import type { KestruneAccount } from '@/hooks/stores/useAppStore'
 export const kestruneRoleSchema = z.enum(['owner', 'editor', 'subscriber'])
 export type KestruneRole = z.infer<typeof kestruneRoleSchema>
 
+const KNOWN_ROLES = new Set<unknown>(kestruneRoleSchema.options)
+
+const memberOf = (entry: unknown, name: string): unknown =>
+  entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)[name] : undefined
+
+/** A list whose entries that `foreign` picks out are left out rather than failing the answer. */
+function leavingOut<T extends z.ZodType>(foreign: (entry: unknown) => boolean, entry: T) {
+  return z.preprocess(
+    (entries) => (Array.isArray(entries) ? entries.filter((item) => !foreign(item)) : entries),
+    z.array(entry),
+  )
+}
+
+/** A list whose entries are read one by one: an entry that does not read costs only itself. */
+function readableEntries<T extends z.ZodType>(entry: T) {
+  return z.array(z.unknown()).transform((entries) =>
+    entries.flatMap((item): z.output<T>[] => {
+      const read = entry.safeParse(item)
+      return read.success ? [read.data] : []
+    }),
+  )
+}
+
 /** Backend times arrive as texts or numbers. */
 const wireTime = z.union([z.string(), z.number()])
 
@@ -39,7 +62,6 @@ const memberSchema = z.object({
   avatar_url: z.string().nullish(),
   role: kestruneRoleSchema,
 })
-export type SharedPlaylistMember = z.infer<typeof memberSchema>
 
 const KNOWN_CHANGE_OPS = new Set<unknown>(['upsert', 'delete'])
 
@@ -51,23 +73,20 @@ export const playlistChangesResponseSchema = z.object({
       cover_url: z.string().nullish(),
     })
     .nullish(),
-  members: z.array(memberSchema).nullish(),
+  // The members only show who shares the playlist: one record without a name or of a role this
+  // app does not know must not keep the tracks from being applied.
+  members: readableEntries(memberSchema).nullish(),
   // Entries of an op this app does not know are left out rather than failing the whole pull.
-  tracks: z.preprocess(
-    (entries) =>
-      Array.isArray(entries)
-        ? entries.filter((entry: { op?: unknown } | null) => KNOWN_CHANGE_OPS.has(entry?.op))
-        : entries,
-    z.array(
-      z.discriminatedUnion('op', [
-        z.object({
-          op: z.literal('upsert'),
-          track: sharedTrackPayloadSchema,
-          sort_key: z.string(),
-        }),
-        z.object({ op: z.literal('delete'), track_unique_key: z.string() }),
-      ]),
-    ),
+  tracks: leavingOut(
+    (entry) => !KNOWN_CHANGE_OPS.has(memberOf(entry, 'op')),
+    z.discriminatedUnion('op', [
+      z.object({
+        op: z.literal('upsert'),
+        track: sharedTrackPayloadSchema,
+        sort_key: z.string(),
+      }),
+      z.object({ op: z.literal('delete'), track_unique_key: z.string() }),
+    ]),
   ),
   server_time: z.number(),
 })
@@ -109,7 +128,12 @@ export const playlistPreviewAnswerSchema = z.object({
 })
 
 export const myPlaylistsAnswerSchema = z.object({
-  playlists: z.array(
+  // A playlist listed with a role this app does not know is left out alone; it cannot be copied.
+  playlists: leavingOut(
+    (entry) => {
+      const role = memberOf(entry, 'role')
+      return typeof role === 'string' && !KNOWN_ROLES.has(role)
+    },
     z.object({
       id: z.string(),
       title: z.string(),

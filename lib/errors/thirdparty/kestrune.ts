@@ -1,7 +1,11 @@
 import { ThirdPartyError } from '..'
 
 export type KestruneApiErrorType =
-  'KestruneNetworkError' | 'KestruneInvalidShareId' | 'KestruneInvalidAnswer'
+  | 'KestruneNetworkError'
+  | 'KestruneInvalidShareId'
+  | 'KestruneInvalidAnswer'
+  /** The code that checks answers did not load; the request was not sent. */
+  | 'KestruneSchemasUnavailable'
 
 /** Failures of the Kestrune backend client itself; a failed status is not one of them. */
 export class KestruneApiError extends ThirdPartyError {

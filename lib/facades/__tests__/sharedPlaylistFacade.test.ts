@@ -16,9 +16,11 @@ import { freshLibrary } from '@/test/db/fresh'
 import { videoPayload } from '@/test/db/payloads'
 import type { FakeAccount, FakeTrack } from '@/test/fakes/kestrune/server'
 import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
+import { SCHEMA_CHUNK_FAILURE, setUpSchemaChunk } from '@/test/jest/schemaChunk'
 import { flatErrorMessage } from '@/utils/error'
 
 const fake = setUpFakeKestrune()
+const schemaChunk = setUpSchemaChunk()
 const facade = new SharedPlaylistFacade(db, playlistService, trackService, artistService, api)
 let me: FakeAccount
 let owner: FakeAccount
@@ -75,6 +77,15 @@ function expectFailure(error: unknown, type: string, chain: string) {
   expect(error).toBeInstanceOf(FacadeError)
   expect((error as FacadeError).type).toBe(type)
   expect(flatErrorMessage(error as Error)).toBe(chain)
+}
+
+/** A subscriber's local copy of a playlist of `owner` holding `trackList`. */
+async function subscribedCopy(trackList: FakeTrack[] = []) {
+  const remote = fake.addPlaylist(owner, '远端', trackList)
+  const { localPlaylistId } = (
+    await facade.subscribeToPlaylist({ shareId: remote.id })
+  )._unsafeUnwrap()
+  return { remote, localPlaylistId }
 }
 
 describe('enableSharing', () => {
@@ -135,6 +146,26 @@ describe('enableSharing', () => {
     expectFailure(error, 'SharedPlaylistEnableFailed', chain)
     if (!givenId) expect((error.cause as FacadeError).cause).toEqual({ error: 'down' })
     expect(playlistRow(playlist.id).shareId).toBeNull()
+  })
+
+  it('sends nothing while the schemas fail to load, and the retry shares it once', async () => {
+    const playlist = await newPlaylist()
+    await addTracks(playlist.id, ['BV1aa'])
+    schemaChunk.failNextLoad()
+
+    const error = (await facade.enableSharing(playlist.id))._unsafeUnwrapErr()
+    expectFailure(
+      error,
+      'SharedPlaylistEnableFailed',
+      `启用共享歌单失败:: Kestrune 回应校验组件加载失败，请求未发出:: ${SCHEMA_CHUNK_FAILURE}`,
+    )
+    expect(fake.requests).toEqual([])
+    expect(playlistRow(playlist.id).shareId).toBeNull()
+
+    const { shareId } = (await facade.enableSharing(playlist.id))._unsafeUnwrap()
+    expect([...fake.playlists.keys()]).toEqual([shareId])
+    expect(fake.playlists.get(shareId)!.entries.size).toBe(1)
+    expect(playlistRow(playlist.id).shareId).toBe(shareId)
   })
 })
 
@@ -262,14 +293,6 @@ describe('subscribeToPlaylist', () => {
 })
 
 describe('pullChanges', () => {
-  async function subscribedCopy(trackList: FakeTrack[] = []) {
-    const remote = fake.addPlaylist(owner, '远端', trackList)
-    const { localPlaylistId } = (
-      await facade.subscribeToPlaylist({ shareId: remote.id })
-    )._unsafeUnwrap()
-    return { remote, localPlaylistId }
-  }
-
   it('asks for changes since the last sync and applies upserts, deletes and metadata', async () => {
     const { remote, localPlaylistId } = await subscribedCopy([
       remoteTrack('BV1aa'),
@@ -379,6 +402,57 @@ describe('pullChanges', () => {
   })
 })
 
+describe('member records', () => {
+  const ownerRecord = { account_id: 'o1', name: '爱丽丝', role: 'owner' }
+  const editorRecord = {
+    account_id: 'e1',
+    name: '编辑',
+    avatar_url: 'https://img/e.jpg',
+    role: 'editor',
+  }
+  const kept = [
+    { accountId: 'o1', name: '爱丽丝', avatarUrl: null, role: 'owner' },
+    { accountId: 'e1', name: '编辑', avatarUrl: 'https://img/e.jpg', role: 'editor' },
+  ]
+  const changeSet = (broken: unknown) => ({
+    members: [ownerRecord, broken, editorRecord],
+    tracks: [{ op: 'upsert', track: remoteTrack('BV1aa'), sort_key: 'a1' }],
+    server_time: 77,
+  })
+
+  it.each([
+    ['without an account id', { name: '无号', role: 'editor' }],
+    ['without a name', { account_id: 'x1', role: 'editor' }],
+    ['with a null name', { account_id: 'x1', name: null, role: 'owner' }],
+    ['of a role this app does not know', { account_id: 'x1', name: '管理员', role: 'admin' }],
+    ['that is no record at all', null],
+  ])('drops a member %s and applies the rest of the pull', async (_, broken) => {
+    const { remote, localPlaylistId } = await subscribedCopy()
+    answerChangesWith(changeSet(broken))
+
+    expect((await facade.pullChanges(localPlaylistId))._unsafeUnwrap()).toEqual({ applied: 1 })
+
+    expect(entryKeys(localPlaylistId)).toEqual(['bilibili::BV1aa'])
+    expect(playlistRow(localPlaylistId).lastShareSyncAt).toEqual(new Date(77))
+    expect(getSharedPlaylistMembers(remote.id)).toEqual(kept)
+  })
+
+  it.each([
+    ['a subscribe', (shareId: string) => facade.subscribeToPlaylist({ shareId })],
+    ['a restore', () => facade.restoreFromCloud()],
+  ])('lets %s make its copy past a member without a name', async (_, copy) => {
+    const remote = fake.addPlaylist(owner, '远端')
+    fake.addMember(remote, me, 'subscriber')
+    answerChangesWith(changeSet({ account_id: 'x1', name: null, role: 'editor' }))
+
+    ;(await copy(remote.id))._unsafeUnwrap()
+
+    const local = (await playlistService.findPlaylistByShareId(remote.id))._unsafeUnwrap()
+    expect(local).toMatchObject({ shareRole: 'subscriber', itemCount: 1 })
+    expect(getSharedPlaylistMembers(remote.id)).toEqual(kept)
+  })
+})
+
 describe('restoreFromCloud', () => {
   it('copies the listed playlists it lacks, skipping one whose pull fails', async () => {
     const kept = fake.addPlaylist(me, '已有')
@@ -403,6 +477,32 @@ describe('restoreFromCloud', () => {
     expect(copy).toMatchObject({ title: '无时间', shareRole: 'subscriber', itemCount: 1 })
     expect(copy && copy.lastShareSyncAt!.getTime()).toBeGreaterThanOrEqual(before)
     expect((await playlistService.findPlaylistByShareId(broken.id))._unsafeUnwrap()).toBe(false)
+  })
+
+  it('leaves out a listed playlist of a role this app does not know and restores the rest', async () => {
+    const listed = fake.addPlaylist(owner, '订阅的')
+    const foreign = fake.addPlaylist(owner, '新角色')
+    for (const playlist of [listed, foreign]) fake.addMember(playlist, me, 'subscriber')
+    fake.fail({
+      method: 'GET',
+      path: '/me/playlists',
+      mode: {
+        status: 200,
+        body: {
+          playlists: [
+            { id: foreign.id, title: '新角色', role: 'moderator' },
+            { id: listed.id, title: '订阅的', role: 'subscriber' },
+          ],
+        },
+      },
+    })
+
+    expect((await facade.restoreFromCloud())._unsafeUnwrap()).toEqual({ restored: 1 })
+
+    const copy = (await playlistService.findPlaylistByShareId(listed.id))._unsafeUnwrap()
+    expect(copy).toMatchObject({ title: '订阅的', shareRole: 'subscriber' })
+    expect((await playlistService.findPlaylistByShareId(foreign.id))._unsafeUnwrap()).toBe(false)
+    expect(fake.requestsTo('GET', `/playlists/${foreign.id}/changes`)).toEqual([])
   })
 })
 

@@ -17,9 +17,11 @@ import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
+import { setUpSchemaChunk } from '@/test/jest/schemaChunk'
 import { until } from '@/test/jest/until'
 
 const fake = setUpFakeKestrune()
+const schemaChunk = setUpSchemaChunk()
 let owner: FakeAccount
 
 beforeEach(async () => {
@@ -269,6 +271,19 @@ describe('pushing track changes', () => {
 
     await newWorker().syncAllPlaylists()
 
+    expect(await rowsOf(id)).toEqual([{ id: row, status: 'failed' }])
+  })
+
+  it('sends nothing while the schemas fail to load and marks the rows failed', async () => {
+    const { id, track } = await sharedWithTrack()
+    const row = await queue(id, 'add_tracks', { trackIds: [track.id] })
+    const [remote] = fake.playlists.values()
+    schemaChunk.failNextLoad()
+
+    await newWorker().syncAllPlaylists()
+
+    expect(fake.requests).toEqual([])
+    expect(remote!.entries.size).toBe(0)
     expect(await rowsOf(id)).toEqual([{ id: row, status: 'failed' }])
   })
 

@@ -62,7 +62,8 @@ export interface RecordedRequest {
 }
 
 export type FailureMode =
-  | { status: number; body?: unknown; rawBody?: string }
+  /** `cut`: the connection drops after the head and the first half of the body. */
+  | { status: number; body?: unknown; rawBody?: string; cut?: true }
   | { drop: true }
   | { delayMs: number }
   | { gate: Promise<void> }
@@ -273,6 +274,14 @@ export class FakeKestrune {
     if (mode && 'gate' in mode) await mode.gate
     if (mode && 'status' in mode) {
       const text = mode.rawBody ?? JSON.stringify(mode.body ?? { error: `fake ${mode.status}` })
+      if (mode.cut) {
+        response.writeHead(mode.status, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(text)),
+        })
+        response.write(text.slice(0, text.length >> 1), () => request.socket.destroy())
+        return
+      }
       response.writeHead(mode.status, { 'Content-Type': 'application/json' }).end(text)
       return
     }

@@ -2,10 +2,12 @@ import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api, ensureKestruneToken } from '@/lib/api/kestrune/client'
 import { KestruneApiError } from '@/lib/errors/thirdparty/kestrune'
 import { setUpFakeKestrune } from '@/test/fakes/kestrune/session'
+import { setUpSchemaChunk } from '@/test/jest/schemaChunk'
 
 const account = { username: 'alice', name: 'Alice' }
 
 const fake = setUpFakeKestrune()
+const schemaChunk = setUpSchemaChunk()
 
 function signIn(token: string) {
   useAppStore.setState({ kestruneToken: token, kestruneAccount: account })
@@ -112,6 +114,50 @@ describe('the 401 rule', () => {
     expect(state.kestruneToken).toBe(clears ? null : 'expired')
     expect(state.kestruneAccount).toEqual(clears ? null : account)
   })
+
+  it('clears the account on a 401 whose body breaks off', async () => {
+    signIn('expired')
+    fake.fail({ mode: { status: 401, body: { error: '登录已过期，请重新登录' }, cut: true } })
+    await expect(api.request('GET /me/playlists')).rejects.toMatchObject({
+      type: 'KestruneNetworkError',
+    })
+    expect(useAppStore.getState()).toMatchObject({ kestruneToken: null, kestruneAccount: null })
+  })
+
+  it('clears the account on the 401 that follows a failed schema load', async () => {
+    signIn('expired')
+    schemaChunk.failNextLoad()
+    await expect(api.request('GET /me/playlists')).rejects.toMatchObject({
+      type: 'KestruneSchemasUnavailable',
+    })
+    // Nothing was asked, so nothing was refused: the account stays until an answer says so.
+    expect(fake.requests).toEqual([])
+    expect(useAppStore.getState().kestruneToken).toBe('expired')
+
+    expect((await api.request('GET /me/playlists')).status).toBe(401)
+    expect(useAppStore.getState()).toMatchObject({ kestruneToken: null, kestruneAccount: null })
+  })
+})
+
+describe('the schemas', () => {
+  it('sends nothing when they fail to load and says so; the retry makes one playlist', async () => {
+    const owner = fake.addAccount('alice')
+    signIn(owner.token)
+    const create = () => api.request('POST /playlists', { body: { title: '新歌单', tracks: [] } })
+    schemaChunk.failNextLoad()
+
+    const failed = create()
+    await expect(failed).rejects.toBeInstanceOf(KestruneApiError)
+    await expect(failed).rejects.toMatchObject({
+      type: 'KestruneSchemasUnavailable',
+      message: 'Kestrune 回应校验组件加载失败，请求未发出',
+    })
+    expect(fake.requests).toEqual([])
+
+    const created = await create()
+    expect(created.answer()._unsafeUnwrap().playlist.id).toEqual(expect.any(String))
+    expect(fake.playlists.size).toBe(1)
+  })
 })
 
 describe('share ids', () => {
@@ -151,12 +197,21 @@ describe('transport and answers', () => {
   it.each([
     ['a missing member', '{"playlists":[{"id":"x","title":"t"}]}'],
     ['a mistyped member', '{"playlists":[{"id":1,"title":"t","role":"owner"}]}'],
-    ['an unknown role', '{"playlists":[{"id":"x","title":"t","role":"admin"}]}'],
   ])('reports %s in an answer as an invalid answer', async (_, rawBody) => {
     fake.fail({ mode: { status: 200, rawBody } })
     const response = await api.request('GET /me/playlists')
     expect(response.ok).toBe(true)
     expect(response.answer()._unsafeUnwrapErr()).toMatchObject({ type: 'KestruneInvalidAnswer' })
+  })
+
+  it('leaves out alone a listed playlist of a role this app does not know', async () => {
+    const playlists = [
+      { id: 'a', title: '新角色', role: 'admin' },
+      { id: 'b', title: '订阅的', role: 'subscriber' },
+    ]
+    fake.fail({ mode: { status: 200, body: { playlists } } })
+    const response = await api.request('GET /me/playlists')
+    expect(response.answer()._unsafeUnwrap().playlists).toEqual([playlists[1]])
   })
 
   it('hands a body that is not JSON on as an empty object for causes', async () => {
