@@ -56,3 +56,7 @@ export class NativeOperationUnsupportedError extends Error {
     Object.setPrototypeOf(this, new.target.prototype)
   }
 }
+
+/** An operation that only rejects, with the typed error. */
+export const rejectUnsupported = (operation: string) => () =>
+  Promise.reject(new NativeOperationUnsupportedError(operation))
