@@ -46,20 +46,20 @@ class KestruneSystemModule : Module() {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
         context.packageManager.canRequestPackageInstalls()
       } else {
-        // Before Android 8 one system-wide switch allowed installs from outside the store.
-        @Suppress("DEPRECATION")
-        Settings.Secure.getInt(context.contentResolver, Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1
+        allowsInstallsFromUnknownSources()
       }
     }
 
     AsyncFunction<Double>("getPackageBytesAsync") {
       val info = context.applicationInfo
       val paths = listOf(info.sourceDir) + (info.splitSourceDirs?.toList() ?: emptyList())
-      paths.sumOf { path ->
+      var total = 0L
+      for (path in paths) {
         val file = File(path)
         if (!file.isFile) throw PackageFilesUnreadableException(path)
-        file.length()
-      }.toDouble()
+        total += file.length()
+      }
+      total.toDouble()
     }
 
     Function("copyToDownloads") { fileUri: String, folder: String, fileName: String, mimeType: String ->
@@ -70,16 +70,22 @@ class KestruneSystemModule : Module() {
     }
   }
 
+  // Before Android 8 one system-wide switch allowed installs from outside the store.
+  @Suppress("DEPRECATION")
+  private fun allowsInstallsFromUnknownSources(): Boolean =
+    Settings.Secure.getInt(context.contentResolver, Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1
+
+  @Suppress("DEPRECATION")
   private fun packageInfo(flags: Int): PackageInfo {
     val packageManager = context.packageManager
     return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       packageManager.getPackageInfo(context.packageName, PackageManager.PackageInfoFlags.of(flags.toLong()))
     } else {
-      @Suppress("DEPRECATION")
       packageManager.getPackageInfo(context.packageName, flags)
     }
   }
 
+  @Suppress("DEPRECATION")
   private fun signingCertificate(): Signature? {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
       val signingInfo = packageInfo(PackageManager.GET_SIGNING_CERTIFICATES).signingInfo ?: return null
@@ -87,9 +93,12 @@ class KestruneSystemModule : Module() {
       if (signingInfo.hasMultipleSigners()) return null
       return signingInfo.apkContentsSigners?.singleOrNull()
     }
-    @Suppress("DEPRECATION")
     return packageInfo(PackageManager.GET_SIGNATURES).signatures?.singleOrNull()
   }
+
+  @Suppress("DEPRECATION")
+  private fun publicDownloadsFolder(): File =
+    Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
 
   private fun openSource(source: Uri): InputStream {
     if (source.scheme == null) return FileInputStream(source.path ?: throw CopyToDownloadsException("No file: $source"))
@@ -126,8 +135,7 @@ class KestruneSystemModule : Module() {
     }
 
     // Before Android 10 the public folder is written directly, with the storage permission.
-    @Suppress("DEPRECATION")
-    val directory = File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS), folder)
+    val directory = File(publicDownloadsFolder(), folder)
     if (!directory.isDirectory && !directory.mkdirs()) {
       throw CopyToDownloadsException("Cannot create ${directory.path}")
     }
