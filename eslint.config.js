@@ -116,6 +116,10 @@ module.exports = defineConfig([
             'react-native-pager-view',
             'expo-share-intent',
             'expo-document-picker',
+            'expo-device',
+            'expo-intent-launcher',
+            'expo-video',
+            '@kestrune/system',
           ]
             .map((name) => ({ name, message: 'Use the adapter in lib/platform.' }))
             .concat({ name: 'expo-sqlite', message: 'Use db or expoDb from lib/db/db.' }),

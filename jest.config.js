@@ -26,6 +26,19 @@ const platformStandIns = {
 // test raise the player's status events.
 const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 
+// The libraries under the native helper's device side have no native side in jest either: the
+// device answers settable ABIs, the file system works in the test folders and downloads over
+// Node's http, the intent launcher records the activities it is asked to start, video players
+// record their commands and let a test raise their events, and the local Android module answers
+// what a test sets.
+const nativeHelperStandIns = {
+  '^expo-device$': '<rootDir>/test/platform/expoDevice',
+  '^expo-file-system$': '<rootDir>/test/platform/expoFileSystem',
+  '^expo-intent-launcher$': '<rootDir>/test/platform/expoIntentLauncher',
+  '^expo-video$': '<rootDir>/test/platform/expoVideo',
+  '^@kestrune/system$': '<rootDir>/test/platform/kestruneSystem',
+}
+
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
@@ -81,6 +94,7 @@ module.exports = {
         ...webDavClient,
         ...chartKit,
         ...audioStandIn,
+        ...nativeHelperStandIns,
         ...nativeViewStandIns,
         ...platformStandIns,
         ...expoPreset.moduleNameMapper,
@@ -105,6 +119,7 @@ module.exports = {
         ...webDavClient,
         ...chartKit,
         ...audioStandIn,
+        ...nativeHelperStandIns,
         ...platformStandIns,
       },
       transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],

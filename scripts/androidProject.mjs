@@ -24,7 +24,12 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // The update dialog hands downloaded packages to the system installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
 ]
+
+/** The repository's own Expo module, which the Android build must link. */
+const LOCAL_MODULE = 'packages/system'
 
 // The SDK 56 expo package carries the next SDK's template; its android folder is the same
 // as SDK 56's own, and prebuild only notes the versions its package.json recommends.
@@ -154,6 +159,47 @@ export async function manifestProblems(projectRoot, scheme) {
   return problems
 }
 
+/**
+ * Runs the module resolution the generated settings.gradle runs (the same command, from the
+ * project root) and checks that it hands the local module, with each of its module classes, to
+ * the Android build.
+ */
+export function autolinkingProblems(projectRoot, moduleRoot) {
+  const read = (name) => JSON.parse(fs.readFileSync(path.join(moduleRoot, name), 'utf8'))
+  const { name } = read('package.json')
+  const classes = read('expo-module.config.json').android?.modules ?? []
+  if (classes.length === 0) return [`${name} names no Android module`]
+  const run = spawnSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: projectRoot, env, encoding: 'utf8', timeout: 120_000 },
+  )
+  if (run.status !== 0)
+    return [`autolinking failed (${run.status ?? run.signal}): ${run.stderr || run.stdout}`]
+  const linked = JSON.parse(run.stdout).modules.find((module) => module.packageName === name)
+  if (!linked) return [`autolinking does not link ${name} for Android`]
+  const problems = []
+  for (const classifier of classes) {
+    const project = linked.projects.find((candidate) =>
+      candidate.modules.some((module) => module.classifier === classifier),
+    )
+    const source = `src/main/java/${classifier.replaceAll('.', '/')}.kt`
+    if (!project) problems.push(`autolinking links ${name} without ${classifier}`)
+    else if (!fs.existsSync(path.join(project.sourceDir, source)))
+      problems.push(`${classifier} has no source at ${path.join(project.sourceDir, source)}`)
+  }
+  return problems
+}
+
 /** Runs prebuild in a temporary copy; returns the problems found, none when all is well. */
 export async function checkAndroidProject(root = process.cwd()) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-android-'))
@@ -176,6 +222,7 @@ export async function checkAndroidProject(root = process.cwd()) {
     )
     const { scheme } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8')).expo
     problems.push(...(await manifestProblems(copy, scheme)))
+    problems.push(...autolinkingProblems(copy, path.join(root, LOCAL_MODULE)))
     return problems
   } finally {
     fs.rmSync(copy, { recursive: true, force: true })

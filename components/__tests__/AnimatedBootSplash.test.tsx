@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { act, screen } from '@testing-library/react-native'
 
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
+import { advance, renderSplash, splashShown as shown } from '@/test/jest/bootSplash'
 import { storage } from '@/utils/mmkv'
 
-import { AnimatedBootSplash, BOOT_SPLASH_PRELOAD_KEY } from '../AnimatedBootSplash'
+import { BOOT_SPLASH_PRELOAD_KEY } from '../AnimatedBootSplash'
 
 jest.mock('@kestrune/native', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native')
@@ -14,33 +14,6 @@ jest.mock('@kestrune/native', () => {
     BootSplashVideoView: (props: object) => <View testID="boot-splash-video" {...props} />,
   }
 })
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 24 },
-}
-
-const splash = (ready: boolean) => (
-  <SafeAreaProvider initialMetrics={metrics}>
-    <AnimatedBootSplash ready={ready} />
-  </SafeAreaProvider>
-)
-
-/** Draws the overlay and lays it out, which hands over from the native splash. */
-function renderSplash(ready: boolean) {
-  const view = render(splash(ready))
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } }
-  fireEvent(screen.getByTestId('boot-splash'), 'layout', layout)
-  fireEvent(screen.getByTestId('boot-splash-logo'), 'layout', layout)
-  return { setReady: (next: boolean) => view.rerender(splash(next)) }
-}
-
-/** Time passes frame by frame, so that each completion is drawn before the next frame. */
-function advance(ms: number) {
-  for (let passed = 0; passed < ms; passed += 16) act(() => jest.advanceTimersByTime(16))
-}
-
-const shown = () => screen.queryByTestId('boot-splash') !== null
 
 beforeEach(() => {
   jest.useFakeTimers()

@@ -17,6 +17,7 @@ function manifest(applicationAttributes: string): string {
   <uses-permission android:name="android.permission.INTERNET" />
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE" />
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />
+  <uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />
   <application android:name=".MainApplication" android:fullBackupContent="@xml/backup_rules"
       android:dataExtractionRules="@xml/backup_rules" ${applicationAttributes}>
     <activity android:name=".MainActivity">

@@ -2,13 +2,8 @@ import { createKestruneNativeBindings } from './bindings'
 import { lookUpKestruneNative } from './module'
 
 export { createKestruneNativeBindings, type KestruneNativeBindings } from './bindings'
-export {
-  createInProcessKestruneNative,
-  BACKUP_EXPORT_FOLDER,
-  MUSIC_CACHE_FOLDER,
-  MUSIC_CACHE_MAX_BYTES,
-  type InProcessFileSystem,
-} from './inProcess'
+export { createInProcessKestruneNative, type InProcessFileSystem } from './inProcess'
+export { BACKUP_EXPORT_FOLDER, MUSIC_CACHE_FOLDER, MUSIC_CACHE_MAX_BYTES } from './storage'
 export { BootSplashVideoView } from './BootSplashVideoView'
 export type { BootSplashVideoViewProps } from './BootSplashVideoView.types'
 export {

@@ -30,7 +30,7 @@ export interface DownloadAndInstallApkOptions {
   description: string
 }
 
-/** The shape of the native module "KestruneNative". */
+/** The native helper's operations, as each platform provides them. */
 export interface KestruneNativeModule {
   /** Signing certificate digest, a constant the module exposes; absent off-device. */
   readonly apkSigningCertificateSha256?: string | null
@@ -56,3 +56,7 @@ export class NativeOperationUnsupportedError extends Error {
     Object.setPrototypeOf(this, new.target.prototype)
   }
 }
+
+/** An operation that only rejects, with the typed error. */
+export const rejectUnsupported = (operation: string) => () =>
+  Promise.reject(new NativeOperationUnsupportedError(operation))

@@ -22,6 +22,11 @@ export class FakeUpdateServer {
   /** Telemetry events as received, with their headers. */
   readonly events: { body: unknown; headers: IncomingHttpHeaders }[] = []
   readonly manifestRequests: IncomingHttpHeaders[] = []
+  /**
+   * Package files served at "/packages/<name>"; `cutAfter` ends the connection after that many
+   * bytes of the body, as a dropped download does.
+   */
+  readonly packages = new Map<string, { bytes: Uint8Array; cutAfter?: number }>()
   /** Holds the manifest's answer until the test calls `release`. */
   holdManifest = false
   private held: (() => void)[] = []
@@ -56,9 +61,31 @@ export class FakeUpdateServer {
         else answer()
         return
       }
+      const file = request.method === 'GET' ? this.packageAt(request.url) : undefined
+      if (file) {
+        response.writeHead(200, {
+          'Content-Type': 'application/vnd.android.package-archive',
+          'Content-Length': file.bytes.length,
+        })
+        if (file.cutAfter === undefined) response.end(Buffer.from(file.bytes))
+        else
+          response.write(Buffer.from(file.bytes.subarray(0, file.cutAfter)), () =>
+            request.socket.destroy(),
+          )
+        return
+      }
       response.writeHead(404).end()
     })
   })
+
+  private packageAt(url: string | undefined) {
+    const name = url?.startsWith('/packages/') ? decodeURIComponent(url.slice(10)) : undefined
+    return name === undefined ? undefined : this.packages.get(name)
+  }
+
+  packageUrl(name: string): string {
+    return `${this.origin}/packages/${encodeURIComponent(name)}`
+  }
 
   get origin(): string {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
@@ -78,6 +105,7 @@ export class FakeUpdateServer {
     this.eventStatus = 204
     this.events.length = 0
     this.manifestRequests.length = 0
+    this.packages.clear()
     this.holdManifest = false
     this.release()
   }

@@ -1,17 +1,19 @@
 import { getEngineSettings, Lumaro } from '@kestrune/lumaro'
 import type { StorageUsage } from '@kestrune/native'
-import { router } from 'expo-router'
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
-import { StorageSettingsPage } from '@/components/settings/storage/StorageSettingsPage'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { queryClient } from '@/lib/config/queryClient'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { imageCache } from '@/lib/platform/imageCache'
 import { createPlaybackCacheStore } from '@/lib/player/playbackCacheStore'
-import { endPushTransition, renderScreens } from '@/test/jest/renderApp'
+import { endPushTransition } from '@/test/jest/renderApp'
+import {
+  openStoragePage as openPage,
+  seedStorageFolders,
+  usageRow as row,
+} from '@/test/jest/storagePage'
 import { imageCacheStandIn } from '@/test/platform/imageCache'
 import { pressSystemAlertButton, systemAlerts } from '@/test/platform/systemAlert'
 import { recordToasts } from '@/test/query/record'
@@ -47,10 +49,6 @@ jest.mock('@/packages/native/src/module', () => {
   }
 })
 
-const root = fileSystem.join(fileSystem.documentDirectory, '..')
-const write = (bytes: number, ...parts: string[]) =>
-  fileSystem.writeBytes(fileSystem.join(...parts), new Uint8Array(bytes))
-
 const usage = (figures: Partial<Record<keyof StorageUsage, unknown>>) => figures as StorageUsage
 
 let toasts: ReturnType<typeof recordToasts>
@@ -58,10 +56,7 @@ let lumaroFailure: Error | null
 beforeEach(() => {
   toasts = recordToasts()
   queryClient.clear()
-  fileSystem.remove(root)
-  write(3 * 1024, fileSystem.cacheDirectory, 'image', 'cover.jpg')
-  write(5 * 1024, fileSystem.cacheDirectory, 'lumaro', 'chunk')
-  write(4 * 1024, fileSystem.documentDirectory, 'downloads', 'a.m4a')
+  seedStorageFolders()
   mockNative.order = []
   mockNative.usage = null
   mockNative.clearFailure = null
@@ -83,22 +78,6 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
-function openPage({ transitionEnds = true } = {}) {
-  renderScreens(
-    {
-      'settings/storage': StorageSettingsPage,
-      downloaded: () => <Text>已下载页</Text>,
-      'settings/app-data': () => <Text>私有目录页</Text>,
-      // Where dialogs show; the page only opens them.
-      modal: () => null,
-    },
-    queryClient,
-  )
-  act(() => router.push('/settings/storage' as never))
-  if (transitionEnds) endPushTransition()
-}
-
-const row = (key: string) => within(screen.getByTestId(`usage-row-${key}`))
 const shown = (kind: string) =>
   toasts.shown
     .filter((notice) => notice.kind === kind)

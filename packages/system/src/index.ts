@@ -1,0 +1,21 @@
+import { requireNativeModule } from 'expo'
+
+/** The local Android module "KestruneSystem": what only the system itself can answer. */
+export interface KestruneSystemModule {
+  /** SHA-256 of the signing certificate, lower-case hex; null when no single one can be read. */
+  readonly signingCertificateSha256: string | null
+  /** Whether the system lets this app hand packages to its installer. */
+  canRequestPackageInstallsAsync(): Promise<boolean>
+  /** Bytes of the installed package, its split packages included. */
+  getPackageBytesAsync(): Promise<number>
+  /**
+   * Copies a file into a folder of the public Downloads (through the media store) and answers
+   * the new entry's address; throws when the copy fails, leaving no partial entry behind.
+   */
+  copyToDownloads(fileUri: string, folder: string, fileName: string, mimeType: string): string
+}
+
+/** Throws "Cannot find native module" where the module is not linked into the build. */
+export function lookUpKestruneSystem(): KestruneSystemModule {
+  return requireNativeModule<KestruneSystemModule>('KestruneSystem')
+}
