@@ -1,7 +1,8 @@
 import { router } from 'expo-router'
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import NotFoundScreen from '@/app/+not-found'
 import RootLayout, { unstable_settings } from '@/app/_layout'
 import { ModalHost } from '@/components/modals/ModalHost'
 import { useModalStore } from '@/hooks/stores/useModalStore'
@@ -129,6 +130,18 @@ describe('RootLayout', () => {
     } finally {
       delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL
     }
+  })
+
+  it('leaves an unknown address it was started at for the tabs beneath, not a second copy', async () => {
+    storage.set('first_open', false)
+    const app = renderRouter(
+      { ...routes(false), '+not-found': NotFoundScreen },
+      { initialUrl: '/no/such/page' },
+    )
+    fireEvent.press(await screen.findByText('回到主页'))
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    expect(screen.queryByText('你正在找的页面不见了！', { includeHiddenElements: true })).toBeNull()
+    expect(screen.getAllByText('搜索页', { includeHiddenElements: true })).toHaveLength(1)
   })
 
   it('offers a release at a start at a linked page, over the page and the tabs', async () => {
