@@ -35,6 +35,12 @@ startLibraryMigrations()
 
 const ONBOARDING = '/onboarding'
 
+/**
+ * The tabs are the stack's first screen even for a start at a linked page: the page stands
+ * over them, back leads to them, and the start-up pages and dialogs that wait for them open.
+ */
+export const unstable_settings = { initialRouteName: '(tabs)' }
+
 function RootLayout() {
   const [initDone, setInitDone] = useState(false)
   const { success, error } = useLibraryMigrations()

@@ -50,7 +50,8 @@ test('a suit installed from the shop is switched on, picked from and trimmed on 
   await page.goto(`${opened.app.url}/settings/appearance/theme-search`)
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
   await page.getByLabel('主题名称').fill('晚风')
-  await page.getByText('搜索', { exact: true }).click()
+  // The search tab lies beneath the page, with texts of its own.
+  await page.getByText('搜索', { exact: true }).filter({ visible: true }).click()
   await page.getByText('晚风', { exact: true }).click()
   await page.getByText('下载', { exact: true }).click()
   await page.getByText('是否现在去启用这个主题？').waitFor({ timeout: 20_000 })

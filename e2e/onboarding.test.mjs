@@ -33,6 +33,26 @@ test('a first start opens the onboarding, which steps and stays until guest mode
   assert.deepEqual(errors, [])
 })
 
+test('a first start at a settings page opens the onboarding over it, and the tabs lie beneath the page', async () => {
+  const { page, errors } = await handle.app.newPage({ firstRun: true })
+  await page.goto(`${handle.app.url}/settings/about`)
+  await page.getByText('欢迎使用').waitFor({ timeout: 20_000 })
+  await page.waitForURL((url) => url.pathname === '/onboarding')
+  const next = page.getByText('继续', { exact: true })
+  await next.click()
+  await page.getByText('安全提示').waitFor()
+  await next.click()
+  await page.getByText('准备开始').waitFor()
+  await page.getByText('游客模式', { exact: true }).click()
+  const about = page.getByTestId('page-关于 Kestrune')
+  await about.waitFor()
+  await page.waitForURL((url) => url.pathname === '/settings/about')
+  await about.getByRole('button').first().click()
+  await page.getByTestId('page-搜索').waitFor()
+  await page.waitForURL((url) => url.pathname === '/')
+  assert.deepEqual(errors, [])
+})
+
 test('the donate page opens the payment code dialog, whose segment switches the code', async () => {
   const { page, errors } = await handle.app.newPage()
   await page.goto(`${handle.app.url}/settings/donate`)

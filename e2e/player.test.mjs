@@ -121,6 +121,46 @@ test('the player opens from the bar; play, pause, skip, seek and the speed dialo
   assert.deepEqual(errors, [])
 })
 
+const storedSession = (page, key) =>
+  page.evaluate((name) => JSON.parse(window.localStorage.getItem(`kestrune\\${name}`)), key)
+
+test('with the position kept, every reload shows the track in the bar and plays on from where it stood', async () => {
+  const { app } = opened
+  const { page, errors } = await openPlayer(app)
+  const bar = await page.getByTestId('player-slider-bar').boundingBox()
+  const y = bar.y + bar.height / 2
+  await drag(page, [bar.x + 4, y], [bar.x + bar.width * 0.75, y])
+  await until(async () => (await audio(page)).time > TONE_SECONDS * 0.6, 'sought ahead')
+  await page.getByTestId('player-play-pause').click()
+  await until(async () => (await audio(page)).paused, 'paused')
+  const stored = (await storedSession(page, 'lumaro.position')).position
+  assert.ok(stored > TONE_SECONDS * 0.6, `stored at ${stored}`)
+
+  await page.goto(`${app.url}/settings/playback`)
+  await page.getByTestId('restore-switch').click()
+  await until(
+    async () => (await storedSession(page, 'lumaro.flags'))?.restorePlaybackPositionEnabled,
+    'the switch kept',
+  )
+  await page.goto(app.url)
+  for (let reload = 1; reload <= 3; reload++) {
+    await page.reload()
+    const title = page.getByTestId('now-playing-bar-title')
+    await title.waitFor({ timeout: 20_000 })
+    await until(
+      // The title's line, above the artist's.
+      async () => (await title.innerText()).split('\n')[0] === FIRST.title,
+      `the track after reload ${reload}`,
+    )
+    assert.equal(await page.getByText('读取当前曲目信息失败').count(), 0)
+  }
+  await page.getByTestId('now-playing-bar-play-pause').click()
+  await until(async () => (await audio(page))?.paused === false, 'playing again')
+  const resumed = (await audio(page)).time
+  assert.ok(Math.abs(resumed - stored) < 2, `resumed at ${resumed}, stored ${stored}`)
+  assert.deepEqual(errors, [])
+})
+
 test('podcast mode: the 15-second buttons, a chapter jump, and the sleep timer from the more-sheet', async () => {
   opened.app.bilibili.on('GET', '/x/player/wbi/v2', {
     kind: 'json',

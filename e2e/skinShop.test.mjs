@@ -60,7 +60,8 @@ test('a shop search pages on, and a confirmed suit downloads to the completion p
   await page.getByText('输入主题名称搜索 B 站装扮').waitFor({ timeout: 15_000 })
 
   await page.getByLabel('主题名称').fill('装扮')
-  await page.getByText('搜索', { exact: true }).click()
+  // The search tab lies beneath the page, with texts of its own.
+  await page.getByText('搜索', { exact: true }).filter({ visible: true }).click()
   await page.getByText('装扮 1', { exact: true }).waitFor({ timeout: 15_000 })
 
   // The end of the list brings the second page, and the last one ends with the mark.

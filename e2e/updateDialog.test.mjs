@@ -38,6 +38,20 @@ test('a newer release opens the update dialog at start; skipping it keeps it shu
   assert.deepEqual(errors, [])
 })
 
+test('a start at a settings page offers the release over it', async () => {
+  const { app } = handle
+  app.updates.manifest = { status: 200, body: RELEASE }
+  const { page, errors } = await app.newPage()
+  await page.goto(`${app.url}/settings/about`)
+  await page.getByText('发现新版本 9.9.9').waitFor({ timeout: 20_000 })
+  assert.equal(new URL(page.url()).pathname, '/modal')
+  await page.getByText('跳过此版本').click()
+  await page.getByText('发现新版本 9.9.9').waitFor({ state: 'detached' })
+  await page.getByTestId('page-关于 Kestrune').waitFor()
+  await page.waitForURL((url) => url.pathname === '/settings/about')
+  assert.deepEqual(errors, [])
+})
+
 test('a forced release stays open on a backdrop tap', async () => {
   const { app } = handle
   app.updates.manifest = { status: 200, body: { ...RELEASE, forced: true } }

@@ -117,10 +117,44 @@ async function cleartextProblems(projectRoot, application) {
   }
   const rules = await readRules(projectRoot, config)
   if (!rules) return [`network security configuration ${config} not found`]
-  const base = asArray(rules['network-security-config']?.['base-config'])[0]
-  return base?.$?.cleartextTrafficPermitted === 'true'
-    ? []
-    : [`${config} does not permit plain-HTTP traffic`]
+  const network = rules['network-security-config']
+  // From API 28 on, a base configuration without the attribute refuses plain HTTP.
+  const base = asArray(network?.['base-config'])[0]
+  if (base?.$?.cleartextTrafficPermitted !== 'true')
+    return [`${config} does not permit plain-HTTP traffic`]
+  const domains = domainRules(network, true)
+  return PLAIN_HTTP_HOSTS.filter((host) => refuses(domains, host)).map(
+    (host) => `${config} refuses plain-HTTP traffic to ${host}`,
+  )
+}
+
+/** The hosts the app reaches over plain HTTP by default (the Kugou lyric servers). */
+const PLAIN_HTTP_HOSTS = ['mobilecdn.kugou.com', 'lyrics.kugou.com']
+
+/** Each domain the nested domain configurations name, with whether they permit cleartext. */
+function domainRules(parent, inherited) {
+  return asArray(parent?.['domain-config']).flatMap((domainConfig) => {
+    const own = domainConfig.$?.cleartextTrafficPermitted
+    const permitted = own === undefined ? inherited : own === 'true'
+    const named = asArray(domainConfig.domain).map((domain) => ({
+      name: String(typeof domain === 'string' ? domain : (domain._ ?? ''))
+        .trim()
+        .toLowerCase(),
+      subdomains: domain.$?.includeSubdomains === 'true',
+      permitted,
+    }))
+    return [...named, ...domainRules(domainConfig, permitted)]
+  })
+}
+
+/** As Android picks: the rule naming the host itself, else the closest parent domain's. */
+function refuses(rules, host) {
+  const rule =
+    rules.find(({ name }) => name === host) ??
+    rules
+      .filter(({ name, subdomains }) => subdomains && host.endsWith(`.${name}`))
+      .sort((a, b) => b.name.length - a.name.length)[0]
+  return rule !== undefined && !rule.permitted
 }
 
 /** The problems found in a generated project; none when it is as the device needs it. */

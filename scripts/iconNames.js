@@ -36,16 +36,21 @@ function fullGlyphMap() {
   return JSON.parse(fs.readFileSync(FULL_GLYPHS, 'utf8'))
 }
 
+/** The names of `glyphs` that `text` quotes, in single, double or back quotes. */
+function quotedIconNames(text, glyphs) {
+  const names = []
+  for (const [, , name] of text.matchAll(/(['"`])([a-z0-9-]+)\1/g))
+    if (Object.hasOwn(glyphs, name)) names.push(name)
+  return names
+}
+
 /** The glyph names quoted in the app's and the kit's sources, sorted. */
 function usedIconNames() {
   const glyphs = fullGlyphMap()
   const names = new Set()
-  for (const file of [...appSourceFiles(), ...sourceFiles(path.join(repo, KIT_FOLDER))]) {
-    const text = fs.readFileSync(file, 'utf8')
-    for (const [, , name] of text.matchAll(/(['"`])([a-z0-9-]+)\1/g))
-      if (Object.hasOwn(glyphs, name)) names.add(name)
-  }
+  for (const file of [...appSourceFiles(), ...sourceFiles(path.join(repo, KIT_FOLDER))])
+    for (const name of quotedIconNames(fs.readFileSync(file, 'utf8'), glyphs)) names.add(name)
   return [...names].sort()
 }
 
-module.exports = { appSourceFiles, fullGlyphMap, usedIconNames }
+module.exports = { appSourceFiles, fullGlyphMap, quotedIconNames, usedIconNames }

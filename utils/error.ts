@@ -54,5 +54,6 @@ export function reportErrorToSentry(cause: unknown, message: string, scope: Proj
     if (error.data !== undefined) extra.errorData = error.data
   }
   const eventId = crashReporter.captureException(error, { tags, extra })
-  logger.error(`已上报错误到 Sentry，事件 ID: ${eventId}`)
+  // No id: data collection is off (or the client is not set up), and nothing was sent.
+  if (eventId) logger.error(`已上报错误到 Sentry，事件 ID: ${eventId}`)
 }

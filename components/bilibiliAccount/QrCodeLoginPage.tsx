@@ -171,7 +171,10 @@ export function QrCodeLoginPage({
       polling = false
       if (stopped) return
       if (result.isErr()) {
-        toast.error('获取二维码登录状态失败', { id: 'bilibili-qrcode-login-status-error' })
+        toast.error('获取二维码登录状态失败', {
+          id: 'bilibili-qrcode-login-status-error',
+          description: result.error.message,
+        })
         return
       }
       const { status, cookies } = result.value

@@ -3,6 +3,7 @@ import { create } from 'zustand'
 import { useShallow } from 'zustand/react/shallow'
 
 import type { Track } from '@/types/library'
+import { databaseReady } from '@/lib/db/db'
 import { trackService } from '@/lib/services/trackService'
 import { logger } from '@/utils/log'
 import { toastAndLogError } from '@/utils/toast'
@@ -52,6 +53,9 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
         return
       }
       if (item.id === knownKey) return
+      // A session restored at start names its item before the browser's library has opened.
+      await databaseReady
+      if (mine !== generation || get().lumaroTrack?.id !== item.id) return
       const found = await trackService.getTrackByUniqueKey(item.id)
       if (mine !== generation || get().lumaroTrack?.id !== item.id) return
       if (found.isOk()) {

@@ -117,8 +117,13 @@ function formatEntries(rows: EntryRow[]): Track[] {
 
 /** A LIKE pattern for titles that contain `text`; its own "%" and "_" stay wildcards. */
 const containing = (text: string) => `%${text}%`
-/** A text search: trimmed and lower-cased. */
-const titlePattern = (text: string) => containing(text.trim().toLowerCase())
+/**
+ * What a search looks for: trimmed, without control characters (SQLite ends a pattern at a
+ * NUL, which would leave "%" alone to match every title).
+ */
+const searchText = (text: string) => text.replace(/\p{Cc}/gu, '').trim()
+/** A text search: cleaned and lower-cased. */
+const titlePattern = (text: string) => containing(searchText(text).toLowerCase())
 
 /**
  * The ranking every statement on a dynamic playlist opens with: each source
@@ -302,7 +307,8 @@ export class PlaylistService {
     cursor?: PlaylistTracksCursor
   }): EntryRow[] {
     const { playlistId, query, limit } = options
-    const filter = query?.trim() ? sql`AND lower(t.title) LIKE ${titlePattern(query)}` : sql``
+    const filter =
+      query && searchText(query) ? sql`AND lower(t.title) LIKE ${titlePattern(query)}` : sql``
     const c = parseDynamicCursor(options.cursor)
     const after = c
       ? sql`AND (m.source_position > ${c.sourcePosition}
@@ -749,11 +755,11 @@ export class PlaylistService {
 
   searchPlaylists(text: string): ResultAsync<PlaylistWithAuthor[], LibraryError> {
     return libraryCall('搜索播放列表失败', () => {
-      const trimmed = text.trim()
-      if (trimmed === '') return []
+      const wanted = searchText(text)
+      if (wanted === '') return []
       // SQLite's LIKE already ignores the case of ASCII letters only.
       const rows = dbSpan('db:query:searchPlaylists', () =>
-        this.listPlaylists(sql`${playlists.title} LIKE ${containing(trimmed)}`),
+        this.listPlaylists(sql`${playlists.title} LIKE ${containing(wanted)}`),
       )
       return this.withDynamicCounts(rows)
     })

@@ -32,8 +32,11 @@ function manifest(applicationAttributes: string): string {
 </manifest>`
 }
 
-const securityConfig = (permitted: boolean) =>
-  `<network-security-config><base-config cleartextTrafficPermitted="${permitted}" /></network-security-config>`
+const securityConfig = (permitted: boolean, domainConfigs = '') =>
+  `<network-security-config><base-config cleartextTrafficPermitted="${permitted}" />${domainConfigs}</network-security-config>`
+/** A domain configuration for `domain` (and its subdomains), with the attribute when given. */
+const domainConfig = (domain: string, permitted?: boolean, subdomains = true) =>
+  `<domain-config${permitted === undefined ? '' : ` cleartextTrafficPermitted="${permitted}"`}><domain includeSubdomains="${subdomains}">${domain}</domain></domain-config>`
 
 function problemsOf(applicationAttributes: string, networkConfig?: string): string[] {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-manifest-'))
@@ -64,6 +67,19 @@ const NETWORK_CONFIG = 'android:networkSecurityConfig="@xml/network_rules"'
 it.each([
   ['the cleartext flag', 'android:usesCleartextTraffic="true"', undefined],
   ['a security configuration that permits it', NETWORK_CONFIG, securityConfig(true)],
+  [
+    'a configuration that refuses it only for other hosts',
+    NETWORK_CONFIG,
+    securityConfig(true, domainConfig('example.com', false) + domainConfig('kugou.com')),
+  ],
+  [
+    'a configuration whose closer domain permits it again',
+    NETWORK_CONFIG,
+    securityConfig(
+      true,
+      `<domain-config cleartextTrafficPermitted="false"><domain includeSubdomains="true">com</domain>${domainConfig('kugou.com', true)}</domain-config>`,
+    ),
+  ],
 ])('passes a manifest that allows plain HTTP through %s', (_, attributes, config) => {
   expect(problemsOf(attributes, config)).toEqual([])
 })
@@ -79,8 +95,30 @@ it.each([
     /network_rules does not permit plain-HTTP/,
   ],
   ['whose security configuration is missing', NETWORK_CONFIG, undefined, /not found/],
+  // Android's default refuses plain HTTP from API 28 on.
+  [
+    'whose base configuration leaves the attribute out',
+    NETWORK_CONFIG,
+    '<network-security-config><base-config /></network-security-config>',
+    /network_rules does not permit plain-HTTP/,
+  ],
+  [
+    'whose security configuration refuses a lyric host by name',
+    NETWORK_CONFIG,
+    securityConfig(true, domainConfig('lyrics.kugou.com', false, false)),
+    /network_rules refuses plain-HTTP traffic to lyrics\.kugou\.com$/,
+  ],
 ])('fails a manifest %s', (_, attributes, config, problem) => {
   const problems = problemsOf(attributes, config)
   expect(problems).toHaveLength(1)
   expect(problems[0]).toMatch(problem)
+})
+
+it('names each lyric host that a parent domain refuses', () => {
+  expect(
+    problemsOf(NETWORK_CONFIG, securityConfig(true, domainConfig('kugou.com', false))),
+  ).toEqual([
+    '@xml/network_rules refuses plain-HTTP traffic to mobilecdn.kugou.com',
+    '@xml/network_rules refuses plain-HTTP traffic to lyrics.kugou.com',
+  ])
 })

@@ -1,6 +1,8 @@
+import { useAppStore } from '@/hooks/stores/useAppStore'
 import { CustomError, ServiceError } from '@/lib/errors'
 import { recorded } from '@/test/platform/crashReporting'
 import { flatErrorMessage, reportErrorToSentry, stringifyError } from '@/utils/error'
+import { logger } from '@/utils/log'
 
 /** An error whose chain holds `length` errors, named e0 (outermost) to e<length-1>. */
 function chain(length: number): Error {
@@ -66,6 +68,24 @@ describe('reportErrorToSentry', () => {
         extra: { message: '读取失败', errorData: { trackId: 3 } },
       },
     })
+  })
+
+  it.each([
+    ['on', true, ['已上报错误到 Sentry，事件 ID: event-']],
+    ['off', false, []],
+  ])('with data collection %s, logs the report only when one was made', (_, allowed, lines) => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => {})
+    const collect = (enableDataCollection: boolean) =>
+      useAppStore.setState((state) => ({ settings: { ...state.settings, enableDataCollection } }))
+    collect(allowed)
+    try {
+      reportErrorToSentry(new Error('x'), 'm', 'UI')
+      expect(recorded.exceptions).toHaveLength(lines.length)
+      expect(error.mock.calls.map(([line]) => String(line).replace(/\d+$/, ''))).toEqual(lines)
+    } finally {
+      collect(true)
+      error.mockRestore()
+    }
   })
 
   it('sends a CustomError without type or data untagged', () => {

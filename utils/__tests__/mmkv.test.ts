@@ -2,7 +2,7 @@
 import type { Breadcrumb } from '@/lib/platform/crashReporting'
 import type { StoreOpening } from '@/lib/platform/keyValue'
 import type * as CrashStandIn from '@/test/platform/crashReporting'
-import { legendPersistStorage, storage, zustandStorage } from '@/utils/mmkv'
+import { holdPersistedWrites, legendPersistStorage, storage, zustandStorage } from '@/utils/mmkv'
 
 beforeEach(() => storage.clearAll())
 
@@ -31,6 +31,30 @@ describe('legendPersistStorage', () => {
     storage.set('first_open', false)
     legendPersistStorage.clear()
     expect(storage.getAllKeys()).toEqual([])
+  })
+})
+
+describe('the hold a restore puts on stored state', () => {
+  // A hold lasts for the rest of the run: the key is this block's own.
+  const HELD = 'restored-store'
+
+  it.each([
+    ['zustandStorage', zustandStorage],
+    ['legendPersistStorage', legendPersistStorage],
+  ])('%s neither writes nor removes a held key, and writes the others', (_name, target) => {
+    storage.set(HELD, 'restored')
+    holdPersistedWrites([HELD])
+    void target.setItem(HELD, 'stale')
+    void target.removeItem(HELD)
+    expect(storage.getString(HELD)).toBe('restored')
+
+    void target.setItem('other-store', 'new')
+    expect(storage.getString('other-store')).toBe('new')
+    void target.removeItem('other-store')
+    expect(storage.contains('other-store')).toBe(false)
+    // The restore itself writes directly.
+    storage.set(HELD, 'direct')
+    expect(storage.getString(HELD)).toBe('direct')
   })
 })
 

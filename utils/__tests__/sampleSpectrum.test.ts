@@ -50,3 +50,16 @@ it('reads silence when given nothing or cleared', () => {
   spectrum.clear()
   expect(Math.max(...read(spectrum))).toBe(0)
 })
+
+it('reads its ring oldest first: a click half a window ago stands under the window’s peak', () => {
+  const spectrum = createSampleSpectrum()
+  // A full window of silence first, so the click lands at the ring's start, not its window's.
+  spectrum.push([{ frames: new Array<number>(WINDOW).fill(0) }])
+  const click = new Array<number>(WINDOW / 2).fill(0)
+  click[0] = 1
+  spectrum.push([{ frames: click }])
+  // An impulse is flat across bins: the window's weight there (about 1), times the scale.
+  const expected = 4 / WINDOW
+  for (const magnitude of read(spectrum))
+    expect(Math.abs(magnitude - expected)).toBeLessThan(expected / 100)
+})

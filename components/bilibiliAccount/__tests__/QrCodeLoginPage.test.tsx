@@ -188,6 +188,22 @@ it('success merges the answer cookies into the held one, refreshes the account a
   expect(titles().filter((title) => title === '登录成功')).toHaveLength(1)
 })
 
+it('a confirmed answer without SESSDATA stores nothing and says why', async () => {
+  const held = { buvid3: 'b', SESSDATA: 'old' }
+  useAppStore.setState({ bilibiliCookie: held })
+  fake().on('GET', POLL, () => ({
+    ...pollStatus(0),
+    headers: { 'Set-Cookie': ['DedeUserID=2; Path=/', 'bili_jct=j1; Path=/'] },
+  }))
+  openPage()
+  await nextPoll()
+  await waitFor(() => expect(titles()).toContain('获取二维码登录状态失败'))
+  expect(toasts.shown.at(-1)?.description).toBe('登录未完成：答复中没有登录凭证 SESSDATA')
+  expect(useAppStore.getState().bilibiliCookie).toEqual(held)
+  expect(titles()).not.toContain('登录成功')
+  expect(screen.queryByText('登录成功')).toBeNull()
+})
+
 it('opens the code in the browser, and copies it when no browser opens', async () => {
   openPage()
   fireEvent.press(await screen.findByText('在 Bilibili 客户端打开'))

@@ -1,11 +1,13 @@
 import glyphs from '../iconGlyphs.json'
 
 // The scanner is plain Node code shared with the script that writes the subset.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fullGlyphMap, usedIconNames } = require('../../../scripts/iconNames.js') as {
-  fullGlyphMap: () => Record<string, number>
-  usedIconNames: () => string[]
-}
+const { fullGlyphMap, quotedIconNames, usedIconNames } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../scripts/iconNames.js') as {
+    fullGlyphMap: () => Record<string, number>
+    quotedIconNames: (text: string, glyphs: Record<string, number>) => string[]
+    usedIconNames: () => string[]
+  }
 
 const subset: Record<string, number> = glyphs
 
@@ -26,4 +28,17 @@ it.each([
   ['the kit’s search field', 'magnify'],
 ])('finds %s (%s) among the names used', (_where, name) => {
   expect(usedIconNames()).toContain(name)
+})
+
+it.each([
+  ['a template string', 'const icon = `heart-outline`', ['heart-outline']],
+  ['single and double quotes', `<Icon name='play' /><Icon name="pause" />`, ['play', 'pause']],
+  [
+    'the quotes of a template’s expression',
+    '`${on ? "star" : "star-outline"}`',
+    ['star', 'star-outline'],
+  ],
+  ['a quoted word that names no glyph', "const kind = 'not-a-glyph'", []],
+])('finds the names in %s', (_where, text, names) => {
+  expect(quotedIconNames(text, fullGlyphMap())).toEqual(names)
 })

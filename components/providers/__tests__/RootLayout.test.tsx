@@ -1,7 +1,9 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { router } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import RootLayout from '@/app/_layout'
+import NotFoundScreen from '@/app/+not-found'
+import RootLayout, { unstable_settings } from '@/app/_layout'
 import { ModalHost } from '@/components/modals/ModalHost'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useMarkStartScreenMounted, useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
@@ -25,9 +27,10 @@ function TabsStandIn() {
 }
 
 const routes = (withOnboarding: boolean) => ({
-  _layout: RootLayout,
+  _layout: { default: RootLayout, unstable_settings },
   '(tabs)/_layout': TabsStandIn,
   '(tabs)/index': () => <Text>搜索页</Text>,
+  'settings/about': () => <Text>关于页</Text>,
   ...(withOnboarding ? { onboarding: () => <Text>引导页</Text> } : {}),
 })
 
@@ -83,6 +86,18 @@ describe('RootLayout', () => {
     },
   )
 
+  it('a first start at a linked page opens the onboarding over it, with the tabs beneath', async () => {
+    const app = renderRouter(routes(true), { initialUrl: '/settings/about' })
+    await screen.findByText('引导页')
+    await waitFor(() => expect(app.getPathname()).toBe('/onboarding'))
+    expect(screen.getByText('关于页', { includeHiddenElements: true })).toBeTruthy()
+    expect(screen.getByText('搜索页', { includeHiddenElements: true })).toBeTruthy()
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/settings/about'))
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+  })
+
   it('opens the update dialog over the tabs when its answer comes before them', async () => {
     storage.set('first_open', false)
     updateServer.reset()
@@ -111,6 +126,37 @@ describe('RootLayout', () => {
       await waitFor(() => expect(app.getPathname()).toBe('/modal'))
       expect(useModalStore.getState().modals).toMatchObject([{ key: 'UpdateApp' }])
       // The dialog is pushed over the tabs, which stay mounted beneath it.
+      expect(screen.getByText('搜索页', { includeHiddenElements: true })).toBeTruthy()
+    } finally {
+      delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL
+    }
+  })
+
+  it('leaves an unknown address it was started at for the tabs beneath, not a second copy', async () => {
+    storage.set('first_open', false)
+    const app = renderRouter(
+      { ...routes(false), '+not-found': NotFoundScreen },
+      { initialUrl: '/no/such/page' },
+    )
+    fireEvent.press(await screen.findByText('回到主页'))
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    expect(screen.queryByText('你正在找的页面不见了！', { includeHiddenElements: true })).toBeNull()
+    expect(screen.getAllByText('搜索页', { includeHiddenElements: true })).toHaveLength(1)
+  })
+
+  it('offers a release at a start at a linked page, over the page and the tabs', async () => {
+    storage.set('first_open', false)
+    updateServer.reset()
+    updateServer.manifest = { status: 200, body: { version: 'v9.9.9', url: 'u', forced: true } }
+    process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = updateServer.manifestUrl
+    try {
+      const app = renderRouter(
+        { ...routes(false), modal: ModalHost },
+        { initialUrl: '/settings/about' },
+      )
+      await waitFor(() => expect(app.getPathname()).toBe('/modal'))
+      expect(useModalStore.getState().modals).toMatchObject([{ key: 'UpdateApp' }])
+      expect(screen.getByText('关于页', { includeHiddenElements: true })).toBeTruthy()
       expect(screen.getByText('搜索页', { includeHiddenElements: true })).toBeTruthy()
     } finally {
       delete process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL

@@ -147,12 +147,14 @@ describe('search tab', () => {
           'junk',
           { id: 'history_1', text: 7, timestamp: 1 },
           { id: 'history_0', timestamp: 0 },
+          { id: 4, text: '夜曲', timestamp: 4 },
           { id: 'history_3', text: '晴天', timestamp: 3 },
         ]),
       ),
     )
     expect(screen.getByText('稻香')).toBeOnTheScreen()
     expect(screen.getByText('晴天')).toBeOnTheScreen()
+    expect(screen.queryByText('夜曲')).toBeNull()
     await submit(field, '七里香')
     await screen.findByText('搜索结果 {"query":"七里香"}')
     expect(storedHistory().map((item) => item.text)).toEqual(['七里香', '稻香', '晴天'])
@@ -160,7 +162,7 @@ describe('search tab', () => {
     const historyLines = () =>
       recorded.breadcrumbs.map((line) => line.message).filter((line) => line.includes('搜索历史'))
     await waitFor(() =>
-      expect(historyLines()).toEqual([expect.stringContaining('忽略了 4 条无法读取的搜索历史')]),
+      expect(historyLines()).toEqual([expect.stringContaining('忽略了 5 条无法读取的搜索历史')]),
     )
   })
 

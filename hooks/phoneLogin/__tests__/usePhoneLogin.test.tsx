@@ -207,6 +207,11 @@ it.each<[string, Reply, string]>([
     envelope({ is_new: false, status: 0, url: '' }),
     '登录成功但未获取到 Set-Cookie 头信息',
   ],
+  [
+    'a sign-in whose address holds no SESSDATA',
+    envelope({ is_new: false, status: 0, url: 'https://x.test/?DedeUserID=2&bili_jct=j' }),
+    '登录未完成：答复中没有登录凭证 SESSDATA',
+  ],
 ])(
   '%s stays on the code with its message and the held cookie unchanged',
   async (_name, reply, message) => {

@@ -4,11 +4,19 @@ import { errAsync, ok, okAsync, ResultAsync } from 'neverthrow'
 import { initPlayerQueueStore, usePlayerQueueStore } from '@/hooks/stores/usePlayerQueueStore'
 import { usePlayerStore } from '@/hooks/stores/usePlayerStore'
 import type { Track } from '@/types/library'
+import { DatabaseError } from '@/lib/errors'
 import { createTrackNotFound } from '@/lib/errors/service'
 import { trackService } from '@/lib/services/trackService'
 import { toastAndLogError } from '@/utils/toast'
 
 jest.mock('@/utils/toast', () => ({ toastAndLogError: jest.fn(), toast: {} }))
+
+// The browser opens its library after the player has restored its session.
+let mockLibraryOpened = Promise.resolve()
+jest.mock('@/lib/db/db', () => {
+  const actual = jest.requireActual<Record<string, unknown>>('@/lib/db/db')
+  return Object.defineProperty({ ...actual }, 'databaseReady', { get: () => mockLibraryOpened })
+})
 
 const item = (id: string): LumaroTrack => ({ id, url: `file:///${id}`, title: id, duration: 10 })
 const libraryTrack = (uniqueKey: string) =>
@@ -117,6 +125,27 @@ it('shows a failed lookup and looks again at the next sync', async () => {
   expect(toastAndLogError).toHaveBeenCalledWith('读取当前曲目信息失败', missing, 'Store.Player')
   await usePlayerStore.getState().sync()
   expect(usePlayerStore.getState().internalTrack?.uniqueKey).toBe('a')
+})
+
+it('looks a restored item up once the library has opened, not before', async () => {
+  const opening = deferred<void>()
+  mockLibraryOpened = opening.promise
+  let open = false
+  lookup.mockImplementation((key: string) =>
+    open ? okAsync(libraryTrack(key)) : errAsync(new DatabaseError('数据库尚未打开')),
+  )
+  try {
+    await Lumaro.addToEnd([item('a')], 'a')
+    const synced = usePlayerStore.getState().sync()
+    await flush()
+    open = true
+    opening.resolve()
+    await synced
+  } finally {
+    mockLibraryOpened = Promise.resolve()
+  }
+  expect(usePlayerStore.getState().internalTrack?.uniqueKey).toBe('a')
+  expect(toastAndLogError).not.toHaveBeenCalled()
 })
 
 it('keeps its state when Lumaro fails to answer', async () => {

@@ -5,7 +5,7 @@ import { err, ok, type Result, type ResultAsync } from 'neverthrow'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
-import { loginUrlCookieText } from '@/utils/cookie'
+import { loginUrlCookieText, parseSetCookieHeader } from '@/utils/cookie'
 
 import {
   asEnvelope,
@@ -49,12 +49,25 @@ function readEnvelope(text: string): Result<Envelope, BilibiliApiError> {
     .mapErr((error) => responseFailed(error.message, 0, null, error.cause))
 }
 
+const NO_SESSION_MESSAGE = '登录未完成：答复中没有登录凭证 SESSDATA'
+const hasSession = (setCookie: string) => Boolean(parseSetCookieHeader(setCookie).SESSDATA)
+
 /**
- * The answer's Set-Cookie text; a browser never shows that header to the page, and then the
- * cookies the answer's `data.url` carries stand in for it.
+ * The signed-in session of a sign-in answer as Set-Cookie text: the header's, or (a browser
+ * never shows that header to the page) the cookies the answer's `data.url` carries. Without
+ * SESSDATA nothing is signed in, whatever else the answer holds.
  */
-const setCookieOf = (response: Response, data: unknown) =>
-  response.headers.get('set-cookie') || loginUrlCookieText((data as { url?: unknown } | null)?.url)
+function sessionCookiesOf(
+  response: Response,
+  data: unknown,
+  noCookieMessage: string,
+): Result<string, BilibiliApiError> {
+  const header = response.headers.get('set-cookie') ?? ''
+  if (hasSession(header)) return ok(header)
+  const fromUrl = loginUrlCookieText((data as { url?: unknown } | null)?.url)
+  if (hasSession(fromUrl)) return ok(fromUrl)
+  return err(responseFailed(header || fromUrl ? NO_SESSION_MESSAGE : noCookieMessage))
+}
 
 function envelopeCode(envelope: Envelope): number {
   return typeof envelope.code === 'number' ? envelope.code : 0
@@ -120,9 +133,9 @@ export function pollQrCodeLoginStatus(
         if (status !== BilibiliQrCodeLoginStatus.QRCODE_LOGIN_STATUS_SUCCESS) {
           return ok({ status, cookies: '' })
         }
-        const cookies = setCookieOf(response, envelope.data)
-        if (!cookies) return err(responseFailed('未获取到 Set-Cookie 头信息'))
-        return ok({ status, cookies })
+        return sessionCookiesOf(response, envelope.data, '未获取到 Set-Cookie 头信息').map(
+          (cookies) => ({ status, cookies }),
+        )
       }),
     )
 }
@@ -227,10 +240,9 @@ export function loginWithPhoneSmsCode({
     '/x/passport-login/web/login/sms',
     { method: 'POST', headers: passportFormHeaders, body },
     '短信验证码登录失败',
-  ).andThen(({ response, envelope }) => {
-    const cookies = setCookieOf(response, envelope.data)
-    return cookies ? ok(cookies) : err(responseFailed('登录成功但未获取到 Set-Cookie 头信息'))
-  })
+  ).andThen(({ response, envelope }) =>
+    sessionCookiesOf(response, envelope.data, '登录成功但未获取到 Set-Cookie 头信息'),
+  )
 }
 
 /** The first canonical link whose rel comes before its href, in either quote style. */

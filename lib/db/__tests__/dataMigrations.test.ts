@@ -2,10 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import {
-  clearLegacyMigrationKeys,
-  legacyMigrationKeys,
-} from '@/lib/db/dataMigrations/dataMigration'
+import * as dataMigration from '@/lib/db/dataMigrations/dataMigration'
 import { migrateIndependentAccountReset } from '@/lib/db/dataMigrations/independentAccountReset'
 import { migratePlayHistory, migratePlayHistoryToMs } from '@/lib/db/dataMigrations/playHistory'
 import { libraryVersion, runLibraryMigrations } from '@/lib/db/dataMigrations/run'
@@ -125,7 +122,7 @@ describe('a library created by the run', () => {
     ],
     [
       'every old flag, true, which it removes',
-      Object.fromEntries(legacyMigrationKeys.map((key) => [key, true])),
+      Object.fromEntries(dataMigration.legacyMigrationKeys.map((key) => [key, true])),
       [],
     ],
     [
@@ -138,6 +135,28 @@ describe('a library created by the run', () => {
     expect(expected.keys).toEqual(keys)
     expect(expected.version).toBe(libraryVersion(sqlMigrations))
     expect(await created(keyValues)).toEqual(expected)
+  })
+
+  it('leaves an empty file when a data-migration record of its script fails, and the next start creates it', async () => {
+    connection = openConnection()
+    const statements = dataMigration.newLibraryStatements
+    const failing = jest
+      .spyOn(dataMigration, 'newLibraryStatements')
+      .mockImplementation(
+        (records) =>
+          `${statements(records)}\nINSERT INTO __kestrune_data_migrations (name) VALUES (NULL);`,
+      )
+    await expect(runLibraryMigrations(db, sqlMigrations)).rejects.toMatchObject({
+      message: expect.stringMatching(/NOT NULL/),
+    })
+    expect(connection.inTransaction).toBe(false)
+    expect(all('SELECT name FROM sqlite_master')).toEqual([])
+    expect(version()).toBe(0)
+
+    failing.mockRestore()
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(markers()).toHaveLength(5)
+    expect(version()).toBe(libraryVersion(sqlMigrations))
   })
 
   it('keeps the key-value data when its script fails, and the next start creates it', async () => {
@@ -185,8 +204,8 @@ describe('old key-value flags', () => {
   })
 
   it('a restore clears all seven', () => {
-    for (const key of legacyMigrationKeys) storage.set(key, true)
-    clearLegacyMigrationKeys()
+    for (const key of dataMigration.legacyMigrationKeys) storage.set(key, true)
+    dataMigration.clearLegacyMigrationKeys()
     expect(storage.getAllKeys()).toEqual([])
   })
 })
@@ -367,6 +386,15 @@ describe('recognising a library already up to date', () => {
     await runLibraryMigrations(db, sqlMigrations)
     expect(version()).toBe(libraryVersion(sqlMigrations))
     expect(hasPreference()).toBe(true)
+  })
+
+  it('a library whose header counts only the SQL steps still gets its data migrations', async () => {
+    // The SQL steps are in (see above); the header holds no count of data migrations.
+    connection.pragma(`user_version = ${sqlMigrations.journal.entries.length * 1000}`)
+    await runLibraryMigrations(db, sqlMigrations)
+    expect(markers()).toHaveLength(5)
+    expect(hasOrderColumn()).toBe(false)
+    expect(version()).toBe(libraryVersion(sqlMigrations))
   })
 
   it('a data migration that could not finish leaves the library to be checked again', async () => {

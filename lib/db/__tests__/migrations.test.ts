@@ -127,20 +127,25 @@ describe('SQL migrations', () => {
     expect(outcome(batched)).toEqual(expected)
   })
 
+  /** The statements that make a file's tables and indexes, tables first, as the new-library file holds them. */
+  const schemaStatements = (connection: ReturnType<typeof openConnection>) =>
+    (
+      connection
+        .prepare(
+          `SELECT sql FROM sqlite_master
+         WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name != '__drizzle_migrations'
+         ORDER BY type != 'table', rowid`,
+        )
+        .all() as { sql: string }[]
+    ).map((row) => row.sql)
+
   it('create a new library from exactly the tables and indexes the steps leave', async () => {
     const stepwise = openConnection()
     // A copy of the bundle is not the app's own: its steps are replayed.
     await applySqlSteps({ ...sqlMigrations })
-    const made = stepwise
-      .prepare(
-        `SELECT sql FROM sqlite_master
-         WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name != '__drizzle_migrations'
-         ORDER BY type != 'table', rowid`,
-      )
-      .all() as { sql: string }[]
     const expected = {
       afterStep: sqlMigrations.journal.entries.at(-1)!.tag,
-      statements: made.map((row) => row.sql),
+      statements: schemaStatements(stepwise),
     }
     const text = `${JSON.stringify(expected, null, 2)}\n`
     if (process.env.WRITE_NEW_LIBRARY_SCHEMA) fs.writeFileSync(NEW_LIBRARY_FILE, text)
@@ -155,6 +160,29 @@ describe('SQL migrations', () => {
     expect(script).toContain(expected.statements.at(-1))
     expect(script).not.toContain('__new_')
     expect(outcome(created)).toEqual(outcome(stepwise))
+  })
+
+  it('replay the steps when the new-library schema was made for an earlier step', async () => {
+    const stepwise = openConnection()
+    await applySqlSteps({ ...sqlMigrations })
+    const expected = outcome(stepwise)
+    // The schema as a build one step behind would have written it.
+    const older = migrationsUpTo(sqlMigrations.journal.entries.length - 2)
+    const behind = openConnection()
+    await applySqlSteps(older)
+    const stale = {
+      afterStep: older.journal.entries.at(-1)!.tag,
+      statements: schemaStatements(behind),
+    }
+    const current = { ...newLibrarySchema }
+    Object.assign(newLibrarySchema, stale)
+    try {
+      const created = openConnection()
+      await applySqlSteps()
+      expect(outcome(created)).toEqual(expected)
+    } finally {
+      Object.assign(newLibrarySchema, current)
+    }
   })
 
   it('leave an empty file without any step when one statement of the script fails', async () => {

@@ -1,4 +1,4 @@
-import { createHtmlAudioOutput, Lumaro, type LumaroTrack } from '@kestrune/lumaro'
+import { createHtmlAudioOutput, Lumaro, PlaybackState, type LumaroTrack } from '@kestrune/lumaro'
 
 import { startPlayer } from '@/lib/player/playerSession'
 import { loudnessGainOf, resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
@@ -48,6 +48,32 @@ afterEach(() => {
   Lumaro.restorePlaybackPositionEnabled = false
   Lumaro.autoplayOnStartEnabled = false
 })
+
+/** The browser's output over an audio element of the test's own. */
+function useWebOutput(): FakeAudioElement {
+  const audio = new FakeAudioElement()
+  Lumaro.setOutput(
+    createHtmlAudioOutput({
+      resolveBilibiliStream: resolveBilibiliAudio,
+      createAudio: () => audio.asElement(),
+    }),
+  )
+  Lumaro.setSessionStore(storage)
+  return audio
+}
+
+/** Stored texts of a position on a 200 s track, and where the track then starts. */
+const STORED_POSITIONS: [string, string, number][] = [
+  ['not finite', '1e400', 0],
+  ['negative', '-5', 0],
+  ['at the duration', '200', 0],
+  ['past the duration', '99999', 0],
+  ['inside the track', '42', 42],
+]
+
+const storedPosition = () =>
+  (JSON.parse(storage.getString('lumaro.position') ?? 'null') as { position?: number } | null)
+    ?.position
 
 /** Plays the second of two tracks to 42 s and pauses there, as a session to come back to. */
 async function leaveSessionAt42(): Promise<void> {
@@ -119,11 +145,26 @@ describe('the start switches on the device', () => {
     expect(callsNamed('seekTo')).toEqual([['seekTo', 120]])
   })
 
+  it('keeps a short seek made while paused', async () => {
+    Lumaro.restorePlaybackPositionEnabled = true
+    await leaveSessionAt42()
+    // Less than the save step away, and nothing plays on to save it later.
+    await Lumaro.seekTo(44)
+
+    restart()
+    await becomeReady(1)
+    await until(() => callsNamed('seekTo').length === 1, '跳到进度')
+    expect(callsNamed('seekTo')).toEqual([['seekTo', 44]])
+  })
+
   it('starts the restored item from its top once it was played to the end', async () => {
     Lumaro.restorePlaybackPositionEnabled = true
     await Lumaro.addToEnd([track(1)], track(1).id)
     await becomeReady(1)
+    // Only a loaded item records where it stands.
+    await until(() => callsNamed('play').length === 1, '开始播放')
     player().emitStatus({ playing: true, currentTime: 150 })
+    expect(storedPosition()).toBe(150)
     player().emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false })
 
     restart()
@@ -131,6 +172,23 @@ describe('the start switches on the device', () => {
     await until(() => callsNamed('setActiveForLockScreen').length === 1, '加载完成')
     expect(callsNamed('seekTo')).toEqual([])
   })
+
+  it.each(STORED_POSITIONS)(
+    'a stored position %s (%s) starts the restored item at %p',
+    async (_case, stored, start) => {
+      Lumaro.restorePlaybackPositionEnabled = true
+      await Lumaro.addToEnd([track(1)], track(1).id)
+      await becomeReady(1)
+      // Written as text: JSON reads 1e400 as Infinity.
+      storage.set('lumaro.position', `{"id":"${track(1).id}","position":${stored}}`)
+
+      restart()
+      await becomeReady(1)
+      await until(() => callsNamed('setActiveForLockScreen').length === 1, '加载完成')
+      expect(callsNamed('seekTo')).toEqual(start === 0 ? [] : [['seekTo', start]])
+      expect(storedPosition()).toBe(start)
+    },
+  )
 
   it.each([
     ['no stored queue', undefined],
@@ -200,18 +258,6 @@ describe('loudnessGainOf', () => {
 })
 
 describe('the switches on the web output', () => {
-  function useWebOutput(): FakeAudioElement {
-    const audio = new FakeAudioElement()
-    Lumaro.setOutput(
-      createHtmlAudioOutput({
-        resolveBilibiliStream: resolveBilibiliAudio,
-        createAudio: () => audio.asElement(),
-      }),
-    )
-    Lumaro.setSessionStore(storage)
-    return audio
-  }
-
   it('evens out the loudness of the stream it resolves', async () => {
     const audio = useWebOutput()
     Lumaro.loudnessNormalizationEnabled = true
@@ -222,6 +268,29 @@ describe('the switches on the web output', () => {
     Lumaro.loudnessNormalizationEnabled = false
     expect(audio.volume).toBe(1)
   })
+
+  it.each(STORED_POSITIONS)(
+    'a stored position %s (%s) starts the restored item at %p',
+    async (_case, stored, start) => {
+      let audio = useWebOutput()
+      Lumaro.restorePlaybackPositionEnabled = true
+      await Lumaro.addToEnd([track(1)], track(1).id)
+      await until(() => audio.plays === 1, '开始播放')
+      await Lumaro.pause()
+      storage.set('lumaro.position', `{"id":"${track(1).id}","position":${stored}}`)
+
+      Lumaro.configure()
+      audio = useWebOutput()
+      Lumaro.restoreSession({ mayAutoplay: false })
+      await until(
+        async () => (await Lumaro.getPlaybackState()) !== PlaybackState.BUFFERING,
+        '加载完成',
+      )
+      expect(await Lumaro.getPlaybackState()).toBe(PlaybackState.READY)
+      expect(audio.currentTime).toBe(start)
+      expect(storedPosition()).toBe(start)
+    },
+  )
 
   it('restores the queue and position at start, but never starts playing by itself', async () => {
     let audio = useWebOutput()

@@ -348,6 +348,8 @@ describe('searching', () => {
     expect(await search('a_c')).toEqual(['Abc'])
     expect(await search('晴')).toEqual(['晴天'])
     expect(await search('  ')).toEqual(['晴天', 'xaby', 'Abc'])
+    // A NUL would end the pattern inside SQLite.
+    expect(await search('ab\u0000')).toEqual(['xaby', 'Abc'])
   })
 })
 
@@ -366,6 +368,17 @@ describe('lists, metadata and look-ups', () => {
     expect(list[0]!.author).toBeNull()
     expect((await service.searchPlaylists(' ABC '))._unsafeUnwrap().map((p) => p.id)).toEqual([c])
     expect((await service.searchPlaylists('   '))._unsafeUnwrap()).toEqual([])
+  })
+
+  it.each([
+    ['a NUL alone', '\u0000', []],
+    ['control characters around blanks', ' \u0000\t\u001f\u007f ', []],
+    ['a NUL inside a title', 'a\u0000bc', ['abc']],
+    ['a line break inside a title', 'ab\nc', ['abc']],
+  ])('drops control characters from a playlist search: %s', async (_case, text, expected) => {
+    for (const title of ['abc', '甲', 'xyz']) await makePlaylist(title)
+    const found = (await service.searchPlaylists(text))._unsafeUnwrap().map((p) => p.title)
+    expect(found).toEqual(expected)
   })
 
   // The search inside a playlist treats "%" and "_" the same way.

@@ -64,6 +64,15 @@ function isTrack(value: unknown): value is LumaroTrack {
   )
 }
 
+/**
+ * Where a restored item starts: the stored position when it lies inside the track, else its top
+ * (the store is a file: a damaged or stale value must not be sought to, nor saved again).
+ */
+function resumablePosition(stored: unknown, duration: number): number {
+  if (typeof stored !== 'number' || !Number.isFinite(stored) || stored <= 0) return 0
+  return Number.isFinite(duration) && duration > 0 && stored >= duration ? 0 : stored
+}
+
 export interface LumaroEngineOptions {
   output?: AudioOutput
   clock?: Clock
@@ -388,7 +397,7 @@ export class LumaroEngine {
     } | null
     this.entries = tracks.map((track) => this.makeEntry(track))
     const current = this.entries.find((e) => e.track.id === saved?.id) ?? this.entries[0]!
-    const at = typeof saved?.position === 'number' && saved.position > 0 ? saved.position : 0
+    const at = resumablePosition(saved?.position, current.track.duration)
     this.pendingStart =
       restore && current.track.id === saved?.id && at > 0 ? { uid: current.uid, at } : null
     this.playWhenReady = autoplay && options.mayAutoplay !== false

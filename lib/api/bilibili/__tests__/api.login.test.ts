@@ -146,8 +146,8 @@ describe.each(SIGN_INS)('%s sign-in without a readable Set-Cookie', (_name, path
   })
 
   it.each([
-    ['a value no cookie can carry', 'SESSDATA=a%3Bb%20c&bili_jct=csrf', { bili_jct: 'csrf' }],
-    ['empty values', 'SESSDATA=&bili_jct=csrf&DedeUserID=', { bili_jct: 'csrf' }],
+    ['a value no cookie can carry', 'SESSDATA=s&bili_jct=a%3Bb%20c', { SESSDATA: 's' }],
+    ['empty values', 'SESSDATA=s&bili_jct=&DedeUserID=', { SESSDATA: 's' }],
   ])('leaves out %s', async (_case, query, expected) => {
     const body = { code: 0, message: '0', data: { code: 0, url: `https://x.test/?${query}` } }
     fake().on(method, path, { kind: 'json', body })
@@ -166,6 +166,37 @@ describe.each(SIGN_INS)('%s sign-in without a readable Set-Cookie', (_name, path
       })
     },
   )
+})
+
+describe.each(SIGN_INS)('%s sign-in without a session cookie', (_name, path, _reply, call) => {
+  const method = path === POLL ? 'GET' : 'POST'
+  const confirmed = (url: string, setCookie?: string): Reply => ({
+    kind: 'json',
+    body: { code: 0, message: '0', data: { code: 0, url: url && `https://x.test/?${url}` } },
+    headers: setCookie ? { 'Set-Cookie': setCookie } : {},
+  })
+
+  it.each([
+    ['an address with DedeUserID alone', confirmed('DedeUserID=2&DedeUserID__ckMd5=c0ffee')],
+    ['an address whose SESSDATA holds a space', confirmed('SESSDATA=a%20b&DedeUserID=2')],
+    ['an address whose SESSDATA is empty', confirmed('SESSDATA=&DedeUserID=2&bili_jct=csrf')],
+    ['a Set-Cookie without SESSDATA', confirmed('', 'DedeUserID=2; Path=/, bili_jct=csrf')],
+  ])('fails on %s', async (_case, reply) => {
+    fake().on(method, path, reply)
+    const error = await failureOf(call())
+    expect(error).toMatchObject({
+      type: 'ResponseFailed',
+      message: '登录未完成：答复中没有登录凭证 SESSDATA',
+    })
+  })
+
+  it("takes the address's session when the Set-Cookie it can read has none", async () => {
+    fake().on(method, path, confirmed('SESSDATA=s&bili_jct=csrf', 'buvid3=b; Path=/'))
+    expect(parseSetCookieHeader((await call())._unsafeUnwrap())).toEqual({
+      SESSDATA: 's',
+      bili_jct: 'csrf',
+    })
+  })
 })
 
 describe('phone login', () => {
