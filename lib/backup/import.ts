@@ -94,8 +94,11 @@ function listMembers(zip: Uint8Array): ListedMember[] {
   const u16 = (at: number) => view.getUint16(at, true)
   const u32 = (at: number) => view.getUint32(at, true)
   const u64 = (at: number) => u32(at) + u32(at + 4) * 2 ** 32
-  const nameAt = (at: number, length: number) =>
-    String.fromCharCode(...zip.subarray(at, at + length))
+  const nameAt = (at: number, length: number) => {
+    let name = ''
+    for (const byte of zip.subarray(at, at + length)) name += String.fromCharCode(byte)
+    return name
+  }
   let end = zip.length - 22
   while (end >= 0 && u32(end) !== 0x06054b50) {
     if (zip.length - end > 65558) throw notZip()
@@ -172,11 +175,21 @@ function checkListing(members: readonly ListedMember[]): Set<string> {
 function readMembers(zip: Uint8Array): Map<string, Uint8Array> {
   const wanted = checkListing(listMembers(zip))
   let inflated: Record<string, Uint8Array>
+  let oversized: Error | undefined
   try {
-    inflated = unzipSync(zip, { filter: (file) => wanted.has(file.name) })
+    inflated = unzipSync(zip, {
+      filter: (file) => {
+        const cap = MEMBER_CAPS.get(file.name)
+        if (cap === undefined || !wanted.has(file.name)) return false
+        // The reader's own view of the size it will allocate, as the listing's was checked.
+        if (file.originalSize > cap) oversized ??= tooLarge(`${file.name} 超过 ${formatMiB(cap)}`)
+        return oversized === undefined
+      },
+    })
   } catch (cause) {
     throw notZip(cause)
   }
+  if (oversized) throw oversized
   return new Map(Object.entries(inflated).filter(([name]) => wanted.has(name)))
 }
 

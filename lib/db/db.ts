@@ -44,7 +44,10 @@ export function openDatabaseFile(uri: string): SideDatabase {
 }
 
 /** An empty database in memory, beside the app's own handle; close it after. */
-export const openBlankDatabase = async (): Promise<RawDatabase> => openDatabaseSync(':memory:')
+export const openBlankDatabase = async (): Promise<RawDatabase> =>
+  // Every in-memory database has the same name: without a connection of its own, it would be one
+  // already open.
+  openDatabaseSync(':memory:', { useNewConnection: true })
 
 // The device copies and replaces the file itself; file images serve the browser build only.
 const browserOnly = () => Promise.reject(new Error('仅浏览器版本使用数据库映像'))

@@ -74,8 +74,13 @@ export async function openDatabaseImage(bytes: Uint8Array): Promise<DatabaseImag
   })
 }
 
-/** An empty database in memory, inside the worker beside the library; close it after. */
-export const openBlankDatabase = (): Promise<RawDatabase> => openDatabaseAsync(':memory:')
+/**
+ * An empty database in memory, inside the worker beside the library; close it after. Every
+ * in-memory database (a file image too) has the same name: without a connection of its own, the
+ * worker would hand back one already open.
+ */
+export const openBlankDatabase = (): Promise<RawDatabase> =>
+  openDatabaseAsync(':memory:', { useNewConnection: true })
 
 /**
  * Closes the app's handle and copies the image over the library file, inside the worker: its
