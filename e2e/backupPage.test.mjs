@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { after, before, test } from 'node:test'
 
+import Database from 'better-sqlite3'
 import { strToU8, zipSync } from 'fflate'
 
-import { openAppForFile, queryLibrary, screenshot, waitForLibrary } from './support/browser.mjs'
+import {
+  openAppForFile,
+  queryLibrary,
+  readDatabaseFile,
+  screenshot,
+  waitForLibrary,
+} from './support/browser.mjs'
 import { createPlaylist, openLibrary } from './support/library.mjs'
 import { startWebDav } from './support/services.mjs'
 
@@ -150,27 +158,39 @@ test('backs up to the cloud and the archive comes back over later changes after 
   assert.deepEqual(errors, [])
 })
 
-test('a picked archive whose library is unusable is refused and the library stays', async () => {
-  const { page, errors } = await handle.app.newPage()
-  await openLibrary(page, handle.app.url)
-  await createPlaylist(page, '留下')
-  await openBackupPage(page)
+/** A version-2 manifest of empty records that starts on the given screen. */
+function manifestBytes(startupScreen) {
   const manifest = { version: 2, exportedAt: new Date().toISOString(), lumaro: {} }
-  manifest.mmkv = { startup_screen: 'library', 'app-storage': '', 'playback-context-store': '' }
+  manifest.mmkv = { startup_screen: startupScreen, 'app-storage': '', 'playback-context-store': '' }
   manifest.mmkv['shared-playlist-members'] = ''
-  const archive = zipSync({
-    'manifest.json': strToU8(JSON.stringify(manifest)),
-    'database.db': strToU8('not a database'),
-  })
+  return strToU8(JSON.stringify(manifest))
+}
+
+/** Presses the local import and picks `archive` in the browser's file chooser. */
+async function pickArchive(page, archive) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId('backup-import').click()
   await (
     await chooser
   ).setFiles({
-    name: 'bad.kestrune',
+    name: 'picked.kestrune',
     mimeType: 'application/octet-stream',
     buffer: Buffer.from(archive),
   })
+}
+
+test('a picked archive whose library is unusable is refused and the library stays', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openLibrary(page, handle.app.url)
+  await createPlaylist(page, '留下')
+  await openBackupPage(page)
+  await pickArchive(
+    page,
+    zipSync({
+      'manifest.json': manifestBytes('library'),
+      'database.db': strToU8('not a database'),
+    }),
+  )
   await notice(page, '导入失败').waitFor()
   await page
     .getByText(/database\.db 不是可用的歌单数据库/)
@@ -181,5 +201,45 @@ test('a picked archive whose library is unusable is refused and the library stay
   await page.getByText('留下', { exact: true }).first().waitFor()
   assert.deepEqual(await playlistTitles(page), ['留下'])
   assert.notEqual(await storedStartScreen(page), 'library')
+  assert.deepEqual(errors, [])
+})
+
+test('a picked archive whose library holds a queued change comes back without it', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openLibrary(page, handle.app.url)
+  // The library of this browser, with a playlist and a change queued for it.
+  const library = new Database(await readDatabaseFile(page))
+  const { id } = library
+    .prepare("INSERT INTO playlists (title, type) VALUES ('待同步', 'local') RETURNING id")
+    .get()
+  // A failed change: the sync worker leaves it queued until the user sends it again.
+  library
+    .prepare(
+      "INSERT INTO playlist_sync_queue (playlist_id, operation, payload, status) VALUES (?, 'update_metadata', ?, 'failed')",
+    )
+    .run(id, JSON.stringify({ title: '待同步' }))
+  // Compacted into a file of its own, as the export's snapshot is.
+  const snapshot = path.join(os.tmpdir(), `kestrune-queued-${process.pid}.db`)
+  fs.rmSync(snapshot, { force: true })
+  library.exec(`VACUUM INTO '${snapshot}'`)
+  library.close()
+  const database = fs.readFileSync(snapshot)
+  fs.rmSync(snapshot)
+
+  await openBackupPage(page)
+  await pickArchive(
+    page,
+    zipSync({ 'database.db': new Uint8Array(database), 'manifest.json': manifestBytes('home') }),
+  )
+  await page.getByText('恢复完成', { exact: true }).waitFor({ timeout: 20_000 })
+  const restarted = page.waitForEvent('load')
+  await page.getByText('立即重启', { exact: true }).click()
+  await restarted
+
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await waitForLibrary(page, () => playlistTitles(page), ['待同步'])
+  assert.deepEqual(await queryLibrary(page, 'SELECT count(*) AS n FROM playlist_sync_queue'), [
+    { n: 0 },
+  ])
   assert.deepEqual(errors, [])
 })

@@ -141,7 +141,7 @@ export function BackupSettingsPage() {
       try {
         const picked = await documentPicker.pickOne({ type: '*/*', copyToCacheDirectory: true })
         if (!picked) return
-        await restoreBackup(picked.uri)
+        await restoreBackup(picked.uri, picked.size)
         showRestartPrompt()
       } catch (error) {
         toastAndLogError('导入失败', error, SCOPE)

@@ -2,7 +2,7 @@ import type { WebDavEntry } from '@/lib/api/webdav/client'
 import { fileSystem } from '@/lib/platform/fileSystem'
 
 import { createBackup } from './export'
-import { restoreBackup } from './import'
+import { checkArchiveSize, restoreBackup } from './import'
 import {
   backupFileName,
   createMobileWebDavClient,
@@ -59,6 +59,8 @@ export async function restoreCloudBackup(
   password: string,
   entry: WebDavEntry,
 ): Promise<void> {
+  // The listing knows the size: an archive over the bound is not downloaded at all.
+  checkArchiveSize(entry.size)
   const client = await createMobileWebDavClient(config, password)
   const bytes = new Uint8Array(await client.downloadFile(entry.path))
   const file = fileSystem.join(fileSystem.cacheDirectory, RESTORE_DOWNLOAD_FILE)

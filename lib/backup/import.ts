@@ -15,7 +15,8 @@ import {
   openDatabaseImage,
   replaceLibraryWithImage,
 } from '@/lib/db/db'
-import type { RawDatabase } from '@/lib/db/types'
+import { bringLibraryUpBeside } from '@/lib/db/dataMigrations/run'
+import type { SideDatabase } from '@/lib/db/types'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 import { holdPersistedWrites, storage } from '@/utils/mmkv'
@@ -47,32 +48,162 @@ interface CheckedManifest {
 
 /** The whole archive is held in memory, and so is each member it inflates. */
 export const MAX_ARCHIVE_BYTES = 256 * 1024 * 1024
-export const MEMBER_CAPS: Readonly<Record<string, number>> = {
-  [DATABASE_MEMBER]: 512 * 1024 * 1024,
-  [MANIFEST_MEMBER]: 16 * 1024 * 1024,
-}
+/** The members the restore reads, each with the most it may inflate to; all others stay unread. */
+export const MEMBER_CAPS: ReadonlyMap<string, number> = new Map([
+  [DATABASE_MEMBER, 512 * 1024 * 1024],
+  [MANIFEST_MEMBER, 16 * 1024 * 1024],
+])
+/** The read members together: each is held in memory beside the archive. */
+export const MAX_INFLATED_BYTES = 512 * 1024 * 1024
 
 const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
 const tooLarge = (what: string) => new Error(`备份文件过大，无法导入：${what}`)
 
-async function readArchive(uri: string): Promise<Uint8Array> {
-  const refuse = () => tooLarge(`文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}`)
-  if (fileSystem.exists(uri) && fileSystem.size(uri) > MAX_ARCHIVE_BYTES) throw refuse()
-  // A picked file whose size is not known beforehand (a browser's) is measured once read.
+/** Refuses an archive whose size, when known beforehand, is over the bound. */
+export function checkArchiveSize(size: number | undefined): void {
+  if (size !== undefined && size > MAX_ARCHIVE_BYTES)
+    throw tooLarge(`文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}`)
+}
+
+async function readArchive(uri: string, knownSize: number | undefined): Promise<Uint8Array> {
+  checkArchiveSize(knownSize)
+  if (fileSystem.exists(uri)) checkArchiveSize(fileSystem.size(uri))
+  // A picked file whose size nobody told (a browser's) is measured once read.
   const bytes = await fileSystem.readBytes(uri)
-  if (bytes.length > MAX_ARCHIVE_BYTES) throw refuse()
+  checkArchiveSize(bytes.length)
   return bytes
 }
 
 const invalid = (what: string, cause?: unknown) =>
   new Error(`备份文件无效：${what}`, cause === undefined ? undefined : { cause })
 
+const notZip = (cause?: unknown) => invalid('不是完整的 ZIP 压缩文件', cause)
+
+interface ListedMember {
+  name: string
+  offset: number
+  originalSize: number
+}
+
+/**
+ * The members the central directory lists, read as the ZIP reader reads it (ZIP64 sizes and
+ * offsets included). Names are compared as their bytes.
+ */
+function listMembers(zip: Uint8Array): ListedMember[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
+  const u16 = (at: number) => view.getUint16(at, true)
+  const u32 = (at: number) => view.getUint32(at, true)
+  const u64 = (at: number) => u32(at) + u32(at + 4) * 2 ** 32
+  const nameAt = (at: number, length: number) => {
+    let name = ''
+    for (const byte of zip.subarray(at, at + length)) name += String.fromCharCode(byte)
+    return name
+  }
+  let end = zip.length - 22
+  while (end >= 0 && u32(end) !== 0x06054b50) {
+    if (zip.length - end > 65558) throw notZip()
+    end--
+  }
+  if (end < 0) throw notZip()
+  let count = u16(end + 10)
+  let at = u32(end + 16)
+  if (count === 0xffff || at === 0xffffffff) {
+    if (end < 20 || u32(end - 20) !== 0x07064b50) throw notZip()
+    const zip64End = u64(end - 12)
+    if (zip64End + 56 > zip.length || u32(zip64End) !== 0x06064b50) throw notZip()
+    count = u64(zip64End + 32)
+    at = u64(zip64End + 48)
+  }
+  const members: ListedMember[] = []
+  for (let index = 0; index < count; index++) {
+    if (at + 46 > zip.length || u32(at) !== 0x02014b50) throw notZip()
+    const nameLength = u16(at + 28)
+    const extraLength = u16(at + 30)
+    let originalSize = u32(at + 24)
+    let offset = u32(at + 42)
+    // ZIP64: the fields that overflowed follow in the extra field, in this order.
+    for (let extra = at + 46 + nameLength; extra + 4 <= at + 46 + nameLength + extraLength;) {
+      const [id, length] = [u16(extra), u16(extra + 2)]
+      if (id === 0x0001) {
+        let field = extra + 4
+        if (originalSize === 0xffffffff) {
+          originalSize = u64(field)
+          field += 8
+        }
+        if (u32(at + 20) === 0xffffffff) field += 8
+        if (offset === 0xffffffff) offset = u64(field)
+      }
+      extra += 4 + length
+    }
+    members.push({ name: nameAt(at + 46, nameLength), offset, originalSize })
+    at += 46 + nameLength + extraLength + u16(at + 32)
+  }
+  // Each member's local header must name it too, so that no two listings share data.
+  for (const member of members) {
+    if (!MEMBER_CAPS.has(member.name)) continue
+    const local = member.offset
+    if (local + 30 > zip.length || u32(local) !== 0x04034b50) throw notZip()
+    if (nameAt(local + 30, u16(local + 26)) !== member.name)
+      throw invalid(`${member.name} 的记录不一致`)
+  }
+  return members
+}
+
+/**
+ * The names of the members to inflate, once the listing has been checked: each name once, the
+ * read members each within their cap and together within the bound, before anything is inflated.
+ */
+function checkListing(members: readonly ListedMember[]): Set<string> {
+  const names = new Set<string>()
+  const offsets = new Set<number>()
+  let total = 0
+  for (const member of members) {
+    if (names.has(member.name)) throw invalid(`${member.name} 出现了不止一次`)
+    names.add(member.name)
+    const cap = MEMBER_CAPS.get(member.name)
+    if (cap === undefined) continue
+    if (offsets.has(member.offset)) throw invalid(`${member.name} 与其他成员共用数据`)
+    offsets.add(member.offset)
+    // The declared size is what the reader allocates for the member: refuse before inflating.
+    if (member.originalSize > cap) throw tooLarge(`${member.name} 超过 ${formatMiB(cap)}`)
+    total += member.originalSize
+  }
+  if (total > MAX_INFLATED_BYTES) throw tooLarge(`解压后超过 ${formatMiB(MAX_INFLATED_BYTES)}`)
+  return new Set([...names].filter((name) => MEMBER_CAPS.has(name)))
+}
+
+function readMembers(zip: Uint8Array): Map<string, Uint8Array> {
+  const wanted = checkListing(listMembers(zip))
+  let inflated: Record<string, Uint8Array>
+  let oversized: Error | undefined
+  try {
+    inflated = unzipSync(zip, {
+      filter: (file) => {
+        const cap = MEMBER_CAPS.get(file.name)
+        if (cap === undefined || !wanted.has(file.name)) return false
+        // The reader's own view of the size it will allocate, as the listing's was checked.
+        if (file.originalSize > cap) oversized ??= tooLarge(`${file.name} 超过 ${formatMiB(cap)}`)
+        return oversized === undefined
+      },
+    })
+  } catch (cause) {
+    throw notZip(cause)
+  }
+  if (oversized) throw oversized
+  return new Map(Object.entries(inflated).filter(([name]) => wanted.has(name)))
+}
+
 /**
  * Every member the restore applies, checked before anything is replaced, so that nothing read
  * from the archive can fail once the library has been swapped.
  */
 function checkManifest(text: string): CheckedManifest {
-  const parsed: unknown = JSON.parse(text)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch (cause) {
+    throw invalid(`${MANIFEST_MEMBER} 不是有效的 JSON`, cause)
+  }
   const manifest = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
     string,
     unknown
@@ -104,8 +235,11 @@ function checkManifest(text: string): CheckedManifest {
   return { keyValues, lumaro: manifest.lumaro }
 }
 
-/** The incoming database must be an intact SQLite library; its sync queue is emptied there. */
-function checkIncomingLibrary(handle: RawDatabase): void {
+/**
+ * The incoming database must be an intact SQLite library, which the app's migrations bring to
+ * the form of a new library; its sync queue is emptied there.
+ */
+async function settleIncomingLibrary(handle: SideDatabase): Promise<void> {
   const check = handle.getFirstSync<{ quick_check: string }>('PRAGMA quick_check', [])
   if (check?.quick_check !== 'ok') throw new Error(`quick_check: ${check?.quick_check}`)
   const tables = new Set(
@@ -115,18 +249,19 @@ function checkIncomingLibrary(handle: RawDatabase): void {
   )
   const missing = LIBRARY_TABLES.filter((table) => !tables.has(table))
   if (missing.length > 0) throw new Error(`缺少数据表 ${missing.join(', ')}`)
+  await bringLibraryUpBeside(handle)
   // Queued changes belong to the device that made them; replaying them here would push them twice.
-  if (tables.has('playlist_sync_queue')) handle.execSync('DELETE FROM playlist_sync_queue')
+  handle.execSync('DELETE FROM playlist_sync_queue')
 }
 
 const unusableLibrary = (cause: unknown) =>
   invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
 
-function checkIncomingFile(path: string): void {
+async function checkIncomingFile(path: string): Promise<void> {
   let handle
   try {
     handle = openDatabaseFile(path)
-    checkIncomingLibrary(handle)
+    await settleIncomingLibrary(handle)
   } catch (cause) {
     throw unusableLibrary(cause)
   } finally {
@@ -140,7 +275,7 @@ async function restoreLibraryImage(database: Uint8Array): Promise<void> {
   let image
   try {
     image = await openDatabaseImage(database)
-    checkIncomingLibrary(image)
+    await settleIncomingLibrary(image)
     checked = await image.serialize()
   } catch (cause) {
     throw unusableLibrary(cause)
@@ -192,22 +327,15 @@ function restoreKeyValues(values: BackupKeyValues): void {
 
 /**
  * Puts an archive's library, key-value records and Lumaro settings in place of the current ones.
+ * `size` is the file's size when its source knows it before reading (a picker, a listing).
  * The app's database handle stays closed afterwards: the caller offers the restart.
  */
-export async function restoreBackup(uri: string): Promise<void> {
-  const members = unzipSync(await readArchive(uri), {
-    filter: (file) => {
-      const cap = MEMBER_CAPS[file.name]
-      if (cap === undefined) return false
-      // The declared size is what fflate allocates for the member: refuse before inflating.
-      if (file.originalSize > cap) throw tooLarge(`${file.name} 超过 ${formatMiB(cap)}`)
-      return true
-    },
-  })
-  const manifestBytes = members[MANIFEST_MEMBER]
+export async function restoreBackup(uri: string, size?: number): Promise<void> {
+  const members = readMembers(await readArchive(uri, size))
+  const manifestBytes = members.get(MANIFEST_MEMBER)
   if (!manifestBytes) throw invalid('缺少 manifest.json')
   const manifest = checkManifest(new TextDecoder().decode(manifestBytes))
-  const database = members[DATABASE_MEMBER]
+  const database = members.get(DATABASE_MEMBER)
   if (!database) throw invalid('缺少 database.db')
 
   if (databaseFilesReachable) {
@@ -216,7 +344,7 @@ export async function restoreBackup(uri: string): Promise<void> {
     const incoming = fileSystem.join(folder, INCOMING_FILE)
     try {
       fileSystem.writeBytes(incoming, database)
-      checkIncomingFile(incoming)
+      await checkIncomingFile(incoming)
     } catch (error) {
       fileSystem.remove(incoming)
       throw error

@@ -3,7 +3,13 @@ import { addDatabaseChangeListener, openDatabaseSync } from 'expo-sqlite'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
+import type {
+  Database,
+  DatabaseImage,
+  RawDatabase,
+  SideDatabase,
+  TableChangeListener,
+} from './types'
 
 // "db.db" in the driver's default folder ("SQLite" in the document directory).
 // Change notifications feed the live queries; foreign keys hold for the handle's life.
@@ -30,11 +36,18 @@ export const databaseFilesReachable = true
 export const databaseFilePath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''))
 
 /** A short-lived connection to a database file beside the app's own handle; close it after. */
-export function openDatabaseFile(uri: string): RawDatabase {
+export function openDatabaseFile(uri: string): SideDatabase {
   const path = databaseFilePath(uri)
   const slash = path.lastIndexOf('/')
-  return openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash))
+  const handle = openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash))
+  return Object.assign(handle, { orm: drizzle(handle, { schema }) as Database })
 }
+
+/** An empty database in memory, beside the app's own handle; close it after. */
+export const openBlankDatabase = async (): Promise<RawDatabase> =>
+  // Every in-memory database has the same name: without a connection of its own, it would be one
+  // already open.
+  openDatabaseSync(':memory:', { useNewConnection: true })
 
 // The device copies and replaces the file itself; file images serve the browser build only.
 const browserOnly = () => Promise.reject(new Error('仅浏览器版本使用数据库映像'))

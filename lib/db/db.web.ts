@@ -11,7 +11,7 @@ import { DatabaseError } from '@/lib/errors'
 
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
-import type { DatabaseImage, RawDatabase, TableChangeListener } from './types'
+import type { Database, DatabaseImage, RawDatabase, TableChangeListener } from './types'
 
 // In the browser the SQLite worker must be reached asynchronously first (a cold
 // synchronous open times out); afterwards the synchronous calls drizzle makes work.
@@ -68,8 +68,19 @@ export const serializeLibrary = (): Promise<Uint8Array> => expoDb.serializeAsync
 /** An in-memory database made from a file image; close it after. */
 export async function openDatabaseImage(bytes: Uint8Array): Promise<DatabaseImage> {
   const image = await deserializeDatabaseAsync(bytes)
-  return Object.assign(image, { serialize: () => image.serializeAsync() })
+  return Object.assign(image, {
+    orm: drizzle(image, { schema }) as Database,
+    serialize: () => image.serializeAsync(),
+  })
 }
+
+/**
+ * An empty database in memory, inside the worker beside the library; close it after. Every
+ * in-memory database (a file image too) has the same name: without a connection of its own, the
+ * worker would hand back one already open.
+ */
+export const openBlankDatabase = (): Promise<RawDatabase> =>
+  openDatabaseAsync(':memory:', { useNewConnection: true })
 
 /**
  * Closes the app's handle and copies the image over the library file, inside the worker: its

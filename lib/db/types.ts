@@ -28,8 +28,13 @@ export interface RawDatabase {
   closeSync(): void
 }
 
+/** A short-lived connection beside the app's own, with a query builder the migrator can run on. */
+export interface SideDatabase extends RawDatabase {
+  readonly orm: Database
+}
+
 /** A database opened from a file image in memory, and serialised back after changes. */
-export interface DatabaseImage extends RawDatabase {
+export interface DatabaseImage extends SideDatabase {
   serialize(): Promise<Uint8Array>
 }
 

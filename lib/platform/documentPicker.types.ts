@@ -2,6 +2,8 @@
 export interface PickedDocument {
   uri: string
   name: string
+  /** In bytes, when the picker tells it: known before the file is read. */
+  size?: number
 }
 
 export interface PickOptions {

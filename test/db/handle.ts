@@ -5,7 +5,13 @@ import { drizzle } from 'drizzle-orm/better-sqlite3'
 
 import * as schema from '@/lib/db/schema'
 import { withAsyncTransactions } from '@/lib/db/transaction'
-import type { BindValue, Database, RawDatabase, TableChangeListener } from '@/lib/db/types'
+import type {
+  BindValue,
+  Database,
+  RawDatabase,
+  SideDatabase,
+  TableChangeListener,
+} from '@/lib/db/types'
 
 let connection = new BetterSqlite3(':memory:')
 
@@ -140,6 +146,10 @@ export const databaseFilesReachable = true
 export const databaseFilePath = (uri: string) => uri.replace(/^file:\/\//, '')
 
 /** Database files beside the current connection, opened with better-sqlite3. */
-export function openDatabaseFile(uri: string): RawDatabase {
-  return rawDatabase(new BetterSqlite3(databaseFilePath(uri), { fileMustExist: true }))
+export function openDatabaseFile(uri: string): SideDatabase {
+  const file = new BetterSqlite3(databaseFilePath(uri), { fileMustExist: true })
+  return { ...rawDatabase(file), orm: drizzle(file, { schema }) }
 }
+
+export const openBlankDatabase = async (): Promise<RawDatabase> =>
+  rawDatabase(new BetterSqlite3(':memory:'))

@@ -12,6 +12,7 @@ import * as importing from '@/lib/backup/import'
 import { createQueryClient } from '@/lib/config/queryClient'
 import { WebDavError } from '@/lib/errors/webDav'
 import { reloadApp } from '@/lib/platform/appReload'
+import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
 import { renderScreens } from '@/test/jest/renderApp'
 import { answerPicks, resetPicker } from '@/test/platform/documentPicker'
@@ -149,11 +150,11 @@ describe('local backups', () => {
 
   it('restores the picked file, then offers the restart; "立即重启" restarts', async () => {
     const restore = jest.spyOn(importing, 'restoreBackup').mockResolvedValue()
-    answerPicks({ uri: '/cache/picked.kestrune', name: 'picked.kestrune' })
+    answerPicks({ uri: '/cache/picked.kestrune', name: 'picked.kestrune', size: 2048 })
     await openPage()
     fireEvent.press(control('backup-import'))
     expect(await screen.findByText('恢复完成')).toBeOnTheScreen()
-    expect(restore).toHaveBeenCalledWith('/cache/picked.kestrune')
+    expect(restore).toHaveBeenCalledWith('/cache/picked.kestrune', 2048)
     fireEvent.press(screen.getByText('立即重启'))
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1))
   })
@@ -166,6 +167,21 @@ describe('local backups', () => {
     fireEvent.press(await screen.findByText('稍后'))
     await waitFor(() => expect(screen.queryByText('恢复完成')).not.toBeOnTheScreen())
     expect(reloadApp).not.toHaveBeenCalled()
+  })
+
+  it('refuses a picked file the picker says is over the bound, before reading it', async () => {
+    const read = jest.spyOn(fileSystem, 'readBytes')
+    // A browser's pick: an address the file system cannot measure.
+    answerPicks({
+      uri: 'blob:http://127.0.0.1/huge',
+      name: 'huge.kestrune',
+      size: importing.MAX_ARCHIVE_BYTES + 1,
+    })
+    await openPage()
+    fireEvent.press(control('backup-import'))
+    await waitFor(() => expect(notices()).toEqual([['error', '导入失败']]))
+    expect(toasts.shown[0]?.description).toBe('备份文件过大，无法导入：文件超过 256 MB')
+    expect(read).not.toHaveBeenCalled()
   })
 
   it('a file that is no archive gives the import failure with its message', async () => {

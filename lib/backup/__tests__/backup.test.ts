@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 
 import { Lumaro } from '@kestrune/lumaro'
 import BetterSqlite3 from 'better-sqlite3'
@@ -14,6 +15,8 @@ import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { createBackup } from '@/lib/backup/export'
 import { MAX_ARCHIVE_BYTES, MEMBER_CAPS, restoreBackup } from '@/lib/backup/import'
 import { databaseDirectory } from '@/lib/backup/manifest'
+import { libraryVersion } from '@/lib/db/dataMigrations/run'
+import sqlMigrations from '@/lib/db/migrations/migrations'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
 import { expoDb } from '@/test/db/handle'
@@ -62,10 +65,108 @@ const STORED_KEYS = [
 ]
 const keySnapshot = () => STORED_KEYS.map((key) => [key, storage.getString(key)])
 
-function writeArchive(members: Record<string, Uint8Array>): string {
+/** An archive of these members, or these bytes as they are. */
+function writeArchive(members: Record<string, Uint8Array> | Uint8Array): string {
   const uri = fileSystem.join(fileSystem.cacheDirectory, 'handmade.kestrune')
-  fileSystem.writeBytes(uri, zipSync(members))
+  fileSystem.writeBytes(uri, members instanceof Uint8Array ? members : zipSync(members))
   return uri
+}
+
+const LOCAL_HEADER = 0x04034b50
+const CENTRAL_HEADER = 0x02014b50
+const zipView = (zip: Uint8Array) => new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
+
+/** Every run of `from` in the archive (its headers' names) becomes `to`, of the same length. */
+function renameEverywhere(zip: Uint8Array, from: string, to: string): Uint8Array {
+  const [old, next] = [strToU8(from), strToU8(to)]
+  for (let at = 0; at + old.length <= zip.length; at++)
+    if (old.every((byte, index) => zip[at + index] === byte)) zip.set(next, at)
+  return zip
+}
+
+/** Where the data of the member named `name` begins, after its local header. */
+function memberData(zip: Uint8Array, name: string): number {
+  const view = zipView(zip)
+  const nameBytes = strToU8(name)
+  for (let at = 0; at + 30 < zip.length; at++) {
+    if (view.getUint32(at, true) !== LOCAL_HEADER) continue
+    if (nameBytes.every((byte, index) => zip[at + 30 + index] === byte))
+      return at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true)
+  }
+  throw new Error(`no member ${name}`)
+}
+
+/** The archive with its central directory's records rearranged by `edit` (all at the end). */
+function rewriteDirectory(zip: Uint8Array, edit: (records: Uint8Array[]) => Uint8Array[]) {
+  const view = zipView(zip)
+  const end = zip.length - 22
+  const start = view.getUint32(end + 16, true)
+  const records: Uint8Array[] = []
+  for (let at = start; at < end;) {
+    expect(view.getUint32(at, true)).toBe(CENTRAL_HEADER)
+    const length =
+      46 +
+      view.getUint16(at + 28, true) +
+      view.getUint16(at + 30, true) +
+      view.getUint16(at + 32, true)
+    records.push(zip.slice(at, at + length))
+    at += length
+  }
+  const edited = edit(records)
+  const directory = edited.reduce((size, record) => size + record.length, 0)
+  const out = new Uint8Array(start + directory + 22)
+  out.set(zip.subarray(0, start))
+  let at = start
+  for (const record of edited) {
+    out.set(record, at)
+    at += record.length
+  }
+  out.set(zip.subarray(end), at)
+  const outView = zipView(out)
+  outView.setUint16(at + 8, edited.length, true)
+  outView.setUint16(at + 10, edited.length, true)
+  outView.setUint32(at + 12, directory, true)
+  return out
+}
+
+/** A database file made by `build` on a file of its own, read back as bytes. */
+function databaseBytes(build: (on: BetterSqlite3.Database) => void, from?: Uint8Array) {
+  fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
+  const file = fileSystem.join(fileSystem.cacheDirectory, `made-${Math.random()}.db`)
+  if (from) fs.writeFileSync(file, from)
+  const made = new BetterSqlite3(file)
+  build(made)
+  made.close()
+  const bytes = new Uint8Array(fs.readFileSync(file))
+  fs.rmSync(file)
+  return bytes
+}
+
+const bareTables = (on: BetterSqlite3.Database) =>
+  on.exec(
+    'CREATE TABLE __drizzle_migrations (id INTEGER); CREATE TABLE tracks (title TEXT); CREATE TABLE artists (name TEXT); CREATE TABLE playlists (title TEXT)',
+  )
+
+/** An export with enough tracks that its title index fills pages of its own, one of them damaged. */
+async function exportWithDamagedIndexPage(): Promise<Uint8Array> {
+  let page = 0
+  let pageSize = 0
+  const database = databaseBytes(
+    (on) => {
+      const add = on.prepare(
+        "INSERT INTO tracks (unique_key, title, source) VALUES (?, ?, 'bilibili')",
+      )
+      for (let n = 0; n < 300; n++) add.run(`bilibili::${n}`, `歌${n}`)
+      const index = "SELECT rootpage FROM sqlite_master WHERE name = 'tracks_title_idx'"
+      page = (on.prepare(index).get() as { rootpage: number }).rootpage
+      pageSize = on.pragma('page_size', { simple: true }) as number
+    },
+    await builtDatabase(),
+  )
+  // The index's root page claims more cells than a page holds: no read of the tables reaches
+  // it, only a walk of every b-tree does.
+  zipView(database).setUint16((page - 1) * pageSize + 3, 0xffff, false)
+  return database
 }
 
 const builtMembers = async () => unzipSync(new Uint8Array(fs.readFileSync(await createBackup())))
@@ -185,7 +286,7 @@ describe('a refused archive changes nothing', () => {
     return new Uint8Array(fs.readFileSync(path))
   }
 
-  it.each<[string, () => Promise<Record<string, Uint8Array>>, RegExp]>([
+  it.each<[string, () => Promise<Record<string, Uint8Array> | Uint8Array>, RegExp]>([
     ['no manifest', async () => ({ 'database.db': strToU8('x') }), /缺少 manifest\.json/],
     [
       'a version 1',
@@ -234,6 +335,77 @@ describe('a refused archive changes nothing', () => {
       async () => ({ 'manifest.json': manifestBytes(), 'database.db': foreignDatabase() }),
       /database\.db 不是可用的歌单数据库/,
     ],
+    [
+      'four bare tables of one column each',
+      async () => ({ 'manifest.json': manifestBytes(), 'database.db': databaseBytes(bareTables) }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+    [
+      'four bare tables whose header claims the current version',
+      async () => ({
+        'manifest.json': manifestBytes(),
+        'database.db': databaseBytes((on) => {
+          bareTables(on)
+          on.pragma(`user_version = ${libraryVersion(sqlMigrations)}`)
+        }),
+      }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+    [
+      "the app's own export without its playlist entries",
+      async () => ({
+        'manifest.json': manifestBytes(),
+        'database.db': databaseBytes(
+          (on) => on.exec('DROP TABLE playlist_tracks'),
+          await builtDatabase(),
+        ),
+      }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+    [
+      'a damaged page only a check of every page finds',
+      async () => ({
+        'manifest.json': manifestBytes(),
+        'database.db': await exportWithDamagedIndexPage(),
+      }),
+      /database\.db 不是可用的歌单数据库/,
+    ],
+    [
+      'database.db listed 40 times',
+      async () =>
+        rewriteDirectory(
+          zipSync({ 'database.db': await builtDatabase(), 'manifest.json': manifestBytes() }),
+          (records) => [...Array<Uint8Array>(40).fill(records[0]!), records[1]!],
+        ),
+      /备份文件无效：database\.db 出现了不止一次/,
+    ],
+    [
+      'two different database.db members',
+      async () =>
+        renameEverywhere(
+          zipSync({
+            'database.db': await builtDatabase(),
+            'databasX.db': databaseBytes(bareTables),
+            'manifest.json': manifestBytes(),
+          }),
+          'databasX.db',
+          'database.db',
+        ),
+      /备份文件无效：database\.db 出现了不止一次/,
+    ],
+    [
+      'a manifest listed where the database lies',
+      async () =>
+        rewriteDirectory(
+          zipSync({ 'database.db': await builtDatabase(), 'manifest.json': manifestBytes() }),
+          ([database, manifest]) => {
+            // The manifest's record keeps its name but points at the database's local header.
+            zipView(manifest!).setUint32(42, zipView(database!).getUint32(42, true), true)
+            return [database!, manifest!]
+          },
+        ),
+      /备份文件无效/,
+    ],
   ])('%s', async (_case, members, message) => {
     addTrack('甲')
     storage.set('app-storage', signedIn)
@@ -255,10 +427,27 @@ describe('a refused archive changes nothing', () => {
     expect(titles()).toEqual(['乙', '甲'])
   })
 
-  it('refuses a file that is no ZIP archive', async () => {
-    const uri = fileSystem.join(fileSystem.cacheDirectory, 'not.zip')
-    fileSystem.writeBytes(uri, strToU8('plain text'))
-    await expect(restoreBackup(uri)).rejects.toThrow()
+  it.each<[string, () => Promise<Uint8Array>, boolean]>([
+    ['plain text', async () => strToU8('plain text'), false],
+    [
+      'an archive whose database data is damaged',
+      async () => {
+        const zip = zipSync({
+          'database.db': [await builtDatabase(), { level: 6 }],
+          'manifest.json': manifestBytes(),
+        })
+        // A deflate block of the reserved type.
+        zip[memberData(zip, 'database.db')] = 0xff
+        return zip
+      },
+      true,
+    ],
+  ])('refuses %s as no valid archive', async (_case, bytes, readersCause) => {
+    const uri = writeArchive(await bytes())
+    const failure = await restoreBackup(uri).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(Error)
+    expect((failure as Error).message).toMatch(/^备份文件无效：/)
+    if (readersCause) expect((failure as Error).cause).toBeInstanceOf(Error)
     expect(titles()).toEqual([])
   })
 })
@@ -331,6 +520,50 @@ describe('restoreBackup', () => {
       expect(storage.getString('startup_screen')).toBe(after)
     },
   )
+
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__', 'notes.txt'])(
+    'leaves a member named %s unread, damaged as its data is',
+    async (name) => {
+      addTrack('甲')
+      const placeholder = '~'.repeat(name.length)
+      const zip = zipSync({
+        ...(await builtMembers()),
+        [placeholder]: [strToU8('x'.repeat(4096)), { level: 6 }],
+      })
+      zip[memberData(zip, placeholder)] = 0xff
+      const uri = writeArchive(renameEverywhere(zip, placeholder, name))
+      connection.exec('DELETE FROM tracks')
+
+      await expect(restoreBackup(uri)).resolves.toBeUndefined()
+
+      expect(titles(await openLibraryFile())).toEqual(['甲'])
+    },
+  )
+
+  it('brings an export of an older version up to date before it takes the place', async () => {
+    const fixture = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
+    const database = databaseBytes((on) => on.exec(fs.readFileSync(fixture, 'utf8')))
+    const uri = writeArchive({ 'database.db': database, 'manifest.json': manifestBytes() })
+
+    await restoreBackup(uri)
+
+    const restored = new BetterSqlite3(libraryPath(), { readonly: true })
+    const tables = (
+      restored.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string
+      }[]
+    ).map((row) => row.name)
+    // Its data migrations have not run yet: the header sends the next start through them.
+    expect(restored.pragma('user_version', { simple: true })).toBe(0)
+    restored.close()
+    expect(tables).toEqual(expect.arrayContaining(['play_history', 'dynamic_playlist_sources']))
+    const reopened = await openLibraryFile()
+    expect(titles(reopened).length).toBeGreaterThan(0)
+    expect(reopened.prepare('SELECT count(*) AS n FROM playlist_tracks').get()).toEqual({
+      n: expect.any(Number),
+    })
+    expect(reopened.pragma('user_version', { simple: true })).toBe(libraryVersion(sqlMigrations))
+  })
 
   it('restores an archive with further members as if they were not there', async () => {
     const built = await builtMembers()
@@ -419,12 +652,12 @@ describe('replacing the library', () => {
     const reader = new BetterSqlite3(libraryPath())
     reader.prepare('SELECT count(*) FROM tracks').get()
     addTrack('新')
-    const journal = `${libraryPath()}-wal`
-    expect(fileSystem.exists(journal)).toBe(true)
+    const journals = [`${libraryPath()}-wal`, `${libraryPath()}-shm`]
+    expect(journals.map((file) => fileSystem.exists(file))).toEqual([true, true])
     const move = fileSystem.move
-    const journalAtSwap: boolean[] = []
+    const journalAtSwap: boolean[][] = []
     const spy = jest.spyOn(fileSystem, 'move').mockImplementation((from, to) => {
-      if (to === libraryPath()) journalAtSwap.push(fileSystem.exists(journal))
+      if (to === libraryPath()) journalAtSwap.push(journals.map((file) => fileSystem.exists(file)))
       move(from, to)
     })
     try {
@@ -433,7 +666,7 @@ describe('replacing the library', () => {
       spy.mockRestore()
       reader.close()
     }
-    expect(journalAtSwap).toEqual([false])
+    expect(journalAtSwap).toEqual([[false, false]])
   })
 })
 
@@ -453,7 +686,7 @@ describe('an oversized archive', () => {
     return zip
   }
 
-  it.each(Object.entries(MEMBER_CAPS))(
+  it.each([...MEMBER_CAPS])(
     'whose %s declares more than %d bytes is refused before it is inflated',
     async (name, cap) => {
       addTrack('甲')

@@ -10,6 +10,7 @@ import {
   testCloudConnection,
   uploadCloudBackup,
 } from '@/lib/backup/cloud'
+import { MAX_ARCHIVE_BYTES } from '@/lib/backup/import'
 import {
   backupFileName,
   createMobileWebDavClient,
@@ -193,6 +194,25 @@ describe('against the real WebDAV server', () => {
     })
     expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
     expect(trackTitles(connection)).toEqual(['本地的歌'])
+  })
+
+  it('refuses a listed archive over the bound without downloading it', async () => {
+    const config = {
+      baseUrl: running.servers.basicUrl,
+      username: BASIC_USER.username,
+      directory: '',
+    }
+    await uploadCloudBackup(config, BASIC_USER.password)
+    const [listed] = await listCloudBackups(config, BASIC_USER.password)
+    running.servers.requests.length = 0
+
+    await expect(
+      restoreCloudBackup(config, BASIC_USER.password, { ...listed!, size: MAX_ARCHIVE_BYTES + 1 }),
+    ).rejects.toThrow('备份文件过大，无法导入：文件超过 256 MB')
+
+    expect(running.servers.requests.filter((r) => r.method === 'GET')).toEqual([])
+    expect(expoDb.getFirstSync('SELECT 1 AS one', [])).toEqual({ one: 1 })
+    fs.rmSync(path.join(running.servers.folder, 'Kestrune'), { recursive: true, force: true })
   })
 
   it.each([

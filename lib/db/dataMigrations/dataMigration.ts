@@ -1,7 +1,8 @@
 import { expoDb } from '@/lib/db/db'
+import type { RawDatabase } from '@/lib/db/types'
 import { storage } from '@/utils/mmkv'
 
-const MARKER_TABLE = '__kestrune_data_migrations'
+export const MARKER_TABLE = '__kestrune_data_migrations'
 
 /** Flags of older versions, folded into the marker table and then removed. */
 export const legacyMigrationKeys = [
@@ -31,9 +32,9 @@ const declared: DataMigration[] = []
 /** How many data migrations the app has. */
 export const dataMigrationCount = () => declared.length
 
-/** Whether the library records every data migration as done. */
-export function allDataMigrationsRecorded(): boolean {
-  const row = expoDb.getFirstSync<{ recorded: number }>(
+/** Whether the library (the app's own unless another is given) records every data migration as done. */
+export function allDataMigrationsRecorded(on: RawDatabase = expoDb): boolean {
+  const row = on.getFirstSync<{ recorded: number }>(
     `SELECT COUNT(*) AS recorded FROM ${MARKER_TABLE} WHERE name IN (${declared.map(() => '?').join(', ')})`,
     declared.map((migration) => migration.name),
   )

@@ -1,15 +1,16 @@
 import { sql } from 'drizzle-orm'
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator'
 
-import { databaseReady, expoDb } from '@/lib/db/db'
+import { databaseReady, expoDb, openBlankDatabase } from '@/lib/db/db'
 import sqlMigrations, { newLibrarySchema, type SqlMigrations } from '@/lib/db/migrations/migrations'
-import type { Database } from '@/lib/db/types'
+import type { Database, RawDatabase, SideDatabase } from '@/lib/db/types'
 import { DatabaseError } from '@/lib/errors'
 import { markStartup } from '@/utils/startupMarks'
 
 import {
   allDataMigrationsRecorded,
   clearObsoleteLegacyMigrationKeys,
+  MARKER_TABLE,
   dataMigrationCount,
   newLibraryStatements,
   settleNewLibraryKeyValues,
@@ -55,9 +56,10 @@ const MIGRATIONS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS "__drizzle_migrations" 
 \t\t\t)`
 
 /** Whether the file holds no schema at all: a library created by this start. */
-function isEmptyFile(): boolean {
-  const row = expoDb.getFirstSync<{ objects: number }>(
+function isEmptyFile(on: RawDatabase): boolean {
+  const row = on.getFirstSync<{ objects: number }>(
     "SELECT count(*) AS objects FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    [],
   )
   return row?.objects === 0
 }
@@ -104,12 +106,16 @@ function allStepsScript(migrations: SqlMigrations, alsoInTransaction: string): s
 }
 
 // Sent as one asynchronous call: the page stays free to draw while the worker runs it.
-async function runAllSteps(migrations: SqlMigrations, alsoInTransaction: string): Promise<void> {
+async function runAllSteps(
+  on: RawDatabase,
+  migrations: SqlMigrations,
+  alsoInTransaction: string,
+): Promise<void> {
   try {
-    await expoDb.execAsync(allStepsScript(migrations, alsoInTransaction))
+    await on.execAsync(allStepsScript(migrations, alsoInTransaction))
   } catch (error) {
     try {
-      await expoDb.execAsync('ROLLBACK')
+      await on.execAsync('ROLLBACK')
     } catch {
       // No transaction was open: the script failed before it began.
     }
@@ -119,7 +125,7 @@ async function runAllSteps(migrations: SqlMigrations, alsoInTransaction: string)
 
 /** The pending SQL steps, without the data migrations. */
 export async function applySqlMigrations(db: Database, migrations: SqlMigrations): Promise<void> {
-  await bringSchemaUp(db, migrations)
+  await bringSchemaUp(expoDb, db, migrations)
 }
 
 /**
@@ -129,6 +135,7 @@ export async function applySqlMigrations(db: Database, migrations: SqlMigrations
  * around the whole run so that a table rebuild never cascades into the tables that refer to it.
  */
 async function bringSchemaUp(
+  on: RawDatabase,
   db: Database,
   migrations: SqlMigrations,
   newLibrary = '',
@@ -136,8 +143,8 @@ async function bringSchemaUp(
   try {
     db.run(sql`PRAGMA foreign_keys = OFF`)
     try {
-      if (isEmptyFile()) {
-        await runAllSteps(migrations, newLibrary)
+      if (isEmptyFile(on)) {
+        await runAllSteps(on, migrations, newLibrary)
         return true
       }
       await migrate(db as Parameters<typeof migrate>[0], migrations)
@@ -189,7 +196,7 @@ export async function runLibraryMigrations(db: Database, migrations: SqlMigratio
     return
   }
   const newLibrary = `${newLibraryStatements(dataMigrationRecords)}\nPRAGMA user_version = ${version};`
-  if (await bringSchemaUp(db, migrations, newLibrary)) {
+  if (await bringSchemaUp(expoDb, db, migrations, newLibrary)) {
     settleNewLibraryKeyValues(dataMigrationRecords)
     markStartup('database-ready')
     return
@@ -198,4 +205,82 @@ export async function runLibraryMigrations(db: Database, migrations: SqlMigratio
   // A data migration that could not finish (it waits for its table) runs again next time.
   if (allDataMigrationsRecorded()) expoDb.execSync(`PRAGMA user_version = ${version}`)
   markStartup('database-ready')
+}
+
+// Bookkeeping of the two runners, left out of the comparison: their rows, not their form, count.
+const BOOKKEEPING_TABLES = new Set(['__drizzle_migrations', MARKER_TABLE])
+
+/** The tables with their columns and foreign keys, the indexes, views and triggers, as text. */
+function schemaShape(on: RawDatabase): string {
+  const objects = on
+    .getAllSync<{ type: string; name: string; tbl_name: string }>(
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY type, name",
+      [],
+    )
+    .filter((object) => !BOOKKEEPING_TABLES.has(object.tbl_name))
+  const tables = objects
+    .filter((object) => object.type === 'table')
+    .map(({ name }) => ({
+      name,
+      columns: on.getAllSync(
+        'SELECT cid, name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo(?)',
+        [name],
+      ),
+      foreignKeys: on.getAllSync(
+        'SELECT id, seq, "table", "from", "to", on_update, on_delete, match FROM pragma_foreign_key_list(?) ORDER BY id, seq',
+        [name],
+      ),
+      indexes: on
+        .getAllSync<{ name: string }>(
+          'SELECT name, "unique", origin, partial FROM pragma_index_list(?) ORDER BY name',
+          [name],
+        )
+        .map((index) => ({
+          ...index,
+          keys: on.getAllSync(
+            'SELECT seqno, cid, name, "desc", coll, "key" FROM pragma_index_xinfo(?) ORDER BY seqno',
+            [index.name],
+          ),
+        })),
+    }))
+  return JSON.stringify({ objects, tables })
+}
+
+/**
+ * The forms a library of this bundle may have once its SQL steps have run: the steps' own, and
+ * the one its data migrations leave (they drop a column the steps still carry).
+ */
+async function libraryShapes(): Promise<{ stepsOnly: string; complete: string }> {
+  const blank = await openBlankDatabase()
+  try {
+    blank.execSync(newLibrarySchema.statements.map((statement) => `${statement};`).join('\n'))
+    const stepsOnly = schemaShape(blank)
+    blank.execSync(newLibraryStatements(dataMigrationRecords))
+    return { stepsOnly, complete: schemaShape(blank) }
+  } finally {
+    blank.closeSync()
+  }
+}
+
+/**
+ * Brings a library beside the app's own (a restored file, before it takes the library's place)
+ * to this bundle's schema with the app's own runner, whatever its header claims, and checks
+ * that it then has the form a new library gets. Its header is set so that the next start's one
+ * read tells the truth: the current version only when every data migration is recorded there.
+ * Fails when a step fails or the form differs.
+ */
+export async function bringLibraryUpBeside(handle: SideDatabase): Promise<void> {
+  await bringSchemaUp(handle, handle.orm, sqlMigrations)
+  let recorded: boolean
+  try {
+    recorded = allDataMigrationsRecorded(handle)
+  } catch {
+    // An older library has no record of its data migrations yet.
+    recorded = false
+  }
+  const shapes = await libraryShapes()
+  const shape = schemaShape(handle)
+  const expected = recorded ? [shapes.complete] : [shapes.stepsOnly, shapes.complete]
+  if (!expected.includes(shape)) throw new Error('数据库结构与当前版本不一致')
+  handle.execSync(`PRAGMA user_version = ${recorded ? libraryVersion(sqlMigrations) : 0}`)
 }
