@@ -78,15 +78,15 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
   const queueDrag = useQueueDrag(tracks.length, scrollTo)
   const { drag, ghostY, lineY, cancelDrag } = queueDrag
 
-  useEffect(() => {
-    const unregister = registerSheet(PLAYER_QUEUE_SHEET_NAME, {
-      present: () => sheetRef.current?.present(),
-      dismiss: () => sheetRef.current?.dismiss(),
-    })
-    // The root mounts the sheet at its first open, which it then answers.
-    if (usePlayerQueueSheetStore.getState().takePendingOpen()) sheetRef.current?.present()
-    return unregister
-  }, [])
+  // The root mounts the sheet at its first open, which the registration then shows.
+  useEffect(
+    () =>
+      registerSheet(PLAYER_QUEUE_SHEET_NAME, {
+        present: () => sheetRef.current?.present(),
+        dismiss: () => sheetRef.current?.dismiss(),
+      }),
+    [],
+  )
 
   const setSheetRef = useCallback(
     (sheet: BottomSheetModal | null) => {

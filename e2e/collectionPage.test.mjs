@@ -2,43 +2,12 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
 import { longPress, openAppForFile, queryLibrary, screenshot } from './support/browser.mjs'
+import { serveCollection, VIDEOS } from './support/collection.mjs'
 
 const opened = openAppForFile()
 
-const SEASON = '/x/space/fav/season/list'
-const OWNER = { mid: 2, name: '碧诗', face: '' }
-// av170001 is BV17x411w7KC; the second video's id comes from the page's own conversion.
-const VIDEOS = [
-  { id: 170001, bvid: 'BV17x411w7KC', title: '合集里的第一首' },
-  { id: 2, bvid: 'BV1xx411c7mD', title: '合集里的第二首' },
-]
-
-const collection = {
-  info: {
-    id: 201,
-    title: '浏览器合集',
-    cover: '',
-    intro: '合集简介',
-    media_count: 2,
-    upper: OWNER,
-  },
-  medias: VIDEOS.map((video, i) => ({
-    ...video,
-    cover: '',
-    duration: 60 + i,
-    pubtime: 1600000000,
-    attr: 0,
-    page: 1,
-    upper: OWNER,
-    cnt_info: { collect: 0, play: 0, danmaku: 0 },
-  })),
-}
-
 test('a collection opened by route plays a row, selects rows and syncs into the library', async () => {
-  opened.app.bilibili.on('GET', SEASON, {
-    kind: 'json',
-    body: { code: 0, message: '0', ttl: 1, data: collection },
-  })
+  serveCollection(opened.app)
   const { page, errors } = await opened.app.newPage()
   await page.goto(`${opened.app.url}/playlist/remote/collection/201`)
   const rows = page.locator('[data-testid^="track-item-"]')
@@ -94,10 +63,7 @@ test('a collection opened by route plays a row, selects rows and syncs into the 
 })
 
 test('a collection link typed into the search tab pushes the page, which shows once its push has ended', async () => {
-  opened.app.bilibili.on('GET', SEASON, {
-    kind: 'json',
-    body: { code: 0, message: '0', ttl: 1, data: collection },
-  })
+  serveCollection(opened.app)
   const { page, errors } = await opened.app.newPage()
   await page.goto(opened.app.url)
   const field = page.getByTestId('search-field')

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react'
 
+import { codeLoadFailed } from '@/lib/errors/codeLoad'
 import { loadedSchemas, loadSchemas, type Schemas } from '@/lib/validation/loadSchemas'
 
 /**
  * The answer schemas for a page that checks what it draws: undefined while they load (the page
- * counts as loading). A failed load is thrown to the page's error boundary, which offers a retry.
+ * counts as loading). A failed load is thrown to the page's `CodeLoadBoundary`, whose retry
+ * mounts the page again and so loads them afresh.
  */
 export function useSchemas(): Schemas | undefined {
   const [schemas, setSchemas] = useState(loadedSchemas)
@@ -14,7 +16,7 @@ export function useSchemas(): Schemas | undefined {
     let current = true
     loadSchemas().then(
       (loaded) => current && setSchemas(loaded),
-      (error: unknown) => current && setFailure(error),
+      (error: unknown) => current && setFailure(codeLoadFailed(error)),
     )
     return () => {
       current = false

@@ -40,6 +40,13 @@ let presenter: ToastPresenter | null = null
 // Notices raised before the host is mounted (the settings store loads first) wait here.
 let pending: ToastRequest[] = []
 let nextId = 1
+const heldListeners = new Set<() => void>()
+
+/** Calls `listener` each time a notice is held for want of a host; returns its removal. */
+export function onNoticeHeld(listener: () => void): () => void {
+  heldListeners.add(listener)
+  return () => void heldListeners.delete(listener)
+}
 
 /** Called by the toast host; notices that arrived before it are shown now, once. */
 export function attachToastPresenter(next: ToastPresenter): () => void {
@@ -64,6 +71,7 @@ function present(kind: ToastKind, title: string, options: ToastOptions = {}): To
     // The same id replaces the waiting notice, as it would replace a shown one.
     pending = pending.filter((waiting) => waiting.id !== id)
     pending.push(request)
+    for (const listener of [...heldListeners]) listener()
   }
   return id
 }

@@ -7,6 +7,7 @@ import { use, type ReactNode } from 'react'
 import { View } from 'react-native'
 import { BottomNavigation, useTheme } from 'react-native-paper'
 
+import { tabScreenLayout } from '@/components/common/PageCodeBoundary'
 import { useMarkStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import { useActiveSkin } from '@/hooks/useActiveSkin'
@@ -60,6 +61,7 @@ export default function TabLayout() {
         lazy: true,
         sceneStyle: { backgroundColor: theme.colors.background },
       }}
+      screenLayout={tabScreenLayout}
       tabBar={({ navigation, state, descriptors, insets }) => (
         <MeasuredTabBar>
           <BottomNavigation.Bar

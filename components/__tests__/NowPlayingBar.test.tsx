@@ -379,13 +379,14 @@ describe('gestures and buttons', () => {
     expect(bar() === null).toBe(opens)
   })
 
-  it('presents the queue sheet, and does nothing while no sheet is mounted', async () => {
+  it('presents the queue sheet; an open before the sheet has mounted waits for it', async () => {
     await barOver(['a', 'b'], 'b')
     await expect(usePlayerQueueSheetStore.getState().open()).resolves.toBeUndefined()
     const present = jest.fn()
     const unregister = registerSheet('playerQueueModal', { present, dismiss: jest.fn() })
+    expect(present).toHaveBeenCalledTimes(1)
     fireEvent.press(screen.getByTestId('now-playing-bar-queue'))
-    await waitFor(() => expect(present).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(present).toHaveBeenCalledTimes(2))
     unregister()
   })
 })

@@ -55,7 +55,7 @@ beforeEach(() => {
   Lumaro.addListener('onTrackStarted', () => void syncStores())
   usePlayerQueueStore.setState({ tracks: [] })
   usePlayerStore.setState({ lumaroTrack: null, internalTrack: null, currentIndex: -1 })
-  usePlayerQueueSheetStore.setState({ isOpen: false, mounted: false, presentOnMount: false })
+  usePlayerQueueSheetStore.setState({ isOpen: false, mounted: false })
   jest
     .spyOn(trackService, 'getTrackByUniqueKey')
     .mockImplementation((key) => okAsync({ uniqueKey: key, title: key } as Track))
@@ -109,7 +109,10 @@ it('is mounted by the root only at its first open, which it then answers', async
   await act(() => usePlayerQueueSheetStore.getState().open())
   await waitFor(() => expect(usePlayerQueueSheetStore.getState().isOpen).toBe(true))
   expect(await screen.findByText('播放队列 (2)')).toBeOnTheScreen()
-  expect(usePlayerQueueSheetStore.getState().presentOnMount).toBe(false)
+  // The held open was used up: once closed, the sheet stays closed.
+  await act(() => usePlayerQueueSheetStore.getState().close())
+  await proveNothingFollows()
+  expect(screen.queryByText('播放队列 (2)')).toBeNull()
 })
 
 it('lists the queue with the current track marked', async () => {

@@ -1,13 +1,16 @@
-import { lazy, Suspense, type ComponentType } from 'react'
+import { Suspense, type ComponentType } from 'react'
+
+import { lazyPiece } from './lazyPiece'
 
 const loadSheets = () => import('./sheets')
 
 /**
  * A sheet whose code (and the sheet library's) loads when it is first mounted; nothing is drawn
- * until then, which a closed sheet does not show anyway.
+ * until then, which a closed sheet does not show anyway. A failed load goes to the page's
+ * `CodeLoadBoundary`.
  */
 function lazySheet<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Loaded = lazy(() => load().then((sheet) => ({ default: sheet })))
+  const Loaded = lazyPiece(load)
   return function LazySheet(props: P) {
     return (
       <Suspense fallback={null}>

@@ -4,6 +4,8 @@ import { Keyboard, StyleSheet, View } from 'react-native'
 import { Portal } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { CodeLoadBoundary } from '@/components/common/CodeLoadBoundary'
+import { DataFetchingError } from '@/components/common/DataFetchingError'
 import { useModalStore, type ModalEntry } from '@/hooks/stores/useModalStore'
 import { usePreventRemove } from '@/hooks/usePreventRemove'
 
@@ -30,9 +32,17 @@ function ModalLayer({ entry, index }: { entry: ModalEntry; index: number }) {
       onDismiss={dismissible ? () => close(entry.key) : undefined}
       contentStyle={{ zIndex: 1000 + 100 * index }}
     >
-      <Suspense fallback={<LoadingBox />}>
-        <DialogView {...(entry.props ?? {})} />
-      </Suspense>
+      <CodeLoadBoundary
+        fallback={(retry) => (
+          <View style={styles.loading}>
+            <DataFetchingError text="加载对话框失败" onRetry={retry} />
+          </View>
+        )}
+      >
+        <Suspense fallback={<LoadingBox />}>
+          <DialogView {...(entry.props ?? {})} />
+        </Suspense>
+      </CodeLoadBoundary>
     </AnimatedModalOverlay>
   )
 }

@@ -1,4 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
+import type { ComponentType } from 'react'
+
+import { lazyPiece } from '@/components/common/lazyPiece'
 
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
@@ -65,40 +67,44 @@ export type ModalViewProps<K extends ModalKey> = ModalPropsMap[K] extends undefi
   ? Record<string, never>
   : ModalPropsMap[K]
 
-type ModalRegistry = { [K in ModalKey]?: LazyExoticComponent<ComponentType<ModalViewProps<K>>> }
+type ModalRegistry = { [K in ModalKey]?: ComponentType<ModalViewProps<K>> }
+
+// Loaded at the first draw of the key; a failed load is retried from the dialog's own error.
+const dialog = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) =>
+  lazyPiece(() => load().then((module) => module.default))
 
 /**
  * Key -> dialog view, each loaded the first time its key is drawn. Keys whose
  * view has not been written yet are absent: opening one logs an error and opens nothing.
  */
 export const modalRegistry: ModalRegistry = {
-  Alert: lazy(() => import('./AlertModal')),
-  SleepTimer: lazy(() => import('./SleepTimerModal')),
-  PlaybackSpeed: lazy(() => import('./PlaybackSpeedModal')),
-  SaveQueueToPlaylist: lazy(() => import('./SaveQueueToPlaylistModal')),
-  CookieLogin: lazy(() => import('./CookieLoginModal')),
-  UpdateTrackLocalPlaylists: lazy(() => import('./UpdateTrackLocalPlaylistsModal')),
-  BatchAddTracksToLocalPlaylist: lazy(() => import('./AddTracksToLocalPlaylistModal')),
-  EditTrackMetadata: lazy(() => import('./EditTrackMetadataModal')),
-  CreatePlaylist: lazy(() => import('./CreatePlaylistModal')),
-  DuplicateLocalPlaylist: lazy(() => import('./DuplicateLocalPlaylistModal')),
-  EditPlaylistMetadata: lazy(() => import('./EditPlaylistMetadataModal')),
-  MergePlaylists: lazy(() => import('./MergePlaylistsModal')),
-  EditLyrics: lazy(() => import('./EditLyricsModal')),
-  ManualSearchLyrics: lazy(() => import('./ManualSearchLyricsModal')),
-  SyncOptions: lazy(() => import('./SyncOptionsModal')),
-  PlaylistSyncProgress: lazy(() => import('./PlaylistSyncProgressModal')),
-  AddVideoToBilibiliFavorite: lazy(() => import('./AddToFavoriteListsModal')),
-  SyncLocalToBilibili: lazy(() => import('./SyncLocalToBilibiliModal')),
-  InputExternalPlaylistInfo: lazy(() => import('./InputExternalPlaylistInfoModal')),
-  ManualMatchExternalSync: lazy(() => import('./ManualMatchExternalSyncModal')),
-  CoverDownloadProgress: lazy(() => import('./CoverDownloadProgressModal')),
-  DonationQR: lazy(() => import('./DonationQRModal')),
-  StarPrompt: lazy(() => import('./StarPromptModal')),
-  EnableSharing: lazy(() => import('./EnableSharingModal')),
-  SubscribeToSharedPlaylist: lazy(() => import('./SubscribeToSharedPlaylistModal')),
-  SkinDownloadProgress: lazy(() => import('./SkinDownloadProgressModal')),
-  SongShare: lazy(() => import('./SongShareModal')),
-  LyricsSelection: lazy(() => import('./LyricsSelectionModal')),
-  UpdateApp: lazy(() => import('./UpdateAppModal')),
+  Alert: dialog(() => import('./AlertModal')),
+  SleepTimer: dialog(() => import('./SleepTimerModal')),
+  PlaybackSpeed: dialog(() => import('./PlaybackSpeedModal')),
+  SaveQueueToPlaylist: dialog(() => import('./SaveQueueToPlaylistModal')),
+  CookieLogin: dialog(() => import('./CookieLoginModal')),
+  UpdateTrackLocalPlaylists: dialog(() => import('./UpdateTrackLocalPlaylistsModal')),
+  BatchAddTracksToLocalPlaylist: dialog(() => import('./AddTracksToLocalPlaylistModal')),
+  EditTrackMetadata: dialog(() => import('./EditTrackMetadataModal')),
+  CreatePlaylist: dialog(() => import('./CreatePlaylistModal')),
+  DuplicateLocalPlaylist: dialog(() => import('./DuplicateLocalPlaylistModal')),
+  EditPlaylistMetadata: dialog(() => import('./EditPlaylistMetadataModal')),
+  MergePlaylists: dialog(() => import('./MergePlaylistsModal')),
+  EditLyrics: dialog(() => import('./EditLyricsModal')),
+  ManualSearchLyrics: dialog(() => import('./ManualSearchLyricsModal')),
+  SyncOptions: dialog(() => import('./SyncOptionsModal')),
+  PlaylistSyncProgress: dialog(() => import('./PlaylistSyncProgressModal')),
+  AddVideoToBilibiliFavorite: dialog(() => import('./AddToFavoriteListsModal')),
+  SyncLocalToBilibili: dialog(() => import('./SyncLocalToBilibiliModal')),
+  InputExternalPlaylistInfo: dialog(() => import('./InputExternalPlaylistInfoModal')),
+  ManualMatchExternalSync: dialog(() => import('./ManualMatchExternalSyncModal')),
+  CoverDownloadProgress: dialog(() => import('./CoverDownloadProgressModal')),
+  DonationQR: dialog(() => import('./DonationQRModal')),
+  StarPrompt: dialog(() => import('./StarPromptModal')),
+  EnableSharing: dialog(() => import('./EnableSharingModal')),
+  SubscribeToSharedPlaylist: dialog(() => import('./SubscribeToSharedPlaylistModal')),
+  SkinDownloadProgress: dialog(() => import('./SkinDownloadProgressModal')),
+  SongShare: dialog(() => import('./SongShareModal')),
+  LyricsSelection: dialog(() => import('./LyricsSelectionModal')),
+  UpdateApp: dialog(() => import('./UpdateAppModal')),
 }

@@ -2,6 +2,7 @@ import { Stack, useSitemap } from 'expo-router'
 import { useMemo } from 'react'
 import { useTheme } from 'react-native-paper'
 
+import { stackScreenLayout } from '@/components/common/PageCodeBoundary'
 import { nowPlayingBarStore$, shouldHideNowPlayingBar } from '@/hooks/stores/nowPlayingBarStore'
 import { routeFileNames } from '@/lib/navigation/routeFiles'
 import { stackEmitsTransitionEvents } from '@/lib/platform/screenTransitions'
@@ -102,6 +103,7 @@ export function ScreenStack() {
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenListeners={nowPlayingBarListeners}
+      screenLayout={stackScreenLayout}
     >
       {declared.map((name) => (
         <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />

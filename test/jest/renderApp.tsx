@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { stackScreenLayout } from '@/components/common/PageCodeBoundary'
 import { ModalHost } from '@/components/modals/ModalHost'
 import { ThemeProvider } from '@/components/providers/ThemeProvider'
 
@@ -43,7 +44,7 @@ export function renderAppWithModalHost({
   function RootLayout() {
     const shell = (
       <AppShell>
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
         {overlay}
       </AppShell>
     )
@@ -84,7 +85,7 @@ export function renderScreens(
       _layout: () => (
         <QueryClientProvider client={queryClient}>
           <AppShell>
-            <Stack screenOptions={{ headerShown: false }} />
+            <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
           </AppShell>
         </QueryClientProvider>
       ),

@@ -12,6 +12,16 @@ import { toast } from '@/utils/toast'
 
 const toastError = jest.spyOn(toast, 'error')
 
+// A dialog whose code fails to arrive while the test says so.
+const mockMissingDialog = { missing: false }
+jest.mock('@/components/modals/DonationQRModal', () => {
+  if (mockMissingDialog.missing) throw new Error('Loading module DonationQRModal.js failed')
+  return { __esModule: true, default: () => MockDonationDialog() }
+})
+function MockDonationDialog() {
+  return <Text>赞赏码</Text>
+}
+
 const loadSleepTimer = jest.fn()
 
 beforeAll(() => {
@@ -228,5 +238,19 @@ describe('dialog host', () => {
     expect(keys()).toEqual([])
     expect(app.getPathname()).toBe('/')
     expect(screen.queryByTestId('modal-backdrop')).toBeNull()
+  })
+
+  it('a dialog whose code fails to arrive shows its own error, whose retry loads it afresh', async () => {
+    mockMissingDialog.missing = true
+    const app = renderAppWithModalHost()
+    act(() => store().open('DonationQR', { type: 'wechat' }))
+    expect(await screen.findByText('加载对话框失败')).toBeOnTheScreen()
+    expect(app.getPathname()).toBe('/modal')
+
+    mockMissingDialog.missing = false
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('赞赏码')).toBeOnTheScreen()
+    expect(screen.queryByText('加载对话框失败')).toBeNull()
+    expect(keys()).toEqual(['DonationQR'])
   })
 })

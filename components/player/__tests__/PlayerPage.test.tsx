@@ -2,6 +2,7 @@ import { Lumaro } from '@kestrune/lumaro'
 import { Image, type ImageRef } from 'expo-image'
 import { router } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { use, type ComponentType } from 'react'
 import { Button, Text } from 'react-native'
 
 import { PLAYER_MENU_SHEET_NAME } from '@/components/player/PlayerFunctionalMenu'
@@ -24,6 +25,7 @@ import {
 import { pagerTurns, resetPager, swipeTo } from '@/test/platform/pager'
 import { clearNowPlaying, loadInLumaro, lumaroItem, showAsPlaying } from '@/test/player/nowPlaying'
 import { createTestQueryClient } from '@/test/query/client'
+import { recordToasts } from '@/test/query/record'
 import type { Track } from '@/types/library'
 import * as errors from '@/utils/error'
 
@@ -51,6 +53,19 @@ function MockLyrics() {
 jest.mock('@/components/player/PlayerMainTab', () => ({
   PlayerMainTab: (props: PlayerMainTabProps) => MockMainTab(props),
 }))
+// The chapters sheet's code, which a test may hold back: until it lets it through the sheet
+// is not there to draw, as while its chunk is still on its way.
+const mockChaptersCode: { arrived: Promise<void> | null } = { arrived: null }
+jest.mock('@/components/common/sheets', () => {
+  const sheets = jest.requireActual<typeof import('@/components/common/sheets')>(
+    '@/components/common/sheets',
+  )
+  return { ...sheets, PlayerChaptersSheet: () => MockArrivingSheet(sheets.PlayerChaptersSheet) }
+})
+function MockArrivingSheet(Sheet: ComponentType) {
+  if (mockChaptersCode.arrived) use(mockChaptersCode.arrived)
+  return <Sheet />
+}
 
 const COVER = 'https://i0.hdslb.com/bfs/archive/page.jpg'
 const COVER_800 = `${COVER}@800w_800h`
@@ -223,6 +238,27 @@ describe('the playback context', () => {
     await waitFor(() => expect(pager().props).toMatchObject({ scrollEnabled: true, pageCount: 2 }))
     fireEvent.press(screen.getByText('封面'))
     expect(pagerTurns.at(-1)).toEqual({ index: 1, animated: true })
+  })
+
+  it('an open asked for at once, while the chapters code is on its way, shows once it arrives', async () => {
+    showAsPlaying(track, 'podcast')
+    const toasts = recordToasts()
+    let arrive = () => {}
+    mockChaptersCode.arrived = new Promise<void>((resolve) => (arrive = resolve))
+    try {
+      await openPlayer()
+      await act(() => usePlayerChaptersSheetStore.getState().open())
+      expect(screen.queryByTestId(`bottom-sheet-${PLAYER_CHAPTERS_SHEET_NAME}`)).toBeNull()
+      await act(async () => arrive())
+      expect(
+        await screen.findByTestId(`bottom-sheet-${PLAYER_CHAPTERS_SHEET_NAME}`),
+      ).toBeOnTheScreen()
+      expect(usePlayerChaptersSheetStore.getState().isOpen).toBe(true)
+      expect(toasts.shown).toEqual([])
+    } finally {
+      mockChaptersCode.arrived = null
+      toasts.detach()
+    }
   })
 
   it('music mode closes the chapters sheet', async () => {

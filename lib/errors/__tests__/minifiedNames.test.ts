@@ -32,6 +32,7 @@ const CONSTRUCTIONS: Record<string, string> = {
   NeteaseApiError: "new NeteaseApiError({ message: 'm', type: 'RequestFailed' })",
   NativeOperationUnsupportedError: "new NativeOperationUnsupportedError('op')",
   WebDavError: "new WebDavError('unknown', 'm')",
+  CodeLoadError: "new CodeLoadError('m')",
 }
 
 interface Minified {
