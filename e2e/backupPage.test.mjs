@@ -178,6 +178,9 @@ test('backs up to the cloud and the archive comes back over later changes after 
   await restarted
 
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  // The restart begins at the start screen, as on the device, not at the backup page.
+  assert.equal(new URL(page.url()).pathname, '/')
+  await page.getByTestId('page-搜索').waitFor()
   assert.equal(await storedStartScreen(page), 'home')
   await waitForLibrary(page, () => playlistTitles(page), ['通勤'])
   assert.deepEqual(errors, [])
