@@ -21,10 +21,13 @@ const port = Number(process.env.PORT ?? 8081)
 const host = process.env.HOST ?? '127.0.0.1'
 const url = `http://${host}:${port}`
 
-/** An address given in the environment asks for the services it names, so all real ones. */
-const realServices =
-  process.argv.includes('--real') ||
-  Object.entries(process.env).some(([name, value]) => /^EXPO_PUBLIC_\w+_URL$/.test(name) && value)
+/**
+ * The real services are asked for by `--real` or by any service address in the environment: a
+ * build for one real address is a build for the real services.
+ */
+export const realServicesAsked = (argv, env) =>
+  argv.includes('--real') ||
+  Object.entries(env).some(([name, value]) => /^EXPO_PUBLIC_\w+_URL$/.test(name) && value)
 
 const portTaken = (error) =>
   error?.code === 'EADDRINUSE'
@@ -75,22 +78,28 @@ function closeOnExit(...closers) {
   process.once('SIGTERM', close)
 }
 
-let standIns = null
-try {
-  if (!buildOnly) await checkPort()
-  if (realServices) buildForRealServices()
-  if (buildOnly) {
-    if (!realServices) await exportForBrowserRuns()
-  } else {
-    if (!realServices) standIns = await startStandIns()
-    const server = await startServer({ root: 'dist', port, host })
-    closeOnExit(server.close, ...(standIns ? [standIns.close] : []))
-    console.log(`Kestrune web build: ${server.url}`)
+async function main() {
+  const realServices = realServicesAsked(process.argv, process.env)
+  let standIns = null
+  try {
+    if (!buildOnly) await checkPort()
+    if (realServices) buildForRealServices()
+    if (buildOnly) {
+      if (!realServices) await exportForBrowserRuns()
+    } else {
+      if (!realServices) standIns = await startStandIns()
+      const server = await startServer({ root: 'dist', port, host })
+      closeOnExit(server.close, ...(standIns ? [standIns.close] : []))
+      console.log(`Kestrune web build: ${server.url}`)
+    }
+  } catch (error) {
+    await standIns?.close()
+    const message = portTaken(error)
+    if (!message) throw error
+    console.error(message)
+    process.exitCode = 1
   }
-} catch (error) {
-  await standIns?.close()
-  const message = portTaken(error)
-  if (!message) throw error
-  console.error(message)
-  process.exitCode = 1
 }
+
+// Run directly (`npm run web`), it starts at once.
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) await main()
