@@ -6,7 +6,7 @@ import path from 'node:path'
 import { after, before, test } from 'node:test'
 
 import Database from 'better-sqlite3'
-import { strToU8, zipSync } from 'fflate'
+import { strToU8, unzipSync, zipSync } from 'fflate'
 
 import {
   openAppForFile,
@@ -116,6 +116,35 @@ async function chooseStartScreen(page, label) {
   await page.getByRole('menuitem', { name: label }).click()
 }
 
+test('an export hands the archive to the browser as a download, and the notice names it', async () => {
+  const { page, errors } = await handle.app.newPage()
+  await openLibrary(page, handle.app.url)
+  await createPlaylist(page, '导出的歌单')
+  await openBackupPage(page)
+  const downloaded = page.waitForEvent('download')
+  await page.getByTestId('backup-export').click()
+  const download = await downloaded
+  const name = download.suggestedFilename()
+  assert.match(name, /^backup-\d+\.zip$/)
+  await notice(page, `已导出到浏览器的下载内容（${name}）`).waitFor()
+  // The file the user gets is the whole archive, the library in it with the user's playlist.
+  const members = unzipSync(fs.readFileSync(await download.path()))
+  assert.ok(JSON.parse(new TextDecoder().decode(members['manifest.json'])).version > 0)
+  const library = new Database(Buffer.from(members['database.db']))
+  try {
+    assert.deepEqual(
+      library
+        .prepare('SELECT title FROM playlists')
+        .all()
+        .map((row) => row.title),
+      ['导出的歌单'],
+    )
+  } finally {
+    library.close()
+  }
+  assert.deepEqual(errors, [])
+})
+
 test('backs up to the cloud and the archive comes back over later changes after the restart', async () => {
   const { page, errors } = await handle.app.newPage()
   await openLibrary(page, handle.app.url)
@@ -124,7 +153,10 @@ test('backs up to the cloud and the archive comes back over later changes after 
 
   await openBackupPage(page)
   await page.getByTestId('backup-export').click()
-  await notice(page, '已导出到下载目录/kestrune-backup').waitFor()
+  await page
+    .getByText(/^已导出到浏览器的下载内容/)
+    .first()
+    .waitFor()
   await fillForm(page, USER.password)
   await page.getByTestId('webdav-upload').click()
   await notice(page, '云端备份完成').waitFor()
@@ -153,6 +185,9 @@ test('backs up to the cloud and the archive comes back over later changes after 
   await restarted
 
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  // The restart begins at the start screen, as on the device, not at the backup page.
+  assert.equal(new URL(page.url()).pathname, '/')
+  await page.getByTestId('page-搜索').waitFor()
   assert.equal(await storedStartScreen(page), 'home')
   await waitForLibrary(page, () => playlistTitles(page), ['通勤'])
   assert.deepEqual(errors, [])

@@ -2,23 +2,13 @@
 // isolation headers.
 import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
-import net from 'node:net'
 import { after, before, test } from 'node:test'
 
 import { openApp } from './support/browser.mjs'
-import { buildEnvironment, builtServices } from './support/services.mjs'
+import { buildEnvironment, builtServices, freePort } from './support/services.mjs'
 
 let app
 let devServer
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = net.createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 
 /** Starts the dev server and resolves once it says it listens; fails if it exits first. */
 async function startDevServer(env) {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openAppForFile, screenshot } from './support/browser.mjs'
+import { openAppForFile, screenshot, until } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
@@ -17,21 +17,39 @@ const LRC = LINES.map(
 ).join('\n')
 
 const NETEASE_LYRIC = '/eapi/song/lyric/v1'
-const lyricAnswer = (lyric) => ({
+const lyricAnswer = (lyric, words) => ({
   kind: 'json',
-  body: { sgc: false, lrc: { version: 1, lyric }, tlyric: { version: 0, lyric: '' }, code: 200 },
+  body: {
+    sgc: false,
+    lrc: { version: 1, lyric },
+    tlyric: { version: 0, lyric: '' },
+    ...(words ? { yrc: { version: 1, lyric: words } } : {}),
+    code: 200,
+  },
 })
 // The second hit of the fake's search, for a manual pick.
 const OTHER_LINE = '另一首的歌词'
 
-/** Every stream a minute long; NetEase (the usual lyric service) knows the track, or nobody. */
-async function serveTrack(app, { known = true } = {}) {
+// One word-timed line of four words, 5 s each from the second second on.
+const SUNG = ['Hello ', 'brave ', 'new ', 'world']
+const SUNG_LINE = SUNG.join('')
+const WORD_TIMED = `[2000,20000]${SUNG.map((word, at) => `(${2000 + at * 5000},5000,0)${word}`).join('')}`
+
+/**
+ * Every stream a minute long; NetEase (the usual lyric service) knows the track (with `words`,
+ * word-timed), or nobody.
+ */
+async function serveTrack(app, { known = true, words } = {}) {
   const { audioReply, toneWav } = await loadFakeBilibili()
   const body = toneWav({ seconds: 60 })
   for (const path of STREAMS) app.bilibili.on('GET', path, (request) => audioReply(request, body))
   if (known) {
     app.netease.on('POST', NETEASE_LYRIC, (request) =>
-      lyricAnswer(request.data?.id === 5257138 ? `[00:01.00]${OTHER_LINE}` : LRC),
+      request.data?.id === 5257138
+        ? lyricAnswer(`[00:01.00]${OTHER_LINE}`)
+        : words
+          ? lyricAnswer(`[00:02.00]${SUNG_LINE}`, words)
+          : lyricAnswer(LRC),
     )
   } else {
     app.netease.on('POST', '/weapi/cloudsearch/pc', {
@@ -91,6 +109,75 @@ test('the lines follow playback, and a tap on a line seeks to it', async () => {
   await lineActive(page, 4)
   await lineActive(page, 5)
   await screenshot(page, 'lyrics-following')
+  assert.deepEqual(errors, [])
+})
+
+/**
+ * The drawn words of the current line: their text, their widths summed, the width of the same
+ * text set plain in their font, and for each word its box, its coloured copy's clip and text.
+ */
+const measureWords = (page) =>
+  page.evaluate(() => {
+    const words = [...document.querySelectorAll('[data-testid="karaoke-word"]')]
+    const plainText = words.map((word) => word.firstElementChild.textContent).join('')
+    const style = getComputedStyle(words[0].firstElementChild)
+    const probe = document.createElement('span')
+    Object.assign(probe.style, {
+      font: style.font,
+      letterSpacing: style.letterSpacing,
+      whiteSpace: 'pre',
+      position: 'absolute',
+    })
+    probe.textContent = plainText
+    // Beside the words, so that the current line's growth applies to it as well.
+    words[0].parentElement.append(probe)
+    const plain = probe.getBoundingClientRect().width
+    probe.remove()
+    const width = (node) => node.getBoundingClientRect().width
+    return {
+      text: plainText,
+      drawn: words.reduce((sum, word) => sum + width(word), 0),
+      plain,
+      words: words.map((word) => {
+        const fill = word.querySelector('[data-testid="karaoke-fill"]')
+        const coloured = fill.firstElementChild
+        return {
+          width: width(word),
+          fill: width(fill),
+          coloured: width(coloured),
+          cut: coloured.scrollWidth > coloured.clientWidth + 1,
+        }
+      }),
+    }
+  })
+
+/** The index of the word partly uncovered, or -1. */
+const partlySung = (words) =>
+  words.findIndex((word) => word.fill > 0.5 && word.fill < word.width - 0.5)
+
+test('a word-timed line is drawn as wide as its plain text, the sung word uncovered over its width', async () => {
+  const { page, errors } = await openLyrics(opened.app, { words: WORD_TIMED })
+  await page.getByTestId('karaoke-word').first().waitFor({ timeout: 20_000 })
+  let drawn
+  await until(async () => {
+    drawn = await measureWords(page)
+    return drawn.words.length === SUNG.length && partlySung(drawn.words) >= 0
+  }, 'a word being sung')
+  assert.equal(drawn.text, SUNG_LINE)
+  assert.ok(Math.abs(drawn.drawn - drawn.plain) < 1, `${drawn.drawn} drawn, ${drawn.plain} plain`)
+  for (const word of drawn.words) {
+    assert.ok(Math.abs(word.coloured - word.width) < 0.5, `${word.coloured} of ${word.width}`)
+    assert.equal(word.cut, false)
+  }
+  const sung = partlySung(drawn.words)
+  await page.waitForFunction(
+    ({ at, before }) =>
+      document.querySelectorAll('[data-testid="karaoke-fill"]')[at].getBoundingClientRect().width >
+      before + 1,
+    { at: sung, before: drawn.words[sung].fill },
+    { timeout: 10_000 },
+  )
+  await screenshot(page, 'lyrics-word-timed')
   assert.deepEqual(errors, [])
 })
 

@@ -78,6 +78,65 @@ test('the "my" page signed out shows both sign-in states, and its entries open t
   assert.deepEqual(errors, [])
 })
 
+test("the heat map draws its weekday names whole in their column, in the app's font like the month names", async () => {
+  const { page, errors } = await opened.app.newPage({ strictConsole: true })
+  await openMy(page)
+  const map = page.getByTestId('weekly-heat-map')
+  await map.waitFor({ timeout: 15_000 })
+  await untilStill(map)
+  const drawn = await map.evaluate((root) => {
+    const grid = root.querySelector('[data-testid="heat-map-grid"]')
+    const scroll = root.querySelector('[data-testid="weekly-heat-map-scroll"]')
+    const labels = [...root.querySelectorAll('text')]
+    const box = (node) => {
+      const { left, right, top, bottom } = node.getBoundingClientRect()
+      return { left, right, top, bottom }
+    }
+    const section = root.closest('[data-testid="listening-record-section"]')
+    const title = [...section.querySelectorAll('[dir="auto"]')].find(
+      (node) => node.textContent === '听歌记录',
+    )
+    return {
+      appFont: getComputedStyle(title).fontFamily,
+      weekdays: labels
+        .filter((label) => !grid.contains(label))
+        .map((label) => {
+          const at = box(label)
+          // Points inside its first and last glyphs, where the covering grid would answer.
+          const middle = (at.top + at.bottom) / 2
+          const shows = (x) => {
+            const hit = document.elementFromPoint(x, middle)
+            return Boolean(hit) && !scroll.contains(hit) && hit.contains(label)
+          }
+          return {
+            text: label.textContent,
+            ...at,
+            covered: !shows(at.left + 2) || !shows(at.right - 2),
+            gridLeft: scroll.getBoundingClientRect().left,
+            font: getComputedStyle(label).fontFamily,
+          }
+        }),
+      months: labels
+        .filter((label) => grid.contains(label))
+        .map((label) => getComputedStyle(label).fontFamily),
+    }
+  })
+  assert.deepEqual(
+    drawn.weekdays.map((label) => label.text),
+    ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
+  )
+  for (const label of drawn.weekdays) {
+    assert.ok(label.left >= 0 && label.right - label.left > 20, JSON.stringify(label))
+    assert.ok(label.right <= label.gridLeft, JSON.stringify(label))
+    assert.equal(label.covered, false, label.text)
+    assert.equal(label.font, drawn.appFont)
+  }
+  assert.ok(drawn.months.length > 0)
+  for (const font of drawn.months) assert.equal(font, drawn.appFont)
+  await screenshot(page, 'my-page-heat-map')
+  assert.deepEqual(errors, [])
+})
+
 test('with a failed change in the sync queue the entry shows and opens the failures sheet', async () => {
   const { file, page, errors } = await startedLibrary()
   const bytes = edited(file, (library) => {

@@ -266,6 +266,24 @@ test('the browser back closes the more-sheet, the chapters, the queue and the ly
   assert.deepEqual(errors, [])
 })
 
+test('Escape closes an open sheet as the browser back does, and the player stays', async () => {
+  const { page, errors } = await openPlayer(opened.app)
+  const url = page.url()
+
+  await openMore(page)
+  await page.keyboard.press('Escape')
+  await page.getByText('切换播放器模式').waitFor({ state: 'detached' })
+
+  await switchMode(page)
+  await page.getByLabel('打开播放队列').click()
+  await untilStill(page.getByTestId('queue-list-area'))
+  await page.keyboard.press('Escape')
+  await page.getByTestId('queue-list-area').waitFor({ state: 'detached' })
+  assert.equal(page.url(), url)
+  await page.getByTestId('player-page').waitFor()
+  assert.deepEqual(errors, [])
+})
+
 test('clearing the queue while the player is open leaves it', async () => {
   const { page, errors } = await openPlayer(opened.app)
   await switchMode(page)

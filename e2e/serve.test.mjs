@@ -8,6 +8,7 @@ import path from 'node:path'
 import { after, before, test } from 'node:test'
 
 import { startServer } from '../scripts/serve.mjs'
+import { realServicesAsked } from '../scripts/web.mjs'
 
 let root
 let server
@@ -76,4 +77,21 @@ test('npm run web with its port taken says so in one line, before building', asy
   } finally {
     holder.close()
   }
+})
+
+test('npm run web builds for the real services only when asked for them', () => {
+  const cases = [
+    ['nothing set', [], {}, false],
+    ['the flag', ['--real'], {}, true],
+    [
+      'a service address',
+      [],
+      { EXPO_PUBLIC_BILIBILI_API_URL: 'https://api.example.invalid' },
+      true,
+    ],
+    ['an empty address', [], { EXPO_PUBLIC_UPDATE_MANIFEST_URL: '' }, false],
+    ['a setting that is no address', [], { EXPO_PUBLIC_UPDATE_CHANNEL: 'beta' }, false],
+  ]
+  for (const [name, argv, env, real] of cases)
+    assert.equal(realServicesAsked(['node', 'scripts/web.mjs', ...argv], env), real, name)
 })

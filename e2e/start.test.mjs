@@ -35,6 +35,7 @@ test('the first start reaches the search tab with its three tabs', async () => {
   // The boot overlay fades out once the app is ready and never stays in the way.
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true)
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN')
   assert.equal(new URL(page.url()).pathname, '/')
   await screenshot(page, 'start')
   // Dialog views and the screens not shown yet load only when first opened.

@@ -1,4 +1,17 @@
+// `npm run web`: the web build served on one address, against the local stand-ins of the
+// services by default (the real services cannot be played from a browser); with `--real`, or
+// any service address set in the environment, against the real ones.
+import fs from 'node:fs'
 import net from 'node:net'
+import path from 'node:path'
+
+import {
+  exportForBrowserRuns,
+  showcaseLines,
+  startShowcase,
+  startShowcaseWebDav,
+  stopServices,
+} from '../e2e/support/services.mjs'
 
 import { exportWeb } from './exportWeb.mjs'
 import { startServer } from './serve.mjs'
@@ -6,6 +19,15 @@ import { startServer } from './serve.mjs'
 const buildOnly = process.argv.includes('--build-only')
 const port = Number(process.env.PORT ?? 8081)
 const host = process.env.HOST ?? '127.0.0.1'
+const url = `http://${host}:${port}`
+
+/**
+ * The real services are asked for by `--real` or by any service address in the environment: a
+ * build for one real address is a build for the real services.
+ */
+export const realServicesAsked = (argv, env) =>
+  argv.includes('--real') ||
+  Object.entries(env).some(([name, value]) => /^EXPO_PUBLIC_\w+_URL$/.test(name) && value)
 
 const portTaken = (error) =>
   error?.code === 'EADDRINUSE'
@@ -21,16 +43,63 @@ function checkPort() {
   })
 }
 
-try {
-  if (!buildOnly) await checkPort()
+/** Builds dist/ for the real addresses; the browser runs' record of stand-ins goes with the old build. */
+function buildForRealServices() {
+  console.log(`Kestrune 网页版：${url}（真实服务地址；首次构建需要几分钟）`)
   exportWeb()
-  if (!buildOnly) {
-    const { url } = await startServer({ root: 'dist', port, host })
-    console.log(`Kestrune web build: ${url}`)
-  }
-} catch (error) {
-  const message = portTaken(error)
-  if (!message) throw error
-  console.error(message)
-  process.exitCode = 1
+  fs.rmSync(path.join('dist', 'e2e-services.json'), { force: true })
 }
+
+/** Starts WebDAV, says what the stand-ins hold, builds for them and starts them. */
+async function startStandIns() {
+  const webDav = await startShowcaseWebDav()
+  console.log(`Kestrune 网页版：${url}（本地替身服务；首次构建需要几分钟）`)
+  console.log('替身服务（真实服务地址：npm run web -- --real）：')
+  for (const line of showcaseLines()) console.log(`  ${line}`)
+  console.log('  WebDAV（在"备份与恢复"里填写）：')
+  for (const login of webDav.logins)
+    console.log(`    ${login.url}  用户 ${login.username}  密码 ${login.password}（${login.kind}）`)
+  try {
+    const { fakes } = await startShowcase()
+    return { close: async () => Promise.all([stopServices(fakes), webDav.servers.close()]) }
+  } catch (error) {
+    await webDav.servers.close()
+    throw error
+  }
+}
+
+/** Stops everything on Ctrl-C or a kill, so the stand-ins leave no files or ports behind. */
+function closeOnExit(...closers) {
+  const close = async () => {
+    await Promise.allSettled(closers.map((closer) => closer()))
+    process.exit(0)
+  }
+  process.once('SIGINT', close)
+  process.once('SIGTERM', close)
+}
+
+async function main() {
+  const realServices = realServicesAsked(process.argv, process.env)
+  let standIns = null
+  try {
+    if (!buildOnly) await checkPort()
+    if (realServices) buildForRealServices()
+    if (buildOnly) {
+      if (!realServices) await exportForBrowserRuns()
+    } else {
+      if (!realServices) standIns = await startStandIns()
+      const server = await startServer({ root: 'dist', port, host })
+      closeOnExit(server.close, ...(standIns ? [standIns.close] : []))
+      console.log(`Kestrune web build: ${server.url}`)
+    }
+  } catch (error) {
+    await standIns?.close()
+    const message = portTaken(error)
+    if (!message) throw error
+    console.error(message)
+    process.exitCode = 1
+  }
+}
+
+// Run directly (`npm run web`), it starts at once.
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) await main()

@@ -1,4 +1,3 @@
-import { exportBackupToDownloads } from '@kestrune/native'
 import { useRouter } from 'expo-router'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native'
@@ -28,6 +27,7 @@ import {
   saveWebDavConfig,
 } from '@/lib/backup/webDavConfig'
 import { documentPicker } from '@/lib/platform/documentPicker'
+import { handOverExport } from '@/lib/platform/exportHandOff'
 import { toast, toastAndLogError } from '@/utils/toast'
 
 import { formatBackupSize } from './backupSize'
@@ -127,9 +127,8 @@ export function BackupSettingsPage() {
     exporting.run(async () => {
       try {
         const uri = await createBackup()
-        if (!exportBackupToDownloads(uri, `backup-${Date.now()}.zip`, 'application/zip'))
-          throw new Error('无法写入文件')
-        toast.success('已导出到下载目录/kestrune-backup')
+        const place = await handOverExport(uri, `backup-${Date.now()}.zip`, 'application/zip')
+        toast.success(`已导出到${place}`)
       } catch (error) {
         toastAndLogError('导出失败', error, SCOPE)
       }

@@ -78,9 +78,12 @@ export function WeeklyHeatMap(props: HeatMapProps) {
   return (
     <View style={[styles.row, scrollStyle]} testID="weekly-heat-map">
       {isSidebarVisible ? (
-        <Svg width={size.sidebarWidth} height={size.height}>
-          <WeekdayLabels options={p} size={size} color={palette.sidebarTextColor} />
-        </Svg>
+        // The row would otherwise squeeze the names' column to make room for the grid.
+        <View style={{ width: size.sidebarWidth }}>
+          <Svg width={size.sidebarWidth} height={size.height}>
+            <WeekdayLabels options={p} size={size} color={palette.sidebarTextColor} />
+          </Svg>
+        </View>
       ) : null}
       {p.scrollable ? (
         <HeatMapScroll

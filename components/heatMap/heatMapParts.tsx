@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react'
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native'
+import { useTheme } from 'react-native-paper'
 import { Text } from 'react-native-svg'
 
 import type { HeatMapPress } from './HeatMapCell'
@@ -83,6 +84,8 @@ export function LabelTexts({
   color: string
   bold?: boolean
 }) {
+  // An SVG text names no font of its own: the browser would draw it in its serif default.
+  const { fontFamily } = useTheme().fonts.labelSmall
   return labels.map((label) => (
     <Text
       key={`${label.x}:${label.text}`}
@@ -90,6 +93,7 @@ export function LabelTexts({
       y={label.y}
       textAnchor={label.anchor}
       fontSize={fontSize}
+      fontFamily={fontFamily}
       fontWeight={bold ? 'bold' : undefined}
       fill={color}
     >

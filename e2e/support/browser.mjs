@@ -14,7 +14,7 @@ import { startServer } from '../../scripts/serve.mjs'
 
 import { startServices, stopServices } from './services.mjs'
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -18,14 +18,25 @@ import { exportWeb } from '../../scripts/exportWeb.mjs'
 const BUILD_DIR = 'dist'
 const RECORD = path.join(BUILD_DIR, 'e2e-services.json')
 
+/** How long the showcase's audio lasts: long enough to watch the lyrics follow it. */
+const SHOWCASE_SECONDS = 240
+
+const appVersion = () =>
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app.json'), 'utf8')).expo
+    .version
+
 /**
- * One entry per fake: the build settings that carry its address (`path` is added to it) and
- * how it starts on a port and stops. Bilibili's hosts all go to one fake, as do each music
- * service's hosts.
+ * One entry per fake: the build settings that carry its address (`path` is added to it), how
+ * it starts on a port and stops, and for a person trying the web build (`npm run web`) what it
+ * holds (`holds`) and how it is filled for that (`showcase`). Bilibili's hosts all go to one
+ * fake, as do each music service's hosts.
  */
 const SERVICES = [
   {
     name: 'bilibili',
+    holds: `哔哩哔哩：3 个示例视频（任意关键词都能搜到），音频各 ${SHOWCASE_SECONDS / 60} 分钟`,
+    showcase: async (fake) =>
+      (await loadFake('bilibili')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: [
       'EXPO_PUBLIC_BILIBILI_API_URL',
       'EXPO_PUBLIC_BILIBILI_PASSPORT_URL',
@@ -37,6 +48,7 @@ const SERVICES = [
   },
   {
     name: 'qqmusic',
+    holds: 'QQ 音乐：手动搜索歌词时的候选',
     variables: [
       'EXPO_PUBLIC_QQMUSIC_API_URL',
       'EXPO_PUBLIC_QQMUSIC_LYRIC_URL',
@@ -47,11 +59,15 @@ const SERVICES = [
   },
   {
     name: 'netease',
+    holds: '网易云音乐：每首歌的逐行、逐字歌词（默认的歌词来源）',
+    showcase: async (fake) =>
+      (await loadFake('netease')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: ['EXPO_PUBLIC_NETEASE_WEB_URL', 'EXPO_PUBLIC_NETEASE_APP_URL'],
     start: async (port) => (await loadFake('netease')).FakeNeteaseServer.startForBrowser(port),
   },
   {
     name: 'kugou',
+    holds: '酷狗音乐：手动搜索歌词时的候选',
     variables: [
       'EXPO_PUBLIC_KUGOU_SEARCH_URL',
       'EXPO_PUBLIC_KUGOU_LYRIC_SEARCH_URL',
@@ -61,12 +77,24 @@ const SERVICES = [
   },
   {
     name: 'kestrune',
+    holds: 'Kestrune 后端：账号与共享歌单',
     variables: ['EXPO_PUBLIC_KESTRUNE_API_URL'],
     start: async (port) =>
       new (await loadFake('kestrune')).FakeKestrune({ browser: true }).start(port),
   },
   {
     name: 'updates',
+    holds: `更新记录：当前版本 ${appVersion()}，不会提示更新`,
+    showcase: (fake) => {
+      fake.manifest = {
+        status: 200,
+        body: {
+          version: appVersion(),
+          url: 'https://kestrune.app',
+          notes: '本地替身服务的更新记录',
+        },
+      }
+    },
     variables: ['EXPO_PUBLIC_UPDATE_MANIFEST_URL'],
     path: '/manifest.json',
     start: async (port) => {
@@ -117,6 +145,9 @@ function listenOn(port) {
     })
   })
 }
+
+/** A port nothing holds now, from the system. */
+export const freePort = () => listenOn(0)
 
 /** The earlier port while nothing else holds it, otherwise a new one from the system. */
 async function choosePort(previous) {
@@ -211,5 +242,38 @@ export async function startServices() {
       if (error?.code !== 'EADDRINUSE' || attempt > 0) throw error
       services = await exportForBrowserRuns({ freshPort: true })
     }
+  }
+}
+
+/** What each stand-in holds for a person trying the web build, a line each. */
+export const showcaseLines = () => SERVICES.map(({ holds }) => holds)
+
+/**
+ * The stand-ins for a person trying the web build (`npm run web`): dist/ built for them (as for
+ * the browser runs, so each build warms the other's cache), each started and filled with its
+ * showcase. Answers the fakes and their addresses.
+ */
+export async function startShowcase() {
+  await exportForBrowserRuns()
+  const fakes = await startServices()
+  try {
+    for (const service of SERVICES) await service.showcase?.(fakes[service.name])
+  } catch (error) {
+    await stopServices(fakes)
+    throw error
+  }
+  return { fakes, services: builtServices() }
+}
+
+/** The WebDAV servers for a person's run, with the logins each takes. */
+export async function startShowcaseWebDav() {
+  const { BASIC_USER, DIGEST_USER } = await loadFake('webdav')
+  const servers = await startWebDav()
+  return {
+    servers,
+    logins: [
+      { kind: 'Basic', url: servers.basicUrl, ...BASIC_USER },
+      { kind: 'Digest', url: servers.digestUrl, ...DIGEST_USER },
+    ],
   }
 }

@@ -11,6 +11,12 @@ const requested = new Set<ReturnType<typeof setTimeout>>()
 /** A step that moved nothing fires no event; its mark lapses after this long. */
 const REQUEST_LAPSE_MS = 1000
 
+/** Offers a back to the handlers; true when one took it. */
+function offerBack(): boolean {
+  for (const handler of handlers) if (handler()) return true
+  return false
+}
+
 function onPopState(event: PopStateEvent) {
   if (restoring > 0) {
     restoring--
@@ -23,14 +29,20 @@ function onPopState(event: PopStateEvent) {
     requested.delete(mark)
     return
   }
-  for (const handler of handlers) {
-    if (!handler()) continue
-    // Taken: the router never hears of it, and the address goes back to the page it left.
-    event.stopImmediatePropagation()
-    restoring++
-    go(1)
-    return
-  }
+  if (!offerBack()) return
+  // Taken: the router never hears of it, and the address goes back to the page it left.
+  event.stopImmediatePropagation()
+  restoring++
+  go(1)
+}
+
+/**
+ * Escape is a back for what the screens take themselves (their sheets and dialogs); one that
+ * none takes goes nowhere.
+ */
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return
+  if (offerBack()) event.preventDefault()
 }
 
 let go: (delta: number) => void = () => {}
@@ -54,6 +66,7 @@ function listen() {
   history.forward = () => history.go(1)
   // Capture as well: nothing added later in either phase comes first.
   window.addEventListener('popstate', onPopState, { capture: true })
+  window.addEventListener('keydown', onKeyDown)
 }
 
 // At load, so that this listener comes before the router's: listeners run in the order added.
@@ -61,7 +74,7 @@ if (typeof window !== 'undefined') listen()
 
 /**
  * Calls `handler` on each back (or forward) of the browser's own buttons before the router sees
- * it; a handler that returns true takes it, and the page stays where it was.
+ * it, and on Escape; a handler that returns true takes it, and the page stays where it was.
  */
 export function onBrowserBack(handler: BackHandler): () => void {
   handlers.add(handler)

@@ -1,6 +1,6 @@
 import type { LyricSpan } from '@kestrune/splash'
 import { memo } from 'react'
-import { StyleSheet, type ColorValue, type StyleProp, type TextStyle } from 'react-native'
+import { Platform, StyleSheet, type ColorValue, type StyleProp, type TextStyle } from 'react-native'
 import Animated, {
   useAnimatedReaction,
   useAnimatedStyle,
@@ -50,20 +50,21 @@ export const KaraokeWord = memo(function KaraokeWord({
       style={styles.container}
       onLayout={(event) => width.set(event.nativeEvent.layout.width)}
     >
-      <Animated.Text numberOfLines={1} style={[baseStyle, { color: inactiveColor }]}>
+      <Animated.Text style={[baseStyle, webWord, { color: inactiveColor }]}>
         {span.text}
       </Animated.Text>
       <Animated.View style={[styles.clip, clipStyle]} testID="karaoke-fill">
-        <Animated.Text
-          numberOfLines={1}
-          style={[baseStyle, { color: activeColor }, activeTextStyle]}
-        >
+        <Animated.Text style={[baseStyle, webWord, { color: activeColor }, activeTextStyle]}>
           {span.text}
         </Animated.Text>
       </Animated.View>
     </Animated.View>
   )
 })
+
+// A browser drops a word's trailing space at the end of its box unless the text keeps it as
+// written; a single-line text there would also cut the word to its clip with an ellipsis.
+const webWord = (Platform.OS === 'web' ? { whiteSpace: 'pre' } : null) as TextStyle | null
 
 const styles = StyleSheet.create({
   container: { position: 'relative', alignItems: 'center', justifyContent: 'center' },

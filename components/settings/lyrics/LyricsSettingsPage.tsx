@@ -21,6 +21,7 @@ import {
   pushCurrentLyrics,
   readOverlayMirror,
   refreshOverlayMirror,
+  reportStatusBarLyricsFailure,
   resolveConnectingNotice,
   runOverlayStep,
   showConnectingNotice,
@@ -113,6 +114,8 @@ export function LyricsSettingsPage() {
   // Mutated outside the render state: the id of a pending notice.
   const [notice] = useState<ConnectingNotice>(() => ({ id: null }))
   const mounted = useRef(true)
+  // The status-bar value last asked for: an off that nobody asked for is a failed connection.
+  const statusBarWanted = useRef(Lumaro.isStatusBarLyricsEnabled)
 
   const refresh = useCallback(
     () =>
@@ -127,7 +130,11 @@ export function LyricsSettingsPage() {
     const stopAppState = appState.subscribe((state) => {
       if (state === 'active') void runOverlayStep(refresh)
     })
-    const statusSubscription = Lumaro.addListener('onStatusBarLyricsStatusChanged', () => {
+    const statusSubscription = Lumaro.addListener('onStatusBarLyricsStatusChanged', (status) => {
+      if (!status.enabled && statusBarWanted.current) {
+        statusBarWanted.current = false
+        reportStatusBarLyricsFailure()
+      }
       void runOverlayStep(refresh)
     })
     return () => {
@@ -176,6 +183,7 @@ export function LyricsSettingsPage() {
     if (derived.lyriconChosen && !mirror.statusBarEnabled) showConnectingNotice(notice)
     else resolveConnectingNotice(notice, false)
     setMirror((current) => ({ ...current, statusBarEnabled: next }))
+    statusBarWanted.current = next
     try {
       Lumaro.isStatusBarLyricsEnabled = next
       await refresh()
@@ -183,6 +191,7 @@ export function LyricsSettingsPage() {
     } catch (error) {
       resolveConnectingNotice(notice, false)
       const live = readLiveStatusBar()
+      statusBarWanted.current = live
       if (mounted.current) setMirror((current) => ({ ...current, statusBarEnabled: live }))
       toastAndLogError('设置失败', error, 'Settings')
     }

@@ -60,6 +60,19 @@ export async function refreshOverlayMirror(
   apply({ ...mirror, desktopShown: mirror.desktopShown && permission })
 }
 
+/**
+ * Says why the status-bar lyrics went off without being switched off: the framework could not
+ * be reached, through no overlay engine at all or without its module.
+ */
+export function reportStatusBarLyricsFailure(): void {
+  toast.error('状态栏歌词已自动关闭', {
+    description: Lumaro.drawsOverlays
+      ? '未能连接状态栏歌词框架，请检查模块是否已安装并启用'
+      : '未能连接状态栏歌词框架：此版本没有绘制系统歌词的引擎',
+    duration: 5000,
+  })
+}
+
 /** Pushes the current track's lyrics to the overlays that are on; not awaited by callers. */
 export async function pushCurrentLyrics(): Promise<void> {
   const track = await Lumaro.getCurrentTrack()

@@ -759,9 +759,19 @@ export class LumaroEngine {
     return this.statusBarLyricsEnabled
   }
 
+  /**
+   * Switching on starts the connection to the framework; with no overlay engine to connect
+   * through, that attempt fails at once and the switch goes off again, reported as a change.
+   */
   set isStatusBarLyricsEnabled(enabled: boolean) {
     this.statusBarLyricsEnabled = enabled
     this.events.emit('onStatusBarLyricsStatusChanged', { enabled })
+    if (!enabled || this.overlayEnvironment.drawsOverlays) return
+    queueMicrotask(() => {
+      if (!this.statusBarLyricsEnabled || this.overlayEnvironment.drawsOverlays) return
+      this.statusBarLyricsEnabled = false
+      this.events.emit('onStatusBarLyricsStatusChanged', { enabled: false })
+    })
   }
 
   /** A working connection to Lyricon. */

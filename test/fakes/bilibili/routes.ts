@@ -221,8 +221,8 @@ export const STREAM_VOLUME = {
 }
 
 /** The qualities of the usual play-URL answer, best first. */
-const STREAM_QUALITIES = [30280, 30232, 30216]
-const streamPath = (quality: number) => `/upos/audio-${quality}.wav`
+export const STREAM_QUALITIES = [30280, 30232, 30216]
+export const streamPath = (quality: number) => `/upos/audio-${quality}.wav`
 
 /** The usual play-URL answer, whose streams this fake serves itself. */
 const playUrlReply: ReplyFn = (_request, server) => {

@@ -266,3 +266,4 @@ export class FakeBilibiliServer
 }
 export { audioReply, toneWav } from './audio'
 export { passportSignIn, qrCodeConfirmedReply } from './routes'
+export { fillShowcase } from './showcase'

@@ -213,3 +213,4 @@ export class FakeNeteaseServer extends FakeService {
     return new FakeNeteaseServer(null, true).listen(port)
   }
 }
+export { fillShowcase } from './showcase'

@@ -144,6 +144,22 @@ describe('LyricsSettingsPage', () => {
     expect(switchOn('status-bar-lyrics-switch')).toBe(false)
     expect(screen.getByText('开启时尝试连接，失败后自动关闭。点击查看配置文档')).toBeOnTheScreen()
     expect(toasts.dismissed).toEqual([toasts.shown[0]?.id])
+    expect(toasts.shown.at(-1)).toMatchObject({
+      kind: 'error',
+      title: '状态栏歌词已自动关闭',
+      description: '未能连接状态栏歌词框架，请检查模块是否已安装并启用',
+    })
+  })
+
+  it('switching the status-bar lyrics off reports no failure', async () => {
+    Lumaro.statusBarLyricsProvider = 'lyricon'
+    openPage()
+    fireEvent(await screen.findByTestId('status-bar-lyrics-switch'), 'valueChange', true)
+    await waitFor(() => expect(label()).toBe('状态栏歌词（正在连接词幕…）'))
+    fireEvent(screen.getByTestId('status-bar-lyrics-switch'), 'valueChange', false)
+    await waitFor(() => expect(label()).toBe('状态栏歌词（未连接词幕模块）'))
+    expect(Lumaro.isStatusBarLyricsEnabled).toBe(false)
+    expect(toasts.shown.filter((toast) => toast.kind === 'error')).toEqual([])
   })
 
   it('leaving the page resolves a pending notice as not connected', async () => {
@@ -215,6 +231,33 @@ describe('without an overlay engine', () => {
     expect(screen.getAllByText(NO_OVERLAYS_NOTE)).toHaveLength(4)
     expect(screen.queryByText('启用后会把当前歌词显示到媒体信息的标题部分')).toBeNull()
   })
+
+  it.each([
+    ['Lyricon', 'lyricon' as const],
+    ['no framework set', undefined],
+  ])(
+    'status-bar lyrics switched on with %s fail to connect, go off and say why',
+    async (_case, provider) => {
+      Lumaro.statusBarLyricsProvider = provider
+      renderScreens({ 'settings/lyrics': LyricsSettingsPage, modal: ModalHost }, client)
+      act(() => router.push('/settings/lyrics'))
+      fireEvent(await screen.findByTestId('status-bar-lyrics-switch'), 'valueChange', true)
+      await waitFor(() =>
+        expect(toasts.shown.at(-1)).toMatchObject({
+          kind: 'error',
+          title: '状态栏歌词已自动关闭',
+          description: '未能连接状态栏歌词框架：此版本没有绘制系统歌词的引擎',
+        }),
+      )
+      await waitFor(() => expect(switchOn('status-bar-lyrics-switch')).toBe(false))
+      expect(Lumaro.isStatusBarLyricsEnabled).toBe(false)
+      expect(screen.getByText(/^状态栏歌词(?!框架)/).props.children).toBe(
+        '状态栏歌词（未连接词幕模块）',
+      )
+      // The loading notice does not outlive the attempt.
+      expect(toasts.dismissed).toEqual([toasts.shown[0]?.id])
+    },
+  )
 
   it('asks for the permission instead of showing desktop lyrics', async () => {
     const show = jest.spyOn(Lumaro, 'showDesktopLyrics')

@@ -433,3 +433,18 @@ describe('exportData and importData', () => {
     },
   )
 })
+
+describe('status-bar lyrics', () => {
+  it.each<[string, Parameters<LumaroEngine['setOverlayEnvironment']>[0], boolean[], boolean]>([
+    ['no overlay engine: the attempt fails and the switch goes off', {}, [true, false], false],
+    ['an overlay engine: the connection stays under way', { drawsOverlays: true }, [true], true],
+  ])('switched on with %s', async (_case, environment, reported, stays) => {
+    engine.setOverlayEnvironment(environment)
+    const seen: boolean[] = []
+    engine.addListener('onStatusBarLyricsStatusChanged', ({ enabled }) => seen.push(enabled))
+    engine.isStatusBarLyricsEnabled = true
+    await flush()
+    expect(seen).toEqual(reported)
+    expect(engine.isStatusBarLyricsEnabled).toBe(stays)
+  })
+})
