@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { after, test } from 'node:test'
 
-import { exportWeb } from '../scripts/exportWeb.mjs'
+import { exportWeb } from '../scripts/expoExport.mjs'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-export-'))
 after(() => fs.rmSync(root, { recursive: true, force: true }))

@@ -7,11 +7,12 @@
 //   two contexts that a provider and its consumers must share), or two installs of a version
 //   that one would serve;
 // - every name an app module imports or re-exports is defined by the module Android resolves.
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
+
+import { expoExport } from './expoExport.mjs'
 
 const require = createRequire(import.meta.url)
 const semver = require('semver')
@@ -22,27 +23,12 @@ const NODE_MODULES = '/node_modules/'
 
 /** Builds the Android bundle, unminified so that module boundaries read plainly. */
 export function exportAndroidBundle(outputDir, root = process.cwd()) {
-  const run = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      outputDir,
-      '--source-maps',
-      '--no-bytecode',
-      '--no-minify',
-    ],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  )
-  if (run.status !== 0)
-    throw new Error(`expo export --platform android failed:\n${run.stderr || run.stdout}`)
+  expoExport('android', {
+    outputDir,
+    cwd: root,
+    quiet: true,
+    args: ['--source-maps', '--no-bytecode', '--no-minify'],
+  })
   const dir = path.join(outputDir, '_expo/static/js/android')
   const bundle = fs.readdirSync(dir).find((name) => name.endsWith('.js'))
   if (!bundle) throw new Error(`no Android bundle in ${dir}`)

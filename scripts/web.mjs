@@ -13,7 +13,7 @@ import {
   stopServices,
 } from '../e2e/support/services.mjs'
 
-import { exportWeb } from './exportWeb.mjs'
+import { exportWeb } from './expoExport.mjs'
 import { startServer } from './serve.mjs'
 
 const buildOnly = process.argv.includes('--build-only')

@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url'
 
 import { build } from 'esbuild'
 
-import { exportWeb } from '../../scripts/exportWeb.mjs'
+import { exportWeb } from '../../scripts/expoExport.mjs'
 
 const BUILD_DIR = 'dist'
 const RECORD = path.join(BUILD_DIR, 'e2e-services.json')
