@@ -168,6 +168,31 @@ it('names each lyric host that a parent domain refuses', () => {
   ])
 })
 
+// [case, domain configurations, lyric hosts refused]
+it.each([
+  // Only the parent itself is named: its subdomains keep the base configuration's allowance.
+  ['a refusing parent without its subdomains', domainConfig('kugou.com', false, false), []],
+  [
+    'a refusing parent behind a closer domain named without its subdomains',
+    domainConfig('com', false) + domainConfig('kugou.com', true, false),
+    ['mobilecdn.kugou.com', 'lyrics.kugou.com'],
+  ],
+  [
+    'a closer domain with its subdomains over a refusing parent',
+    domainConfig('com', false) + domainConfig('kugou.com', true),
+    [],
+  ],
+  [
+    'a refusing host named without subdomains beside a permitting parent',
+    domainConfig('kugou.com', true) + domainConfig('lyrics.kugou.com', false, false),
+    ['lyrics.kugou.com'],
+  ],
+])('picks the domain rule Android applies: %s', (_, domains, refused) => {
+  expect(problemsOf(NETWORK_CONFIG, securityConfig(true, domains))).toEqual(
+    refused.map((host) => `@xml/network_rules refuses plain-HTTP traffic to ${host}`),
+  )
+})
+
 const CLEARTEXT = 'android:usesCleartextTraffic="true"'
 const opens = (host: string) => [
   `the main activity does not open https://${host}/link-to/player`,
