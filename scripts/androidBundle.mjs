@@ -148,7 +148,8 @@ const COPY_FOLDER = /^(src|lib\/module|lib\/commonjs|lib\/esm|lib|dist\/esm|dist
 /**
  * Packages whose files are bundled from two places. `readPackage(root)` answers a package root's
  * package.json. A second install is accepted only where npm had to keep it: the package that
- * requires it asks for a range that the first install's version does not satisfy.
+ * requires it asks for a range that the first install's version does not satisfy. Two installs
+ * of one version are never accepted, whatever range asks for them.
  */
 export function copiesBundledTwice(sources, readPackage) {
   const packages = new Map()
@@ -179,19 +180,24 @@ export function copiesBundledTwice(sources, readPackage) {
     if (roots.size < 2) continue
     const [first, ...others] = [...roots].sort((a, b) => a.length - b.length)
     const firstVersion = readPackage(first).version
+    const byVersion = new Map([[firstVersion, first]])
     for (const other of others) {
       const version = readPackage(other).version
+      const same = byVersion.get(version)
+      byVersion.set(version, same ?? other)
+      if (same) {
+        problems.push(`${name} is bundled twice: ${same} (${version}) and ${other} (${version})`)
+        continue
+      }
       // Who asks for the second install: the package it is nested in, or one nested beside it.
       const dependent = other.slice(0, other.lastIndexOf(NODE_MODULES))
       const askers = [dependent, ...allRoots].filter(
         (root) => root === dependent || root.startsWith(`${dependent}${NODE_MODULES}`),
       )
-      const keptApart =
-        version !== firstVersion &&
-        askers.some((root) => {
-          const wanted = root && dependentRange(readPackage(root), name)
-          return wanted && !semver.satisfies(firstVersion, wanted)
-        })
+      const keptApart = askers.some((root) => {
+        const wanted = root && dependentRange(readPackage(root), name)
+        return wanted && !semver.satisfies(firstVersion, wanted)
+      })
       if (!keptApart)
         problems.push(
           `${name} is bundled twice: ${first} (${firstVersion}) and ${other} (${version})`,

@@ -1,4 +1,4 @@
-// Generates the Android project from app.json in a temporary copy and checks what the
+// Generates the Android project from the app config in a temporary copy and checks what the
 // device needs of it. Offline and without the Android SDK: the project template ships
 // inside the expo package. The generated folder never lands in the work tree.
 import { spawnSync } from 'node:child_process'
@@ -7,7 +7,9 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 
-const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins')
+const require = createRequire(import.meta.url)
+const { AndroidConfig, XML } = require('expo/config-plugins')
+const webHosts = require('../lib/config/webHosts.js')
 
 const env = {
   ...process.env,
@@ -18,7 +20,15 @@ const env = {
 }
 
 /** What prebuild reads of the project besides the installed packages. */
-const PROJECT_FILES = ['app.json', 'package.json', 'package-lock.json', 'assets']
+const PROJECT_FILES = [
+  'app.json',
+  // The config over app.json, and the hosts it reads.
+  'app.config.ts',
+  'lib/config/webHosts.js',
+  'package.json',
+  'package-lock.json',
+  'assets',
+]
 
 const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -157,8 +167,93 @@ function refuses(rules, host) {
   return rule !== undefined && !rule.permitted
 }
 
+const attributeOf = (name) => (element) => element.$?.[`android:${name}`]
+
+/** As Android matches a glob of `pathPattern`: "." any character, "*" repeats the one before. */
+function simpleGlob(pattern) {
+  let source = ''
+  for (let i = 0; i < pattern.length; i++) {
+    const escaped = pattern[i] === '\\' && i + 1 < pattern.length
+    const char = escaped ? pattern[++i] : pattern[i]
+    source += char === '.' && !escaped ? '.' : char.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')
+    if (pattern[i + 1] === '*') {
+      source += '*'
+      i++
+    }
+  }
+  return new RegExp(`^${source}$`, 's')
+}
+
+/**
+ * Whether an intent filter takes a link a browser hands on (action VIEW, category BROWSABLE, and
+ * DEFAULT, which every implicit start needs): its schemes, then its hosts, then its paths, each
+ * only where the filter names any, as Android matches them.
+ */
+function filterOpens(filter, link) {
+  const url = new URL(link)
+  const names = (elements) => asArray(elements).map(attributeOf('name'))
+  if (!names(filter.action).includes('android.intent.action.VIEW')) return false
+  const categories = names(filter.category)
+  if (!['BROWSABLE', 'DEFAULT'].every((c) => categories.includes(`android.intent.category.${c}`)))
+    return false
+  const data = asArray(filter.data)
+  const values = (name) => data.map(attributeOf(name)).filter((value) => value !== undefined)
+  const schemes = values('scheme')
+  if (schemes.length === 0) return false
+  if (!schemes.includes(url.protocol.slice(0, -1))) return false
+  const hosts = values('host')
+  if (hosts.length === 0) return true
+  const hostMatches = (host) =>
+    host === url.hostname || (host.startsWith('*') && url.hostname.endsWith(host.slice(1)))
+  if (!hosts.some(hostMatches)) return false
+  const pathRules = [
+    ...values('path').map((path) => (p) => p === path),
+    ...values('pathPrefix').map((prefix) => (p) => p.startsWith(prefix)),
+    ...values('pathSuffix').map((suffix) => (p) => p.endsWith(suffix)),
+    ...values('pathPattern').map((pattern) => (p) => simpleGlob(pattern).test(p)),
+  ]
+  const linkPath = decodeURI(url.pathname)
+  return pathRules.length === 0 || pathRules.some((matches) => matches(linkPath))
+}
+
+/**
+ * The product's two hosts open their "/link-to/" addresses and shared-playlist links in the app
+ * (Android verifying the app-link host as the app's own, and only it), and leave the rest of
+ * the host, the site and the track pages no screen serves, to the browser.
+ */
+function webLinkProblems(filters, { WEB_HOST, APP_LINK_HOST, LINK_TO_PATH, SHARE_PLAYLIST_PATH }) {
+  const problems = []
+  for (const host of [WEB_HOST, APP_LINK_HOST]) {
+    const origin = `https://${host}`
+    const verified = host === APP_LINK_HOST
+    for (const link of [
+      `${origin}${LINK_TO_PATH}player`,
+      `${origin}${SHARE_PLAYLIST_PATH}?shareId=abc`,
+      `${origin}${SHARE_PLAYLIST_PATH}/?shareId=abc`,
+    ]) {
+      const taking = filters.filter((filter) => filterOpens(filter, link))
+      if (taking.length === 0) problems.push(`the main activity does not open ${link}`)
+      else if (verified && !taking.some((filter) => attributeOf('autoVerify')(filter) === 'true'))
+        problems.push(`${link} opens the app without app-link verification (android:autoVerify)`)
+    }
+    for (const link of [`${origin}/`, `${origin}/share/track?id=x`])
+      if (filters.some((filter) => filterOpens(filter, link)))
+        problems.push(`the main activity takes ${link} from the browser`)
+    if (
+      !verified &&
+      filters.some(
+        (filter) =>
+          attributeOf('autoVerify')(filter) === 'true' &&
+          asArray(filter.data).some((data) => attributeOf('host')(data) === host),
+      )
+    )
+      problems.push(`${host} is verified as an app-link host, which it does not serve`)
+  }
+  return problems
+}
+
 /** The problems found in a generated project; none when it is as the device needs it. */
-export async function manifestProblems(projectRoot, scheme) {
+export async function manifestProblems(projectRoot, scheme, hosts = webHosts) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(projectRoot, 'android/app/src/main/AndroidManifest.xml'),
   )
@@ -175,16 +270,10 @@ export async function manifestProblems(projectRoot, scheme) {
 
   problems.push(...(await cleartextProblems(projectRoot, application)))
 
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
-  const opensScheme = asArray(activity['intent-filter']).some(
-    (filter) =>
-      asArray(filter.action).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-      asArray(filter.category).some(
-        (c) => c.$['android:name'] === 'android.intent.category.BROWSABLE',
-      ) &&
-      asArray(filter.data).some((d) => d.$['android:scheme'] === scheme),
-  )
-  if (!opensScheme) problems.push(`the main activity does not open "${scheme}:" links`)
+  const filters = asArray(AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'])
+  if (!filters.some((filter) => filterOpens(filter, `${scheme}://player`)))
+    problems.push(`the main activity does not open "${scheme}:" links`)
+  problems.push(...webLinkProblems(filters, hosts))
 
   for (const attribute of ['android:fullBackupContent', 'android:dataExtractionRules']) {
     const resource = application.$[attribute]

@@ -1,4 +1,4 @@
-import { PRODUCT_WEB_ORIGIN } from '@/lib/config/links'
+import { PRODUCT_WEB_ORIGIN, SHARE_PLAYLIST_PATH } from '@/lib/config/links'
 import { parseAbsoluteUrl } from '@/lib/navigation/absoluteUrl'
 
 /** A UUID anywhere in a text, letters of either case. */
@@ -55,7 +55,7 @@ export function parseShareLink(text: string): ParsedShareLink {
 
 /** The read-only link anybody can subscribe with. */
 export const subscribeLink = (shareId: string) =>
-  `${PRODUCT_WEB_ORIGIN}/share/playlist?shareId=${encodeURIComponent(shareId)}`
+  `${PRODUCT_WEB_ORIGIN}${SHARE_PLAYLIST_PATH}?shareId=${encodeURIComponent(shareId)}`
 
 /** The subscribe link carrying an editor invite code. */
 export const editorInviteLink = (shareId: string, inviteCode: string) =>

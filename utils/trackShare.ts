@@ -1,5 +1,5 @@
 import type { BilibiliVideoPage } from '@/lib/api/bilibili/types'
-import { PRODUCT_WEB_HOSTS } from '@/lib/config/links'
+import { PRODUCT_WEB_ORIGIN } from '@/lib/config/links'
 import type { Track } from '@/types/library'
 
 /**
@@ -11,7 +11,7 @@ export function buildTrackShareUrl(
   pageList: readonly Pick<BilibiliVideoPage, 'cid' | 'page'>[] | null | undefined,
 ): string {
   const base =
-    `https://${PRODUCT_WEB_HOSTS[0]}/share/track?id=${encodeURIComponent(track.uniqueKey)}` +
+    `${PRODUCT_WEB_ORIGIN}/share/track?id=${encodeURIComponent(track.uniqueKey)}` +
     `&title=${encodeURIComponent(track.title)}&cover=${encodeURIComponent(track.coverUrl ?? '')}`
   const cid = track.bilibiliMetadata?.cid
   if (!cid || !pageList) return base

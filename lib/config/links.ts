@@ -1,4 +1,7 @@
 // Build configuration of the addresses the system hands to the app.
+import { APP_LINK_HOST, WEB_HOST } from './webHosts'
+
+export { LINK_TO_PATH, SHARE_PLAYLIST_PATH } from './webHosts'
 
 /** The app's own URL scheme (app.json "scheme"). */
 export const APP_SCHEME = 'kestrune'
@@ -11,13 +14,10 @@ export const SHARE_INTENT_HOST =
 export const NOTIFICATION_CLICK_HOST = 'notification.click'
 
 /** The product's web host and its app-link host; their "/link-to/" addresses open in the app. */
-export const PRODUCT_WEB_HOSTS: readonly string[] = [
-  process.env.EXPO_PUBLIC_WEB_HOST ?? 'kestrune.app',
-  process.env.EXPO_PUBLIC_APP_LINK_HOST ?? 'link.kestrune.app',
-]
+export const PRODUCT_WEB_HOSTS: readonly string[] = [WEB_HOST, APP_LINK_HOST]
 
 /** Base of the share links the app hands out: scheme and web host, no trailing slash. */
-export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_WEB_HOSTS[0]}`
+export const PRODUCT_WEB_ORIGIN = `https://${WEB_HOST}`
 
 /** The published description of the SPL lyric format, on the product's web host. */
 export const SPL_FORMAT_URL = `${PRODUCT_WEB_ORIGIN}/docs/spl`

@@ -1,8 +1,10 @@
 import {
   APP_SCHEME,
+  LINK_TO_PATH,
   NOTIFICATION_CLICK_HOST,
   PRODUCT_WEB_HOSTS,
   SHARE_INTENT_HOST,
+  SHARE_PLAYLIST_PATH,
 } from '@/lib/config/links'
 import type { Logger } from '@/utils/log'
 
@@ -18,8 +20,6 @@ export interface SystemPathDependencies {
 }
 
 const ROOT_PATH = /^(?:\/\(tabs\)\/?|\/)(?=$|[?#])/
-const LINK_TO = '/link-to/'
-const SHARE_PLAYLIST_PATH = /^\/share\/playlist\/?$/
 
 /** The start-screen rule: a launch at the root opens the library when that is the start screen. */
 export function resolveStartupPath(
@@ -61,13 +61,16 @@ export function createSystemPathRedirect({
         return startup('/' + url.query + url.fragment, initial)
       if (url.hostname === SHARE_INTENT_HOST) return '/(tabs)'
       if (url.hostname === NOTIFICATION_CLICK_HOST) return '/player'
-      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && path.includes(LINK_TO)) {
-        const target = path.split(LINK_TO)[1]
+      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && path.includes(LINK_TO_PATH)) {
+        const target = path.split(LINK_TO_PATH)[1]
         if (target) return target
       }
       // A shared playlist's link on the web opens its preview with the link's query.
-      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && SHARE_PLAYLIST_PATH.test(url.path))
-        return '/share/playlist' + url.query
+      if (
+        PRODUCT_WEB_HOSTS.includes(url.hostname) &&
+        withoutTrailingSlash(url.path) === SHARE_PLAYLIST_PATH
+      )
+        return SHARE_PLAYLIST_PATH + url.query
       if (url.scheme === `${APP_SCHEME}:`) {
         const route = ('/' + url.hostname + url.path).replace(/^\/+/, '/')
         return startup(route + url.query + url.fragment, initial)

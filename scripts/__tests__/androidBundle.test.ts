@@ -126,6 +126,11 @@ const PACKAGES: Record<string, { version: string; dependencies?: Record<string, 
   '/node_modules/loose/node_modules/color': { version: '3.2.1' },
   '/node_modules/same': { version: '1.0.0', dependencies: { color: '4.2.3' } },
   '/node_modules/same/node_modules/color': { version: '4.2.3' },
+  // Asks for a range its own install does not satisfy either (an override put it there).
+  '/node_modules/odd': { version: '1.0.0', dependencies: { color: '^3.1.2' } },
+  '/node_modules/odd/node_modules/color': { version: '4.2.3' },
+  '/node_modules/pair': { version: '2.0.0', dependencies: { color: '^3.0.0' } },
+  '/node_modules/pair/node_modules/color': { version: '3.2.1' },
 }
 
 const copiesBundledTwice = (sources: string[]) =>
@@ -166,7 +171,33 @@ describe('packages bundled twice', () => {
       1,
     ],
     ['a second install of the same version', ['/node_modules/same/node_modules/color/index.js'], 1],
+    [
+      'a second install of the same version, under a range neither satisfies',
+      ['/node_modules/odd/node_modules/color/index.js'],
+      1,
+    ],
+    // Each is kept apart from the first install, yet they are one version twice.
+    [
+      'two nested installs of one version',
+      [
+        '/node_modules/kit/node_modules/color/index.js',
+        '/node_modules/pair/node_modules/color/index.js',
+      ],
+      1,
+    ],
   ])('%s', (_what, nested, problems) => {
     expect(copiesBundledTwice(['/node_modules/color/index.js', ...nested])).toHaveLength(problems)
+  })
+
+  it('names the two installs of one version', () => {
+    expect(
+      copiesBundledTwice([
+        '/node_modules/color/index.js',
+        '/node_modules/kit/node_modules/color/index.js',
+        '/node_modules/pair/node_modules/color/index.js',
+      ]),
+    ).toEqual([
+      'color is bundled twice: /node_modules/kit/node_modules/color (3.2.1) and /node_modules/pair/node_modules/color (3.2.1)',
+    ])
   })
 })

@@ -12,7 +12,52 @@ const backupRules = `<full-backup-content>
   <exclude domain="sharedpref" path="SecureStore" />
 </full-backup-content>`
 
-function manifest(applicationAttributes: string): string {
+const WEB_HOST = 'kestrune.app'
+const APP_LINK_HOST = 'link.kestrune.app'
+const HOSTS = {
+  WEB_HOST,
+  APP_LINK_HOST,
+  LINK_TO_PATH: '/link-to/',
+  SHARE_PLAYLIST_PATH: '/share/playlist',
+}
+
+/** The paths the app opens on either host, as `<data>` attributes. */
+const LINK_PATHS = ['pathPrefix="/link-to/"', 'path="/share/playlist"', 'path="/share/playlist/"']
+
+function linkFilter(
+  hosts: string[],
+  {
+    verify = false,
+    scheme = 'https',
+    categories = ['BROWSABLE', 'DEFAULT'],
+    paths = LINK_PATHS,
+  } = {},
+): string {
+  const data = hosts.flatMap((host) =>
+    (paths.length ? paths : ['']).map(
+      (p) =>
+        `<data android:scheme="${scheme}" android:host="${host}" ${p ? `android:${p}` : ''} />`,
+    ),
+  )
+  return `<intent-filter${verify ? ' android:autoVerify="true"' : ''}>
+        <action android:name="android.intent.action.VIEW" />
+        ${categories.map((c) => `<category android:name="android.intent.category.${c}" />`).join('')}
+        ${data.join('')}
+      </intent-filter>`
+}
+
+const WEB_LINK_FILTERS = linkFilter([WEB_HOST]) + linkFilter([APP_LINK_HOST], { verify: true })
+
+const schemeFilter = (categories = ['DEFAULT', 'BROWSABLE']) => `<intent-filter>
+        <action android:name="android.intent.action.VIEW" />
+        ${categories.map((c) => `<category android:name="android.intent.category.${c}" />`).join('')}
+        <data android:scheme="kestrune" />
+      </intent-filter>`
+
+function manifest(
+  applicationAttributes: string,
+  filters = schemeFilter() + WEB_LINK_FILTERS,
+): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET" />
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE" />
@@ -21,11 +66,7 @@ function manifest(applicationAttributes: string): string {
   <application android:name=".MainApplication" android:fullBackupContent="@xml/backup_rules"
       android:dataExtractionRules="@xml/backup_rules" ${applicationAttributes}>
     <activity android:name=".MainActivity">
-      <intent-filter>
-        <action android:name="android.intent.action.VIEW" />
-        <category android:name="android.intent.category.BROWSABLE" />
-        <data android:scheme="kestrune" />
-      </intent-filter>
+      ${filters}
     </activity>
     <service android:name=".Playback" android:foregroundServiceType="mediaPlayback" />
   </application>
@@ -38,7 +79,11 @@ const securityConfig = (permitted: boolean, domainConfigs = '') =>
 const domainConfig = (domain: string, permitted?: boolean, subdomains = true) =>
   `<domain-config${permitted === undefined ? '' : ` cleartextTrafficPermitted="${permitted}"`}><domain includeSubdomains="${subdomains}">${domain}</domain></domain-config>`
 
-function problemsOf(applicationAttributes: string, networkConfig?: string): string[] {
+function problemsOf(
+  applicationAttributes: string,
+  networkConfig?: string,
+  filters?: string,
+): string[] {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-manifest-'))
   try {
     const res = path.join(root, 'android/app/src/main/res/xml')
@@ -48,9 +93,9 @@ function problemsOf(applicationAttributes: string, networkConfig?: string): stri
     if (networkConfig) fs.writeFileSync(path.join(res, 'network_rules.xml'), networkConfig)
     fs.writeFileSync(
       path.join(root, 'android/app/src/main/AndroidManifest.xml'),
-      manifest(applicationAttributes),
+      manifest(applicationAttributes, filters),
     )
-    const script = `import(${JSON.stringify(CHECK)}).then((m) => m.manifestProblems(${JSON.stringify(root)}, 'kestrune')).then((p) => process.stdout.write(JSON.stringify(p)))`
+    const script = `import(${JSON.stringify(CHECK)}).then((m) => m.manifestProblems(${JSON.stringify(root)}, 'kestrune', ${JSON.stringify(HOSTS)})).then((p) => process.stdout.write(JSON.stringify(p)))`
     const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
       cwd: path.resolve(__dirname, '../..'),
       encoding: 'utf8',
@@ -120,5 +165,111 @@ it('names each lyric host that a parent domain refuses', () => {
   ).toEqual([
     '@xml/network_rules refuses plain-HTTP traffic to mobilecdn.kugou.com',
     '@xml/network_rules refuses plain-HTTP traffic to lyrics.kugou.com',
+  ])
+})
+
+// [case, domain configurations, lyric hosts refused]
+it.each([
+  // Only the parent itself is named: its subdomains keep the base configuration's allowance.
+  ['a refusing parent without its subdomains', domainConfig('kugou.com', false, false), []],
+  [
+    'a refusing parent behind a closer domain named without its subdomains',
+    domainConfig('com', false) + domainConfig('kugou.com', true, false),
+    ['mobilecdn.kugou.com', 'lyrics.kugou.com'],
+  ],
+  [
+    'a closer domain with its subdomains over a refusing parent',
+    domainConfig('com', false) + domainConfig('kugou.com', true),
+    [],
+  ],
+  [
+    'a refusing host named without subdomains beside a permitting parent',
+    domainConfig('kugou.com', true) + domainConfig('lyrics.kugou.com', false, false),
+    ['lyrics.kugou.com'],
+  ],
+])('picks the domain rule Android applies: %s', (_, domains, refused) => {
+  expect(problemsOf(NETWORK_CONFIG, securityConfig(true, domains))).toEqual(
+    refused.map((host) => `@xml/network_rules refuses plain-HTTP traffic to ${host}`),
+  )
+})
+
+const CLEARTEXT = 'android:usesCleartextTraffic="true"'
+const opens = (host: string) => [
+  `the main activity does not open https://${host}/link-to/player`,
+  `the main activity does not open https://${host}/share/playlist?shareId=abc`,
+  `the main activity does not open https://${host}/share/playlist/?shareId=abc`,
+]
+const unverified = [
+  `https://${APP_LINK_HOST}/link-to/player opens the app without app-link verification (android:autoVerify)`,
+  `https://${APP_LINK_HOST}/share/playlist?shareId=abc opens the app without app-link verification (android:autoVerify)`,
+  `https://${APP_LINK_HOST}/share/playlist/?shareId=abc opens the app without app-link verification (android:autoVerify)`,
+]
+const verifiedWebHost = `${WEB_HOST} is verified as an app-link host, which it does not serve`
+const takes = (host: string) => [
+  `the main activity takes https://${host}/ from the browser`,
+  `the main activity takes https://${host}/share/track?id=x from the browser`,
+]
+
+// [case, the activity's https filters, problems]
+it.each([
+  ['both hosts with their paths', WEB_LINK_FILTERS, []],
+  [
+    'a path pattern for the playlist link',
+    linkFilter([WEB_HOST], {
+      paths: ['pathPrefix="/link-to/"', 'pathPattern="/share/playlist/*"'],
+    }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    [],
+  ],
+  ['no filter for the web host', linkFilter([APP_LINK_HOST], { verify: true }), opens(WEB_HOST)],
+  ['no filter for the app-link host', linkFilter([WEB_HOST]), opens(APP_LINK_HOST)],
+  ['no https filter at all', '', [...opens(WEB_HOST), ...opens(APP_LINK_HOST)]],
+  [
+    'the app-link host unverified',
+    linkFilter([WEB_HOST]) + linkFilter([APP_LINK_HOST]),
+    unverified,
+  ],
+  [
+    'the web host verified',
+    linkFilter([WEB_HOST], { verify: true }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    [verifiedWebHost],
+  ],
+  // Android verifies every host of a filter that asks for it.
+  [
+    'both hosts in one verified filter',
+    linkFilter([WEB_HOST, APP_LINK_HOST], { verify: true }),
+    [verifiedWebHost],
+  ],
+  [
+    'a filter without the DEFAULT category, which every implicit start needs',
+    linkFilter([WEB_HOST], { categories: ['BROWSABLE'] }) +
+      linkFilter([APP_LINK_HOST], { verify: true }),
+    opens(WEB_HOST),
+  ],
+  [
+    'a filter for plain HTTP only',
+    linkFilter([WEB_HOST], { scheme: 'http' }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    opens(WEB_HOST),
+  ],
+  [
+    'a filter that takes the whole host',
+    linkFilter([WEB_HOST], { paths: [] }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    takes(WEB_HOST),
+  ],
+  [
+    'a prefix that takes the track pages too',
+    linkFilter([WEB_HOST]) +
+      linkFilter([APP_LINK_HOST], {
+        verify: true,
+        paths: ['pathPrefix="/link-to/"', 'pathPrefix="/share/"'],
+      }),
+    [takes(APP_LINK_HOST)[1]],
+  ],
+])('checks the links of the product hosts: %s', (_, filters, problems) => {
+  expect(problemsOf(CLEARTEXT, undefined, schemeFilter() + filters)).toEqual(problems)
+})
+
+it('fails an app scheme filter that implicit starts cannot reach (no DEFAULT)', () => {
+  expect(problemsOf(CLEARTEXT, undefined, schemeFilter(['BROWSABLE']) + WEB_LINK_FILTERS)).toEqual([
+    'the main activity does not open "kestrune:" links',
   ])
 })

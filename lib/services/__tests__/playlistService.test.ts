@@ -351,6 +351,20 @@ describe('searching', () => {
     // A NUL would end the pattern inside SQLite.
     expect(await search('ab\u0000')).toEqual(['xaby', 'Abc'])
   })
+
+  // Every control character goes, not only the first: one left would end the pattern there.
+  it.each([
+    ['NULs between letters', 'a\u0000\u0000b', ['xaby', 'Abc']],
+    ['NULs after the text', 'ab\u0000\u0000\u0000', ['xaby', 'Abc']],
+    ['NULs before the text', '\u0000\u0000bc', ['Abc']],
+    ['NULs and a line break inside a word', 'a\u0000b\n\u0000c', ['Abc']],
+    ['NULs around a text no title holds', '\u0000q\u0000\u0000', []],
+  ])('drops every control character from a search in a playlist: %s', async (_, text, found) => {
+    const playlist = await makePlaylist()
+    await service.addManyTracksToLocalPlaylist(playlist, await makeTracks('Abc', 'xaby', '晴天'))
+    const result = await service.searchTrackInPlaylist(playlist, text)
+    expect(result._unsafeUnwrap().map((t) => t.title)).toEqual(found)
+  })
 })
 
 describe('lists, metadata and look-ups', () => {
@@ -372,6 +386,9 @@ describe('lists, metadata and look-ups', () => {
 
   it.each([
     ['a NUL alone', '\u0000', []],
+    ['several NULs', '\u0000\u0000', []],
+    ['NULs between blanks', '\u0000 \u0000\u0000', []],
+    ['NULs between letters', 'a\u0000\u0000b', ['abc']],
     ['control characters around blanks', ' \u0000\t\u001f\u007f ', []],
     ['a NUL inside a title', 'a\u0000bc', ['abc']],
     ['a line break inside a title', 'ab\nc', ['abc']],
