@@ -1,6 +1,8 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite'
 import { addDatabaseChangeListener, openDatabaseSync } from 'expo-sqlite'
 
+import { pathOfFileUri } from '@/lib/platform/fileUri'
+
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
 import type {
@@ -33,7 +35,7 @@ export default db
 export const databaseFilesReachable = true
 
 /** SQLite wants a file-system path, not a file URI. */
-export const databaseFilePath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''))
+export const databaseFilePath = pathOfFileUri
 
 /** A short-lived connection to a database file beside the app's own handle; close it after. */
 export function openDatabaseFile(uri: string): SideDatabase {

@@ -1,17 +1,28 @@
 import { Directory, File, Paths } from 'expo-file-system'
 
 import type { FileSystem } from './fileSystem.types'
+import { escapeFileUriSegment } from './fileUri'
 import { fetchDownloadBytes } from './httpDownload'
 
 export type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem.types'
 
 const trimSlash = (uri: string) => uri.replace(/\/+$/, '')
 
+// Addresses are file URIs, escaped as the system's own: Android reads every one as a
+// java.net.URI (a raw space or a stray "%" is refused, a "#" starts a fragment), and File and
+// Directory parse theirs as URLs first. The folders' addresses come escaped from the system;
+// only the names joined onto them are escaped here, and names listed come back as written.
 export const fileSystem: FileSystem = {
   documentDirectory: trimSlash(Paths.document.uri),
   cacheDirectory: trimSlash(Paths.cache.uri),
-  join: (...parts) =>
-    parts.map((p, i) => (i === 0 ? trimSlash(p) : p.replace(/^\/+|\/+$/g, ''))).join('/'),
+  join: (first = '', ...names) =>
+    [
+      trimSlash(first),
+      ...names
+        .flatMap((name) => name.split('/'))
+        .filter((segment) => segment !== '')
+        .map(escapeFileUriSegment),
+    ].join('/'),
   exists: (path) => Paths.info(path).exists,
   isDirectory: (path) => Paths.info(path).isDirectory === true,
   makeDirectory: (path) => new Directory(path).create({ intermediates: true, idempotent: true }),

@@ -17,11 +17,13 @@ export interface DownloadOptions {
 export interface FileSystem {
   readonly documentDirectory: string
   readonly cacheDirectory: string
+  /** An address and names as written ("/" parts them), made into one address. */
   join(...parts: string[]): string
   exists(path: string): boolean
   isDirectory(path: string): boolean
   /** Creates the folder and any missing parents; an existing folder is fine. */
   makeDirectory(path: string): void
+  /** The entries' names as written. */
   list(path: string): DirectoryEntry[]
   /** Byte count of a file. */
   size(path: string): number

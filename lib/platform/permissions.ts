@@ -22,7 +22,7 @@ export async function requestRecordAudioPermission(): Promise<PermissionAnswer> 
   return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)
 }
 
-/** Android before 10 writes to the public music folder only with the storage permission. */
+/** Before Android 10, public folders (Music, Download) are written with the storage permission. */
 export function needsLegacyStoragePermission(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 29
 }

@@ -2,6 +2,7 @@ import { isBilibiliPlayAddress, Lumaro, parseBilibiliPlayAddress } from '@kestru
 
 import { bilibiliStreamHeaders } from '@/lib/api/bilibili/client'
 import { createExpoAudioOutput, type StreamSource } from '@/lib/platform/audioPlayback'
+import { fileUriOfPath } from '@/lib/platform/fileUri'
 import { resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
 
 /**
@@ -9,8 +10,9 @@ import { resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
  * stream, fetched with the site's headers and the cookie pushed to the engine at that moment.
  */
 export async function resolveStreamSource(url: string): Promise<StreamSource> {
-  // A bare path would be taken for a bundled resource.
-  if (url.startsWith('/')) return { uri: `file://${url}` }
+  // A bare path would be taken for a bundled resource; as an address, a "#" in a name would
+  // start a fragment.
+  if (url.startsWith('/')) return { uri: fileUriOfPath(url) }
   if (!isBilibiliPlayAddress(url)) return { uri: url }
   const { url: uri, loudnessGain } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
   return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()), loudnessGain }

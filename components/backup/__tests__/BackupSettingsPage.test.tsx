@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import fs from 'node:fs'
+import path from 'node:path'
 
 import { BackupSettingsPage } from '@/components/backup/BackupSettingsPage'
 import { ModalHost } from '@/components/modals/ModalHost'
@@ -16,6 +18,8 @@ import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
 import { renderScreens } from '@/test/jest/renderApp'
 import { answerPicks, resetPicker } from '@/test/platform/documentPicker'
+import { kestruneSystemStandIn, publicDownloads } from '@/test/platform/kestruneSystem'
+import { setLegacyStoragePermission, storagePermissionRequests } from '@/test/platform/permissions'
 import { secureStoreState } from '@/test/platform/secureStore'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
@@ -193,6 +197,47 @@ describe('local backups', () => {
     fireEvent.press(control('backup-import'))
     await waitFor(() => expect(notices()).toEqual([['error', '导入失败']]))
     expect(toasts.shown[0]?.description).toBe('备份文件无效：缺少 manifest.json')
+  })
+})
+
+describe('the export on the device', () => {
+  const exported = () => {
+    const folder = path.join(publicDownloads, 'Download', 'kestrune-backup')
+    return fs.existsSync(folder) ? fs.readdirSync(folder) : []
+  }
+  let create: jest.SpyInstance
+
+  beforeEach(() => {
+    kestruneSystemStandIn.reset()
+    storagePermissionRequests.length = 0
+    // The device's own export, over the local module's stand-in.
+    const native = jest.requireActual<typeof import('@kestrune/native')>('@kestrune/native')
+    // Reset: an answer queued for an export that never got that far must not stand in for it.
+    mockExportToDownloads.mockReset().mockImplementation(native.exportBackupToDownloads)
+    const archive = fileSystem.join(fileSystem.cacheDirectory, 'kestrune-backup.kestrune')
+    fileSystem.writeBytes(archive, new Uint8Array(12))
+    create = jest.spyOn(exporting, 'createBackup').mockResolvedValue(archive)
+  })
+
+  afterEach(() => {
+    mockExportToDownloads.mockImplementation(() => true)
+    setLegacyStoragePermission({ needed: false, granted: false })
+  })
+
+  it.each([
+    ['Android 9 refused', true, false, ['error', '需要存储权限才能导出备份']],
+    ['Android 9 granted', true, true, ['success', '已导出到下载目录/kestrune-backup']],
+    ['Android 10 and later', false, false, ['success', '已导出到下载目录/kestrune-backup']],
+  ])('with %s the storage permission', async (_case, needed, granted, notice) => {
+    setLegacyStoragePermission({ needed, granted })
+    await openPage()
+    fireEvent.press(control('backup-export'))
+    await waitFor(() => expect(notices()).toEqual([notice]))
+    expect(storagePermissionRequests).toEqual(needed ? ['存储权限'] : [])
+    const written = needed && !granted ? [] : [expect.stringMatching(/^backup-\d{13}\.zip$/)]
+    expect(exported()).toEqual(written)
+    // Asked first: a refusal builds no archive either.
+    expect(create).toHaveBeenCalledTimes(written.length)
   })
 })
 

@@ -77,10 +77,17 @@ describe('loading', () => {
     expect((source as { headers: Record<string, string> }).headers).not.toHaveProperty('Cookie')
   })
 
-  it('plays a downloaded file from its path, without headers', async () => {
-    await Lumaro.addToEnd([track(1, { url: '/data/music/a.m4a' })], track(1).id)
+  it.each([
+    ['/data/music/a.m4a', 'file:///data/music/a.m4a'],
+    // Unescaped, the player would take "#" for a fragment and refuse the stray "%".
+    [
+      '/data/music/C# minor/100% 纯音乐.m4a',
+      'file:///data/music/C%23%20minor/100%25%20%E7%BA%AF%E9%9F%B3%E4%B9%90.m4a',
+    ],
+  ])('plays a downloaded file from its path %s, without headers', async (path, uri) => {
+    await Lumaro.addToEnd([track(1, { url: path })], track(1).id)
     await becomeReady(1)
-    expect(callsNamed('replace')).toEqual([['replace', 'file:///data/music/a.m4a']])
+    expect(callsNamed('replace')).toEqual([['replace', uri]])
   })
 
   it('waits for the new source: statuses of the one before do not start it', async () => {

@@ -9,8 +9,9 @@ export interface KestruneSystemModule {
   /** Bytes of the installed package, its split packages included. */
   getPackageBytesAsync(): Promise<number>
   /**
-   * Copies a file into a folder of the public Downloads (through the media store) and answers
-   * the new entry's address; throws when the copy fails, leaving no partial entry behind.
+   * Copies a file into a folder of the public Downloads (through the media store; before
+   * Android 10 into the folder itself, which takes the storage permission granted first) and
+   * answers the new entry's address; throws when the copy fails, leaving no partial entry behind.
    */
   copyToDownloads(fileUri: string, folder: string, fileName: string, mimeType: string): string
 }
