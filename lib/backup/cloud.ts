@@ -1,8 +1,9 @@
 import type { WebDavEntry } from '@/lib/api/webdav/client'
 import { fileSystem } from '@/lib/platform/fileSystem'
 
+import { checkArchiveSize } from './archiveListing'
 import { createBackup } from './export'
-import { checkArchiveSize, restoreBackup } from './import'
+import { restoreBackup } from './import'
 import {
   backupFileName,
   createMobileWebDavClient,
