@@ -94,6 +94,15 @@ async function material() {
   }
 }
 
+type Material = Awaited<ReturnType<typeof material>>
+
+/** The two members' records, and the same followed by database.db's 40 times more. */
+function withDatabaseRepeated({ library, manifest }: Material) {
+  const { body, record } = parts({ 'database.db': library, 'manifest.json': manifest })
+  const records = [record('database.db'), record('manifest.json')]
+  return { body, records, many: [...records, ...Array<Uint8Array>(40).fill(record('database.db'))] }
+}
+
 const restoreCrafted = ({ body, records, layout }: Crafted) => {
   const uri = fileSystem.join(fileSystem.cacheDirectory, 'crafted.kestrune')
   fileSystem.writeBytes(uri, assemble(body, records, layout))
@@ -101,7 +110,7 @@ const restoreCrafted = ({ body, records, layout }: Crafted) => {
 }
 
 describe('an archive read as its reader reads it', () => {
-  it.each<[string, (made: Awaited<ReturnType<typeof material>>) => Crafted]>([
+  it.each<[string, (made: Material) => Crafted]>([
     [
       'a plain directory',
       ({ library, manifest }) => parts({ 'database.db': library, 'manifest.json': manifest }),
@@ -128,17 +137,12 @@ describe('an archive read as its reader reads it', () => {
     expect(trackTitles(await openLibraryFile())).toEqual(['备份里的歌'])
   })
 
-  it.each<[string, (made: Awaited<ReturnType<typeof material>>) => Crafted, RegExp]>([
+  it.each<[string, (made: Material) => Crafted, RegExp]>([
     [
       'database.db listed 40 more times, counted only on this disk',
-      ({ library, manifest }) => {
-        const { body, record } = parts({ 'database.db': library, 'manifest.json': manifest })
-        const records = [record('database.db'), record('manifest.json')]
-        return {
-          body,
-          records: [...records, ...Array<Uint8Array>(40).fill(record('database.db'))],
-          layout: { onThisDisk: 42, total: 2 },
-        }
+      (made) => {
+        const { body, many } = withDatabaseRepeated(made)
+        return { body, records: many, layout: { onThisDisk: 42, total: 2 } }
       },
       /^备份文件无效：ZIP 目录前后不一致$/,
     ],
@@ -162,20 +166,16 @@ describe('an archive read as its reader reads it', () => {
     ],
     [
       'a ZIP64 directory listing database.db 40 more times',
-      ({ library, manifest }) => {
-        const { body, record } = parts({ 'database.db': library, 'manifest.json': manifest })
-        const records = [record('database.db'), record('manifest.json')]
-        const many = [...records, ...Array<Uint8Array>(40).fill(record('database.db'))]
+      (made) => {
+        const { body, records, many } = withDatabaseRepeated(made)
         return { body, records, layout: { zip64: { records: many } } }
       },
       /^备份文件无效：ZIP 目录前后不一致$/,
     ],
     [
       'a ZIP64 end record counting 2 on this disk and 42 in all',
-      ({ library, manifest }) => {
-        const { body, record } = parts({ 'database.db': library, 'manifest.json': manifest })
-        const records = [record('database.db'), record('manifest.json')]
-        const many = [...records, ...Array<Uint8Array>(40).fill(record('database.db'))]
+      (made) => {
+        const { body, many } = withDatabaseRepeated(made)
         return { body, records: many, layout: { zip64: { deferred: true, onThisDisk: 2 } } }
       },
       /^备份文件无效：ZIP 目录前后不一致$/,
