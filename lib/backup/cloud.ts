@@ -1,8 +1,9 @@
 import type { WebDavEntry } from '@/lib/api/webdav/client'
 import { fileSystem } from '@/lib/platform/fileSystem'
 
+import { checkArchiveSize } from './archiveListing'
 import { createBackup } from './export'
-import { checkArchiveSize, restoreBackup } from './import'
+import { restoreBackup } from './import'
 import {
   backupFileName,
   createMobileWebDavClient,
@@ -59,10 +60,13 @@ export async function restoreCloudBackup(
   password: string,
   entry: WebDavEntry,
 ): Promise<void> {
-  // The listing knows the size: an archive over the bound is not downloaded at all.
+  // A listing over the bound is not downloaded at all; one that says less, or nothing, does not
+  // vouch for the body, which is counted as it arrives.
   checkArchiveSize(entry.size)
   const client = await createMobileWebDavClient(config, password)
-  const bytes = new Uint8Array(await client.downloadFile(entry.path))
+  const bytes = new Uint8Array(
+    await client.downloadFile(entry.path, { checkSize: checkArchiveSize }),
+  )
   const file = fileSystem.join(fileSystem.cacheDirectory, RESTORE_DOWNLOAD_FILE)
   fileSystem.writeBytes(file, bytes)
   await restoreBackup(file)

@@ -5,10 +5,12 @@ import {
   type WebDavEntry,
 } from '@/lib/api/webdav/client'
 import { secureStore } from '@/lib/platform/secureStore'
+import { streamingFetch } from '@/lib/platform/streamingFetch'
 import { storage } from '@/utils/mmkv'
 
-// Clients send through the app's own HTTP transport.
-configureWebDavTransport((input, init) => fetch(input, init))
+// Clients send through the app's HTTP transport whose bodies stream: a download is counted as it
+// arrives.
+configureWebDavTransport(streamingFetch)
 
 export interface WebDavBackupConfig {
   baseUrl: string

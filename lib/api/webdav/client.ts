@@ -19,6 +19,14 @@ export interface WebDavClientOptions {
   xmlEntityExpansionLimits?: { maxTotalExpansions?: number; maxExpandedLength?: number }
 }
 
+export interface DownloadOptions {
+  /**
+   * Called with the size the answer declares, if any, then with the bytes read so far; an error
+   * it throws ends the download at once and is passed on as it is.
+   */
+  checkSize?: (bytes: number) => void
+}
+
 export interface WebDavClientAdapter {
   readonly client: WebDAVClient
   readonly digestFallback?: WebDAVClient
@@ -26,7 +34,7 @@ export interface WebDavClientAdapter {
   ensureDirectory(path: string): Promise<void>
   listDirectory(path: string): Promise<WebDavEntry[]>
   uploadFile(path: string, bytes: Uint8Array): Promise<void>
-  downloadFile(path: string): Promise<ArrayBuffer>
+  downloadFile(path: string, options?: DownloadOptions): Promise<ArrayBuffer>
 }
 
 const protocolError = (message: string, cause?: unknown) =>
@@ -153,14 +161,47 @@ function toEntry(stat: FileStat): WebDavEntry {
   }
 }
 
-function toArrayBuffer(content: unknown): ArrayBuffer {
-  if (content instanceof ArrayBuffer) return content
-  if (ArrayBuffer.isView(content)) {
-    const copy = new Uint8Array(content.byteLength)
-    copy.set(new Uint8Array(content.buffer, content.byteOffset, content.byteLength))
-    return copy.buffer
+/**
+ * The body read chunk by chunk, each one counted before it is kept, so that a body past the
+ * caller's bound is not read further whatever the listing or the headers said.
+ */
+async function readBody(
+  response: Response,
+  abort: AbortController,
+  checkSize: DownloadOptions['checkSize'],
+): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader()
+  if (!reader) throw protocolError('WebDAV 返回了无效的二进制内容')
+  const chunks: Uint8Array[] = []
+  let received = 0
+  try {
+    const declared = Number(response.headers.get('content-length') ?? NaN)
+    if (Number.isFinite(declared)) checkSize?.(declared)
+    for (;;) {
+      let read: ReadableStreamReadResult<Uint8Array>
+      try {
+        read = await reader.read()
+      } catch (cause) {
+        throw normalizeError(new TransportFailure('WebDAV 下载中断', { cause }))
+      }
+      if (read.done) break
+      received += read.value.byteLength
+      checkSize?.(received)
+      chunks.push(read.value)
+    }
+  } catch (error) {
+    // The server sees the connection closed instead of sending the rest.
+    abort.abort()
+    reader.cancel().catch(() => undefined)
+    throw error
   }
-  throw protocolError('WebDAV 返回了无效的二进制内容')
+  const bytes = new Uint8Array(received)
+  let at = 0
+  for (const chunk of chunks) {
+    bytes.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return bytes.buffer
 }
 
 export function createWebDavClient(options: WebDavClientOptions): WebDavClientAdapter {
@@ -229,9 +270,15 @@ export function createWebDavClient(options: WebDavClientOptions): WebDavClientAd
         })
         if (!done) throw protocolError('WebDAV 文件上传失败')
       }),
-    downloadFile: (path) =>
-      run(async (on) =>
-        toArrayBuffer(await on.getFileContents(normalizePath(path), { format: 'binary' })),
-      ),
+    async downloadFile(path, { checkSize } = {}) {
+      const abort = new AbortController()
+      // Only the request goes through the runner (a 401 comes with the headers); the body is
+      // read once, by the caller's count.
+      const response = await run((on) =>
+        on.customRequest(normalizePath(path), { method: 'GET', signal: abort.signal }),
+      )
+      // The library hands back the transport's own answer; its type names only a common part.
+      return readBody(response as unknown as Response, abort, checkSize)
+    },
   }
 }

@@ -26,6 +26,7 @@ import {
   openLibraryFile,
   trackTitles,
 } from '@/test/db/libraryFile'
+import { assemble, replaceBytes, takeApart } from '@/test/backup/craftedZip'
 
 const appRecord = (state: Record<string, unknown>) => JSON.stringify({ state, version: 6 })
 const signedIn = appRecord({
@@ -73,16 +74,7 @@ function writeArchive(members: Record<string, Uint8Array> | Uint8Array): string 
 }
 
 const LOCAL_HEADER = 0x04034b50
-const CENTRAL_HEADER = 0x02014b50
 const zipView = (zip: Uint8Array) => new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
-
-/** Every run of `from` in the archive (its headers' names) becomes `to`, of the same length. */
-function renameEverywhere(zip: Uint8Array, from: string, to: string): Uint8Array {
-  const [old, next] = [strToU8(from), strToU8(to)]
-  for (let at = 0; at + old.length <= zip.length; at++)
-    if (old.every((byte, index) => zip[at + index] === byte)) zip.set(next, at)
-  return zip
-}
 
 /** Where the data of the member named `name` begins, after its local header. */
 function memberData(zip: Uint8Array, name: string): number {
@@ -98,35 +90,8 @@ function memberData(zip: Uint8Array, name: string): number {
 
 /** The archive with its central directory's records rearranged by `edit` (all at the end). */
 function rewriteDirectory(zip: Uint8Array, edit: (records: Uint8Array[]) => Uint8Array[]) {
-  const view = zipView(zip)
-  const end = zip.length - 22
-  const start = view.getUint32(end + 16, true)
-  const records: Uint8Array[] = []
-  for (let at = start; at < end;) {
-    expect(view.getUint32(at, true)).toBe(CENTRAL_HEADER)
-    const length =
-      46 +
-      view.getUint16(at + 28, true) +
-      view.getUint16(at + 30, true) +
-      view.getUint16(at + 32, true)
-    records.push(zip.slice(at, at + length))
-    at += length
-  }
-  const edited = edit(records)
-  const directory = edited.reduce((size, record) => size + record.length, 0)
-  const out = new Uint8Array(start + directory + 22)
-  out.set(zip.subarray(0, start))
-  let at = start
-  for (const record of edited) {
-    out.set(record, at)
-    at += record.length
-  }
-  out.set(zip.subarray(end), at)
-  const outView = zipView(out)
-  outView.setUint16(at + 8, edited.length, true)
-  outView.setUint16(at + 10, edited.length, true)
-  outView.setUint32(at + 12, directory, true)
-  return out
+  const { body, records } = takeApart(zip)
+  return assemble(body, edit(records))
 }
 
 /** A database file made by `build` on a file of its own, read back as bytes. */
@@ -382,7 +347,7 @@ describe('a refused archive changes nothing', () => {
     [
       'two different database.db members',
       async () =>
-        renameEverywhere(
+        replaceBytes(
           zipSync({
             'database.db': await builtDatabase(),
             'databasX.db': databaseBytes(bareTables),
@@ -531,7 +496,7 @@ describe('restoreBackup', () => {
         [placeholder]: [strToU8('x'.repeat(4096)), { level: 6 }],
       })
       zip[memberData(zip, placeholder)] = 0xff
-      const uri = writeArchive(renameEverywhere(zip, placeholder, name))
+      const uri = writeArchive(replaceBytes(zip, placeholder, name))
       connection.exec('DELETE FROM tracks')
 
       await expect(restoreBackup(uri)).resolves.toBeUndefined()

@@ -6,6 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3'
 import type { WebDavEntry } from '@/lib/api/webdav/client'
 import {
   listCloudBackups,
+  RESTORE_DOWNLOAD_FILE,
   restoreCloudBackup,
   testCloudConnection,
   uploadCloudBackup,
@@ -261,5 +262,40 @@ describe('against the real WebDAV server', () => {
       status: 500,
     })
     expect(storedTarget()).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('a server whose listing understates a backup', () => {
+  // Past the bound by more than the sockets between the two ends hold.
+  const served = MAX_ARCHIVE_BYTES + 64 * 1024 * 1024
+
+  it.each([
+    ['without a size', 'backup-unsized.kestrune', 'chunked'],
+    ['claiming 12 bytes', 'backup-small.kestrune', 'chunked'],
+    ['without a size, the body declaring its length', 'backup-unsized.kestrune', 'declared'],
+  ])('a listed backup %s stops downloading at the bound', async (_case, name, mode) => {
+    const download = fileSystem.join(fileSystem.cacheDirectory, RESTORE_DOWNLOAD_FILE)
+    fileSystem.remove(download)
+    addTrack(connection, '本地的歌')
+    connection.pragma('wal_checkpoint(TRUNCATE)')
+    const before = fs.readFileSync(libraryPath())
+    const config = {
+      baseUrl: running.fake.url,
+      username: 'me',
+      directory: `/long-body/${served}/${mode}`,
+    }
+    const entry = (await listCloudBackups(config, 'pw')).find((listed) => listed.name === name)
+
+    await expect(restoreCloudBackup(config, 'pw', entry!)).rejects.toThrow(
+      '备份文件过大，无法导入：文件超过 256 MB',
+    )
+
+    const [body] = running.fake.bodies
+    await body!.ended
+    expect(body!.finished).toBe(false)
+    expect(body!.sent).toBeLessThan(served)
+    expect(fileSystem.exists(download)).toBe(false)
+    expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
+    expect(trackTitles(connection)).toEqual(['本地的歌'])
   })
 })

@@ -155,6 +155,7 @@ export type MisbehaviourKind =
   | 'listing-not-xml'
   | 'hostile-entities'
   | 'file-not-directory'
+  | 'long-body'
 
 const multistatus = (entries: string) =>
   `<?xml version="1.0" encoding="utf-8"?><d:multistatus xmlns:d="DAV:">${entries}</d:multistatus>`
@@ -173,12 +174,60 @@ const hostileXml = `<?xml version="1.0"?>
 ]>
 <d:multistatus xmlns:d="DAV:"><d:response><d:href>/dir/&e;</d:href><d:propstat><d:prop><d:displayname>&e;</d:displayname><d:resourcetype/></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`
 
+/** One body the fake streamed: how much it handed over, and whether all of it went out. */
+export interface StreamedBody {
+  path: string
+  sent: number
+  finished: boolean
+  /** Settles once the answer is over, sent whole or cut off by the client. */
+  ended: Promise<void>
+}
+
+type BodyMode = 'declared' | 'chunked' | 'cut'
+
+/**
+ * `length` zero bytes as fast as the client reads them, and not one faster; "declared" sends
+ * the length beforehand, "cut" declares it and drops the connection halfway.
+ */
+function streamBody(res: ServerResponse, path: string, length: number, mode: BodyMode) {
+  let ended = () => {}
+  const body: StreamedBody = {
+    path,
+    sent: 0,
+    finished: false,
+    ended: new Promise((resolve) => (ended = resolve)),
+  }
+  res.on('close', () => {
+    body.finished = res.writableFinished
+    ended()
+  })
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    ...(mode === 'chunked' ? {} : { 'Content-Length': String(length) }),
+  })
+  const chunk = Buffer.alloc(1024 * 1024)
+  const pump = () => {
+    while (body.sent < length && !res.destroyed) {
+      if (mode === 'cut' && body.sent >= length / 2) return void res.socket?.destroy()
+      const piece = chunk.subarray(0, Math.min(chunk.length, length - body.sent))
+      body.sent += piece.length
+      if (!res.write(piece)) return void res.once('drain', pump)
+    }
+    res.end()
+  }
+  pump()
+  return body
+}
+
 /**
  * Answers one misbehaviour per path prefix ("/server-error/…", "/drop-connection/…"), and
  * a plain listing under "/plain/" with an entry that lacks a size and one whose date is broken.
+ * Under "/long-body/<bytes>/<declared|chunked|cut>/" a listing of two backups, one without a
+ * size and one claiming 12 bytes, each of whose bodies is that many bytes (see `streamBody`).
  */
 export async function startMisbehavingServer() {
   const requests: { method: string; path: string; authorization?: string }[] = []
+  const bodies: StreamedBody[] = []
   const server = createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
     requests.push({ method: req.method ?? '', path: url, authorization: req.headers.authorization })
@@ -224,13 +273,34 @@ export async function startMisbehavingServer() {
             ),
           )
         return
+      case 'long-body': {
+        const [, , length, mode] = url.split('/')
+        const directory = `/long-body/${length}/${mode}/`
+        if (req.method === 'PROPFIND') {
+          res
+            .writeHead(207, { 'Content-Type': 'application/xml' })
+            .end(
+              multistatus(
+                entry(directory, '<d:resourcetype><d:collection/></d:resourcetype>') +
+                  entry(`${directory}backup-unsized.kestrune`, '<d:resourcetype/>') +
+                  entry(
+                    `${directory}backup-small.kestrune`,
+                    '<d:resourcetype/><d:getcontentlength>12</d:getcontentlength>',
+                  ),
+              ),
+            )
+          return
+        }
+        bodies.push(streamBody(res, url, Number(length), mode as BodyMode))
+        return
+      }
       default:
         res.writeHead(404).end()
     }
   })
   const sockets = trackSockets(server)
   const url = await listen(server)
-  return { url, requests, close: () => closeServer(server, sockets) }
+  return { url, requests, bodies, close: () => closeServer(server, sockets) }
 }
 
 export type MisbehavingServer = Awaited<ReturnType<typeof startMisbehavingServer>>
@@ -252,6 +322,7 @@ export function serveWebDavForTests() {
   beforeEach(() => {
     running.servers.requests.length = 0
     running.fake.requests.length = 0
+    running.fake.bodies.length = 0
   })
   return running
 }

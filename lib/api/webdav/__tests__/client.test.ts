@@ -219,3 +219,55 @@ describe('against a misbehaving server', () => {
     )
   })
 })
+
+describe('a download counted as it arrives', () => {
+  beforeAll(() => configureWebDavTransport(fetch))
+
+  const bound = 1024 * 1024
+  const tooLarge = new Error('过大')
+  const counted: number[] = []
+  const checkSize = (bytes: number) => {
+    counted.push(bytes)
+    if (bytes > bound) throw tooLarge
+  }
+  beforeEach(() => {
+    counted.length = 0
+  })
+
+  it.each([
+    ['without a declared length', 'chunked'],
+    ['declaring its length', 'declared'],
+  ])('stops reading a body %s once it passes the bound', async (_case, mode) => {
+    const total = 64 * bound
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(
+      client.downloadFile(`/long-body/${total}/${mode}/backup-unsized.kestrune`, { checkSize }),
+    ).rejects.toBe(tooLarge)
+
+    const [body] = running.fake.bodies
+    await body!.ended
+    expect(body!.finished).toBe(false)
+    expect(body!.sent).toBeLessThan(total)
+    // A declared length over the bound is refused before a byte of the body is read.
+    if (mode === 'declared') expect(counted).toEqual([total])
+    else expect(counted.at(-1)!).toBeLessThan(2 * bound)
+  })
+
+  it('a body cut off halfway is a network failure', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    await expect(
+      client.downloadFile(`/long-body/${8 * bound}/cut/backup-small.kestrune`),
+    ).rejects.toMatchObject({ name: 'WebDavError', kind: 'network' })
+  })
+
+  it('reads a body of exactly the bound whole', async () => {
+    const client = createWebDavClient({ baseUrl: running.fake.url })
+    const bytes = await client.downloadFile(`/long-body/${bound}/chunked/backup-small.kestrune`, {
+      checkSize,
+    })
+    expect(bytes.byteLength).toBe(bound)
+    expect(new Uint8Array(bytes).every((byte) => byte === 0)).toBe(true)
+    await running.fake.bodies[0]!.ended
+    expect(running.fake.bodies[0]!.finished).toBe(true)
+  })
+})
