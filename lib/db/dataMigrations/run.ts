@@ -244,7 +244,7 @@ const named = (object: string) => {
   return `${type} ${name}`
 }
 
-/** What `shape` holds that no accepted form does, and what the last form holds that it lacks. */
+/** What the shape holds that no accepted form does, and what the last form holds that it lacks. */
 function shapeDiffers(shape: readonly string[], accepted: readonly string[][]): Error {
   const known = new Set(accepted.flat())
   const extra = shape.filter((object) => !known.has(object)).map(named)
