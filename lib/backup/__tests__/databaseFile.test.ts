@@ -30,6 +30,14 @@ function otherLibrary(title: string): string {
   return path
 }
 
+/** The database file at `path` (made when missing) after `statements`. */
+function withStatements(path: string, statements: string): string {
+  const file = new BetterSqlite3(path)
+  file.exec(statements)
+  file.close()
+  return path
+}
+
 function writePicked(name: string, bytes: Uint8Array | string): string {
   const path = picked(name)
   fs.mkdirSync(fileSystem.cacheDirectory, { recursive: true })
@@ -107,13 +115,11 @@ describe('a refused file leaves the library open and as it was', () => {
     ['a file that is gone', () => picked('missing.db'), 'DatabaseFileUnreadable'],
     [
       'a SQLite file of another app',
-      () => {
-        const path = picked('notes.db')
-        const other = new BetterSqlite3(path)
-        other.exec("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('x')")
-        other.close()
-        return path
-      },
+      () =>
+        withStatements(
+          picked('notes.db'),
+          "CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('x')",
+        ),
       'UnusableLibraryDatabase',
     ],
     [
@@ -124,22 +130,20 @@ describe('a refused file leaves the library open and as it was', () => {
     ],
     [
       'a library with a trigger',
-      () => {
-        const path = otherLibrary('导入的')
-        const other = new BetterSqlite3(path)
-        other.exec('CREATE TRIGGER t AFTER INSERT ON playlist_tracks BEGIN DELETE FROM tracks; END')
-        other.close()
-        return path
-      },
+      () =>
+        withStatements(
+          otherLibrary('导入的'),
+          'CREATE TRIGGER t AFTER INSERT ON playlist_tracks BEGIN DELETE FROM tracks; END',
+        ),
       'UnusableLibraryDatabase',
     ],
   ])('%s', (_case, pick, type) => expectRefused(pick(), type))
 
   it('names what is wrong with a file that is no library of this app', async () => {
-    const path = otherLibrary('导入的')
-    const other = new BetterSqlite3(path)
-    other.exec('CREATE VIEW everything AS SELECT * FROM tracks')
-    other.close()
+    const path = withStatements(
+      otherLibrary('导入的'),
+      'CREATE VIEW everything AS SELECT * FROM tracks',
+    )
     const failure = (await importDatabaseFile(path))._unsafeUnwrapErr()
     expect(failure.message).toBe('所选文件不是可用的歌单数据库')
     expect(flatErrorMessage(failure)).toContain('view everything')
@@ -165,12 +169,8 @@ describe('a refused file leaves the library open and as it was', () => {
 })
 
 it('brings a library of an older version up to date before it takes the place', async () => {
-  const source = picked('older.db')
-  const older = new BetterSqlite3(source)
-  older.exec(
-    fs.readFileSync(path.join(__dirname, '../../../test/db/fixtures/library-step9.sql'), 'utf8'),
-  )
-  older.close()
+  const fixture = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
+  const source = withStatements(picked('older.db'), fs.readFileSync(fixture, 'utf8'))
   expect((await importDatabaseFile(source)).isOk()).toBe(true)
   const imported = new BetterSqlite3(libraryPath(), { readonly: true })
   try {
