@@ -42,6 +42,12 @@ const nativeHelperStandIns = {
 // The library database runs on better-sqlite3 with the app's schema and migrations.
 const databaseStandIn = { '^@/lib/db/db$': '<rootDir>/test/db/handle' }
 
+// Files named "*.device.test.ts" run the device form of the library handle itself (lib/db/db.ts)
+// over a stand-in of expo-sqlite that keeps its files in the test folders and refuses what the
+// library's Android side refuses.
+const deviceDatabase = { '^expo-sqlite$': '<rootDir>/test/platform/expoSqlite' }
+const DEVICE_TESTS = '\\.device\\.test\\.ts$'
+
 // The WebDAV client ships its Node build over node-fetch; tests send through the fetch they
 // configure, so they take the self-contained browser build.
 const webDavClient = { '^webdav$': '<rootDir>/node_modules/webdav/dist/web/index.js' }
@@ -76,6 +82,22 @@ const transformedPackages = [
   'webdav',
 ]
 
+// Logic tests under Node, with the library handle as each of the two projects below sets it.
+const nodeProject = {
+  testEnvironment: 'node',
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Stores that open dialogs reach the router; Node has none to mount.
+  moduleNameMapper: {
+    '^expo-router$': '<rootDir>/test/platform/router',
+    ...webDavClient,
+    ...chartKit,
+    ...audioStandIn,
+    ...nativeHelperStandIns,
+    ...platformStandIns,
+  },
+  transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Component tests that mount whole screens can pass 5 s on a loaded machine.
@@ -108,21 +130,17 @@ module.exports = {
       ],
     },
     {
+      ...nodeProject,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-      // Stores that open dialogs reach the router; Node has none to mount.
-      moduleNameMapper: {
-        '^expo-router$': '<rootDir>/test/platform/router',
-        ...databaseStandIn,
-        ...webDavClient,
-        ...chartKit,
-        ...audioStandIn,
-        ...nativeHelperStandIns,
-        ...platformStandIns,
-      },
-      transformIgnorePatterns: [`/node_modules/(?!(${transformedPackages.join('|')})/)`],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', DEVICE_TESTS],
+      moduleNameMapper: { ...databaseStandIn, ...nodeProject.moduleNameMapper },
+    },
+    {
+      ...nodeProject,
+      displayName: 'device',
+      testMatch: ['<rootDir>/**/__tests__/**/*.device.test.ts'],
+      moduleNameMapper: { ...deviceDatabase, ...nodeProject.moduleNameMapper },
     },
   ],
 }

@@ -1,4 +1,4 @@
-// The one test command: typecheck, lint, the generated Android project and bundle, both jest
+// The one test command: typecheck, lint, the generated Android project and bundle, the jest
 // projects, the browser runs and the benchmarks, ending with the plain line
 // "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'

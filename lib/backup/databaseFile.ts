@@ -5,6 +5,7 @@ import { createServiceError, ServiceError } from '@/lib/errors/service'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 
+import { checkIncomingLibraryFile } from './incomingLibrary'
 import { databaseDirectory, LIBRARY_FILE } from './manifest'
 
 const log = logger.extend('backup.databaseFile')
@@ -53,6 +54,14 @@ async function importFile(uri: string): Promise<void> {
     fileSystem.remove(copy)
     throw fail('DatabaseCopyFailed', '复制数据库文件失败', cause)
   }
+  // Checked as a restored library is, while the library is still open: a file that is no
+  // library of this app, or one the app's migrations would not make, never takes its place.
+  try {
+    await checkIncomingLibraryFile(copy)
+  } catch (cause) {
+    fileSystem.remove(copy)
+    throw fail('UnusableLibraryDatabase', '所选文件不是可用的歌单数据库', cause)
+  }
 
   closeLibraryDatabase()
   try {
@@ -68,9 +77,10 @@ async function importFile(uri: string): Promise<void> {
 }
 
 /**
- * Puts a picked SQLite file in place of the library, unchanged. Refused before anything changes
- * unless it starts with the SQLite header and copies in full; once the library handle has been
- * closed it stays closed, so the caller restarts the scripts.
+ * Puts a picked library file in place of the library, brought up to this version. Refused before
+ * anything changes unless it starts with the SQLite header, copies in full and passes the checks
+ * of a restored library; once the library handle has been closed it stays closed, so the caller
+ * restarts the scripts.
  */
 export function importDatabaseFile(uri: string): ResultAsync<void, ServiceError> {
   return ResultAsync.fromPromise(importFile(uri), (error) =>

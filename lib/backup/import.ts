@@ -10,17 +10,16 @@ import { clearLegacyMigrationKeys } from '@/lib/db/dataMigrations/dataMigration'
 import {
   databaseFilesReachable,
   expoDb,
-  openDatabaseFile,
   openDatabaseImage,
   replaceLibraryWithImage,
 } from '@/lib/db/db'
-import { bringLibraryUpBeside } from '@/lib/db/dataMigrations/run'
 import type { SideDatabase } from '@/lib/db/types'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 import { holdPersistedWrites, storage } from '@/utils/mmkv'
 import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
 
+import { checkIncomingLibrary, checkIncomingLibraryFile } from './incomingLibrary'
 import {
   BACKUP_VERSION,
   COPIED_KEYS,
@@ -39,9 +38,6 @@ const log = logger.extend('backup.import')
 
 /** The checked member is written beside the library under this name, then renamed over it. */
 export const INCOMING_FILE = 'restore-db.db'
-
-/** Tables every library has had since its first schema; the migrations bring the rest. */
-const LIBRARY_TABLES = ['__drizzle_migrations', 'tracks', 'artists', 'playlists']
 
 interface CheckedManifest {
   keyValues: BackupKeyValues
@@ -99,37 +95,17 @@ function checkManifest(text: string): CheckedManifest {
   return { keyValues, lumaro: manifest.lumaro }
 }
 
-/**
- * The incoming database must be an intact SQLite library, which the app's migrations bring to
- * the form of a new library; its sync queue is emptied there.
- */
-async function settleIncomingLibrary(handle: SideDatabase): Promise<void> {
-  const check = handle.getFirstSync<{ quick_check: string }>('PRAGMA quick_check', [])
-  if (check?.quick_check !== 'ok') throw new Error(`quick_check: ${check?.quick_check}`)
-  const tables = new Set(
-    handle
-      .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'", [])
-      .map((row) => row.name),
-  )
-  const missing = LIBRARY_TABLES.filter((table) => !tables.has(table))
-  if (missing.length > 0) throw new Error(`缺少数据表 ${missing.join(', ')}`)
-  await bringLibraryUpBeside(handle)
-  // Queued changes belong to the device that made them; replaying them here would push them twice.
-  handle.execSync('DELETE FROM playlist_sync_queue')
-}
+/** Queued changes belong to the device that made them; replaying them here would push them twice. */
+const clearSyncQueue = (handle: SideDatabase) => handle.execSync('DELETE FROM playlist_sync_queue')
 
 const unusableLibrary = (cause: unknown) =>
   invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
 
 async function checkIncomingFile(path: string): Promise<void> {
-  let handle
   try {
-    handle = openDatabaseFile(path)
-    await settleIncomingLibrary(handle)
+    await checkIncomingLibraryFile(path, clearSyncQueue)
   } catch (cause) {
     throw unusableLibrary(cause)
-  } finally {
-    handle?.closeSync()
   }
 }
 
@@ -139,7 +115,8 @@ async function restoreLibraryImage(database: Uint8Array): Promise<void> {
   let image
   try {
     image = await openDatabaseImage(database)
-    await settleIncomingLibrary(image)
+    await checkIncomingLibrary(image)
+    clearSyncQueue(image)
     checked = await image.serialize()
   } catch (cause) {
     throw unusableLibrary(cause)

@@ -19,6 +19,7 @@ import { libraryVersion } from '@/lib/db/dataMigrations/run'
 import sqlMigrations from '@/lib/db/migrations/migrations'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
+import { craftedLibraries } from '@/test/db/craftedLibraries'
 import { expoDb } from '@/test/db/handle'
 import {
   addTrack as addTrackTo,
@@ -241,6 +242,31 @@ describe('createBackup', () => {
   })
 })
 
+/** The archive `members` builds is refused with `message`, the library and the records as they were. */
+async function expectRefusedUnchanged(
+  members: () => Promise<Record<string, Uint8Array> | Uint8Array>,
+  message: RegExp | string,
+) {
+  addTrack('甲')
+  storage.set('app-storage', signedIn)
+  storage.set('startup_screen', 'library')
+  const uri = writeArchive(await members())
+  connection.pragma('wal_checkpoint(TRUNCATE)')
+  const before = fs.readFileSync(libraryPath())
+  const keys = keySnapshot()
+
+  await expect(restoreBackup(uri)).rejects.toThrow(message)
+
+  expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
+  expect(keySnapshot()).toEqual(keys)
+  expect(assertPlaybackContextAvailable).not.toThrow()
+  expect(fs.readdirSync(databaseDirectory()).filter((name) => name.startsWith('restore'))).toEqual(
+    [],
+  )
+  addTrack('乙')
+  expect(titles()).toEqual(['乙', '甲'])
+}
+
 describe('a refused archive changes nothing', () => {
   const foreignDatabase = () => {
     const path = fileSystem.join(fileSystem.cacheDirectory, 'foreign.db')
@@ -371,26 +397,17 @@ describe('a refused archive changes nothing', () => {
         ),
       /备份文件无效/,
     ],
-  ])('%s', async (_case, members, message) => {
-    addTrack('甲')
-    storage.set('app-storage', signedIn)
-    storage.set('startup_screen', 'library')
-    const uri = writeArchive(await members())
-    connection.pragma('wal_checkpoint(TRUNCATE)')
-    const before = fs.readFileSync(libraryPath())
-    const keys = keySnapshot()
+  ])('%s', (_case, members, message) => expectRefusedUnchanged(members, message))
 
-    await expect(restoreBackup(uri)).rejects.toThrow(message)
-
-    expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
-    expect(keySnapshot()).toEqual(keys)
-    expect(assertPlaybackContextAvailable).not.toThrow()
-    expect(
-      fs.readdirSync(databaseDirectory()).filter((name) => name.startsWith('restore')),
-    ).toEqual([])
-    addTrack('乙')
-    expect(titles()).toEqual(['乙', '甲'])
-  })
+  it.each(craftedLibraries)('a library with %s', (_case, edit) =>
+    expectRefusedUnchanged(
+      async () => ({
+        'manifest.json': manifestBytes(),
+        'database.db': databaseBytes(edit, await builtDatabase()),
+      }),
+      '备份文件无效：database.db 不是可用的歌单数据库',
+    ),
+  )
 
   it.each<[string, () => Promise<Uint8Array>, boolean]>([
     ['plain text', async () => strToU8('plain text'), false],
@@ -527,6 +544,20 @@ describe('restoreBackup', () => {
     expect(reopened.prepare('SELECT count(*) AS n FROM playlist_tracks').get()).toEqual({
       n: expect.any(Number),
     })
+    expect(reopened.pragma('user_version', { simple: true })).toBe(libraryVersion(sqlMigrations))
+  })
+
+  it('restores an export of a version that kept the data migrations as key-value flags', async () => {
+    addTrack('甲')
+    // Its data migrations ran and recorded themselves in the key-value store: no marker table.
+    const database = databaseBytes(
+      (on) => on.exec('DROP TABLE __kestrune_data_migrations'),
+      await builtDatabase(),
+    )
+    await restoreBackup(writeArchive({ 'database.db': database, 'manifest.json': manifestBytes() }))
+
+    const reopened = await openLibraryFile()
+    expect(titles(reopened)).toEqual(['甲'])
     expect(reopened.pragma('user_version', { simple: true })).toBe(libraryVersion(sqlMigrations))
   })
 

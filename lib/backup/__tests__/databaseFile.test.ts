@@ -1,10 +1,12 @@
 import fs from 'node:fs'
+import path from 'node:path'
 
 import BetterSqlite3 from 'better-sqlite3'
 
 import { IMPORTED_FILE, importDatabaseFile } from '@/lib/backup/databaseFile'
 import { databaseDirectory } from '@/lib/backup/manifest'
 import { fileSystem } from '@/lib/platform/fileSystem'
+import { flatErrorMessage } from '@/utils/error'
 import { expoDb } from '@/test/db/handle'
 import {
   addTrack as addTrackTo,
@@ -25,6 +27,14 @@ function otherLibrary(title: string): string {
   other.exec('DELETE FROM tracks')
   addTrackTo(other, title)
   other.close()
+  return path
+}
+
+/** The database file at `path` (made when missing) after `statements`. */
+function withStatements(path: string, statements: string): string {
+  const file = new BetterSqlite3(path)
+  file.exec(statements)
+  file.close()
   return path
 }
 
@@ -76,6 +86,23 @@ it('puts a SQLite file in place of the library and removes the old journal files
 
 describe('a refused file leaves the library open and as it was', () => {
   const header = 'SQLite format 3\0'
+
+  /** The library file's bytes, its journal folded in first. */
+  const libraryBytes = () => {
+    connection.pragma('wal_checkpoint(TRUNCATE)')
+    return fs.readFileSync(libraryPath())
+  }
+
+  async function expectRefused(source: string, type: string) {
+    const before = libraryBytes()
+    const imported = await importDatabaseFile(source)
+    expect(imported._unsafeUnwrapErr().type).toBe(type)
+    expect(connection.open).toBe(true)
+    expect(libraryBytes().equals(before)).toBe(true)
+    expect(trackTitles(connection)).toEqual(['原有'])
+    expect(leftOver().filter((name) => name.startsWith(IMPORTED_FILE))).toEqual([])
+  }
+
   it.each<[string, () => string, string]>([
     ['a text file', () => writePicked('notes.txt', '只是一些文字'), 'NotSqliteDatabase'],
     ['an empty file', () => writePicked('empty.db', ''), 'NotSqliteDatabase'],
@@ -86,12 +113,40 @@ describe('a refused file leaves the library open and as it was', () => {
       'NotSqliteDatabase',
     ],
     ['a file that is gone', () => picked('missing.db'), 'DatabaseFileUnreadable'],
-  ])('%s', async (_case, pick, type) => {
-    const imported = await importDatabaseFile(pick())
-    expect(imported._unsafeUnwrapErr().type).toBe(type)
-    expect(connection.open).toBe(true)
-    expect(trackTitles(connection)).toEqual(['原有'])
-    expect(leftOver()).not.toContain(IMPORTED_FILE)
+    [
+      'a SQLite file of another app',
+      () =>
+        withStatements(
+          picked('notes.db'),
+          "CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('x')",
+        ),
+      'UnusableLibraryDatabase',
+    ],
+    [
+      'the SQLite header followed by garbage',
+      () =>
+        writePicked('garbage.db', Buffer.concat([Buffer.from(header), Buffer.alloc(8192, 0xab)])),
+      'UnusableLibraryDatabase',
+    ],
+    [
+      'a library with a trigger',
+      () =>
+        withStatements(
+          otherLibrary('导入的'),
+          'CREATE TRIGGER t AFTER INSERT ON playlist_tracks BEGIN DELETE FROM tracks; END',
+        ),
+      'UnusableLibraryDatabase',
+    ],
+  ])('%s', (_case, pick, type) => expectRefused(pick(), type))
+
+  it('names what is wrong with a file that is no library of this app', async () => {
+    const path = withStatements(
+      otherLibrary('导入的'),
+      'CREATE VIEW everything AS SELECT * FROM tracks',
+    )
+    const failure = (await importDatabaseFile(path))._unsafeUnwrapErr()
+    expect(failure.message).toBe('所选文件不是可用的歌单数据库')
+    expect(flatErrorMessage(failure)).toContain('view everything')
   })
 
   it.each<[string, (from: string, to: string) => void]>([
@@ -109,12 +164,24 @@ describe('a refused file leaves the library open and as it was', () => {
   ])('%s', async (_case, copy) => {
     const source = otherLibrary('导入的')
     jest.spyOn(fileSystem, 'copy').mockImplementation(copy)
-    const imported = await importDatabaseFile(source)
-    expect(imported._unsafeUnwrapErr().type).toBe('DatabaseCopyFailed')
-    expect(connection.open).toBe(true)
-    expect(trackTitles(connection)).toEqual(['原有'])
-    expect(leftOver()).not.toContain(IMPORTED_FILE)
+    await expectRefused(source, 'DatabaseCopyFailed')
   })
+})
+
+it('brings a library of an older version up to date before it takes the place', async () => {
+  const fixture = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
+  const source = withStatements(picked('older.db'), fs.readFileSync(fixture, 'utf8'))
+  expect((await importDatabaseFile(source)).isOk()).toBe(true)
+  const imported = new BetterSqlite3(libraryPath(), { readonly: true })
+  try {
+    expect(trackTitles(imported)).toContain('晴天')
+    const columns = imported.prepare("SELECT name FROM pragma_table_info('playlists')").all()
+    expect(columns).toContainEqual({ name: 'player_preference' })
+    // Its data migrations have not run yet: the header sends the next start through them.
+    expect(imported.pragma('user_version', { simple: true })).toBe(0)
+  } finally {
+    imported.close()
+  }
 })
 
 it('keeps the old library file when the copy cannot be renamed over it', async () => {

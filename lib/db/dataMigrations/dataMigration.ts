@@ -3,6 +3,8 @@ import type { RawDatabase } from '@/lib/db/types'
 import { storage } from '@/utils/mmkv'
 
 export const MARKER_TABLE = '__kestrune_data_migrations'
+/** The marker table as every library gets it: the first marker check makes it where it is missing. */
+export const MARKER_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL)`
 
 /** Flags of older versions, folded into the marker table and then removed. */
 export const legacyMigrationKeys = [
@@ -62,7 +64,7 @@ export class DataMigration {
   }
 
   isApplied(): boolean {
-    expoDb.execSync(`CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL)`)
+    expoDb.execSync(MARKER_TABLE_SQL)
     const row = expoDb.getFirstSync<{ name: string }>(
       `SELECT name FROM ${MARKER_TABLE} WHERE name = ?`,
       [this.name],
@@ -94,7 +96,7 @@ export function newLibraryStatements(inOrder: readonly DataMigration[]): string 
   // The names are the app's own constants, not input.
   const names = inOrder.map((migration) => `('${migration.name}')`).join(', ')
   return [
-    `CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY NOT NULL);`,
+    `${MARKER_TABLE_SQL};`,
     ...inOrder.flatMap((migration) => migration.newLibrary.sql ?? []),
     `INSERT OR IGNORE INTO ${MARKER_TABLE} (name) VALUES ${names};`,
   ].join('\n')

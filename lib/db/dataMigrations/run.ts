@@ -10,8 +10,8 @@ import { markStartup } from '@/utils/startupMarks'
 import {
   allDataMigrationsRecorded,
   clearObsoleteLegacyMigrationKeys,
-  MARKER_TABLE,
   dataMigrationCount,
+  MARKER_TABLE_SQL,
   newLibraryStatements,
   settleNewLibraryKeyValues,
 } from './dataMigration'
@@ -207,53 +207,63 @@ export async function runLibraryMigrations(db: Database, migrations: SqlMigratio
   markStartup('database-ready')
 }
 
-// Bookkeeping of the two runners, left out of the comparison: their rows, not their form, count.
-const BOOKKEEPING_TABLES = new Set(['__drizzle_migrations', MARKER_TABLE])
-
-/** The tables with their columns and foreign keys, the indexes, views and triggers, as text. */
-function schemaShape(on: RawDatabase): string {
-  const objects = on
-    .getAllSync<{ type: string; name: string; tbl_name: string }>(
-      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY type, name",
-      [],
-    )
-    .filter((object) => !BOOKKEEPING_TABLES.has(object.tbl_name))
-  const tables = objects
-    .filter((object) => object.type === 'table')
-    .map(({ name }) => ({
-      name,
-      columns: on.getAllSync(
-        'SELECT cid, name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo(?)',
-        [name],
-      ),
-      foreignKeys: on.getAllSync(
-        'SELECT id, seq, "table", "from", "to", on_update, on_delete, match FROM pragma_foreign_key_list(?) ORDER BY id, seq',
-        [name],
-      ),
-      indexes: on
-        .getAllSync<{ name: string }>(
-          'SELECT name, "unique", origin, partial FROM pragma_index_list(?) ORDER BY name',
-          [name],
-        )
-        .map((index) => ({
-          ...index,
-          keys: on.getAllSync(
-            'SELECT seqno, cid, name, "desc", coll, "key" FROM pragma_index_xinfo(?) ORDER BY seqno',
-            [index.name],
-          ),
-        })),
-    }))
-  return JSON.stringify({ objects, tables })
+interface SchemaObject {
+  type: string
+  name: string
+  tbl_name: string
+  sql: string | null
 }
 
 /**
- * The forms a library of this bundle may have once its SQL steps have run: the steps' own, and
- * the one its data migrations leave (they drop a column the steps still carry).
+ * Every object of the schema as SQLite keeps it: kind, name, table and the statement that made
+ * it, which carries every constraint, collation, conflict clause and index condition. Nothing is
+ * left out by name: the bookkeeping tables' own definitions count as well (their rows do not),
+ * and so do the tables SQLite makes itself (the AUTOINCREMENT counters every library has, the
+ * statistics that only an ANALYZE, which the app never runs, would add).
  */
-async function libraryShapes(): Promise<{ stepsOnly: string; complete: string }> {
+const schemaObjects = (on: RawDatabase) =>
+  on.getAllSync<SchemaObject>(
+    'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name, tbl_name, sql',
+    [],
+  )
+
+/** One text per object, in the order above: two libraries match when their lists are equal. */
+const schemaShape = (on: RawDatabase) =>
+  schemaObjects(on).map(({ type, name, tbl_name, sql }) =>
+    JSON.stringify({ type, name, tbl_name, sql }),
+  )
+
+const sameShape = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((object, index) => object === b[index])
+
+const schemaDiffers = (objects: string[]) =>
+  new Error(`数据库结构与当前版本不一致：${objects.join('，')}`)
+
+const named = (object: string) => {
+  const { type, name } = JSON.parse(object) as SchemaObject
+  return `${type} ${name}`
+}
+
+/** What the shape holds that no accepted form does, and what the last form holds that it lacks. */
+function shapeDiffers(shape: readonly string[], accepted: readonly string[][]): Error {
+  const known = new Set(accepted.flat())
+  const extra = shape.filter((object) => !known.has(object)).map(named)
+  const missing = (accepted.at(-1) ?? []).filter((object) => !shape.includes(object)).map(named)
+  return schemaDiffers([
+    ...extra.map((object) => `${missing.includes(object) ? '定义不同' : '多出'} ${object}`),
+    ...missing.filter((object) => !extra.includes(object)).map((object) => `缺少 ${object}`),
+  ])
+}
+
+/**
+ * The forms a library of this bundle may have once its SQL steps have run and its marker table
+ * exists: the steps' own, and the one its data migrations leave (they drop a column the steps
+ * still carry). Made on an empty database the way a new library is made.
+ */
+async function libraryShapes(): Promise<{ stepsOnly: string[]; complete: string[] }> {
   const blank = await openBlankDatabase()
   try {
-    blank.execSync(newLibrarySchema.statements.map((statement) => `${statement};`).join('\n'))
+    blank.execSync(allStepsScript(sqlMigrations, `${MARKER_TABLE_SQL};`))
     const stepsOnly = schemaShape(blank)
     blank.execSync(newLibraryStatements(dataMigrationRecords))
     return { stepsOnly, complete: schemaShape(blank) }
@@ -265,22 +275,25 @@ async function libraryShapes(): Promise<{ stepsOnly: string; complete: string }>
 /**
  * Brings a library beside the app's own (a restored file, before it takes the library's place)
  * to this bundle's schema with the app's own runner, whatever its header claims, and checks
- * that it then has the form a new library gets. Its header is set so that the next start's one
- * read tells the truth: the current version only when every data migration is recorded there.
- * Fails when a step fails or the form differs.
+ * that it then holds exactly the schema objects a library of this version holds. Its header is
+ * set so that the next start's one read tells the truth: the current version only when every
+ * data migration is recorded there. Fails when a step fails or the schema differs.
  */
 export async function bringLibraryUpBeside(handle: SideDatabase): Promise<void> {
+  // No version of the app makes a trigger or a view: refused before a step could set one off.
+  const runnable = schemaObjects(handle).filter(({ type }) => type === 'trigger' || type === 'view')
+  if (runnable.length > 0)
+    throw schemaDiffers(runnable.map(({ type, name }) => `多出 ${type} ${name}`))
   await bringSchemaUp(handle, handle.orm, sqlMigrations)
-  let recorded: boolean
-  try {
-    recorded = allDataMigrationsRecorded(handle)
-  } catch {
-    // An older library has no record of its data migrations yet.
-    recorded = false
-  }
+  // A library of a version that kept its data migrations' records as flags has no marker table
+  // yet: the next start's first marker check would make it.
+  handle.execSync(MARKER_TABLE_SQL)
   const shapes = await libraryShapes()
   const shape = schemaShape(handle)
-  const expected = recorded ? [shapes.complete] : [shapes.stepsOnly, shapes.complete]
-  if (!expected.includes(shape)) throw new Error('数据库结构与当前版本不一致')
+  const accepted = [shapes.stepsOnly, shapes.complete]
+  if (!accepted.some((form) => sameShape(form, shape))) throw shapeDiffers(shape, accepted)
+  const recorded = allDataMigrationsRecorded(handle)
+  // Recorded as done, the data migrations must have left their form.
+  if (recorded && !sameShape(shape, shapes.complete)) throw shapeDiffers(shape, [shapes.complete])
   handle.execSync(`PRAGMA user_version = ${recorded ? libraryVersion(sqlMigrations) : 0}`)
 }
