@@ -12,12 +12,13 @@ process.env.TZ = 'Asia/Shanghai'
 // shake, system-bar and network stand-ins, a settable description of the
 // installed app and of its over-the-air launch, an in-memory keystore, shares
 // that tests hand in, a record of system notices, a document picker that
-// answers what tests hand in; a photo album and a share sheet that record what they are
-// given, Node's own streaming fetch, a profiler that records nothing and launch metrics
+// answers what tests hand in, a folder picker whose folders keep what is written
+// into them; a photo album and a share sheet that record what they are given,
+// Node's own streaming fetch, a profiler that records nothing and launch metrics
 // that tests script; image caches that record their clears and answer as tests set, and a
 // system alert that records what it shows and lets tests press its buttons.
 const platformStandIns = {
-  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|gallery|packagedAssets|shareSheet|streamingFetch|launchMetrics|releaseProfiler|imageCache|systemAlert)$':
+  '^@/lib/platform/(fileSystem|crashReporting|keyValue|analytics|haptics|systemColors|appReload|appState|permissions|shakeDetector|systemBars|networkState|appInfo|overTheAirUpdates|secureStore|shareIntent|systemToast|imagePalette|documentPicker|documentTree|gallery|packagedAssets|shareSheet|streamingFetch|launchMetrics|releaseProfiler|imageCache|systemAlert)$':
     '<rootDir>/test/platform/$1',
   '^@/(.*)$': '<rootDir>/$1',
 }

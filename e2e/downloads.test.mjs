@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
+import fs from 'node:fs'
 import { test } from 'node:test'
 
 import { longPress, openAppForFile, queryLibrary, screenshot, until } from './support/browser.mjs'
@@ -7,6 +8,10 @@ import { searchFor } from './support/search.mjs'
 import { loadFakeBilibili } from './support/services.mjs'
 
 const opened = openAppForFile()
+
+const ICON_GLYPHS = JSON.parse(
+  fs.readFileSync(new URL('../components/common/iconGlyphs.json', import.meta.url), 'utf8'),
+)
 
 const SEARCH = '/x/web-interface/wbi/search/type'
 const STREAMS = [30280, 30232, 30216].map((quality) => `/upos/audio-${quality}.wav`)
@@ -49,12 +54,12 @@ const deferred = () => {
 /**
  * The CDN of the fake: the audio element's range requests are always served; a download (a
  * plain request) is refused, cut off, served whole, or, after `hold()`, sent a quarter at once,
- * then up to half and then the rest as the returned gates are released.
+ * then up to half and then the rest as the returned gates are released. `body` is the audio served.
  */
 async function serveStreams(app) {
   const { audioReply, toneWav } = await loadFakeBilibili()
   const body = toneWav({ seconds: 5 })
-  const cdn = { mode: 'serve', downloads: 0 }
+  const cdn = { mode: 'serve', downloads: 0, body }
   let gates
   cdn.hold = () => {
     cdn.mode = 'hold'
@@ -99,6 +104,17 @@ async function watchAudio(page) {
     }
   })
 }
+
+/** Waits until the audio element plays a downloaded file: a blob address of the page's memory. */
+const downloadedFilePlaying = (page) =>
+  until(
+    () =>
+      page.evaluate(() => {
+        const audio = window.__playedAudio
+        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
+      }),
+    'the downloaded file playing',
+  )
 
 /** A local playlist holding the given hits, made through the library and a search's selection. */
 async function makePlaylist(page, title, hits) {
@@ -261,14 +277,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await page.getByText(held.title, { exact: true }).click()
   await page.getByText('替换播放列表').waitFor({ timeout: 10_000 })
   await page.getByText('确定', { exact: true }).click()
-  await until(
-    () =>
-      page.evaluate(() => {
-        const audio = window.__playedAudio
-        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
-      }),
-    'the downloaded file playing',
-  )
+  await downloadedFilePlaying(page)
   assert.equal(streamRequests(opened.app), asked)
   assert.deepEqual(errors, [])
 })
@@ -276,9 +285,16 @@ test('the task page shows a running, a failed and a stopped download; "重试失
 const downloadedRow = (page, title) =>
   page.locator('[data-testid^="downloaded-item-"]').filter({ hasText: title })
 
-test('the downloaded page filters, exports two selected downloads and removes one', async () => {
+const LYRIC_LINE = '第一行歌词'
+const NETEASE_LYRIC = '/eapi/song/lyric/v1'
+
+test('the downloaded page filters, hands two selected downloads with lyrics to the browser and removes one', async () => {
   answerSearch(opened.app)
   const cdn = await serveStreams(opened.app)
+  opened.app.netease.on('POST', NETEASE_LYRIC, {
+    kind: 'json',
+    body: { sgc: false, lrc: { version: 1, lyric: `[00:01.00]${LYRIC_LINE}` }, code: 200 },
+  })
   const { page, errors } = await opened.app.newPage()
   await watchAudio(page)
   // The page is reached from the "我的" tab's "下载" entry.
@@ -310,7 +326,29 @@ test('the downloaded page filters, exports two selected downloads and removes on
   await rows.nth(HITS.length - 1).waitFor()
   assert.equal(await rows.count(), HITS.length)
 
-  // Filtered to two rows, both selected and exported: the web build has no folder picker.
+  // A tap plays the download from its file, asking the fake's CDN for nothing; its lyrics page
+  // caches the lyrics the export embeds.
+  const asked = streamRequests(opened.app)
+  await downloadedRow(page, '晚风 一').click()
+  await downloadedFilePlaying(page)
+  assert.equal(streamRequests(opened.app), asked)
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+  await page.getByTestId('player-cover').click()
+  await page.getByText(LYRIC_LINE).first().waitFor({ timeout: 15_000 })
+  // Back from the lyrics to the cover, where the back button turns into "close", then out.
+  await page.getByTestId('player-header-back').click()
+  await page.waitForFunction(
+    (glyph) =>
+      document.querySelector('[data-testid="player-header-back"]')?.textContent?.includes(glyph),
+    String.fromCodePoint(ICON_GLYPHS['chevron-down']),
+  )
+  await page.getByTestId('player-header-back').click()
+  await page.getByTestId('now-playing-bar').waitFor({ timeout: 10_000 })
+  await page.getByText('下载管理', { exact: true }).waitFor()
+
+  // Filtered to two rows, both selected and exported: the web build has no folder picker, so
+  // each file is handed to the browser as a download, the lyrics beside the track that has them.
   await page.getByRole('button', { name: '搜索', exact: true }).last().click()
   await page.getByPlaceholder('搜索已下载歌曲').fill('晚风')
   await downloadedRow(page, '夜曲 三').waitFor({ state: 'detached' })
@@ -320,10 +358,18 @@ test('the downloaded page filters, exports two selected downloads and removes on
   await downloadedRow(page, '晚风 二').click()
   await page.getByText('已选择 2 项').waitFor()
   await page.getByRole('button', { name: '导出', exact: true }).last().click()
-  await page.getByText('系统不支持目录选择，回退到 Music/Kestrune').waitFor()
+  await page.getByText('浏览器不支持目录选择，导出的文件将交给浏览器下载').waitFor()
   await page.getByText('导出设置', { exact: true }).waitFor()
+  await page.getByTestId('export-embed-lyrics').click()
+  const handed = []
+  page.on('download', (download) => handed.push(download))
   await page.getByText('开始导出', { exact: true }).click()
-  await page.getByText('全部 2 个曲目已成功导出').waitFor({ timeout: 15_000 })
+  await page.getByText('全部 2 个曲目已成功导出到浏览器的下载内容').waitFor({ timeout: 15_000 })
+  await until(async () => handed.length === 3, 'the three files handed to the browser')
+  const files = new Map(handed.map((download) => [download.suggestedFilename(), download]))
+  assert.deepEqual([...files.keys()].sort(), ['晚风 一.lrc', '晚风 一.m4a', '晚风 二.m4a'])
+  assert.ok(fs.readFileSync(await files.get('晚风 一.m4a').path()).equals(cdn.body))
+  assert.match(fs.readFileSync(await files.get('晚风 一.lrc').path(), 'utf8'), /第一行歌词/)
   await screenshot(page, 'downloaded-exported')
   await page.getByText('关闭', { exact: true }).click()
   await page.getByText('下载管理', { exact: true }).waitFor()
@@ -335,18 +381,5 @@ test('the downloaded page filters, exports two selected downloads and removes on
   await page.getByText('删除', { exact: true }).last().click()
   await downloadedRow(page, '晚风 二').waitFor({ state: 'detached', timeout: 10_000 })
   assert.equal(await rows.count(), 1)
-
-  // A tap plays the download from its file, asking the fake's CDN for nothing.
-  const asked = streamRequests(opened.app)
-  await downloadedRow(page, '晚风 一').click()
-  await until(
-    () =>
-      page.evaluate(() => {
-        const audio = window.__playedAudio
-        return Boolean(audio?.src.startsWith('blob:') && !audio.paused)
-      }),
-    'the downloaded file playing',
-  )
-  assert.equal(streamRequests(opened.app), asked)
   assert.deepEqual(errors, [])
 })

@@ -4,7 +4,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetBackdrop,
 } from '@gorhom/bottom-sheet'
-import { Lumaro, type LumaroSubscription } from '@kestrune/lumaro'
+import { Lumaro, PUBLIC_MUSIC_DESTINATION, type LumaroSubscription } from '@kestrune/lumaro'
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Divider, HelperText, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
@@ -12,6 +12,7 @@ import { Divider, HelperText, Text, TextInput, useTheme, type MD3Theme } from 'r
 import { Button } from '@/components/common/Button'
 import { LinearProgressIndicator } from '@/components/common/LinearProgressIndicator'
 import { UniversalSwitch } from '@/components/common/UniversalSwitch'
+import { publicMusicPlace } from '@/lib/player/exportTargets'
 import {
   buildPreviewFilename,
   DEFAULT_FILE_NAME_TEMPLATE,
@@ -137,9 +138,11 @@ function ExportDownloadsProgressModalView({
     if (started.current) return
     started.current = true
     setProgress((previous) => ({ ...previous, stage: 'exporting' }))
+    const handedTo =
+      destinationUri === PUBLIC_MUSIC_DESTINATION ? publicMusicPlace.namedWhenDone : null
     subscription.current = Lumaro.addListener('onExportProgress', (event) =>
       setProgress((previous) => {
-        const next = foldExportProgress(previous, event)
+        const next = foldExportProgress(previous, event, handedTo)
         if (next.stage === 'completed') unsubscribe()
         return next
       }),

@@ -17,8 +17,9 @@ const PACKAGE_FOLDER = 'update-packages'
 const kestruneSystem = lookUpKestruneSystem
 
 /**
- * What the Android system answers for the native helper: the device's libraries (expo-device,
- * expo-file-system, expo-intent-launcher) and the local module for what they do not offer.
+ * What the Android system answers for the native helper and the music export: the device's
+ * libraries (expo-device, expo-file-system, expo-intent-launcher) and the local module for what
+ * they do not offer.
  */
 export const androidSystem = {
   /** Throws where the local module is missing. */
@@ -33,6 +34,31 @@ export const androidSystem = {
   /** Throws when the copy fails. */
   copyToDownloads: (fileUri: string, folder: string, fileName: string, mimeType: string) =>
     kestruneSystem().copyToDownloads(fileUri, folder, fileName, mimeType),
+
+  /**
+   * Copies a file into a shared folder ("Music/Kestrune"), never over a taken name; answers the
+   * name it got. Rejects when the copy fails, leaving nothing behind.
+   */
+  async copyToPublicFolder(
+    fileUri: string,
+    relativePath: string,
+    fileName: string,
+    mimeType: string,
+  ): Promise<string> {
+    const copy = await kestruneSystem().copyToPublicFolderAsync(
+      fileUri,
+      relativePath,
+      fileName,
+      mimeType,
+    )
+    return copy.name
+  },
+
+  /** Whether the system offers its folder picker; throws where the local module is missing. */
+  canPickDirectory: (): boolean => kestruneSystem().canPickDirectory(),
+
+  /** The name the provider gave a document; null when it does not say. */
+  documentName: (uri: string): string | null => kestruneSystem().documentName(uri),
 
   /** The processor ABIs in the device's order of preference; null when the system has none. */
   supportedAbis: (): string[] | null => {

@@ -1,5 +1,8 @@
 import { fileSystem } from './fileSystem'
 
+/** How notices name where the browser keeps what it was handed. */
+export const BROWSER_DOWNLOADS_PLACE = '浏览器的下载内容'
+
 /** The browser starts reading the address on the click; it is let go of well after that. */
 const RELEASE_AFTER_MS = 60_000
 
@@ -24,5 +27,5 @@ export async function handOverExport(
   link.click()
   link.remove()
   setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS)
-  return `浏览器的下载内容（${fileName}）`
+  return `${BROWSER_DOWNLOADS_PLACE}（${fileName}）`
 }

@@ -5,11 +5,13 @@ import {
   requestLegacyStoragePermission,
 } from '@/lib/platform/permissions'
 import { showShortSystemToast } from '@/lib/platform/systemToast'
+import { publicMusicPlace } from '@/lib/player/exportTargets'
 import { toast } from '@/utils/toast'
 
 /**
  * Where an export goes: a folder the user picks where the phone offers a picker, else the
- * "Kestrune" folder of the public music folder. Null when the user cancels or refuses.
+ * "Kestrune" folder of the public music folder (in the browser, its downloads). Null when the
+ * user cancels or refuses.
  */
 export async function pickExportDestination(): Promise<string | null> {
   if (await Lumaro.isDirectoryPickerAvailable()) {
@@ -28,6 +30,6 @@ export async function pickExportDestination(): Promise<string | null> {
       return null
     }
   }
-  toast.info('系统不支持目录选择，回退到 Music/Kestrune')
+  toast.info(publicMusicPlace.noPickerNotice)
   return PUBLIC_MUSIC_DESTINATION
 }

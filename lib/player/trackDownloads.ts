@@ -1,6 +1,5 @@
 import {
   DownloadStoppedError,
-  PUBLIC_MUSIC_DESTINATION,
   type DownloadBackend,
   type DownloadedFiles,
   type LumaroTrack,
@@ -11,6 +10,11 @@ import { toStandardLrc } from '@kestrune/splash'
 import { downloadMedia } from '@/lib/api/media/download'
 import type { StreamSource } from '@/lib/platform/audioPlayback'
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/lib/platform/fileSystem'
+import {
+  createExportTargets,
+  type ExportTargets,
+  type ExportWriter,
+} from '@/lib/player/exportTargets'
 import { exportFileName, type TemplateValues } from '@/utils/exportFileName'
 
 export interface DownloadBackendOptions {
@@ -22,6 +26,50 @@ export interface DownloadBackendOptions {
   fileSystem?: FileSystem
   /** The lyrics the app has cached for a track (SPL), or null; embedded into exports on request. */
   readLyrics?: (uniqueKey: string) => Promise<string | null>
+  /** Where exports can go on this platform; the platform's own by default. */
+  exportTargets?: (fs: FileSystem) => ExportTargets
+}
+
+/** Downloads are kept as they arrive from Bilibili: AAC audio in an MP4 container. */
+const TRACK_MIME_TYPE = 'audio/mp4'
+// No type is registered for .lrc; with the generic one a provider keeps the name as given.
+const LYRICS_MIME_TYPE = 'application/octet-stream'
+
+const stemOf = (name: string) => {
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(0, dot) : name
+}
+
+/** A folder of the file system; a taken name becomes the first free "<stem> (n).<extension>". */
+function folderWriter(fs: FileSystem, folder: string): ExportWriter {
+  const freeName = (name: string): string => {
+    const extension = name.slice(stemOf(name).length)
+    let candidate = name
+    for (let n = 2; fs.exists(fs.join(folder, candidate)); n++)
+      candidate = `${stemOf(name)} (${n})${extension}`
+    return candidate
+  }
+  return {
+    async copyFile(source, name) {
+      fs.makeDirectory(folder)
+      const free = freeName(name)
+      // Written under a temporary name and moved into place, so a failed copy leaves nothing.
+      const partial = fs.join(folder, `.${free}.part`)
+      try {
+        fs.copy(source, partial)
+        fs.move(partial, fs.join(folder, free))
+      } catch (error) {
+        fs.remove(partial)
+        throw error
+      }
+      return free
+    },
+    async writeText(name, text) {
+      const free = freeName(name)
+      fs.writeText(fs.join(folder, free), text)
+      return free
+    },
+  }
 }
 
 // Loaded at the first export: the lyric service is not needed to start the app.
@@ -55,6 +103,7 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
   const root = fs.join(fs.documentDirectory, 'downloads')
   const toLocalUri = options.toLocalUri ?? ((path: string) => path)
   const readLyrics = options.readLyrics ?? readCachedLyricText
+  const targets = (options.exportTargets ?? createExportTargets)(fs)
   const pathOf = new Map<string, string>()
   let serial = 0
 
@@ -65,13 +114,6 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
     const uri = toLocalUri(path, bytes)
     pathOf.set(uri, path)
     return uri
-  }
-  /** The name itself, else the first "<stem> (n).m4a" no file holds yet. */
-  const freeName = (folder: string, name: string): string => {
-    const stem = name.replace(/\.m4a$/, '')
-    let candidate = name
-    for (let n = 2; fs.exists(fs.join(folder, candidate)); n++) candidate = `${stem} (${n}).m4a`
-    return candidate
   }
   const runName = (id: string) => `${fileNameOfId(id)}-${Date.now().toString(36)}-${++serial}`
 
@@ -115,32 +157,26 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
         ? (pathOf.get(item.files.fileUri) ?? item.files.fileUri)
         : ''
       if (!source || !fs.exists(source)) throw new Error('下载的文件不存在')
-      const folder =
-        target.destination === PUBLIC_MUSIC_DESTINATION
-          ? fs.join(fs.documentDirectory, 'Music', 'Kestrune')
-          : target.destination
-      const name = freeName(
-        folder,
-        exportFileName(target.fileNameTemplate, templateValuesOf(item.id, item.track)),
-      )
-      const destination = fs.join(folder, name)
+      const writer = targets.writerFor(target.destination) ?? folderWriter(fs, target.destination)
       const lyrics = target.embedLyrics ? await readLyrics(item.id) : null
-      // Written under a temporary name and moved into place, so a failed copy leaves nothing.
-      const partial = fs.join(folder, `.${name}.part`)
+      const name = await writer.copyFile(
+        source,
+        exportFileName(target.fileNameTemplate, templateValuesOf(item.id, item.track)),
+        TRACK_MIME_TYPE,
+      )
+      if (!lyrics) return
       try {
-        fs.makeDirectory(folder)
-        fs.copy(source, partial)
-        fs.move(partial, destination)
-        if (lyrics)
-          fs.writeText(
-            destination.replace(/\.m4a$/, '.lrc'),
-            target.convertToStandardLrc ? toStandardLrc(lyrics) : lyrics,
-          )
+        // Beside the track under the name the track got, so players pair the two.
+        await writer.writeText(
+          `${stemOf(name)}.lrc`,
+          target.convertToStandardLrc ? toStandardLrc(lyrics) : lyrics,
+          LYRICS_MIME_TYPE,
+        )
       } catch (error) {
-        fs.remove(partial)
-        throw error
+        throw new Error('歌曲已导出，歌词文件写入失败', { cause: error })
       }
     },
     fetchCover,
+    ...(targets.pickFolder ? { pickDirectory: targets.pickFolder } : {}),
   }
 }

@@ -1,10 +1,13 @@
 // Stands in for the local Android module: answers what a test sets, and copies exports into a
-// public Downloads folder of its own, as the media store would, failing where the system would.
+// shared storage of its own, as the media store (or before Android 10 the folder itself) would,
+// failing where the system would.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
 import type { KestruneSystemModule } from '@kestrune/system'
+
+import { nextFreeName } from './takenNames'
 
 const defaults = () => ({
   /** False: the build lacks the module, and every look-up throws. */
@@ -16,7 +19,24 @@ const defaults = () => ({
   packageBytes: (48 * 1024 * 1024) as number | Error,
   /** The error the next copies fail with, as a full or unmounted storage would. */
   copyFailure: null as Error | null,
+  /** The system's API level: from 29 (Android 10) shared folders are written through the media store. */
+  apiLevel: 34,
+  /** Whether the system has the folder picker. */
+  folderPicker: true,
+  /** Before Android 10, whether the app holds the storage permission the shared folders need. */
+  storagePermission: false,
+  /** The error the next copies into a shared folder fail with midway, once their entry exists. */
+  publicCopyFailure: null as Error | null,
 })
+
+/** An entry of the media store: a file of the shared storage, hidden from others while pending. */
+export interface MediaEntry {
+  uri: string
+  relativePath: string
+  name: string
+  mimeType: string
+  pending: boolean
+}
 
 /** The device's shared storage, apart from the app's private data. */
 export const publicDownloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-public-'))
@@ -24,8 +44,11 @@ export const publicDownloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-p
 export const kestruneSystemStandIn = {
   ...defaults(),
   copies: [] as { fileUri: string; folder: string; fileName: string; mimeType: string }[],
+  mediaStore: [] as MediaEntry[],
+  /** What the media store was asked, in order: "insert", "publish" or "delete" and the path. */
+  mediaStoreLog: [] as string[],
   reset() {
-    Object.assign(this, defaults(), { copies: [] })
+    Object.assign(this, defaults(), { copies: [], mediaStore: [], mediaStoreLog: [] })
     fs.rmSync(publicDownloads, { recursive: true, force: true })
     fs.mkdirSync(publicDownloads, { recursive: true })
   },
@@ -51,6 +74,68 @@ const module: KestruneSystemModule = {
     fs.copyFileSync(source, target)
     return `content://media/external/downloads/${state.copies.length}`
   },
+  async copyToPublicFolderAsync(fileUri, relativePath, fileName, mimeType) {
+    const folders = relativePath.split('/')
+    if (!PUBLIC_DIRECTORIES.has(folders[0]!) || ![...folders, fileName].every(isPlainName))
+      throw new Error(`Invalid folder or file name: ${relativePath}/${fileName}`)
+    const source = fileUri.replace(/^file:\/\//, '')
+    const folder = path.join(publicDownloads, ...folders)
+    if (state.apiLevel < 29) return copyIntoFolder(source, folder, fileName)
+    // Outside Download and Documents the media store takes only its own kinds of media.
+    if (folders[0] === 'Music' && !mimeType.startsWith('audio/'))
+      throw new Error(
+        'Primary directory Music not allowed for content://media/external_primary/file; allowed directories are [Download, Documents]',
+      )
+    const taken = state.mediaStore.filter((entry) => entry.relativePath === relativePath)
+    const name = nextFreeName(fileName, (candidate) =>
+      taken.some((entry) => entry.name === candidate),
+    )
+    const entry: MediaEntry = {
+      uri: `content://media/external_primary/file/${state.mediaStoreLog.length + 1}`,
+      relativePath,
+      name,
+      mimeType,
+      pending: true,
+    }
+    const where = `${relativePath}/${name}`
+    state.mediaStore.push(entry)
+    state.mediaStoreLog.push(`insert ${where}`)
+    try {
+      if (state.publicCopyFailure) throw state.publicCopyFailure
+      fs.mkdirSync(folder, { recursive: true })
+      fs.copyFileSync(source, path.join(folder, name))
+    } catch (error) {
+      fs.rmSync(path.join(folder, name), { force: true })
+      state.mediaStore.splice(state.mediaStore.indexOf(entry), 1)
+      state.mediaStoreLog.push(`delete ${where}`)
+      throw error
+    }
+    entry.pending = false
+    state.mediaStoreLog.push(`publish ${where}`)
+    return { uri: entry.uri, name }
+  },
+  canPickDirectory: () => state.folderPicker,
+  documentName: (uri) => state.mediaStore.find((entry) => entry.uri === uri)?.name ?? null,
+}
+
+const PUBLIC_DIRECTORIES = new Set(['Music', 'Download'])
+
+const isPlainName = (name: string) =>
+  name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name)
+
+/** Before Android 10: the folder itself, which the system lets only a permitted app write. */
+function copyIntoFolder(source: string, folder: string, fileName: string) {
+  if (!state.storagePermission) throw new Error(`Cannot create ${folder}`)
+  fs.mkdirSync(folder, { recursive: true })
+  const name = nextFreeName(fileName, (candidate) => fs.existsSync(path.join(folder, candidate)))
+  try {
+    if (state.publicCopyFailure) throw state.publicCopyFailure
+    fs.copyFileSync(source, path.join(folder, name))
+  } catch (error) {
+    fs.rmSync(path.join(folder, name), { force: true })
+    throw error
+  }
+  return { uri: `file://${path.join(folder, name)}`, name }
 }
 
 export function lookUpKestruneSystem(): KestruneSystemModule {

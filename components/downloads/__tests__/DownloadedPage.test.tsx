@@ -6,18 +6,20 @@ import { DownloadedPage } from '@/components/downloads/DownloadedPage'
 import { ModalHost } from '@/components/modals/ModalHost'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { fileSystem } from '@/lib/platform/fileSystem'
-import { createDownloadBackend } from '@/lib/player/trackDownloads'
 import { freshLibrary } from '@/test/db/fresh'
+import { documentTreeStandIn, MUSIC_TREE } from '@/test/platform/documentTree'
 import { recordedHaptics } from '@/test/platform/haptics'
+import { kestruneSystemStandIn } from '@/test/platform/kestruneSystem'
 import { setLegacyStoragePermission, storagePermissionRequests } from '@/test/platform/permissions'
 import { systemToasts } from '@/test/platform/systemToast'
+import { proveNothingFollows } from '@/test/jest/nothingFollows'
+import { completedDownloads } from '@/test/jest/completedDownloads'
 import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
 
-const AUDIO = new Uint8Array([1, 2, 3, 4])
-const exportFolder = () => fileSystem.join(fileSystem.documentDirectory, 'Music', 'Kestrune')
+const LYRICS = '[00:01.00]故事的小黄花'
 
 let client: QueryClient
 let toasts: ReturnType<typeof recordToasts>
@@ -30,44 +32,29 @@ const track = (id: string, title: string, artist?: string): LumaroTrack => ({
   ...(artist ? { artist } : {}),
 })
 
-/** Completed downloads whose audio lies in the file-system adapter, exported by the app's own exporter. */
-async function completedDownloads(tracks: LumaroTrack[]) {
-  const exporter = createDownloadBackend({ resolveSource: async (url) => ({ uri: url }) })
-  Lumaro.configure({
-    downloadBackend: {
-      ...exporter,
-      download: async (t) => {
-        const path = fileSystem.join(fileSystem.documentDirectory, 'downloads', `${t.title}.m4a`)
-        fileSystem.writeBytes(path, AUDIO)
-        return { fileUri: path }
-      },
-    },
-  })
-  Lumaro.setDownloadMaxParallelTasks(tracks.length)
-  const done = new Promise<void>((resolve) => {
-    let left = tracks.length
-    Lumaro.addListener('onDownloadUpdated', (update) => {
-      if (update.state === DownloadState.COMPLETED && --left === 0) resolve()
-    })
-  })
-  await Lumaro.multiDownload(tracks)
-  await done
-}
+const TRACKS = [
+  track('bilibili::BV1a', '晴天', 'Jay'),
+  track('bilibili::BV1b', 'Hello', '甲'),
+  track('bilibili::BV1c', 'hello world'),
+]
+
+/** The downloads of the page; only 晴天 has cached lyrics. */
+const downloadAll = () =>
+  completedDownloads(TRACKS, async (id) => (id === 'bilibili::BV1a' ? LYRICS : null))
 
 beforeEach(async () => {
   await freshLibrary()
-  fileSystem.remove(exportFolder())
+  kestruneSystemStandIn.reset()
+  documentTreeStandIn.reset()
+  // The phone has no folder picker unless a test gives it one.
+  documentTreeStandIn.available = false
   client = createTestQueryClient()
   toasts = recordToasts()
   systemToasts.length = 0
   storagePermissionRequests.length = 0
   setLegacyStoragePermission({ needed: false, granted: false })
   useModalStore.setState({ modals: [], eventEmitter: createEmitter() })
-  await completedDownloads([
-    track('bilibili::BV1a', '晴天', 'Jay'),
-    track('bilibili::BV1b', 'Hello', '甲'),
-    track('bilibili::BV1c', 'hello world'),
-  ])
+  await downloadAll()
 })
 afterEach(() => {
   toasts.detach()
@@ -131,12 +118,12 @@ describe('the downloaded page', () => {
     fireEvent.changeText(screen.getByTestId('export-template'), '{artist}{name}')
     fireEvent.press(screen.getByText('开始导出'))
     expect(await screen.findByText('全部 2 个曲目已成功导出')).toBeOnTheScreen()
-    expect(
-      fileSystem
-        .list(exportFolder())
-        .map((entry) => entry.name)
-        .sort(),
-    ).toEqual(['Jay晴天.m4a', 'hello world.m4a'])
+    // Through the media store, where other apps find them; never the app's own folders.
+    expect(kestruneSystemStandIn.mediaStore).toMatchObject([
+      { relativePath: 'Music/Kestrune', name: 'Jay晴天.m4a', pending: false },
+      { relativePath: 'Music/Kestrune', name: 'hello world.m4a', pending: false },
+    ])
+    expect(fileSystem.exists(fileSystem.join(fileSystem.documentDirectory, 'Music'))).toBe(false)
   })
 
   it('exports everything outside select mode, whatever the filter hides', async () => {
@@ -166,15 +153,38 @@ describe('the downloaded page', () => {
     expect(screen.queryByText('导出设置')).toBeNull()
   })
 
-  it('uses the folder the user picks, and a cancelled picker keeps the selection', async () => {
-    jest.spyOn(Lumaro, 'isDirectoryPickerAvailable').mockResolvedValue(true)
-    jest.spyOn(Lumaro, 'selectDirectory').mockResolvedValue('')
-    await openPage()
-    fireEvent(screen.getByTestId('downloaded-item-bilibili::BV1a'), 'longPress')
-    fireEvent.press(screen.getByLabelText('导出'))
-    await waitFor(() => expect(systemToasts).toEqual(['请选择需要导出到的目录']))
-    expect(screen.getByText('已选择 1 项')).toBeOnTheScreen()
-    expect(screen.queryByText('导出设置')).toBeNull()
+  describe('with the system folder picker', () => {
+    beforeEach(async () => {
+      documentTreeStandIn.available = true
+      await downloadAll()
+    })
+
+    it('writes the track and its lyrics into the folder the user picks', async () => {
+      await openPage()
+      fireEvent(screen.getByTestId('downloaded-item-bilibili::BV1a'), 'longPress')
+      fireEvent.press(screen.getByLabelText('导出'))
+      expect(await screen.findByText('导出设置')).toBeOnTheScreen()
+      expect(systemToasts).toEqual(['请选择需要导出到的目录'])
+      expect(toasts.shown).toEqual([])
+      fireEvent(screen.getByTestId('export-embed-lyrics'), 'valueChange', true)
+      fireEvent.press(screen.getByText('开始导出'))
+      expect(await screen.findByText('全部 1 个曲目已成功导出')).toBeOnTheScreen()
+      expect(documentTreeStandIn.files(MUSIC_TREE)).toEqual(['晴天.lrc', '晴天.m4a'])
+      expect(documentTreeStandIn.text(MUSIC_TREE, '晴天.lrc')).toBe(LYRICS)
+      expect(kestruneSystemStandIn.mediaStore).toEqual([])
+    })
+
+    it('opens nothing and keeps the selection when the user backs out of the picker', async () => {
+      documentTreeStandIn.nextPick = null
+      await openPage()
+      fireEvent(screen.getByTestId('downloaded-item-bilibili::BV1a'), 'longPress')
+      fireEvent.press(screen.getByLabelText('导出'))
+      await waitFor(() => expect(documentTreeStandIn.picks).toBe(1))
+      expect(systemToasts).toEqual(['请选择需要导出到的目录'])
+      await proveNothingFollows()
+      expect(screen.getByText('已选择 1 项')).toBeOnTheScreen()
+      expect(screen.queryByText('导出设置')).toBeNull()
+    })
   })
 
   it('deletes one download after its alert, files and record both', async () => {

@@ -1,6 +1,10 @@
-import { foldExportProgress, initialExportProgress } from '@/components/downloads/exportProgress'
+import {
+  foldExportProgress,
+  initialExportProgress,
+  type ExportProgressState,
+} from '@/components/downloads/exportProgress'
 
-const exporting = { ...initialExportProgress(3), stage: 'exporting' as const }
+const exporting: ExportProgressState = { ...initialExportProgress(3), stage: 'exporting' }
 
 it.each([
   [
@@ -48,5 +52,42 @@ it.each([
     { current: 3, total: 3, failed: 0, stage: 'completed', message: '全部 3 个曲目已成功导出' },
   ],
 ])('%s', (_, events, expected) => {
-  expect(events.reduce(foldExportProgress, exporting)).toEqual(expected)
+  expect(events.reduce((state, event) => foldExportProgress(state, event), exporting)).toEqual(
+    expected,
+  )
+})
+
+// Where the files were handed over (the browser's downloads), the closing line says so.
+it.each([
+  [
+    'all exported',
+    [
+      { index: 1, total: 2 },
+      { index: 2, total: 2 },
+    ],
+    '全部 2 个曲目已成功导出到浏览器的下载内容',
+  ],
+  [
+    'some failed',
+    [
+      { index: 1, total: 2 },
+      { status: 'error', index: 2, total: 2 },
+    ],
+    '导出完成，1 个成功，1 个失败，成功的已导出到浏览器的下载内容',
+  ],
+  [
+    'none exported',
+    [
+      { status: 'error', index: 1, total: 2 },
+      { status: 'error', index: 2, total: 2 },
+    ],
+    '导出完成，0 个成功，2 个失败',
+  ],
+])('handed over, %s', (_, events, message) => {
+  const start: ExportProgressState = { ...initialExportProgress(2), stage: 'exporting' }
+  const done = events.reduce(
+    (state, event) => foldExportProgress(state, event, '浏览器的下载内容'),
+    start,
+  )
+  expect(done).toMatchObject({ stage: 'completed', message })
 })

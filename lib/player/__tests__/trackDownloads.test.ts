@@ -12,6 +12,8 @@ import {
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { createDownloadBackend, fileNameOfId } from '@/lib/player/trackDownloads'
 import { FakeMediaServer } from '@/test/fakes/media'
+import { documentTreeStandIn, MUSIC_TREE } from '@/test/platform/documentTree'
+import { kestruneSystemStandIn, publicDownloads } from '@/test/platform/kestruneSystem'
 
 const AUDIO = new Uint8Array(64 * 1024).map((_, i) => i % 251)
 const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
@@ -135,22 +137,156 @@ it('keeps a download whose cover cannot be fetched, and fetches the cover later'
   expect(new Uint8Array(fs.readFileSync(engine.getDownloadedCoverUri('c')!))).toEqual(COVER)
 })
 
-it('exports a completed download to the public music folder, named by its title', async () => {
-  media.serve('/e.m4a', { kind: 'file', bytes: AUDIO })
-  const done = settled('../e')
-  await engine.downloadTrack(track('../e', '/e.m4a'))
-  await done
-  const progress = new Promise<LumaroEvents['onExportProgress']>((resolve) =>
-    engine.addListener('onExportProgress', resolve),
-  )
-  await engine.exportDownloads(['../e'], PUBLIC_MUSIC_DESTINATION, '{name}', false, false, false)
-  expect(await progress).toMatchObject({ status: 'success', index: 1, total: 1, currentId: '../e' })
-  const folder = path.join(fileSystem.documentDirectory, 'Music', 'Kestrune')
-  // The title's separator never leaves the folder.
-  expect(fs.readdirSync(folder)).toEqual(['.._e.m4a'])
+describe('an export on the device', () => {
+  const SPL = '[00:01.00]第<00:01.50>一句'
+  const music = path.join(publicDownloads, 'Music', 'Kestrune')
+  const staged = () => filesUnder(path.join(fileSystem.cacheDirectory, 'export-staging'))
+  let events: LumaroEvents['onExportProgress'][]
+
+  /** The engine over the device's export roads, with the stand-ins as a test has set them. */
+  async function downloaded(tracks: LumaroTrack[]) {
+    engine.setDownloadBackend(
+      createDownloadBackend({
+        resolveSource: async (url) => ({ uri: url }),
+        readLyrics: async (id) => (id === 'bilibili::BV1a' ? SPL : null),
+      }),
+    )
+    for (const one of tracks) media.serve(new URL(one.url).pathname, { kind: 'file', bytes: AUDIO })
+    const done = Promise.all(tracks.map((one) => settled(one.id)))
+    await engine.multiDownload(tracks)
+    await done
+  }
+
+  async function exportTo(destination: string, ids: string[], embedLyrics = false) {
+    events = []
+    const ended = new Promise<void>((resolve) => {
+      const listening = engine.addListener('onExportProgress', (event) => {
+        events.push(event)
+        if (event.index !== event.total) return
+        listening.remove()
+        resolve()
+      })
+    })
+    await engine.exportDownloads(ids, destination, '{name}', embedLyrics, true, false)
+    await ended
+  }
+
+  // Made once the media server is up, which gives the tracks their addresses.
+  let SUNNY: LumaroTrack
+  let RAIN: LumaroTrack
+
+  beforeEach(() => {
+    kestruneSystemStandIn.reset()
+    documentTreeStandIn.reset()
+    SUNNY = { ...track('bilibili::BV1a', '/a.m4a'), title: '晴天' }
+    RAIN = { ...track('bilibili::BV1b', '/b.m4a'), title: '雨/夜' }
+  })
+
+  it.each([
+    ['the folder the user picks', true, MUSIC_TREE, MUSIC_TREE],
+    ['empty when the user backs out', true, null, ''],
+    ['nothing where the system has no picker', false, MUSIC_TREE, ''],
+  ])('offers the system folder picker, answering %s', async (_, available, pick, answer) => {
+    documentTreeStandIn.available = available
+    documentTreeStandIn.nextPick = pick
+    await downloaded([])
+    expect(await engine.isDirectoryPickerAvailable()).toBe(available)
+    expect(await engine.selectDirectory()).toBe(answer)
+    expect(documentTreeStandIn.picks).toBe(available ? 1 : 0)
+  })
+
+  it('creates the track and its lyrics in the picked folder, the lyrics under the name the track got', async () => {
+    // An earlier export took the title: the folder's provider names the new file itself.
+    documentTreeStandIn.folders.get(MUSIC_TREE)!.set('晴天.m4a', {
+      mimeType: 'audio/mp4',
+      content: new Uint8Array([1]),
+    })
+    await downloaded([SUNNY, RAIN])
+    await exportTo(MUSIC_TREE, [SUNNY.id, RAIN.id], true)
+    expect(events.map((event) => event.status)).toEqual(['success', 'success'])
+    expect(documentTreeStandIn.files(MUSIC_TREE)).toEqual([
+      '晴天 (1).lrc',
+      '晴天 (1).m4a',
+      '晴天.m4a',
+      '雨_夜.m4a',
+    ])
+    const folder = documentTreeStandIn.folders.get(MUSIC_TREE)!
+    expect(folder.get('晴天 (1).m4a')).toEqual({ mimeType: 'audio/mp4', content: AUDIO })
+    expect(documentTreeStandIn.text(MUSIC_TREE, '晴天 (1).lrc')).toBe('[00:01.00]第一句')
+  })
+
+  it('reports a picked folder that refuses the file, and leaves nothing in it', async () => {
+    documentTreeStandIn.writeFailure = new Error('No space left on device')
+    await downloaded([SUNNY])
+    await exportTo(MUSIC_TREE, [SUNNY.id])
+    expect(events).toMatchObject([{ status: 'error', message: 'No space left on device' }])
+    expect(documentTreeStandIn.files(MUSIC_TREE)).toEqual([])
+  })
+
+  it('publishes the track into Music/Kestrune through the media store from Android 10', async () => {
+    await downloaded([SUNNY, RAIN])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id, RAIN.id])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id])
+    expect(events).toMatchObject([{ status: 'success' }])
+    expect(kestruneSystemStandIn.mediaStore).toMatchObject([
+      { relativePath: 'Music/Kestrune', name: '晴天.m4a', mimeType: 'audio/mp4', pending: false },
+      { relativePath: 'Music/Kestrune', name: '雨_夜.m4a', mimeType: 'audio/mp4', pending: false },
+      {
+        relativePath: 'Music/Kestrune',
+        name: '晴天 (1).m4a',
+        mimeType: 'audio/mp4',
+        pending: false,
+      },
+    ])
+    expect(new Uint8Array(fs.readFileSync(path.join(music, '晴天.m4a')))).toEqual(AUDIO)
+    // Nothing is written into the app's own folders, where no other app could see it.
+    expect(filesUnder(path.join(fileSystem.documentDirectory, 'Music'))).toEqual([])
+  })
+
+  it('deletes the pending media-store entry of a copy that fails midway', async () => {
+    kestruneSystemStandIn.publicCopyFailure = new Error('No space left on device')
+    await downloaded([SUNNY])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id], true)
+    expect(events).toMatchObject([{ status: 'error', message: 'No space left on device' }])
+    expect(kestruneSystemStandIn.mediaStoreLog).toEqual([
+      'insert Music/Kestrune/晴天.m4a',
+      'delete Music/Kestrune/晴天.m4a',
+    ])
+    expect(kestruneSystemStandIn.mediaStore).toEqual([])
+    expect(filesUnder(music)).toEqual([])
+  })
+
+  it('keeps the track and says so when the media store refuses its lyrics in Music', async () => {
+    await downloaded([SUNNY])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id], true)
+    expect(events).toMatchObject([{ status: 'error', message: '歌曲已导出，歌词文件写入失败' }])
+    expect(kestruneSystemStandIn.mediaStore.map((entry) => entry.name)).toEqual(['晴天.m4a'])
+    expect(staged()).toEqual([])
+  })
+
+  it.each([
+    [
+      'writes the folder itself with the storage permission',
+      true,
+      ['晴天.lrc', '晴天.m4a'],
+      'success',
+    ],
+    ['fails without the storage permission, writing nothing', false, [], 'error'],
+  ])('before Android 10 %s', async (_, permission, files, status) => {
+    kestruneSystemStandIn.apiLevel = 28
+    kestruneSystemStandIn.storagePermission = permission
+    await downloaded([SUNNY])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id], true)
+    expect(events).toMatchObject([{ status }])
+    expect(filesUnder(music).sort()).toEqual(files)
+    if (permission)
+      expect(fs.readFileSync(path.join(music, '晴天.lrc'), 'utf8')).toBe('[00:01.00]第一句')
+    expect(kestruneSystemStandIn.mediaStore).toEqual([])
+    expect(staged()).toEqual([])
+  })
 })
 
-describe('a batch export into a picked folder', () => {
+describe('a batch export into a folder of the file system', () => {
   const SPL = '[00:01.00]第<00:01.50>一句\n[00:03.00]第二句'
   let folder: string
   let events: LumaroEvents['onExportProgress'][]

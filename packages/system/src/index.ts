@@ -14,6 +14,28 @@ export interface KestruneSystemModule {
    * answers the new entry's address; throws when the copy fails, leaving no partial entry behind.
    */
   copyToDownloads(fileUri: string, folder: string, fileName: string, mimeType: string): string
+  /**
+   * Copies a file into a folder of the shared storage, `relativePath` starting with "Music" or
+   * "Download" ("Music/Kestrune"): through the media store from Android 10 (a pending entry,
+   * deleted when the copy fails), into the folder itself before that, which needs the storage
+   * permission. A taken name is never overwritten: the copy gets the next free one. Answers the
+   * new entry's address and the name it got.
+   */
+  copyToPublicFolderAsync(
+    fileUri: string,
+    relativePath: string,
+    fileName: string,
+    mimeType: string,
+  ): Promise<PublicCopy>
+  /** Whether the system has the document-tree (folder) picker; some builds ship without one. */
+  canPickDirectory(): boolean
+  /** The name a provider shows for a content address (or a file's own); null when it says none. */
+  documentName(uri: string): string | null
+}
+
+export interface PublicCopy {
+  uri: string
+  name: string
 }
 
 /** Throws "Cannot find native module" where the module is not linked into the build. */

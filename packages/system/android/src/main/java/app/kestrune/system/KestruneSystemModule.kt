@@ -1,14 +1,18 @@
 package app.kestrune.system
 
+import android.content.ContentResolver
 import android.content.ContentValues
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
+import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
+import android.provider.OpenableColumns
 import android.provider.Settings
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -20,7 +24,7 @@ import java.io.FileOutputStream
 import java.io.InputStream
 import java.security.MessageDigest
 
-class CopyToDownloadsException(message: String, cause: Throwable? = null) :
+class CopyToPublicFolderException(message: String, cause: Throwable? = null) :
   CodedException(message, cause)
 
 class PackageFilesUnreadableException(path: String) :
@@ -64,9 +68,30 @@ class KestruneSystemModule : Module() {
 
     Function("copyToDownloads") { fileUri: String, folder: String, fileName: String, mimeType: String ->
       if (!isPlainName(folder) || !isPlainName(fileName)) {
-        throw CopyToDownloadsException("Invalid folder or file name: $folder/$fileName")
+        throw CopyToPublicFolderException("Invalid folder or file name: $folder/$fileName")
       }
-      copyToDownloads(Uri.parse(fileUri), folder, fileName, mimeType).toString()
+      copyToPublicFolder(Uri.parse(fileUri), listOf(Environment.DIRECTORY_DOWNLOADS, folder), fileName, mimeType)
+        .toString()
+    }
+
+    // Off the JS thread: exported tracks run to megabytes.
+    AsyncFunction("copyToPublicFolderAsync") { fileUri: String, relativePath: String, fileName: String, mimeType: String ->
+      val folders = relativePath.split('/')
+      if (folders.first() !in PUBLIC_DIRECTORIES || !folders.all(::isPlainName) || !isPlainName(fileName)) {
+        throw CopyToPublicFolderException("Invalid folder or file name: $relativePath/$fileName")
+      }
+      val target = copyToPublicFolder(Uri.parse(fileUri), folders, fileName, mimeType)
+      mapOf("uri" to target.toString(), "name" to (displayNameOf(target) ?: fileName))
+    }
+
+    // Some systems ship without the document-tree picker (no activity answers its intent).
+    Function<Boolean>("canPickDirectory") {
+      Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).resolveActivity(context.packageManager) != null
+    }
+
+    // Providers rename a file whose name is taken; this is the name it got.
+    Function("documentName") { uri: String ->
+      displayNameOf(Uri.parse(uri))
     }
   }
 
@@ -97,58 +122,95 @@ class KestruneSystemModule : Module() {
   }
 
   @Suppress("DEPRECATION")
-  private fun publicDownloadsFolder(): File =
-    Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
+  private fun publicFolder(directory: String): File = Environment.getExternalStoragePublicDirectory(directory)
 
   private fun openSource(source: Uri): InputStream {
-    if (source.scheme == null) return FileInputStream(source.path ?: throw CopyToDownloadsException("No file: $source"))
+    if (source.scheme == null) return FileInputStream(source.path ?: throw CopyToPublicFolderException("No file: $source"))
     return context.contentResolver.openInputStream(source)
-      ?: throw CopyToDownloadsException("Cannot read $source")
+      ?: throw CopyToPublicFolderException("Cannot read $source")
   }
 
-  private fun copyToDownloads(source: Uri, folder: String, fileName: String, mimeType: String): Uri {
+  private fun displayNameOf(uri: Uri): String? {
+    if (uri.scheme == ContentResolver.SCHEME_FILE) return uri.lastPathSegment
+    return try {
+      context.contentResolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+        if (cursor.moveToFirst() && !cursor.isNull(0)) cursor.getString(0) else null
+      }
+    } catch (_: Exception) {
+      null
+    }
+  }
+
+  /** `folders` starts with a public directory (Music, Download) and names the folders below it. */
+  private fun copyToPublicFolder(source: Uri, folders: List<String>, fileName: String, mimeType: String): Uri {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       val resolver = context.contentResolver
+      val collection = when {
+        folders.first() == Environment.DIRECTORY_DOWNLOADS ->
+          MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+        mimeType.startsWith("audio/") -> MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+        else -> MediaStore.Files.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
+      }
+      // The media store gives a taken name the next free one itself.
       val pending = ContentValues().apply {
         put(MediaStore.MediaColumns.DISPLAY_NAME, fileName)
         put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
-        put(MediaStore.MediaColumns.RELATIVE_PATH, "${Environment.DIRECTORY_DOWNLOADS}/$folder")
+        put(MediaStore.MediaColumns.RELATIVE_PATH, folders.joinToString("/"))
         put(MediaStore.MediaColumns.IS_PENDING, 1)
       }
-      val target = resolver.insert(MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY), pending)
-        ?: throw CopyToDownloadsException("The media store refused $fileName")
+      val target = resolver.insert(collection, pending)
+        ?: throw CopyToPublicFolderException("The media store refused $fileName")
       try {
         openSource(source).use { input ->
-          val output = resolver.openOutputStream(target) ?: throw CopyToDownloadsException("Cannot write $target")
+          val output = resolver.openOutputStream(target) ?: throw CopyToPublicFolderException("Cannot write $target")
           output.use { input.copyTo(it) }
         }
         val done = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
         if (resolver.update(target, done, null, null) != 1) {
-          throw CopyToDownloadsException("The media store did not publish $fileName")
+          throw CopyToPublicFolderException("The media store did not publish $fileName")
         }
         return target
       } catch (e: Exception) {
-        // A half-written entry would show up in Downloads as a broken file.
+        // A half-written entry would show up in the public folder as a broken file.
         resolver.delete(target, null, null)
-        throw if (e is CodedException) e else CopyToDownloadsException("Copy of $fileName failed", e)
+        throw if (e is CodedException) e else CopyToPublicFolderException("Copy of $fileName failed", e)
       }
     }
 
     // Before Android 10 the public folder is written directly, with the storage permission.
-    val directory = File(publicDownloadsFolder(), folder)
+    val directory = folders.drop(1).fold(publicFolder(folders.first())) { parent, name -> File(parent, name) }
     if (!directory.isDirectory && !directory.mkdirs()) {
-      throw CopyToDownloadsException("Cannot create ${directory.path}")
+      throw CopyToPublicFolderException("Cannot create ${directory.path}")
     }
-    val file = File(directory, fileName)
+    val file = freeFile(directory, fileName)
     try {
       openSource(source).use { input -> FileOutputStream(file).use { input.copyTo(it) } }
     } catch (e: Exception) {
       file.delete()
-      throw if (e is CodedException) e else CopyToDownloadsException("Copy of $fileName failed", e)
+      throw if (e is CodedException) e else CopyToPublicFolderException("Copy of $fileName failed", e)
     }
+    // Without a scan the new file stays out of music players and of a computer's view.
+    MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(mimeType), null)
     return Uri.fromFile(file)
   }
 }
+
+/** The name itself, else "<stem> (n).<extension>" as the media store names a taken one. */
+private fun freeFile(directory: File, fileName: String): File {
+  val dot = fileName.lastIndexOf('.')
+  val stem = if (dot > 0) fileName.substring(0, dot) else fileName
+  val extension = if (dot > 0) fileName.substring(dot) else ""
+  var file = File(directory, fileName)
+  var n = 1
+  while (file.exists()) {
+    file = File(directory, "$stem ($n)$extension")
+    n++
+  }
+  return file
+}
+
+/** The top folders of the shared storage the app copies into. */
+private val PUBLIC_DIRECTORIES = setOf(Environment.DIRECTORY_MUSIC, Environment.DIRECTORY_DOWNLOADS)
 
 private fun isPlainName(name: String) =
   name.isNotEmpty() && name != "." && name != ".." && !name.contains('/') && !name.contains('\\')
