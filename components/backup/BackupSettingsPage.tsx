@@ -28,10 +28,7 @@ import {
 } from '@/lib/backup/webDavConfig'
 import { documentPicker } from '@/lib/platform/documentPicker'
 import { handOverExport } from '@/lib/platform/exportHandOff'
-import {
-  needsLegacyStoragePermission,
-  requestLegacyStoragePermission,
-} from '@/lib/platform/permissions'
+import { ensurePublicFolderPermission } from '@/utils/storagePermission'
 import { toast, toastAndLogError } from '@/utils/toast'
 
 import { formatBackupSize } from './backupSize'
@@ -131,18 +128,13 @@ export function BackupSettingsPage() {
     exporting.run(async () => {
       try {
         // Asked before the archive is built: a refusal leaves nothing behind.
-        if (needsLegacyStoragePermission()) {
-          const granted = await requestLegacyStoragePermission({
-            title: '存储权限',
-            message: '导出备份到下载目录需要存储权限',
-            buttonPositive: '确定',
-            buttonNegative: '取消',
-          })
-          if (!granted) {
-            toast.error('需要存储权限才能导出备份')
-            return
-          }
-        }
+        if (
+          !(await ensurePublicFolderPermission(
+            '导出备份到下载目录需要存储权限',
+            '需要存储权限才能导出备份',
+          ))
+        )
+          return
         const uri = await createBackup()
         const place = await handOverExport(uri, `backup-${Date.now()}.zip`, 'application/zip')
         toast.success(`已导出到${place}`)

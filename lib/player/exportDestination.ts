@@ -1,11 +1,8 @@
 import { Lumaro, PUBLIC_MUSIC_DESTINATION } from '@kestrune/lumaro'
 
-import {
-  needsLegacyStoragePermission,
-  requestLegacyStoragePermission,
-} from '@/lib/platform/permissions'
 import { showShortSystemToast } from '@/lib/platform/systemToast'
 import { publicMusicPlace } from '@/lib/player/exportTargets'
+import { ensurePublicFolderPermission } from '@/utils/storagePermission'
 import { toast } from '@/utils/toast'
 
 /**
@@ -18,18 +15,13 @@ export async function pickExportDestination(): Promise<string | null> {
     showShortSystemToast('请选择需要导出到的目录')
     return (await Lumaro.selectDirectory()) || null
   }
-  if (needsLegacyStoragePermission()) {
-    const granted = await requestLegacyStoragePermission({
-      title: '存储权限',
-      message: '导出歌曲到公共音乐目录需要存储权限',
-      buttonPositive: '确定',
-      buttonNegative: '取消',
-    })
-    if (!granted) {
-      toast.error('需要存储权限才能导出到公共音乐目录')
-      return null
-    }
-  }
+  if (
+    !(await ensurePublicFolderPermission(
+      '导出歌曲到公共音乐目录需要存储权限',
+      '需要存储权限才能导出到公共音乐目录',
+    ))
+  )
+    return null
   toast.info(publicMusicPlace.noPickerNotice)
   return PUBLIC_MUSIC_DESTINATION
 }
