@@ -1,6 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow'
 
 import { createSkinNotFound, type ServiceError } from '@/lib/errors/service'
+import { fileSystem } from '@/lib/platform/fileSystem'
 import type { AppSkin, BootSplashItem, InstalledSkinMeta, SkinIconPair } from '@/types/skin'
 import { logger } from '@/utils/log'
 
@@ -18,12 +19,15 @@ export function invalidateSkinCache(skinId: string): void {
 
 const PREFIXES = ['file://', 'http://', 'https://']
 
-/** A reference made absolute against the skin's folder; nothing may lead out of it. */
+/**
+ * A reference made absolute against the skin's folder; nothing may lead out of it. A file of
+ * the folder comes back as the address views show it from (on the web not the path itself).
+ */
 export function resolveSkinReference(rootUri: string, value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null
   if (PREFIXES.some((prefix) => value.startsWith(prefix))) return value
   if (value.split('/').includes('..')) return null
-  return `${rootUri.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`
+  return fileSystem.viewUri(`${rootUri.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`)
 }
 
 type Stored = Record<string, unknown>
