@@ -1,5 +1,8 @@
 // Lyrics for a person trying the web build against this fake: lines across the whole track,
-// each also timed word by word (a character a word), whatever song is asked for.
+// each also timed word by word (a character a word), whatever song is asked for; and the
+// search hits and the playlist with covers of their own.
+import { coverPicture, pngDataUri } from '../pictures'
+import { PLAYLIST_ANSWER, searchAnswerBody, SEARCH_SONGS } from './fixtures'
 import type { FakeNeteaseServer } from './server'
 
 const VERSES = [
@@ -51,8 +54,39 @@ export function showcaseLyrics(seconds: number) {
   }
 }
 
-/** Fills `server` so every song it is asked about has the lyrics of a track `seconds` long. */
+// The app loads covers over https, which no local host answers: they travel inline.
+const ALBUM_COVER = pngDataUri(
+  coverPicture({ top: '#ef9a9a', bottom: '#fce4ec', accent: '#c62828' }),
+)
+const PLAYLIST_COVER = pngDataUri(
+  coverPicture({ top: '#ce93d8', bottom: '#f3e5f5', accent: '#6a1b9a' }),
+)
+
+const withCover = <Song extends { al: object }>(song: Song): Song => ({
+  ...song,
+  al: { ...song.al, picUrl: ALBUM_COVER },
+})
+
+/**
+ * Fills `server` so every song it is asked about has the lyrics of a track `seconds` long, and
+ * its hits and playlist covers that load without a host.
+ */
 export function fillShowcase(server: FakeNeteaseServer, { seconds }: { seconds: number }): void {
   const body = showcaseLyrics(seconds)
   server.on('POST', '/eapi/song/lyric/v1', { kind: 'json', body })
+  const search = { kind: 'json' as const, body: searchAnswerBody(SEARCH_SONGS.map(withCover)) }
+  server.on('POST', '/weapi/cloudsearch/pc', search)
+  server.on('POST', '/api/linux/forward', search)
+  const { playlist } = PLAYLIST_ANSWER
+  server.on('POST', '/eapi/v6/playlist/detail', {
+    kind: 'json',
+    body: {
+      ...PLAYLIST_ANSWER,
+      playlist: {
+        ...playlist,
+        coverImgUrl: PLAYLIST_COVER,
+        tracks: playlist.tracks.map(withCover),
+      },
+    },
+  })
 }

@@ -2,6 +2,7 @@
 // paths, the query texts, the Referer and agent headers and the search body as the
 // service does, and answers in the recorded shapes (lyrics HTML-escaped).
 import { expectHeaders, FakeService, type ServiceReply, type ServiceRequest } from '../fakeService'
+import { coverPicture, pngDataUri } from '../pictures'
 
 export const FIREFOX_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:109.0) Gecko/20100101 Firefox/115.0'
@@ -165,4 +166,17 @@ export class FakeQQMusicServer extends FakeService {
   static start(options: { browser?: boolean; port?: number } = {}): Promise<FakeQQMusicServer> {
     return new FakeQQMusicServer(options.browser ?? false).listen(options.port)
   }
+}
+
+/**
+ * For a person trying the web build: the playlist with a cover that loads without a host (the
+ * app loads covers over https, which no local host answers).
+ */
+export function fillShowcase(server: FakeQQMusicServer): void {
+  const logo = pngDataUri(coverPicture({ top: '#a5d6a7', bottom: '#e8f5e9', accent: '#2e7d32' }))
+  const cdlist = PLAYLIST_ANSWER.data.cdlist.map((entry) => ({ ...entry, logo }))
+  server.on('GET', '/v8/fcg-bin/fcg_v8_playlist_cp.fcg', {
+    kind: 'json',
+    body: { ...PLAYLIST_ANSWER, data: { ...PLAYLIST_ANSWER.data, cdlist } },
+  })
 }
