@@ -17,7 +17,8 @@ export function invalidateSkinCache(skinId: string): void {
   cache.delete(skinId)
 }
 
-const PREFIXES = ['file://', 'http://', 'https://']
+// Addresses that stand on their own; a data address carries its picture and reads nothing else.
+const PREFIXES = ['file://', 'http://', 'https://', 'data:']
 
 /**
  * A reference made absolute against the skin's folder; nothing may lead out of it. A file of
