@@ -53,8 +53,9 @@ const SERVICES = [
   },
   {
     name: 'qqmusic',
-    holds: 'QQ 音乐：手动搜索歌词时的候选，和一个可导入的歌单',
-    showcase: async (fake) => (await loadFake('qqmusic')).fillShowcase(fake),
+    holds: 'QQ 音乐：手动搜索歌词时的候选，和一个可导入的歌单（示例视频的 3 首歌）',
+    showcase: async (fake) =>
+      (await loadFake('qqmusic')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: [
       'EXPO_PUBLIC_QQMUSIC_API_URL',
       'EXPO_PUBLIC_QQMUSIC_LYRIC_URL',
@@ -65,7 +66,8 @@ const SERVICES = [
   },
   {
     name: 'netease',
-    holds: '网易云音乐：每首歌的逐行、逐字歌词（默认的歌词来源），和一个可导入的歌单',
+    holds:
+      '网易云音乐：每首歌的逐行、逐字歌词（默认的歌词来源），和一个可导入的歌单（示例视频的 3 首歌）',
     showcase: async (fake) =>
       (await loadFake('netease')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: ['EXPO_PUBLIC_NETEASE_WEB_URL', 'EXPO_PUBLIC_NETEASE_APP_URL'],

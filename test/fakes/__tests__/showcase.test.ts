@@ -1,5 +1,6 @@
-// The catalogue `npm run web` fills this fake with, as the app's own client reads it: every
-// road a person takes there must end somewhere, not in an error of the stand-in.
+// The catalogues `npm run web` fills the fakes with, as the app's own clients read them: every
+// road a person takes there must end where it would against the services, not in an error of
+// a stand-in.
 import fs from 'node:fs'
 import { inflateSync } from 'node:zlib'
 
@@ -8,8 +9,11 @@ import { loadActiveSkin } from '@/components/skin/skinLoader'
 import { installSkin } from '@/components/skin/skinManager'
 import { DEFAULT_SKIN_STATE, useSkinStore } from '@/hooks/stores/useSkinStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
+import { neteaseApi } from '@/lib/api/netease/api'
+import { qqMusicApi } from '@/lib/api/qqmusic/api'
 import { BilibiliQrCodeLoginStatus } from '@/lib/api/bilibili/plainRequests'
 import { fileSystem } from '@/lib/platform/fileSystem'
+import { ExternalPlaylistService } from '@/lib/services/externalPlaylistService'
 import { FakeAssetServer } from '@/test/fakes/assets/server'
 import { setUpFakeBilibili } from '@/test/fakes/bilibili/setup'
 import {
@@ -18,14 +22,28 @@ import {
   QR_WAITING_POLLS,
   SHOWCASE_ACCOUNT,
 } from '@/test/fakes/bilibili/showcase'
+import { setUpFakeService } from '@/test/fakes/fakeService'
+import { FakeNeteaseServer, fillShowcase as fillNetease } from '@/test/fakes/netease/server'
+import { FakeQQMusicServer, fillShowcase as fillQQMusic } from '@/test/fakes/qqmusic/server'
 
+const SECONDS = 240
 const fake = setUpFakeBilibili()
+const netease = setUpFakeService(
+  () => FakeNeteaseServer.start(),
+  ['EXPO_PUBLIC_NETEASE_WEB_URL', 'EXPO_PUBLIC_NETEASE_APP_URL'],
+)
+const qqMusic = setUpFakeService(
+  () => FakeQQMusicServer.start(),
+  ['EXPO_PUBLIC_QQMUSIC_PLAYLIST_URL'],
+)
 let pictures: FakeAssetServer
 beforeAll(async () => {
   pictures = await FakeAssetServer.start()
 })
 beforeEach(() => {
-  fillShowcase(fake(), { seconds: 240, pictures })
+  fillShowcase(fake(), { seconds: SECONDS, pictures })
+  fillNetease(netease(), { seconds: SECONDS })
+  fillQQMusic(qqMusic(), { seconds: SECONDS })
   useSkinStore.setState({ ...DEFAULT_SKIN_STATE })
   fileSystem.remove(fileSystem.join(fileSystem.documentDirectory, 'skins'))
 })
@@ -156,5 +174,22 @@ describe('the decoration shop', () => {
       for (const file of files) expect(pngSize(fs.readFileSync(file!)).width).toBeGreaterThan(0)
       expect(variant!.colors.color).toMatch(/^#[0-9a-f]{6}$/)
     }
+  })
+})
+
+describe('the importable playlists', () => {
+  // No pause between searches: the service's own pace is not what is looked at here.
+  const imports = new ExternalPlaylistService(neteaseApi, qqMusicApi, bilibiliApi, async () => {})
+
+  it.each([
+    ['netease', '24381616'],
+    ['qq', '7256912512'],
+  ])('of %s match every song to a sample video of its own', async (source, id) => {
+    const { playlist, tracks } = (await imports.fetchExternalPlaylist(id, source))._unsafeUnwrap()
+    expect(playlist.coverUrl).toMatch(/^data:image\/png;base64,/)
+    const results = (await imports.matchExternalPlaylist(tracks, () => {}))._unsafeUnwrap()
+    const matched = results.map((result) => result.matchedVideo?.bvid)
+    expect(matched).toEqual(expect.arrayContaining(await sampleVideos()))
+    expect(new Set(matched).size).toBe(tracks.length)
   })
 })

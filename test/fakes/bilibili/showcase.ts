@@ -95,6 +95,14 @@ function fillQrSignIn(server: FakeBilibiliServer): void {
   server.on('GET', '/x/space/myinfo', envelope({ ...userProfile, face: owner.face }))
 }
 
+/** Every video, those sharing more characters with the keyword first (an import finds its song). */
+function byRelevance<Hit extends { title: string }>(hits: Hit[], keyword: string): Hit[] {
+  const characters = [...new Set(keyword.replace(/\s/g, ''))]
+  const shared = (hit: Hit) =>
+    characters.filter((character) => hit.title.includes(character)).length
+  return [...hits].sort((a, b) => shared(b) - shared(a))
+}
+
 const clock = (seconds: number) =>
   `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`
 
@@ -147,7 +155,12 @@ export function fillShowcase(
   server.on('GET', '/x/web-interface/wbi/search/type', (request) =>
     request.query.get('search_type') === 'bili_user'
       ? envelope({ page: 1, numPages: 0, result: [] })
-      : envelope({ page: 1, pagesize: 20, numPages: 1, result: hits }),
+      : envelope({
+          page: 1,
+          pagesize: 20,
+          numPages: 1,
+          result: byRelevance(hits, request.query.get('keyword') ?? ''),
+        }),
   )
   server.on('GET', '/x/web-interface/view', (request) => {
     const found = details.get(request.query.get('bvid') ?? '')

@@ -31,7 +31,7 @@ export const commentPhoto = () => {
   return drawPng(480, 320, (x, y) => {
     if (y > 0.72 + 0.05 * Math.sin(x * 7 + 1)) return mix(rgb('#3d5a80'), rgb('#293241'), y)
     if (y > 0.62 + 0.06 * Math.sin(x * 5)) return mix(rgb('#6d8bb3'), rgb('#3d5a80'), y)
-    return within(x, y, 0.68, 0.55, 0.12) ? rgb(sky.accent) : backdrop(sky, y)
+    return within(x * 1.5, y, 0.68 * 1.5, 0.55, 0.12) ? rgb(sky.accent) : backdrop(sky, y)
   })
 }
 
@@ -84,11 +84,17 @@ const GLYPHS: Record<TabGlyph, (x: number, y: number) => boolean> = {
     (y <= 0.84 && ((x - 0.5) / 0.3) ** 2 + ((y - 0.86) / 0.3) ** 2 <= 1),
 }
 
+// The tab bar writes each tab's name across the lower part of its icon.
+const GLYPH_SCALE = 0.66
+
 /** A tab's icon, grey, or in the suit's accent on a pale disc when selected. */
 export const tabIcon = (glyph: TabGlyph, palette: Palette, selected: boolean) =>
   drawPng(96, 96, (x, y) => {
-    if (GLYPHS[glyph](x, y)) return selected ? rgb(palette.accent) : GREY
-    return selected && within(x, y, 0.5, 0.5, 0.48) ? fade(rgb(palette.top), 90) : TRANSPARENT
+    const u = 0.5 + (x - 0.5) / GLYPH_SCALE
+    const v = y / GLYPH_SCALE
+    if (v > 1) return TRANSPARENT
+    if (GLYPHS[glyph](u, v)) return selected ? rgb(palette.accent) : GREY
+    return selected && within(u, v, 0.5, 0.5, 0.48) ? fade(rgb(palette.top), 90) : TRANSPARENT
   })
 
 /** The seek bar's thumb: an accent disc in a white ring. */

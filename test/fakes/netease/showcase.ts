@@ -1,7 +1,8 @@
 // Lyrics for a person trying the web build against this fake: lines across the whole track,
-// each also timed word by word (a character a word), whatever song is asked for; and the
-// search hits and the playlist with covers of their own.
+// each also timed word by word (a character a word), whatever song is asked for; search hits
+// with covers of their own, and a playlist of the sample videos' songs.
 import { coverPicture, pngDataUri } from '../pictures'
+import { SHOWCASE_ARTIST, showcaseSongs } from '../showcaseSongs'
 import { PLAYLIST_ANSWER, searchAnswerBody, SEARCH_SONGS } from './fixtures'
 import type { FakeNeteaseServer } from './server'
 
@@ -68,8 +69,8 @@ const withCover = <Song extends { al: object }>(song: Song): Song => ({
 })
 
 /**
- * Fills `server` so every song it is asked about has the lyrics of a track `seconds` long, and
- * its hits and playlist covers that load without a host.
+ * Fills `server` so every song it is asked about has the lyrics of a track `seconds` long, its
+ * hits covers that load without a host, and its playlist the sample videos' songs.
  */
 export function fillShowcase(server: FakeNeteaseServer, { seconds }: { seconds: number }): void {
   const body = showcaseLyrics(seconds)
@@ -77,16 +78,20 @@ export function fillShowcase(server: FakeNeteaseServer, { seconds }: { seconds: 
   const search = { kind: 'json' as const, body: searchAnswerBody(SEARCH_SONGS.map(withCover)) }
   server.on('POST', '/weapi/cloudsearch/pc', search)
   server.on('POST', '/api/linux/forward', search)
+  const tracks = showcaseSongs(seconds).map((song, i) => ({
+    name: song.title,
+    id: 700001 + i,
+    ar: [{ id: 9001, name: SHOWCASE_ARTIST }],
+    al: { id: 800001 + i, name: '示例专辑', picUrl: ALBUM_COVER },
+    dt: song.seconds * 1000,
+    tns: [],
+  }))
   const { playlist } = PLAYLIST_ANSWER
   server.on('POST', '/eapi/v6/playlist/detail', {
     kind: 'json',
     body: {
       ...PLAYLIST_ANSWER,
-      playlist: {
-        ...playlist,
-        coverImgUrl: PLAYLIST_COVER,
-        tracks: playlist.tracks.map(withCover),
-      },
+      playlist: { ...playlist, coverImgUrl: PLAYLIST_COVER, trackCount: tracks.length, tracks },
     },
   })
 }

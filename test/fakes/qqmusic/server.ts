@@ -3,6 +3,7 @@
 // service does, and answers in the recorded shapes (lyrics HTML-escaped).
 import { expectHeaders, FakeService, type ServiceReply, type ServiceRequest } from '../fakeService'
 import { coverPicture, pngDataUri } from '../pictures'
+import { SHOWCASE_ARTIST, showcaseSongs } from '../showcaseSongs'
 
 export const FIREFOX_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:109.0) Gecko/20100101 Firefox/115.0'
@@ -169,12 +170,25 @@ export class FakeQQMusicServer extends FakeService {
 }
 
 /**
- * For a person trying the web build: the playlist with a cover that loads without a host (the
- * app loads covers over https, which no local host answers).
+ * For a person trying the web build: the playlist holds the sample videos' songs (each `seconds`
+ * long or near it), with a cover that loads without a host (the app loads covers over https,
+ * which no local host answers).
  */
-export function fillShowcase(server: FakeQQMusicServer): void {
+export function fillShowcase(server: FakeQQMusicServer, { seconds }: { seconds: number }): void {
   const logo = pngDataUri(coverPicture({ top: '#a5d6a7', bottom: '#e8f5e9', accent: '#2e7d32' }))
-  const cdlist = PLAYLIST_ANSWER.data.cdlist.map((entry) => ({ ...entry, logo }))
+  const songlist = showcaseSongs(seconds).map((song, i) => ({
+    name: song.title,
+    singer: [{ name: SHOWCASE_ARTIST }],
+    album: { name: '示例专辑', mid: `000Showcase${i + 1}` },
+    interval: song.seconds,
+    subtitle: '',
+  }))
+  const cdlist = PLAYLIST_ANSWER.data.cdlist.map((entry) => ({
+    ...entry,
+    logo,
+    songnum: songlist.length,
+    songlist,
+  }))
   server.on('GET', '/v8/fcg-bin/fcg_v8_playlist_cp.fcg', {
     kind: 'json',
     body: { ...PLAYLIST_ANSWER, data: { ...PLAYLIST_ANSWER.data, cdlist } },
