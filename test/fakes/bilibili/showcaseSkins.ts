@@ -23,7 +23,7 @@ interface Suit {
   colorMode: 'light' | 'dark'
 }
 
-export const SHOWCASE_SUITS: Suit[] = [
+const SUITS: Suit[] = [
   {
     itemId: 9201,
     name: '晚霞',
@@ -103,9 +103,9 @@ function suitDetail(suit: Suit, pictures: PictureHost) {
 
 /** The shop's search and suit-detail answers over the showcase suits. */
 export function showcaseShop(pictures: PictureHost): { search: ReplyFn; detail: ReplyFn } {
-  const details = new Map(SHOWCASE_SUITS.map((suit) => [suit.itemId, suitDetail(suit, pictures)]))
+  const details = new Map(SUITS.map((suit) => [suit.itemId, suitDetail(suit, pictures)]))
   // The shop list loads its covers over https, which no local host answers: they travel inline.
-  const hits = SHOWCASE_SUITS.map(({ itemId, name, palette }) => ({
+  const hits = SUITS.map(({ itemId, name, palette }) => ({
     item_id: itemId,
     name,
     part_id: 6,
