@@ -1,5 +1,6 @@
 // `npm run web` as a person runs it, with no variable set: the stand-ins start with it, it says
-// so with the WebDAV logins, and the app it serves searches, plays and shows the lyrics.
+// so with the WebDAV logins, and the app it serves searches, plays and shows the lyrics, shows
+// a video's comments, installs a skin from the shop and signs in by QR code.
 import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
@@ -7,7 +8,7 @@ import { after, before, test } from 'node:test'
 
 import { chromium } from 'playwright-core'
 
-import { findChromium } from './support/browser.mjs'
+import { findChromium, setStoredValue, until } from './support/browser.mjs'
 import { freePort } from './support/services.mjs'
 
 /** The environment of a fresh shell: none of the build's address variables. */
@@ -87,7 +88,11 @@ test('it says on its first lines where the app is, what the stand-ins hold and t
   assert.equal(refused.status, 401)
 })
 
-test('the app it serves searches, plays a track of minutes and shows its lyrics', async () => {
+/**
+ * Runs `drive` on a page of a fresh profile at a phone's size (past the onboarding unless
+ * `firstRun`), then expects no page error.
+ */
+async function onPage(drive, { firstRun = false } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const context = await browser.newContext({
@@ -97,37 +102,121 @@ test('the app it serves searches, plays a track of minutes and shows its lyrics'
     const page = await context.newPage()
     const errors = []
     page.on('pageerror', (error) => errors.push(error))
-    await page.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (...args) {
-        window.__playerAudio = this
-        return play.apply(this, args)
-      }
-    })
-    await page.goto(`${appUrl}/`)
-    await page.getByText('欢迎使用').waitFor({ timeout: 30_000 })
-    const next = page.getByText('继续', { exact: true })
-    await next.click()
-    await page.getByText('安全提示').waitFor()
-    await next.click()
-    await page.getByText('游客模式', { exact: true }).click()
-    const field = page.getByTestId('search-field')
-    await field.fill('晴天')
-    await field.press('Enter')
-    const hit = page.getByTestId(/^track-item-/).first()
-    await hit.waitFor({ timeout: 20_000 })
-    await hit.click()
-    await page.getByTestId('now-playing-bar').click()
-    await page.getByTestId('player-page').waitFor()
-    await page.getByTestId('player-cover').click()
-    // The second line starts at 8 s: it is drawn word by word once the audio gets there.
-    await page.waitForFunction(() => (window.__playerAudio?.currentTime ?? 0) > 9, undefined, {
-      timeout: 30_000,
-    })
-    assert.ok((await page.evaluate(() => window.__playerAudio.duration)) >= 60)
-    await page.getByTestId('lyric-line-1').getByTestId('karaoke-word').first().waitFor()
+    if (!firstRun) await setStoredValue(page, 'first_open', 'false')
+    await drive(page)
     assert.deepEqual(errors, [])
   } finally {
     await browser.close()
   }
+}
+
+/** Searches `keyword` from the search tab, plays the first hit and opens the player. */
+async function playFirstHit(page, keyword) {
+  const field = page.getByTestId('search-field')
+  await field.fill(keyword)
+  await field.press('Enter')
+  const hit = page.getByTestId(/^track-item-/).first()
+  await hit.waitFor({ timeout: 20_000 })
+  await hit.click()
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+}
+
+/** Waits until `container` holds at least `least` pictures, each of them loaded. */
+async function picturesShown(page, container, least) {
+  await page.waitForFunction(
+    ([element, count]) => {
+      const pictures = [...element.querySelectorAll('img')]
+      return pictures.length >= count && pictures.every((img) => img.complete && img.naturalWidth)
+    },
+    [await container.elementHandle(), least],
+    { timeout: 15_000 },
+  )
+}
+
+test('the app it serves searches, plays a track of minutes and shows its lyrics', async () => {
+  await onPage(
+    async (page) => {
+      await page.addInitScript(() => {
+        const play = HTMLMediaElement.prototype.play
+        HTMLMediaElement.prototype.play = function (...args) {
+          window.__playerAudio = this
+          return play.apply(this, args)
+        }
+      })
+      await page.goto(`${appUrl}/`)
+      await page.getByText('欢迎使用').waitFor({ timeout: 30_000 })
+      const next = page.getByText('继续', { exact: true })
+      await next.click()
+      await page.getByText('安全提示').waitFor()
+      await next.click()
+      await page.getByText('游客模式', { exact: true }).click()
+      await playFirstHit(page, '晴天')
+      await page.getByTestId('player-cover').click()
+      // The second line starts at 8 s: it is drawn word by word once the audio gets there.
+      await page.waitForFunction(() => (window.__playerAudio?.currentTime ?? 0) > 9, undefined, {
+        timeout: 30_000,
+      })
+      assert.ok((await page.evaluate(() => window.__playerAudio.duration)) >= 60)
+      await page.getByTestId('lyric-line-1').getByTestId('karaoke-word').first().waitFor()
+    },
+    { firstRun: true },
+  )
+})
+
+test('a sample video’s comments open from the player, with their pictures and a thread of replies', async () => {
+  await onPage(async (page) => {
+    await page.goto(`${appUrl}/`)
+    await playFirstHit(page, '雨后的小城')
+    await page.getByLabel('评论').first().click()
+    await page.getByText('听着这首，好像真的闻到了雨后的味道').waitFor({ timeout: 20_000 })
+    // The avatars, the emote and the photo come from the picture host.
+    await picturesShown(page, page.getByTestId('comment-list').last(), 6)
+    await page.getByText('查看全部 5 条回复').click()
+    // The last reply is not among the three shown with the comment.
+    await page.getByText('谢谢推荐，找到宝藏了').waitFor({ timeout: 20_000 })
+  })
+})
+
+test('a suit from the shop downloads, applies and shows on the tab bar', async () => {
+  await onPage(async (page) => {
+    await page.goto(`${appUrl}/my`)
+    await page.getByLabel('设置').first().click()
+    await page.getByText('外观与主题').click()
+    await page.getByText('添加主题').click()
+    await page.getByLabel('主题名称').fill('薄荷')
+    await page.getByText('搜索', { exact: true }).filter({ visible: true }).click()
+    await page.getByText('薄荷', { exact: true }).click()
+    await page.getByText('下载', { exact: true }).filter({ visible: true }).click()
+    await page.getByText('主题下载完成').waitFor({ timeout: 20_000 })
+    await page.getByText('去启用', { exact: true }).click()
+    await page.getByTestId('dynamic-theme-switch').getByRole('switch').click()
+    await page.getByText('正在使用').filter({ visible: true }).waitFor({ timeout: 10_000 })
+    // Back through the app to the tabs (hidden screens wait to be drawn again): a reload would
+    // start a page without the downloaded files.
+    const back = page.getByLabel('返回').filter({ visible: true }).first()
+    await until(async () => {
+      if (new URL(page.url()).pathname === '/my') return true
+      if (await back.count()) await back.click()
+      return false
+    }, 'the "my" tab')
+    // Each tab's icon is one of the suit's pictures.
+    await picturesShown(page, page.getByTestId('tab-bar'), 3)
+  })
+})
+
+test('the QR sign-in is scanned and confirmed by itself, and the account shows', async () => {
+  await onPage(async (page) => {
+    await page.goto(`${appUrl}/my`)
+    await page.getByText('登录 Bilibili', { exact: true }).first().click()
+    await page.getByText('扫码登录', { exact: true }).first().click()
+    await page.getByText('等待扫码').waitFor({ timeout: 20_000 })
+    await page.getByText('已扫码，等待确认').waitFor({ timeout: 20_000 })
+    await page.getByText('登录成功').first().waitFor({ timeout: 20_000 })
+    await page
+      .getByText('碧诗', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 15_000 })
+  })
 })

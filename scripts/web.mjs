@@ -10,7 +10,6 @@ import {
   showcaseLines,
   startShowcase,
   startShowcaseWebDav,
-  stopServices,
 } from '../e2e/support/services.mjs'
 
 import { exportWeb } from './expoExport.mjs'
@@ -60,8 +59,8 @@ async function startStandIns() {
   for (const login of webDav.logins)
     console.log(`    ${login.url}  用户 ${login.username}  密码 ${login.password}（${login.kind}）`)
   try {
-    const { fakes } = await startShowcase()
-    return { close: async () => Promise.all([stopServices(fakes), webDav.servers.close()]) }
+    const showcase = await startShowcase()
+    return { close: async () => Promise.all([showcase.close(), webDav.servers.close()]) }
   } catch (error) {
     await webDav.servers.close()
     throw error

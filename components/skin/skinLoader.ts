@@ -1,6 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow'
 
 import { createSkinNotFound, type ServiceError } from '@/lib/errors/service'
+import { fileSystem } from '@/lib/platform/fileSystem'
 import type { AppSkin, BootSplashItem, InstalledSkinMeta, SkinIconPair } from '@/types/skin'
 import { logger } from '@/utils/log'
 
@@ -16,14 +17,18 @@ export function invalidateSkinCache(skinId: string): void {
   cache.delete(skinId)
 }
 
-const PREFIXES = ['file://', 'http://', 'https://']
+// Addresses that stand on their own; a data address carries its picture and reads nothing else.
+const PREFIXES = ['file://', 'http://', 'https://', 'data:']
 
-/** A reference made absolute against the skin's folder; nothing may lead out of it. */
+/**
+ * A reference made absolute against the skin's folder; nothing may lead out of it. A file of
+ * the folder comes back as the address views show it from (on the web not the path itself).
+ */
 export function resolveSkinReference(rootUri: string, value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null
   if (PREFIXES.some((prefix) => value.startsWith(prefix))) return value
   if (value.split('/').includes('..')) return null
-  return `${rootUri.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`
+  return fileSystem.viewUri(`${rootUri.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`)
 }
 
 type Stored = Record<string, unknown>

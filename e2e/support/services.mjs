@@ -28,15 +28,20 @@ const appVersion = () =>
 /**
  * One entry per fake: the build settings that carry its address (`path` is added to it), how
  * it starts on a port and stops, and for a person trying the web build (`npm run web`) what it
- * holds (`holds`) and how it is filled for that (`showcase`). Bilibili's hosts all go to one
- * fake, as do each music service's hosts.
+ * holds (`holds`, a line or a few) and how it is filled for that (`showcase`, handed the picture
+ * host its answers point at). Bilibili's hosts all go to one fake, as do each music service's
+ * hosts.
  */
 const SERVICES = [
   {
     name: 'bilibili',
-    holds: `哔哩哔哩：3 个示例视频（任意关键词都能搜到），音频各 ${SHOWCASE_SECONDS / 60} 分钟`,
-    showcase: async (fake) =>
-      (await loadFake('bilibili')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
+    holds: [
+      `哔哩哔哩：3 个示例视频（任意关键词都能搜到），音频各 ${SHOWCASE_SECONDS / 60} 分钟，各有评论（带回复和图片）`,
+      '  装扮商店（"设置" → "外观与主题" → "添加主题"）：3 套主题装扮（任意关键词都能搜到），可下载、启用',
+      '  扫码登录（"我的" → "登录 Bilibili" → "扫码登录"）：不用真的扫码，几秒后显示"已扫码，等待确认"，再过几秒自动登录成功',
+    ],
+    showcase: async (fake, { pictures }) =>
+      (await loadFake('bilibili')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS, pictures }),
     variables: [
       'EXPO_PUBLIC_BILIBILI_API_URL',
       'EXPO_PUBLIC_BILIBILI_PASSPORT_URL',
@@ -48,7 +53,9 @@ const SERVICES = [
   },
   {
     name: 'qqmusic',
-    holds: 'QQ 音乐：手动搜索歌词时的候选',
+    holds: 'QQ 音乐：手动搜索歌词时的候选，和一个可导入的歌单（示例视频的 3 首歌）',
+    showcase: async (fake) =>
+      (await loadFake('qqmusic')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: [
       'EXPO_PUBLIC_QQMUSIC_API_URL',
       'EXPO_PUBLIC_QQMUSIC_LYRIC_URL',
@@ -59,7 +66,8 @@ const SERVICES = [
   },
   {
     name: 'netease',
-    holds: '网易云音乐：每首歌的逐行、逐字歌词（默认的歌词来源）',
+    holds:
+      '网易云音乐：每首歌的逐行、逐字歌词（默认的歌词来源），和一个可导入的歌单（示例视频的 3 首歌）',
     showcase: async (fake) =>
       (await loadFake('netease')).fillShowcase(fake, { seconds: SHOWCASE_SECONDS }),
     variables: ['EXPO_PUBLIC_NETEASE_WEB_URL', 'EXPO_PUBLIC_NETEASE_APP_URL'],
@@ -245,24 +253,28 @@ export async function startServices() {
   }
 }
 
-/** What each stand-in holds for a person trying the web build, a line each. */
-export const showcaseLines = () => SERVICES.map(({ holds }) => holds)
+/** What each stand-in holds for a person trying the web build, a line or a few each. */
+export const showcaseLines = () => SERVICES.flatMap(({ holds }) => holds)
 
 /**
  * The stand-ins for a person trying the web build (`npm run web`): dist/ built for them (as for
  * the browser runs, so each build warms the other's cache), each started and filled with its
- * showcase. Answers the fakes and their addresses.
+ * showcase, and the picture host their answers point at. Answers the fakes, their addresses
+ * and what stops them all.
  */
 export async function startShowcase() {
   await exportForBrowserRuns()
-  const fakes = await startServices()
+  const pictures = await startAssetHost()
+  let fakes = {}
+  const close = () => Promise.all([stopServices(fakes), pictures.close()])
   try {
-    for (const service of SERVICES) await service.showcase?.(fakes[service.name])
+    fakes = await startServices()
+    for (const service of SERVICES) await service.showcase?.(fakes[service.name], { pictures })
   } catch (error) {
-    await stopServices(fakes)
+    await close()
     throw error
   }
-  return { fakes, services: builtServices() }
+  return { fakes, services: builtServices(), close }
 }
 
 /** The WebDAV servers for a person's run, with the logins each takes. */

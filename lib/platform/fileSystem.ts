@@ -63,4 +63,5 @@ export const fileSystem: FileSystem = {
     const bytes = await fetchDownloadBytes(url, options)
     fileSystem.writeBytes(path, bytes)
   },
+  viewUri: (path) => path,
 }

@@ -39,4 +39,9 @@ export interface FileSystem {
   copy(from: string, to: string): void
   /** Fetches `url` into the file at `path` (parents made); an error status fails it. */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>
+  /**
+   * The address an image or video view shows the file at `path` from: the path itself where
+   * views read files; `path` unchanged when there is no such file.
+   */
+  viewUri(path: string): string
 }

@@ -41,7 +41,41 @@ const storage = (): Storage | null => {
 const lasts = (path: string) =>
   LASTING_FOLDERS.some((folder) => path === folder || within(path, folder))
 
+// A view cannot read the page's files: a file shown gets an object address of its bytes,
+// given up as soon as the file changes or goes.
+const viewAddresses = new Map<string, string>()
+const VIEW_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+}
+
+function releaseView(path: string) {
+  const address = viewAddresses.get(path)
+  if (address === undefined) return
+  viewAddresses.delete(path)
+  URL.revokeObjectURL(address)
+}
+
+function viewUri(path: string): string {
+  const target = normalise(path)
+  const known = viewAddresses.get(target)
+  if (known !== undefined) return known
+  const content = files.get(target)
+  if (content === undefined) return path
+  const extension = /\.(\w+)$/.exec(target)?.[1]?.toLowerCase() ?? ''
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content.slice()
+  const address = URL.createObjectURL(new Blob([bytes], { type: VIEW_TYPES[extension] ?? '' }))
+  viewAddresses.set(target, address)
+  return address
+}
+
+/** Called whenever the page's copy of `path` changes or goes. */
 function forget(path: string) {
+  releaseView(path)
   const size = lastingSizes.get(path)
   if (size === undefined) return
   lastingSizes.delete(path)
@@ -177,6 +211,7 @@ export const fileSystem: FileSystem = {
     const bytes = await fetchDownloadBytes(url, options)
     fileSystem.writeBytes(path, bytes)
   },
+  viewUri,
 }
 
 loadLasting()

@@ -46,4 +46,5 @@ export const fileSystem: FileSystem = {
     const bytes = await fetchDownloadBytes(url, options)
     fileSystem.writeBytes(path, bytes)
   },
+  viewUri: (p) => p,
 }

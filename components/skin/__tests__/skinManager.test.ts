@@ -175,6 +175,8 @@ describe('loading', () => {
     ['file:///root', 'sub/a.png', 'file:///root/sub/a.png'],
     ['/root', 'https://h/a.png', 'https://h/a.png'],
     ['/root', 'file:///elsewhere/a.png', 'file:///elsewhere/a.png'],
+    // A cover handed inline holds its picture itself.
+    ['/root', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['/root', '../a.png', null],
     ['/root', 'sub/../../a.png', null],
     ['/root', '..', null],

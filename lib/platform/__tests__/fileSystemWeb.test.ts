@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a reload loads the module afresh */
+import { resolveObjectURL } from 'node:buffer'
+
 import type * as WebFileSystem from '@/lib/platform/fileSystem.web'
 
 import type { FileSystem } from '../fileSystem.types'
@@ -108,4 +110,44 @@ test('a file rewritten smaller frees its room for others', async () => {
   const reloaded = loadPage()
   expect(await reloaded.readText(LYRIC)).toBe('now short')
   expect(reloaded.size('/document/lyrics/next.json')).toBe(1024 * 1024)
+})
+
+describe('the address a view shows a file from', () => {
+  const PICTURE = '/document/skins/suit_1/asset-0000.png'
+  /** The bytes and type behind an object address, or null once it was given up. */
+  async function behind(address: string) {
+    const blob = resolveObjectURL(address)
+    return blob ? { type: blob.type, bytes: [...new Uint8Array(await blob.arrayBuffer())] } : null
+  }
+
+  test('is an object address of the file’s bytes with its type, the same while it stays', async () => {
+    const page = loadPage()
+    page.writeBytes(PICTURE, new Uint8Array([137, 80, 78, 71]))
+    const address = page.viewUri(PICTURE)
+    expect(address).toMatch(/^blob:/)
+    expect(await behind(address)).toEqual({ type: 'image/png', bytes: [137, 80, 78, 71] })
+    expect(page.viewUri(`/document/skins//suit_1/asset-0000.png`)).toBe(address)
+  })
+
+  test('is given up once the file is rewritten, and the next shows the new bytes', async () => {
+    const page = loadPage()
+    page.writeBytes(PICTURE, new Uint8Array([1]))
+    const before = page.viewUri(PICTURE)
+    page.writeBytes(PICTURE, new Uint8Array([2]))
+    expect(await behind(before)).toBeNull()
+    expect(await behind(page.viewUri(PICTURE))).toMatchObject({ bytes: [2] })
+  })
+
+  test.each([
+    ['removed', (page: FileSystem) => page.remove(PICTURE)],
+    ['removed with its folder', (page: FileSystem) => page.remove('/document/skins')],
+    ['moved away', (page: FileSystem) => page.move('/document/skins/suit_1', '/cache/old')],
+  ])('is given up once the file is %s, and the path comes back unchanged', async (_, change) => {
+    const page = loadPage()
+    page.writeBytes(PICTURE, new Uint8Array([1]))
+    const before = page.viewUri(PICTURE)
+    change(page)
+    expect(await behind(before)).toBeNull()
+    expect(page.viewUri(PICTURE)).toBe(PICTURE)
+  })
 })

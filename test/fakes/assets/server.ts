@@ -1,5 +1,6 @@
-// A picture host for skin assets on 127.0.0.1: every path answers with bytes made
-// from the path, each request's headers are kept, and a path can be made to fail.
+// A picture host for skin assets on 127.0.0.1: a path given a file answers with it, every
+// other path with bytes made from the path; each request's headers are kept, and a path can
+// be made to fail.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
@@ -22,6 +23,7 @@ export const assetBytes = (path: string) => new TextEncoder().encode(`asset:${pa
 
 export class FakeAssetServer {
   readonly requests: AssetRequest[] = []
+  private readonly files = new Map<string, { body: Uint8Array; contentType: string }>()
   private readonly failures = new Map<string, AssetFailure>()
   private readonly delays = new Map<string, number>()
   private readonly sockets = new Set<Socket>()
@@ -40,14 +42,15 @@ export class FakeAssetServer {
       if (failure === 'drop') return void req.socket.destroy()
       if (failure === 'stall') return
       if (failure === 'error500') return void res.writeHead(500, cors).end('server error')
-      const body = assetBytes(path)
+      const file = this.files.get(path)
+      const body = file?.body ?? assetBytes(path)
       setTimeout(
         () => {
           if (res.destroyed) return
           res
             .writeHead(200, {
               ...cors,
-              'Content-Type': 'application/octet-stream',
+              'Content-Type': file?.contentType ?? 'application/octet-stream',
               'Content-Length': String(body.length),
             })
             .end(Buffer.from(body))
@@ -74,6 +77,11 @@ export class FakeAssetServer {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
   }
 
+  /** Answers `path` with this file until `reset`. */
+  serve(path: string, body: Uint8Array, contentType: string): void {
+    this.files.set(path, { body, contentType })
+  }
+
   /** Makes one path fail in the given way until `reset`. */
   fail(path: string, failure: AssetFailure): void {
     this.failures.set(path, failure)
@@ -86,6 +94,7 @@ export class FakeAssetServer {
 
   reset(): void {
     this.requests.length = 0
+    this.files.clear()
     this.failures.clear()
     this.delays.clear()
   }

@@ -158,18 +158,22 @@ function commentsOfSection(section: FakeCommentSection): BilibiliComment[] {
   return [...section.comments, ...Object.values(section.replies ?? {}).flat()]
 }
 
-export function commentSectionReplies(section: FakeCommentSection): {
+/** The answers of the comment paths over the sections of one or more videos. */
+export function commentSectionReplies(...sections: FakeCommentSection[]): {
   main: ReplyFn
   reply: ReplyFn
   action: ReplyFn
 } {
-  const known = (source: URLSearchParams) =>
-    source.get('type') === '1' && source.get('oid') === String(section.aid)
+  const sectionOf = (source: URLSearchParams) =>
+    source.get('type') === '1'
+      ? sections.find((section) => String(section.aid) === source.get('oid'))
+      : undefined
   const main: ReplyFn = (request) => {
     const next = request.query.get('next') ?? '0'
     const mode = request.query.get('mode')
     if (!isWhole(next) || (mode !== '2' && mode !== '3')) return requestError()
-    if (!known(request.query)) return noVideo()
+    const section = sectionOf(request.query)
+    if (!section) return noVideo()
     const pn = Math.max(1, Number(next))
     const start = (pn - 1) * COMMENTS_PER_PAGE
     const replies = section.comments.slice(start, start + COMMENTS_PER_PAGE)
@@ -184,7 +188,8 @@ export function commentSectionReplies(section: FakeCommentSection): {
     const { query } = request
     const [pnText, psText, rootText] = [query.get('pn'), query.get('ps'), query.get('root')]
     if (!isWhole(pnText) || !isWhole(psText) || !isWhole(rootText)) return requestError()
-    if (!known(query)) return noVideo()
+    const section = sectionOf(query)
+    if (!section) return noVideo()
     const root = section.comments.find((comment) => String(comment.rpid) === rootText)
     if (!root) return deleted()
     const all = section.replies?.[root.rpid] ?? []
@@ -200,7 +205,8 @@ export function commentSectionReplies(section: FakeCommentSection): {
     const { form } = request
     const choice = form.get('action')
     if (!isWhole(form.get('rpid')) || (choice !== '0' && choice !== '1')) return requestError()
-    if (!known(form)) return noVideo()
+    const section = sectionOf(form)
+    if (!section) return noVideo()
     const found = commentsOfSection(section).some(
       (comment) => String(comment.rpid) === form.get('rpid'),
     )
@@ -315,8 +321,11 @@ export const qrCodeConfirmedReply = (cookies: Record<string, string>): Reply =>
     message: '',
   })
 
-const pollReply = (): Reply =>
-  envelope({ url: '', refresh_token: '', timestamp: 0, code: 86101, message: '未扫码' })
+/** A poll of a QR code not signed in with (yet): 86101 waiting, 86090 scanned, 86038 expired. */
+export const qrCodePollReply = (code: number, message: string): Reply =>
+  envelope({ url: '', refresh_token: '', timestamp: 0, code, message })
+
+const pollReply = (): Reply => qrCodePollReply(86101, '未扫码')
 
 const shortLinkPage = (request: FakeRequest): Reply => ({
   kind: 'text',

@@ -19,6 +19,12 @@ export const SEARCH_SONGS = [
   },
 ]
 
+/** The search answer over `songs`. */
+export const searchAnswerBody = (songs: unknown[] = SEARCH_SONGS) => ({
+  result: { searchQcReminder: null, songs, songCount: songs.length },
+  code: 200,
+})
+
 /** Line-timed lyrics with a translation and a romanisation, and a word-timed version of them. */
 export const LYRICS_WITH_WORDS = {
   sgc: false,

@@ -12,7 +12,7 @@ import {
   type ServiceRequest,
   type ServiceRoute,
 } from '../fakeService'
-import { LYRIC_ANSWERS, PLAYLIST_ANSWER, SEARCH_SONGS } from './fixtures'
+import { LYRIC_ANSWERS, PLAYLIST_ANSWER, searchAnswerBody } from './fixtures'
 
 // The service's own values, kept apart from the client's copy on purpose.
 const SERVICE = {
@@ -150,9 +150,7 @@ function encodeEapi(request: ServiceRequest, reply: ServiceReply): ServiceReply 
 
 const json = (body: unknown): ServiceReply => ({ kind: 'json', body })
 
-function searchAnswer(): ServiceReply {
-  return json({ result: { searchQcReminder: null, songs: SEARCH_SONGS, songCount: 2 }, code: 200 })
-}
+const searchAnswer = (): ServiceReply => json(searchAnswerBody())
 
 function lyricAnswer(request: ServiceRequest): ServiceReply {
   const id = isRecord(request.data) ? request.data.id : undefined

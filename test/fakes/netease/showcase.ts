@@ -1,5 +1,9 @@
 // Lyrics for a person trying the web build against this fake: lines across the whole track,
-// each also timed word by word (a character a word), whatever song is asked for.
+// each also timed word by word (a character a word), whatever song is asked for; search hits
+// with covers of their own, and a playlist of the sample videos' songs.
+import { coverPicture, pngDataUri } from '../pictures'
+import { SHOWCASE_ARTIST, showcaseSongs } from '../showcaseSongs'
+import { PLAYLIST_ANSWER, searchAnswerBody, SEARCH_SONGS } from './fixtures'
 import type { FakeNeteaseServer } from './server'
 
 const VERSES = [
@@ -51,8 +55,43 @@ export function showcaseLyrics(seconds: number) {
   }
 }
 
-/** Fills `server` so every song it is asked about has the lyrics of a track `seconds` long. */
+// The app loads covers over https, which no local host answers: they travel inline.
+const ALBUM_COVER = pngDataUri(
+  coverPicture({ top: '#ef9a9a', bottom: '#fce4ec', accent: '#c62828' }),
+)
+const PLAYLIST_COVER = pngDataUri(
+  coverPicture({ top: '#ce93d8', bottom: '#f3e5f5', accent: '#6a1b9a' }),
+)
+
+const withCover = <Song extends { al: object }>(song: Song): Song => ({
+  ...song,
+  al: { ...song.al, picUrl: ALBUM_COVER },
+})
+
+/**
+ * Fills `server` so every song it is asked about has the lyrics of a track `seconds` long, its
+ * hits covers that load without a host, and its playlist the sample videos' songs.
+ */
 export function fillShowcase(server: FakeNeteaseServer, { seconds }: { seconds: number }): void {
   const body = showcaseLyrics(seconds)
   server.on('POST', '/eapi/song/lyric/v1', { kind: 'json', body })
+  const search = { kind: 'json' as const, body: searchAnswerBody(SEARCH_SONGS.map(withCover)) }
+  server.on('POST', '/weapi/cloudsearch/pc', search)
+  server.on('POST', '/api/linux/forward', search)
+  const tracks = showcaseSongs(seconds).map((song, i) => ({
+    name: song.title,
+    id: 700001 + i,
+    ar: [{ id: 9001, name: SHOWCASE_ARTIST }],
+    al: { id: 800001 + i, name: '示例专辑', picUrl: ALBUM_COVER },
+    dt: song.seconds * 1000,
+    tns: [],
+  }))
+  const { playlist } = PLAYLIST_ANSWER
+  server.on('POST', '/eapi/v6/playlist/detail', {
+    kind: 'json',
+    body: {
+      ...PLAYLIST_ANSWER,
+      playlist: { ...playlist, coverImgUrl: PLAYLIST_COVER, trackCount: tracks.length, tracks },
+    },
+  })
 }

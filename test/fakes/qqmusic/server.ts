@@ -2,6 +2,8 @@
 // paths, the query texts, the Referer and agent headers and the search body as the
 // service does, and answers in the recorded shapes (lyrics HTML-escaped).
 import { expectHeaders, FakeService, type ServiceReply, type ServiceRequest } from '../fakeService'
+import { coverPicture, pngDataUri } from '../pictures'
+import { SHOWCASE_ARTIST, showcaseSongs } from '../showcaseSongs'
 
 export const FIREFOX_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:109.0) Gecko/20100101 Firefox/115.0'
@@ -165,4 +167,30 @@ export class FakeQQMusicServer extends FakeService {
   static start(options: { browser?: boolean; port?: number } = {}): Promise<FakeQQMusicServer> {
     return new FakeQQMusicServer(options.browser ?? false).listen(options.port)
   }
+}
+
+/**
+ * For a person trying the web build: the playlist holds the sample videos' songs (each `seconds`
+ * long or near it), with a cover that loads without a host (the app loads covers over https,
+ * which no local host answers).
+ */
+export function fillShowcase(server: FakeQQMusicServer, { seconds }: { seconds: number }): void {
+  const logo = pngDataUri(coverPicture({ top: '#a5d6a7', bottom: '#e8f5e9', accent: '#2e7d32' }))
+  const songlist = showcaseSongs(seconds).map((song, i) => ({
+    name: song.title,
+    singer: [{ name: SHOWCASE_ARTIST }],
+    album: { name: '示例专辑', mid: `000Showcase${i + 1}` },
+    interval: song.seconds,
+    subtitle: '',
+  }))
+  const cdlist = PLAYLIST_ANSWER.data.cdlist.map((entry) => ({
+    ...entry,
+    logo,
+    songnum: songlist.length,
+    songlist,
+  }))
+  server.on('GET', '/v8/fcg-bin/fcg_v8_playlist_cp.fcg', {
+    kind: 'json',
+    body: { ...PLAYLIST_ANSWER, data: { ...PLAYLIST_ANSWER.data, cdlist } },
+  })
 }
