@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query'
-import { router } from 'expo-router'
+import { router, type Href } from 'expo-router'
 import { act, screen, waitFor } from '@testing-library/react-native'
 import { createRef } from 'react'
 
@@ -32,7 +32,7 @@ function show() {
     { playlist: () => <SharedPlaylistMembersSheet ref={sheet} shareId={remote.id} /> },
     client,
   )
-  act(() => router.push('/playlist'))
+  act(() => router.push('/playlist' as Href))
   return { sheet, app }
 }
 

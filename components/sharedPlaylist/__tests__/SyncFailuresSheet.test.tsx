@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query'
 import { eq } from 'drizzle-orm'
-import { router } from 'expo-router'
+import { router, type Href } from 'expo-router'
 import { errAsync, ResultAsync } from 'neverthrow'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
@@ -55,7 +55,7 @@ function show(playlistId?: number) {
     { playlist: () => <SyncFailuresSheet playlistId={playlistId} /> },
     client,
   )
-  act(() => router.push('/playlist'))
+  act(() => router.push('/playlist' as Href))
   return app
 }
 
