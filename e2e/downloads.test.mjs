@@ -350,3 +350,78 @@ test('the downloaded page filters, exports two selected downloads and removes on
   assert.equal(streamRequests(opened.app), asked)
   assert.deepEqual(errors, [])
 })
+
+/** From a page over the tabs, back to them and into the "我的" tab's downloaded page. */
+async function openDownloaded(page) {
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await page.getByTestId('tab-my').click()
+  await page.getByText('下载', { exact: true }).first().click()
+  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
+}
+
+/** Plays the hits of a search one after another and opens the player on the last. */
+async function playInPlayer(page, hits) {
+  await searchFor(opened.app, page, '晚风')
+  for (const hit of hits) {
+    await page.getByTestId(`track-item-${hit.aid}`).click()
+    await until(
+      async () =>
+        (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(hit.title),
+      `${hit.title} in the bar`,
+    )
+  }
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+}
+
+test('after a reload a download whose file went with the page is gone and downloads again; a failed one stays', async () => {
+  answerSearch(opened.app)
+  const cdn = await serveStreams(opened.app)
+  const [kept, refused] = HITS
+  const { page, errors } = await opened.app.newPage()
+  await watchAudio(page)
+  // Within one page: an address typed in would load the app again.
+  await playInPlayer(page, [kept, refused])
+  await downloadFromPlayer(page, cdn, 'refuse')
+  await until(async () => {
+    if ((await page.getByTestId('player-header-title').innerText()) === kept.title) return true
+    await page.getByTestId('player-prev').click()
+    await page.waitForTimeout(300)
+    return false
+  }, 'the first hit in the player')
+  await downloadFromPlayer(page, cdn, 'serve')
+  await page.getByTestId('player-header-back').click()
+  await openDownloaded(page)
+  await downloadedRow(page, kept.title).waitFor({ timeout: 15_000 })
+
+  // The page's files are gone with it; the task that failed is still listed, to be tried again.
+  await page.reload()
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await openDownloaded(page)
+  await page.getByText('没有已下载的歌曲').waitFor({ timeout: 10_000 })
+  await page.getByLabel('下载任务').click()
+  await page.getByText('总共 1 个任务').waitFor({ timeout: 10_000 })
+  await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
+
+  const gates = cdn.hold()
+  const asked = cdn.downloads
+  await playInPlayer(page, [kept])
+  await downloadFromPlayer(page, cdn, 'hold')
+  await page.getByTestId('player-header-back').click()
+  await openDownloaded(page)
+  await page.getByLabel('下载任务').click()
+  await page.getByText('总共 2 个任务').waitFor({ timeout: 10_000 })
+  await taskRow(page, kept.title).getByText('正在下载...', { exact: true }).waitFor()
+  gates.half.release()
+  gates.rest.release()
+  await taskRow(page, kept.title)
+    .getByText('下载完成', { exact: true })
+    .waitFor({ timeout: 15_000 })
+  assert.equal(cdn.downloads, asked + 1)
+  // The downloaded page reads its list when it opens.
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await openDownloaded(page)
+  await downloadedRow(page, kept.title).waitFor({ timeout: 10_000 })
+  await screenshot(page, 'downloaded-after-reload')
+  assert.deepEqual(errors, [])
+})

@@ -110,6 +110,10 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
       remove(files.fileUri)
       remove(files.coverUri)
     },
+    // A record kept from an earlier run names the stored path itself (its address was the path,
+    // or, in the browser, a blob address of a file that lived in the page's memory).
+    filesExist: (files) =>
+      files.fileUri !== undefined && fs.exists(pathOf.get(files.fileUri) ?? files.fileUri),
     async exportFile(item, target) {
       const source = item.files.fileUri
         ? (pathOf.get(item.files.fileUri) ?? item.files.fileUri)
