@@ -226,7 +226,11 @@ export class DownloadManager {
 
   /** The cover saved by a completed download, or null. */
   coverUri(id: string): string | null {
-    return this.completedFiles(id)?.coverUri ?? null
+    // Read while drawing: a download found gone is only passed over here, and dropped elsewhere.
+    const task = this.tasks.get(id)
+    if (task?.state !== DownloadState.COMPLETED || !task.files) return null
+    if (this.backend.filesExist && !this.backend.filesExist(task.files)) return null
+    return task.files.coverUri ?? null
   }
 
   /** Where a completed download plays from, or null. */
