@@ -82,6 +82,17 @@ async function serveStreams(app) {
   return cdn
 }
 
+/** Presses "previous" in the player until it shows the hit that played before. */
+async function backInPlayerTo(page, hit) {
+  // Past its first seconds "previous" starts the track again; the next press goes back.
+  await until(async () => {
+    if ((await page.getByTestId('player-header-title').innerText()) === hit.title) return true
+    await page.getByTestId('player-prev').click()
+    await page.waitForTimeout(300)
+    return false
+  }, `${hit.title} in the player`)
+}
+
 const button = (page, name) => page.getByRole('button', { name, exact: true })
 
 const near = (value, wanted) => Math.abs(value - wanted) < 0.02
@@ -160,6 +171,29 @@ async function fillShare(page, title) {
   return (fill.x + fill.width - (await row.boundingBox()).x) / fill.width
 }
 
+/** From a page over the tabs, back to them and into the "我的" tab's downloaded page. */
+async function openDownloaded(page) {
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await page.getByTestId('tab-my').click()
+  await page.getByText('下载', { exact: true }).first().click()
+  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
+}
+
+/** Plays the hits of a search one after another (each tap queues and plays one) and opens the player on the last. */
+async function playInPlayer(page, hits) {
+  await searchFor(opened.app, page, '晚风')
+  for (const hit of hits) {
+    await page.getByTestId(`track-item-${hit.aid}`).click()
+    await until(
+      async () =>
+        (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(hit.title),
+      `${hit.title} in the bar`,
+    )
+  }
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+}
+
 /** Downloads the track the player shows from its more sheet. */
 async function downloadFromPlayer(page, cdn, mode) {
   const asked = cdn.downloads
@@ -181,26 +215,9 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await makePlaylist(page, '下载测试', [held])
 
   // Two tracks are downloaded from the player while they play: one refused, one cut off.
-  await searchFor(opened.app, page, '晚风')
-  // Each tap adds the hit to the queue and plays it.
-  await page.getByTestId(`track-item-${cut.aid}`).click()
-  await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
-  await page.getByTestId(`track-item-${refused.aid}`).click()
-  await until(
-    async () =>
-      (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(refused.title),
-    'the second hit in the bar',
-  )
-  await page.getByTestId('now-playing-bar').click()
-  await page.getByTestId('player-page').waitFor()
+  await playInPlayer(page, [cut, refused])
   await downloadFromPlayer(page, cdn, 'refuse')
-  // Past its first seconds "previous" starts the track again; the next press goes back.
-  await until(async () => {
-    if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
-    await page.getByTestId('player-prev').click()
-    await page.waitForTimeout(300)
-    return false
-  }, 'the first hit in the player')
+  await backInPlayerTo(page, cut)
   await downloadFromPlayer(page, cdn, 'drop')
   await page.getByTestId('player-header-back').click()
 
@@ -351,29 +368,6 @@ test('the downloaded page filters, exports two selected downloads and removes on
   assert.deepEqual(errors, [])
 })
 
-/** From a page over the tabs, back to them and into the "我的" tab's downloaded page. */
-async function openDownloaded(page) {
-  await page.getByLabel('返回', { exact: true }).last().click()
-  await page.getByTestId('tab-my').click()
-  await page.getByText('下载', { exact: true }).first().click()
-  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
-}
-
-/** Plays the hits of a search one after another and opens the player on the last. */
-async function playInPlayer(page, hits) {
-  await searchFor(opened.app, page, '晚风')
-  for (const hit of hits) {
-    await page.getByTestId(`track-item-${hit.aid}`).click()
-    await until(
-      async () =>
-        (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(hit.title),
-      `${hit.title} in the bar`,
-    )
-  }
-  await page.getByTestId('now-playing-bar').click()
-  await page.getByTestId('player-page').waitFor()
-}
-
 test('after a reload a download whose file went with the page is gone and downloads again; a failed one stays', async () => {
   answerSearch(opened.app)
   const cdn = await serveStreams(opened.app)
@@ -383,12 +377,7 @@ test('after a reload a download whose file went with the page is gone and downlo
   // Within one page: an address typed in would load the app again.
   await playInPlayer(page, [kept, refused])
   await downloadFromPlayer(page, cdn, 'refuse')
-  await until(async () => {
-    if ((await page.getByTestId('player-header-title').innerText()) === kept.title) return true
-    await page.getByTestId('player-prev').click()
-    await page.waitForTimeout(300)
-    return false
-  }, 'the first hit in the player')
+  await backInPlayerTo(page, kept)
   await downloadFromPlayer(page, cdn, 'serve')
   await page.getByTestId('player-header-back').click()
   await openDownloaded(page)

@@ -57,6 +57,19 @@ function manifestBodyRead(): Promise<void> {
   })
 }
 
+/** Migrations that wait (for the library, say) until the test lets them run. */
+function holdMigrations() {
+  const migrate = migrationRun.runLibraryMigrations
+  let release = () => {}
+  jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
+    (...args) =>
+      new Promise((resolve, reject) => {
+        release = () => void migrate(...args).then(resolve, reject)
+      }),
+  )
+  return () => release()
+}
+
 let connection: ReturnType<typeof openConnection>
 let recoverStuckRows: jest.SpyInstance
 let hideWithFade: jest.SpyInstance
@@ -108,14 +121,7 @@ describe('RootLayout', () => {
     updateServer.manifest = { status: 200, body: { version: 'v9.9.9', url: 'u' } }
     process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = updateServer.manifestUrl
     // The stack, and the tabs with it, mount only once the migrations are done.
-    const migrate = migrationRun.runLibraryMigrations
-    let migrationsDone = () => {}
-    jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
-      (...args) =>
-        new Promise((resolve, reject) => {
-          migrationsDone = () => void migrate(...args).then(resolve, reject)
-        }),
-    )
+    const migrationsDone = holdMigrations()
     const manifestRead = manifestBodyRead()
     const app = renderRouter({ ...routes(false), modal: ModalHost }, { initialUrl: '/' })
     try {
@@ -204,19 +210,6 @@ describe('RootLayout', () => {
 
   describe('with the library held by another tab of the browser', () => {
     afterEach(() => useLibraryTabStore.setState({ waitingForOtherTab: false }))
-
-    /** Migrations that wait for the library until the test lets them run. */
-    function holdMigrations() {
-      const migrate = migrationRun.runLibraryMigrations
-      let release = () => {}
-      jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
-        (...args) =>
-          new Promise((resolve, reject) => {
-            release = () => void migrate(...args).then(resolve, reject)
-          }),
-      )
-      return () => release()
-    }
 
     it('says so while it waits, then takes the library over with no error shown', async () => {
       storage.set('first_open', false)

@@ -73,6 +73,19 @@ beforeEach(() => {
 })
 
 const S = DownloadState
+
+/** Plays through a silent output from now on; answers the addresses it is asked to load. */
+function playThroughRecordingOutput(options: { keepsPlayedAudio?: boolean } = {}): string[] {
+  const loaded: string[] = []
+  const output = Object.assign(createSilentOutput({ clock }), options)
+  const load = output.load.bind(output)
+  output.load = (url, loadOptions) => {
+    loaded.push(url)
+    return load(url, loadOptions)
+  }
+  engine.setOutput(output)
+  return loaded
+}
 type Step = (run: ReturnType<typeof controlledBackend>) => Promise<void> | void
 
 describe('download tasks', () => {
@@ -207,14 +220,7 @@ describe('download tasks', () => {
   })
 
   it('plays a downloaded track from its file; an output that keeps audio fills the cache', async () => {
-    const loaded: string[] = []
-    const output = Object.assign(createSilentOutput({ clock }), { keepsPlayedAudio: true })
-    const load = output.load.bind(output)
-    output.load = (url, options) => {
-      loaded.push(url)
-      return load(url, options)
-    }
-    engine.setOutput(output)
+    const loaded = playThroughRecordingOutput({ keepsPlayedAudio: true })
     await engine.downloadTrack(track('a'))
     await flush()
     control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a' })
@@ -314,14 +320,7 @@ describe('download records across runs of the app', () => {
   })
 
   it('drops a download whose file goes while the app runs: it plays online and downloads again', async () => {
-    const loaded: string[] = []
-    const output = createSilentOutput({ clock })
-    const load = output.load.bind(output)
-    output.load = (url, options) => {
-      loaded.push(url)
-      return load(url, options)
-    }
-    engine.setOutput(output)
+    const loaded = playThroughRecordingOutput()
     await engine.downloadTrack(track('a'))
     await flush()
     await finish('a')
