@@ -84,9 +84,12 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
 
   const remove = (uri: string | undefined) => {
     if (!uri) return
-    fs.remove(pathOf.get(uri) ?? uri)
+    const path = pathOf.get(uri)
+    fs.remove(path ?? uri)
     pathOf.delete(uri)
-    options.releaseLocalUri?.(uri)
+    // Only an address made by this run is undone: a record kept from an earlier page may name a
+    // blob address that another tab of the app still plays from.
+    if (path !== undefined) options.releaseLocalUri?.(uri)
   }
 
   return {

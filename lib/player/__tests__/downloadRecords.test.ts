@@ -28,6 +28,7 @@ beforeAll(async () => {
   media = await FakeMediaServer.start()
 })
 afterAll(() => media.close())
+afterEach(() => jest.restoreAllMocks())
 beforeEach(() => {
   media.reset()
   values = new Map()
@@ -93,9 +94,15 @@ it('in the browser, a download is gone after a reload with its file, and downloa
   expect(await download(before, A())).toBe(DownloadState.COMPLETED)
   expect(await download(before, B())).toBe(DownloadState.FAILED)
 
+  const [{ files: earlier }] = JSON.parse(values.get('lumaro.downloads')!) as {
+    files: { fileUri: string }
+  }[]
+  const revoke = jest.spyOn(URL, 'revokeObjectURL')
   const files = freshPageFiles()
   const after = startApp(files, true)
   expect(await after.getCompletedDownloadTasks()).toEqual([])
+  // Made by the page before; another tab of the app may hold it still.
+  expect(revoke).not.toHaveBeenCalledWith(earlier.fileUri)
   expect(await after.getDownloadStatusByIds([A().id, B().id])).toEqual({
     [B().id]: DownloadState.FAILED,
   })
