@@ -94,9 +94,8 @@ it('in the browser, a download is gone after a reload with its file, and downloa
   expect(await download(before, A())).toBe(DownloadState.COMPLETED)
   expect(await download(before, B())).toBe(DownloadState.FAILED)
 
-  const [{ files: earlier }] = JSON.parse(values.get('lumaro.downloads')!) as {
-    files: { fileUri: string }
-  }[]
+  const [kept] = JSON.parse(values.get('lumaro.downloads')!) as { files: { fileUri: string } }[]
+  const earlier = kept!.files
   const revoke = jest.spyOn(URL, 'revokeObjectURL')
   const files = freshPageFiles()
   const after = startApp(files, true)
