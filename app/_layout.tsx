@@ -3,12 +3,15 @@ import { useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
 import { MigrationErrorView } from '@/components/providers/MigrationErrorView'
+import { OtherTabNotice } from '@/components/providers/OtherTabNotice'
 import { RootView } from '@/components/providers/RootView'
 import { useAppStore } from '@/hooks/stores/useAppStore'
+import { useWaitingForOtherTab } from '@/hooks/stores/useLibraryTabStore'
 import { useStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { startLibraryMigrations, useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
+import { isLibraryHeldElsewhere } from '@/lib/db/libraryHeld'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
@@ -44,6 +47,7 @@ export const unstable_settings = { initialRouteName: '(tabs)' }
 function RootLayout() {
   const [initDone, setInitDone] = useState(false)
   const { success, error } = useLibraryMigrations()
+  const waitingForOtherTab = useWaitingForOtherTab()
   useCheckUpdate()
   useFeatureTracking()
   const launched = useRef(false)
@@ -97,11 +101,20 @@ function RootLayout() {
   useEffect(() => {
     if (error === undefined) return
     splashScreen.hideWithFade()
-    log.error('数据库迁移失败：', error)
+    // Another tab holding the library is no fault of the library's.
+    if (isLibraryHeldElsewhere(error)) log.warning('音乐库已被另一个标签页占用', error)
+    else log.error('数据库迁移失败：', error)
   }, [error])
 
+  if (isLibraryHeldElsewhere(error)) return <OtherTabNotice takesOver={false} />
   if (error !== undefined) return <MigrationErrorView error={error} />
-  return <RootView ready={ready} />
+  // The notice covers the app and its splash while it waits; both go on underneath.
+  return (
+    <>
+      <RootView ready={ready} />
+      {waitingForOtherTab ? <OtherTabNotice takesOver /> : null}
+    </>
+  )
 }
 
 export default crashReportingClient.wrap(launchMetrics.wrap(RootLayout))

@@ -93,6 +93,31 @@ test('the WebDAV form saves, tests, lists, and keeps the password across a reloa
   assert.deepEqual(errors, [])
 })
 
+test('Escape closes the cloud-restore confirmation as its cancel does, and nothing is fetched', async () => {
+  const { page, errors } = await handle.app.newPage()
+  const fetched = []
+  page.on('request', (request) => {
+    if (request.url().includes(LISTED) && request.method() === 'GET') fetched.push(request.url())
+  })
+  await openBackupPage(page)
+  await fillForm(page, USER.password)
+  await page.getByTestId('webdav-refresh').click()
+  await notice(page, '云端备份列表已刷新').waitFor()
+  const question = page.getByText('恢复将覆盖当前的本地歌单和应用设置。确定继续吗？')
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => page.getByText('取消', { exact: true }).click(),
+  ]) {
+    await page.getByTestId(`webdav-restore-${LISTED}`).click()
+    await question.waitFor()
+    await close()
+    await question.waitFor({ state: 'detached' })
+  }
+  assert.equal(new URL(page.url()).pathname, '/settings/backup')
+  assert.deepEqual(fetched, [])
+  assert.deepEqual(errors, [])
+})
+
 test('a refused listing shows one readable notice and no query key', async () => {
   const { page, errors } = await handle.app.newPage()
   await openBackupPage(page)

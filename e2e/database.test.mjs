@@ -10,6 +10,7 @@ import {
   screenshot,
   writeDatabaseFile,
 } from './support/browser.mjs'
+import { createPlaylist, openLibrary } from './support/library.mjs'
 
 let app
 
@@ -81,4 +82,34 @@ test('a database that fails to migrate shows the migration error and nothing els
   assert.equal(await other.getByTestId('tab-index').count(), 0)
   assert.equal(await other.getByTestId('boot-splash').count(), 0)
   await screenshot(other, 'migration-failed')
+})
+
+test('a second tab says the app is open in the first, which goes on working, and takes the library over once the first closes', async () => {
+  const { page: first, context, errors } = await app.newPage()
+  await openLibrary(first, app.url)
+  await createPlaylist(first, '第一个标签页的歌单')
+
+  const second = await context.newPage()
+  second.on('pageerror', (error) => errors.push(error))
+  await second.goto(`${app.url}/library/0`)
+  await second.getByText('Kestrune 已在另一个标签页中打开').waitFor({ timeout: 20_000 })
+  await second.getByText('请在那个标签页中继续使用；关闭它后，这里会自动接管音乐库。').waitFor()
+  assert.equal(await second.getByText('数据库迁移失败', { exact: false }).count(), 0)
+  assert.equal(await second.getByText('建议截图报错信息，发到项目 issues 反馈').count(), 0)
+  await screenshot(second, 'second-tab-waiting')
+
+  // The first tab still reads and writes the library.
+  await first.bringToFront()
+  await createPlaylist(first, '之后又建的歌单')
+  await first.getByText('第一个标签页的歌单', { exact: true }).waitFor()
+
+  await first.close()
+  await second.bringToFront()
+  await second.getByTestId('page-音乐库').waitFor({ timeout: 30_000 })
+  await second.getByTestId('other-tab-notice').waitFor({ state: 'detached' })
+  await second.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 15_000 })
+  await second.getByTestId('library-tab-local').click()
+  for (const title of ['第一个标签页的歌单', '之后又建的歌单'])
+    await second.getByText(title, { exact: true }).waitFor({ timeout: 10_000 })
+  assert.deepEqual(errors, [])
 })

@@ -87,6 +87,17 @@ async function serveStreams(app) {
   return cdn
 }
 
+/** Presses "previous" in the player until it shows the hit that played before. */
+async function backInPlayerTo(page, hit) {
+  // Past its first seconds "previous" starts the track again; the next press goes back.
+  await until(async () => {
+    if ((await page.getByTestId('player-header-title').innerText()) === hit.title) return true
+    await page.getByTestId('player-prev').click()
+    await page.waitForTimeout(300)
+    return false
+  }, `${hit.title} in the player`)
+}
+
 const button = (page, name) => page.getByRole('button', { name, exact: true })
 
 const near = (value, wanted) => Math.abs(value - wanted) < 0.02
@@ -176,6 +187,29 @@ async function fillShare(page, title) {
   return (fill.x + fill.width - (await row.boundingBox()).x) / fill.width
 }
 
+/** From a page over the tabs, back to them and into the "我的" tab's downloaded page. */
+async function openDownloaded(page) {
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await page.getByTestId('tab-my').click()
+  await page.getByText('下载', { exact: true }).first().click()
+  await page.getByText('下载管理', { exact: true }).waitFor({ timeout: 10_000 })
+}
+
+/** Plays the hits of a search one after another (each tap queues and plays one) and opens the player on the last. */
+async function playInPlayer(page, hits) {
+  await searchFor(opened.app, page, '晚风')
+  for (const hit of hits) {
+    await page.getByTestId(`track-item-${hit.aid}`).click()
+    await until(
+      async () =>
+        (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(hit.title),
+      `${hit.title} in the bar`,
+    )
+  }
+  await page.getByTestId('now-playing-bar').click()
+  await page.getByTestId('player-page').waitFor()
+}
+
 /** Downloads the track the player shows from its more sheet. */
 async function downloadFromPlayer(page, cdn, mode) {
   const asked = cdn.downloads
@@ -197,26 +231,9 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   await makePlaylist(page, '下载测试', [held])
 
   // Two tracks are downloaded from the player while they play: one refused, one cut off.
-  await searchFor(opened.app, page, '晚风')
-  // Each tap adds the hit to the queue and plays it.
-  await page.getByTestId(`track-item-${cut.aid}`).click()
-  await page.getByTestId('now-playing-bar-title').waitFor({ timeout: 15_000 })
-  await page.getByTestId(`track-item-${refused.aid}`).click()
-  await until(
-    async () =>
-      (await page.getByTestId('now-playing-bar-title').innerText()).startsWith(refused.title),
-    'the second hit in the bar',
-  )
-  await page.getByTestId('now-playing-bar').click()
-  await page.getByTestId('player-page').waitFor()
+  await playInPlayer(page, [cut, refused])
   await downloadFromPlayer(page, cdn, 'refuse')
-  // Past its first seconds "previous" starts the track again; the next press goes back.
-  await until(async () => {
-    if ((await page.getByTestId('player-header-title').innerText()) === cut.title) return true
-    await page.getByTestId('player-prev').click()
-    await page.waitForTimeout(300)
-    return false
-  }, 'the first hit in the player')
+  await backInPlayerTo(page, cut)
   await downloadFromPlayer(page, cdn, 'drop')
   await page.getByTestId('player-header-back').click()
 
@@ -381,5 +398,52 @@ test('the downloaded page filters, hands two selected downloads with lyrics to t
   await page.getByText('删除', { exact: true }).last().click()
   await downloadedRow(page, '晚风 二').waitFor({ state: 'detached', timeout: 10_000 })
   assert.equal(await rows.count(), 1)
+  assert.deepEqual(errors, [])
+})
+
+test('after a reload a download whose file went with the page is gone and downloads again; a failed one stays', async () => {
+  answerSearch(opened.app)
+  const cdn = await serveStreams(opened.app)
+  const [kept, refused] = HITS
+  const { page, errors } = await opened.app.newPage()
+  await watchAudio(page)
+  // Within one page: an address typed in would load the app again.
+  await playInPlayer(page, [kept, refused])
+  await downloadFromPlayer(page, cdn, 'refuse')
+  await backInPlayerTo(page, kept)
+  await downloadFromPlayer(page, cdn, 'serve')
+  await page.getByTestId('player-header-back').click()
+  await openDownloaded(page)
+  await downloadedRow(page, kept.title).waitFor({ timeout: 15_000 })
+
+  // The page's files are gone with it; the task that failed is still listed, to be tried again.
+  await page.reload()
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await openDownloaded(page)
+  await page.getByText('没有已下载的歌曲').waitFor({ timeout: 10_000 })
+  await page.getByLabel('下载任务').click()
+  await page.getByText('总共 1 个任务').waitFor({ timeout: 10_000 })
+  await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
+
+  const gates = cdn.hold()
+  const asked = cdn.downloads
+  await playInPlayer(page, [kept])
+  await downloadFromPlayer(page, cdn, 'hold')
+  await page.getByTestId('player-header-back').click()
+  await openDownloaded(page)
+  await page.getByLabel('下载任务').click()
+  await page.getByText('总共 2 个任务').waitFor({ timeout: 10_000 })
+  await taskRow(page, kept.title).getByText('正在下载...', { exact: true }).waitFor()
+  gates.half.release()
+  gates.rest.release()
+  await taskRow(page, kept.title)
+    .getByText('下载完成', { exact: true })
+    .waitFor({ timeout: 15_000 })
+  assert.equal(cdn.downloads, asked + 1)
+  // The downloaded page reads its list when it opens.
+  await page.getByLabel('返回', { exact: true }).last().click()
+  await openDownloaded(page)
+  await downloadedRow(page, kept.title).waitFor({ timeout: 10_000 })
+  await screenshot(page, 'downloaded-after-reload')
   assert.deepEqual(errors, [])
 })

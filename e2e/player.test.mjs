@@ -217,6 +217,89 @@ test('podcast mode: the 15-second buttons, a chapter jump, and the sleep timer f
   assert.deepEqual(errors, [])
 })
 
+/** The fake's web-player answer for every track: these view points, as chapters. */
+function answerViewPoints(app, viewPoints) {
+  app.bilibili.on('GET', '/x/player/wbi/v2', {
+    kind: 'json',
+    body: { code: 0, message: '0', ttl: 1, data: { view_points: viewPoints } },
+  })
+}
+
+/** Opens the chapters sheet and waits for `locator` (in it) to come to rest. */
+async function openChapters(page, locator) {
+  await page.getByLabel('打开章节列表').click()
+  await untilStill(locator)
+}
+
+/** Whether the whole of `locator` lies within the page's viewport. */
+async function inViewport(page, locator) {
+  const box = await locator.boundingBox()
+  const { height } = page.viewportSize()
+  return box !== null && box.y >= 0 && box.y + box.height <= height
+}
+
+test('at a phone’s height the chapters sheet opens with its rows on screen', async () => {
+  answerViewPoints(opened.app, [
+    { from: 0, to: 20, content: '开头' },
+    { from: 20, to: 40, content: '中段' },
+    { from: 40, to: 60, content: '结尾' },
+  ])
+  const { page, errors } = await openPlayer(opened.app)
+  await switchMode(page)
+  const first = page.getByTestId('chapter-row-0')
+  await openChapters(page, first)
+  assert.match(await first.innerText(), /^00:00\n开头\n正在播放/)
+  for (const row of ['chapter-title', 'chapter-row-0', 'chapter-row-1', 'chapter-row-2'])
+    assert.ok(await inViewport(page, page.getByTestId(row)), `${row} within the viewport`)
+  await screenshot(page, 'player-chapters-sheet')
+  assert.deepEqual(errors, [])
+})
+
+test('at a phone’s height the chapters sheet of a video without view points shows its notice', async () => {
+  answerViewPoints(opened.app, [])
+  const { page, errors } = await openPlayer(opened.app)
+  await switchMode(page)
+  const none = page.getByText('此视频暂无章节')
+  await openChapters(page, none)
+  assert.ok(await inViewport(page, none), 'the notice within the viewport')
+  assert.ok(await inViewport(page, page.getByTestId('chapter-title')), 'the title within it')
+  assert.deepEqual(errors, [])
+})
+
+test('a long chapter list opens with the chapter being played in the middle', async () => {
+  answerViewPoints(
+    opened.app,
+    Array.from({ length: 30 }, (_, at) => ({
+      from: at * 2,
+      to: at * 2 + 2,
+      content: `第 ${at + 1} 段`,
+    })),
+  )
+  const { page, errors } = await openPlayer(opened.app)
+  await switchMode(page)
+  await openChapters(page, page.getByTestId('chapter-row-0'))
+  // A tap on a chapter far down the list seeks there and closes the sheet.
+  await page.getByText('第 23 段', { exact: true }).click()
+  await until(async () => Math.abs((await audio(page)).time - 44) < 1, 'the 23rd chapter')
+  await page.getByTestId('chapter-list').waitFor({ state: 'detached' })
+
+  const current = page.getByTestId('chapter-row-22')
+  await openChapters(page, current)
+  assert.match(await current.innerText(), /正在播放/)
+  const box = await current.boundingBox()
+  const list = await page.getByTestId('chapter-list').boundingBox()
+  const middle = list.y + list.height / 2
+  assert.ok(
+    Math.abs(box.y + box.height / 2 - middle) < box.height,
+    `the row at ${box.y}, the list's middle at ${middle}`,
+  )
+  assert.ok(await inViewport(page, current))
+  // The title stays above the scrolled rows.
+  assert.ok(await inViewport(page, page.getByTestId('chapter-title')))
+  await screenshot(page, 'player-chapters-long')
+  assert.deepEqual(errors, [])
+})
+
 test('the browser back closes the more-sheet, the chapters, the queue and the lyrics page before the player', async () => {
   const { page, errors } = await openPlayer(opened.app)
   const url = page.url()

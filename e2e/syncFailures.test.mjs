@@ -32,7 +32,11 @@ function withFailedChange(file, shareId) {
   return { id, bytes }
 }
 
-test('a failed change of a shared playlist is listed in its sheet and sent again', async () => {
+/**
+ * The owner signed in to the backend, with a shared playlist of theirs holding one failed
+ * change and its members as the last pull left them; its page opened.
+ */
+async function openSharedPlaylist() {
   const { kestrune } = opened.app
   const owner = kestrune.addAccount('alice')
   const remote = kestrune.addPlaylist(owner, '共享歌单')
@@ -56,8 +60,21 @@ test('a failed change of a shared playlist is listed in its sheet and sent again
     settings: {},
   }
   await setStoredValue(other, 'app-storage', JSON.stringify({ state, version: 6 }))
+  const members = [
+    { accountId: owner.account_id, name: owner.name, avatarUrl: null, role: 'owner' },
+  ]
+  await setStoredValue(
+    other,
+    'shared-playlist-members',
+    JSON.stringify({ state: { membersByShareId: { [remote.id]: members } }, version: 0 }),
+  )
   await other.goto(`${opened.app.url}/playlist/local/${id}`)
+  return { page: other, errors, remote }
+}
 
+test('a failed change of a shared playlist is listed in its sheet and sent again', async () => {
+  const { kestrune } = opened.app
+  const { page: other, errors, remote } = await openSharedPlaylist()
   const action = other.getByLabel('同步失败')
   await action.waitFor({ timeout: 20_000 })
   await action.click()
@@ -74,5 +91,27 @@ test('a failed change of a shared playlist is listed in its sheet and sent again
   await other.getByText('已重新加入同步队列').waitFor({ timeout: 10_000 })
   await action.waitFor({ state: 'detached', timeout: 15_000 })
   assert.equal(kestrune.requestsTo('PATCH', `/playlists/${remote.id}`).length, 1)
+  assert.deepEqual(errors, [])
+})
+
+test('Escape closes the members sheet and the failures sheet, and the playlist page stays', async () => {
+  const { page, errors } = await openSharedPlaylist()
+  const url = page.url()
+  await page.getByTestId('playlist-collaborators').click({ timeout: 20_000 })
+  const title = page.getByText('协作者 (1)')
+  await title.waitFor({ timeout: 10_000 })
+  // A sheet takes the back once it has come to rest.
+  await untilStill(title)
+  await page.keyboard.press('Escape')
+  await title.waitFor({ state: 'detached' })
+  assert.equal(page.url(), url)
+
+  await page.getByLabel('同步失败').click()
+  const failures = page.getByText('同步失败记录')
+  await untilStill(failures)
+  await page.keyboard.press('Escape')
+  await failures.waitFor({ state: 'detached' })
+  assert.equal(page.url(), url)
+  await page.getByText('共享歌单', { exact: true }).first().waitFor()
   assert.deepEqual(errors, [])
 })

@@ -1,5 +1,15 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet'
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react'
+
+import { usePreventRemove } from './usePreventRemove'
 
 /** What the owner of a page's sheet holds: the sheet presents itself and can be closed. */
 export interface PresentableSheet {
@@ -35,4 +45,18 @@ export function useOnDemandSheetHandle(ref: Ref<PresentableSheet> | undefined) {
     sheet.current?.present()
   }, [])
   return sheet
+}
+
+/**
+ * Whether a page's sheet is presented, from the sheet's `onChange` and `onDismiss` handed back
+ * here. While it is, back (and Escape in the browser) closes the sheet instead of the page.
+ */
+export function useSheetPresence(sheet: RefObject<BottomSheetModal | null>) {
+  const [presented, setPresented] = useState(false)
+  usePreventRemove(presented, () => void sheet.current?.dismiss())
+  const onChange = useCallback((index: number) => {
+    if (index >= 0) setPresented(true)
+  }, [])
+  const onDismiss = useCallback(() => setPresented(false), [])
+  return { presented, onChange, onDismiss }
 }

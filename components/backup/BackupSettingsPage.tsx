@@ -178,17 +178,23 @@ export function BackupSettingsPage() {
 
   const handleRefreshBackups = () => fetchListing(true)
 
+  // Backing out (back, Escape, a tap beside it) is the cancel: nothing has happened yet.
   const confirmRestore = (entry: WebDavEntry) =>
-    alert('恢复云端备份', '恢复将覆盖当前的本地歌单和应用设置。确定继续吗？', [
-      { text: '取消' },
-      {
-        text: '恢复',
-        onPress: () => {
-          if (importing.isRunning()) return
-          cloudRestore.mutate({ config: target, password, entry })
+    alert(
+      '恢复云端备份',
+      '恢复将覆盖当前的本地歌单和应用设置。确定继续吗？',
+      [
+        { text: '取消' },
+        {
+          text: '恢复',
+          onPress: () => {
+            if (importing.isRunning()) return
+            cloudRestore.mutate({ config: target, password, entry })
+          },
         },
-      },
-    ])
+      ],
+      { cancelable: true },
+    )
 
   const restoringPath = cloudRestore.isPending ? cloudRestore.variables?.entry.path : undefined
   const entries = backups.data ?? []

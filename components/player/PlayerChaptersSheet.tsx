@@ -20,11 +20,6 @@ import { toastAndLogError } from '@/utils/toast'
 
 const CORNER_RADIUS = 24
 
-interface RowLayout {
-  y: number
-  height: number
-}
-
 /** The chapters of the playing track, mounted once by the player page. */
 export function PlayerChaptersSheet() {
   const { colors } = useTheme<MD3Theme>()
@@ -40,7 +35,10 @@ export function PlayerChaptersSheet() {
   const seeking = useRef(false)
 
   const centred = useRef(false)
-  const rowLayouts = useRef(new Map<string, RowLayout>())
+  const dragged = useRef(false)
+  // Heights, not offsets: a row lays out inside its list cell, so its own offset is always 0.
+  const rowHeights = useRef(new Map<string, number>())
+  const titleHeight = useRef<number | undefined>(undefined)
   const viewportHeight = useRef(0)
   // The latest values, for layout callbacks that must stay the same across draws.
   const latest = useRef({ isOpen, currentIndex, chapters })
@@ -61,12 +59,14 @@ export function PlayerChaptersSheet() {
   const centre = useCallback(() => {
     const { isOpen: open, currentIndex: index, chapters: list } = latest.current
     const chapter = index >= 0 ? list[index] : undefined
-    const row = chapter && rowLayouts.current.get(chapter.id)
+    const height = chapter && rowHeights.current.get(chapter.id)
+    const top = rowTop(list, index, titleHeight.current, rowHeights.current)
     const viewport = viewportHeight.current
-    if (!open || centred.current || !row || !listRef.current || viewport === 0) return
+    if (!open || centred.current || height === undefined || top === undefined) return
+    if (!listRef.current || viewport === 0) return
     centred.current = true
     listRef.current.scrollToOffset({
-      offset: Math.max(0, row.y - (viewport - row.height) / 2),
+      offset: Math.max(0, top - (viewport - height) / 2),
       animated: false,
     })
   }, [])
@@ -74,9 +74,10 @@ export function PlayerChaptersSheet() {
   // Each opening and each track centres afresh.
   useLayoutEffect(() => {
     centred.current = false
+    dragged.current = false
   }, [isOpen, trackId])
   useEffect(() => {
-    rowLayouts.current.clear()
+    rowHeights.current.clear()
   }, [trackId])
   useEffect(centre, [centre, currentIndex, chapters, isOpen, chapters.length, trackId])
 
@@ -101,7 +102,11 @@ export function PlayerChaptersSheet() {
 
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      viewportHeight.current = event.nativeEvent.layout.height
+      const { height } = event.nativeEvent.layout
+      // The list first lays out as tall as its rows, before the sheet caps it at the screen's
+      // height: a centring done then is done again, unless the user has scrolled since.
+      if (height !== viewportHeight.current && !dragged.current) centred.current = false
+      viewportHeight.current = height
       centre()
     },
     [centre],
@@ -109,8 +114,15 @@ export function PlayerChaptersSheet() {
 
   const onRowLayout = useCallback(
     (id: string, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout
-      rowLayouts.current.set(id, { y, height })
+      rowHeights.current.set(id, event.nativeEvent.layout.height)
+      centre()
+    },
+    [centre],
+  )
+
+  const onTitleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      titleHeight.current = event.nativeEvent.layout.height
       centre()
     },
     [centre],
@@ -178,40 +190,67 @@ export function PlayerChaptersSheet() {
       }}
       onDismiss={() => setOpen(false)}
     >
-      <View style={styles.content} onLayout={centre}>
-        <Text variant="titleMedium" style={styles.title}>
-          章节
-        </Text>
-        <View style={styles.body}>
-          {chapters.length > 0 ? (
-            <FlatList
-              key={trackId ?? ''}
-              ref={listRef}
-              data={chapters}
-              keyExtractor={(chapter) => chapter.id}
-              renderItem={renderItem}
-              extraData={renderItem}
-              initialNumToRender={chapters.length}
-              renderScrollComponent={scrollable}
-              nestedScrollEnabled
-              testID="chapter-list"
-              onLayout={onListLayout}
-              onContentSizeChange={centre}
-              onScrollBeginDrag={() => (centred.current = true)}
-            />
-          ) : (
-            <View style={styles.panel}>{panel}</View>
-          )}
-        </View>
-      </View>
+      {/*
+        The title and the panel are part of the list: the sheet takes its height from the list's
+        content, and would otherwise leave them out and cut the rows off below the screen.
+      */}
+      <FlatList
+        key={trackId ?? ''}
+        ref={listRef}
+        data={chapters}
+        keyExtractor={(chapter) => chapter.id}
+        renderItem={renderItem}
+        extraData={renderItem}
+        initialNumToRender={chapters.length}
+        renderScrollComponent={scrollable}
+        nestedScrollEnabled
+        testID="chapter-list"
+        ListHeaderComponent={
+          <View
+            testID="chapter-title"
+            style={[styles.title, { backgroundColor: colors.elevation.level1 }]}
+            onLayout={onTitleLayout}
+          >
+            <Text variant="titleMedium">章节</Text>
+          </View>
+        }
+        stickyHeaderIndices={STICKY_TITLE}
+        ListEmptyComponent={<View style={styles.panel}>{panel}</View>}
+        contentContainerStyle={styles.content}
+        onLayout={onListLayout}
+        onContentSizeChange={centre}
+        onScrollBeginDrag={() => {
+          dragged.current = true
+          centred.current = true
+        }}
+      />
     </BottomSheetModal>
   )
 }
 
+/** The top of the row at `index` in the list's content, once the title and the rows above it have laid out. */
+function rowTop(
+  chapters: readonly PlayerChapter[],
+  index: number,
+  titleHeight: number | undefined,
+  heights: ReadonlyMap<string, number>,
+): number | undefined {
+  if (titleHeight === undefined || index < 0) return undefined
+  let top = titleHeight
+  for (const chapter of chapters.slice(0, index)) {
+    const height = heights.get(chapter.id)
+    if (height === undefined) return undefined
+    top += height
+  }
+  return top
+}
+
+// The title stays in view while the rows scroll under it.
+const STICKY_TITLE = [0]
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   title: { paddingHorizontal: 16, paddingVertical: 12 },
-  body: { flexGrow: 1, minHeight: 2 },
   panel: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 32 },
   start: { fontVariant: ['tabular-nums'], alignSelf: 'center', paddingLeft: 16 },
 })

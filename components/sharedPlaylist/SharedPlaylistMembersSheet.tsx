@@ -1,5 +1,5 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet'
-import { useState, type Ref } from 'react'
+import type { Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Avatar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
@@ -9,7 +9,11 @@ import {
   useSharedPlaylistAllMembers,
   type SharedPlaylistMemberDetail,
 } from '@/hooks/queries/sharedPlaylistMembers'
-import { useOnDemandSheetHandle, type PresentableSheet } from '@/hooks/useSheetOnDemand'
+import {
+  useOnDemandSheetHandle,
+  useSheetPresence,
+  type PresentableSheet,
+} from '@/hooks/useSheetOnDemand'
 import { formatRelativeTime } from '@/utils/time'
 
 const AVATAR_SIZE = 40
@@ -51,7 +55,7 @@ export interface SharedPlaylistMembersSheetProps {
 export function SharedPlaylistMembersSheet({ shareId, ref }: SharedPlaylistMembersSheetProps) {
   const { colors } = useTheme<MD3Theme>()
   const sheet = useOnDemandSheetHandle(ref)
-  const [presented, setPresented] = useState(false)
+  const { presented, onChange, onDismiss } = useSheetPresence(sheet)
   const members = useSharedPlaylistAllMembers(presented ? shareId : null)
 
   let body
@@ -78,10 +82,8 @@ export function SharedPlaylistMembersSheet({ shareId, ref }: SharedPlaylistMembe
       enableDynamicSizing
       backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: 24 }}
-      onChange={(index) => {
-        if (index >= 0) setPresented(true)
-      }}
-      onDismiss={() => setPresented(false)}
+      onChange={onChange}
+      onDismiss={onDismiss}
     >
       {/* The sheet's own scroll view, so that it sizes to the content and drags scroll the rows. */}
       <BottomSheetScrollView contentContainerStyle={styles.content}>

@@ -8,7 +8,11 @@ import { Button } from '@/components/common/Button'
 import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
 import { useRequeueSyncRows } from '@/hooks/mutations/db/playlist'
 import { useFailedSyncRows } from '@/hooks/queries/db/playlist'
-import { useOnDemandSheetHandle, type PresentableSheet } from '@/hooks/useSheetOnDemand'
+import {
+  useOnDemandSheetHandle,
+  useSheetPresence,
+  type PresentableSheet,
+} from '@/hooks/useSheetOnDemand'
 import { formatRelativeTime } from '@/utils/time'
 import { toast, toastAndLogError } from '@/utils/toast'
 
@@ -40,6 +44,7 @@ export interface SyncFailuresSheetProps {
 export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
   const { colors } = useTheme<MD3Theme>()
   const sheet = useOnDemandSheetHandle(ref)
+  const { onChange, onDismiss } = useSheetPresence(sheet)
   const rows = useFailedSyncRows(playlistId).data ?? []
   const requeue = useRequeueSyncRows()
   const busy = requeue.isPending
@@ -94,6 +99,8 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
       enableDynamicSizing
       backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1 }}
+      onChange={onChange}
+      onDismiss={onDismiss}
     >
       {/* The sheet's own scroll view, so that it sizes to the content and drags scroll the rows. */}
       <BottomSheetScrollView contentContainerStyle={styles.content}>

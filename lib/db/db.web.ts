@@ -7,11 +7,14 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite'
 
+import { useLibraryTabStore } from '@/hooks/stores/useLibraryTabStore'
 import { DatabaseError } from '@/lib/errors'
 
+import { LIBRARY_HELD_ELSEWHERE } from './libraryHeld'
 import * as schema from './schema'
 import { withAsyncTransactions } from './transaction'
 import type { Database, DatabaseImage, RawDatabase, TableChangeListener } from './types'
+import { acquireLibraryLock, isHeldByOtherPage, untilPoolReleased } from './web/libraryLock'
 
 // In the browser the SQLite worker must be reached asynchronously first (a cold
 // synchronous open times out); afterwards the synchronous calls drizzle makes work.
@@ -24,13 +27,35 @@ let opened: SQLiteDatabase | undefined
 export const NOT_ISOLATED_MESSAGE =
   '页面未启用跨源隔离（服务器未发送 Cross-Origin-Opener-Policy 与 Cross-Origin-Embedder-Policy 响应头），浏览器中的 SQLite 无法启动；请用 npm run web 或 npx expo start --web 打开应用'
 
+const HELD_ELSEWHERE_MESSAGE = 'Kestrune 已在另一个标签页中打开'
+
+/** Opens the library once no other tab of the app holds it, waiting for that tab to close. */
+async function openLibrary(): Promise<void> {
+  const setWaiting = (waitingForOtherTab: boolean) =>
+    useLibraryTabStore.setState({ waitingForOtherTab })
+  const waited = await acquireLibraryLock(() => setWaiting(true))
+  setWaiting(false)
+  if (waited) await untilPoolReleased()
+  let handle: SQLiteDatabase
+  try {
+    handle = await openDatabaseAsync('db.db', { enableChangeListener: true })
+  } catch (error) {
+    // Still held after the wait, or by a tab that takes no lock (an older build's): no take-over.
+    if (isHeldByOtherPage(error))
+      throw new DatabaseError(HELD_ELSEWHERE_MESSAGE, {
+        type: LIBRARY_HELD_ELSEWHERE,
+        cause: error,
+      })
+    throw error
+  }
+  await handle.execAsync('PRAGMA foreign_keys = ON;')
+  opened = handle
+}
+
 export const databaseReady: Promise<void> =
   globalThis.crossOriginIsolated === false
     ? Promise.reject(new DatabaseError(NOT_ISOLATED_MESSAGE))
-    : openDatabaseAsync('db.db', { enableChangeListener: true }).then(async (handle) => {
-        await handle.execAsync('PRAGMA foreign_keys = ON;')
-        opened = handle
-      })
+    : openLibrary()
 // The migration awaits it; until then a rejection must not count as unhandled.
 databaseReady.catch(() => {})
 

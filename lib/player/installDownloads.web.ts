@@ -3,10 +3,14 @@ import { isBilibiliPlayAddress, Lumaro, parseBilibiliPlayAddress } from '@kestru
 import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
 import { createDownloadBackend } from '@/lib/player/trackDownloads'
 
-/**
- * The web build downloads through the app's own play-address resolution; an audio element or
- * an image cannot read the in-memory files, so they are handed blob addresses instead.
- */
+/** An audio element or an image cannot read the in-memory files: they get blob addresses. */
+export const blobAddresses = {
+  toLocalUri: (_path: string, bytes: Uint8Array) =>
+    URL.createObjectURL(new Blob([bytes.slice().buffer])),
+  releaseLocalUri: (uri: string) => URL.revokeObjectURL(uri),
+}
+
+/** The web build downloads through the app's own play-address resolution. */
 export function installDownloadBackend(): void {
   Lumaro.setDownloadBackend(
     createDownloadBackend({
@@ -14,8 +18,7 @@ export function installDownloadBackend(): void {
         isBilibiliPlayAddress(url)
           ? { uri: await resolveBilibiliStream(parseBilibiliPlayAddress(url)) }
           : { uri: url },
-      toLocalUri: (_path, bytes) => URL.createObjectURL(new Blob([bytes.slice().buffer])),
-      releaseLocalUri: (uri) => URL.revokeObjectURL(uri),
+      ...blobAddresses,
     }),
   )
 }

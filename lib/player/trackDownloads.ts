@@ -126,9 +126,12 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
 
   const remove = (uri: string | undefined) => {
     if (!uri) return
-    fs.remove(pathOf.get(uri) ?? uri)
+    const path = pathOf.get(uri)
+    fs.remove(path ?? uri)
     pathOf.delete(uri)
-    options.releaseLocalUri?.(uri)
+    // Only an address made by this run is undone: a record kept from an earlier page may name a
+    // blob address that another tab of the app still plays from.
+    if (path !== undefined) options.releaseLocalUri?.(uri)
   }
 
   return {
@@ -152,6 +155,10 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
       remove(files.fileUri)
       remove(files.coverUri)
     },
+    // A record kept from an earlier run names the stored path itself (its address was the path,
+    // or, in the browser, a blob address of a file that lived in the page's memory).
+    filesExist: (files) =>
+      files.fileUri !== undefined && fs.exists(pathOf.get(files.fileUri) ?? files.fileUri),
     async exportFile(item, target) {
       const source = item.files.fileUri
         ? (pathOf.get(item.files.fileUri) ?? item.files.fileUri)

@@ -182,16 +182,19 @@ describe('centring', () => {
     scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
   })
 
+  // As the list lays them out: each row inside a cell of its own, so at offset 0 there.
   const layOut = () => {
-    layout('chapter-row-0', 0, 60)
-    layout('chapter-row-1', 400, 60)
-    layout('chapter-row-2', 460, 60)
+    layout('chapter-title', 0, 40)
+    layout('chapter-row-0', 0, 360)
+    layout('chapter-row-1', 0, 60)
+    layout('chapter-row-2', 0, 60)
     layout('chapter-list', 0, 300)
   }
 
   it('puts the current row in the middle once per opening, and again after reopening', async () => {
     await mountOpen()
     layOut()
+    // The second row starts below the title and the first row: 40 + 360.
     expect(scroll.mock.calls).toEqual([[{ offset: 280, animated: false }]])
     layout('chapter-list', 0, 300)
     expect(scroll).toHaveBeenCalledTimes(1)
@@ -203,10 +206,38 @@ describe('centring', () => {
     expect(scroll).toHaveBeenCalledTimes(2)
   })
 
+  it('waits for the rows above the current one before it centres', async () => {
+    await mountOpen()
+    layout('chapter-title', 0, 40)
+    layout('chapter-row-1', 0, 60)
+    layout('chapter-list', 0, 300)
+    expect(scroll).not.toHaveBeenCalled()
+    layout('chapter-row-0', 0, 360)
+    expect(scroll.mock.calls).toEqual([[{ offset: 280, animated: false }]])
+  })
+
+  it('centres again once the sheet caps the list at its height, unless the user scrolled', async () => {
+    await mountOpen()
+    layOut()
+    // At first the list is as tall as its content: the row is on screen at offset 0.
+    layout('chapter-list', 0, 1000)
+    layout('chapter-list', 0, 300)
+    expect(scroll.mock.calls).toEqual([
+      [{ offset: 280, animated: false }],
+      [{ offset: 0, animated: false }],
+      [{ offset: 280, animated: false }],
+    ])
+    fireEvent(screen.getByTestId('chapter-list'), 'scrollBeginDrag')
+    layout('chapter-list', 0, 500)
+    expect(scroll).toHaveBeenCalledTimes(3)
+  })
+
   it('scrolls a chapter near the top to 0, not above it', async () => {
     await Lumaro.seekTo(10)
     await mountOpen()
-    layOut()
+    layout('chapter-title', 0, 40)
+    layout('chapter-row-0', 0, 60)
+    layout('chapter-list', 0, 300)
     expect(scroll.mock.calls).toEqual([[{ offset: 0, animated: false }]])
   })
 

@@ -5,9 +5,12 @@ import { Text } from 'react-native'
 import NotFoundScreen from '@/app/+not-found'
 import RootLayout, { unstable_settings } from '@/app/_layout'
 import { ModalHost } from '@/components/modals/ModalHost'
+import { useLibraryTabStore } from '@/hooks/stores/useLibraryTabStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useMarkStartScreenMounted, useStartScreenStore } from '@/hooks/stores/useStartScreenStore'
 import * as migrationRun from '@/lib/db/dataMigrations/run'
+import { LIBRARY_HELD_ELSEWHERE } from '@/lib/db/libraryHeld'
+import { DatabaseError } from '@/lib/errors'
 import { splashScreen } from '@/lib/platform/splashScreen'
 import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { openConnection } from '@/test/db/fresh'
@@ -52,6 +55,19 @@ function manifestBodyRead(): Promise<void> {
       })
     })
   })
+}
+
+/** Migrations that wait (for the library, say) until the test lets them run. */
+function holdMigrations() {
+  const migrate = migrationRun.runLibraryMigrations
+  let release = () => {}
+  jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
+    (...args) =>
+      new Promise((resolve, reject) => {
+        release = () => void migrate(...args).then(resolve, reject)
+      }),
+  )
+  return () => release()
 }
 
 let connection: ReturnType<typeof openConnection>
@@ -105,14 +121,7 @@ describe('RootLayout', () => {
     updateServer.manifest = { status: 200, body: { version: 'v9.9.9', url: 'u' } }
     process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL = updateServer.manifestUrl
     // The stack, and the tabs with it, mount only once the migrations are done.
-    const migrate = migrationRun.runLibraryMigrations
-    let migrationsDone = () => {}
-    jest.spyOn(migrationRun, 'runLibraryMigrations').mockImplementation(
-      (...args) =>
-        new Promise((resolve, reject) => {
-          migrationsDone = () => void migrate(...args).then(resolve, reject)
-        }),
-    )
+    const migrationsDone = holdMigrations()
     const manifestRead = manifestBodyRead()
     const app = renderRouter({ ...routes(false), modal: ModalHost }, { initialUrl: '/' })
     try {
@@ -197,6 +206,45 @@ describe('RootLayout', () => {
     expect(screen.queryByText('搜索页')).toBeNull()
     expect(hideWithFade).toHaveBeenCalledTimes(1)
     expect(recoverStuckRows).not.toHaveBeenCalled()
+  })
+
+  describe('with the library held by another tab of the browser', () => {
+    afterEach(() => useLibraryTabStore.setState({ waitingForOtherTab: false }))
+
+    it('says so while it waits, then takes the library over with no error shown', async () => {
+      storage.set('first_open', false)
+      const release = holdMigrations()
+      renderRouter(routes(false), { initialUrl: '/' })
+      act(() => useLibraryTabStore.setState({ waitingForOtherTab: true }))
+      await screen.findByText('Kestrune 已在另一个标签页中打开')
+      expect(
+        screen.getByText('请在那个标签页中继续使用；关闭它后，这里会自动接管音乐库。'),
+      ).toBeTruthy()
+      expect(screen.queryByText(/数据库迁移失败/)).toBeNull()
+      expect(screen.queryByText('搜索页')).toBeNull()
+
+      // The other tab closed: this one holds the library now and opens it.
+      act(() => useLibraryTabStore.setState({ waitingForOtherTab: false }))
+      act(() => release())
+      await screen.findByText('搜索页')
+      expect(screen.queryByTestId('other-tab-notice')).toBeNull()
+      await waitFor(() => expect(recoverStuckRows).toHaveBeenCalledTimes(1))
+    })
+
+    it('asks for a reload, not for a report, when the library cannot be taken over', async () => {
+      jest
+        .spyOn(migrationRun, 'runLibraryMigrations')
+        .mockRejectedValue(
+          new DatabaseError('Kestrune 已在另一个标签页中打开', { type: LIBRARY_HELD_ELSEWHERE }),
+        )
+      renderRouter(routes(true), { initialUrl: '/' })
+      await screen.findByText('请关闭另一个标签页，然后刷新本页。')
+      expect(screen.getByText('Kestrune 已在另一个标签页中打开')).toBeTruthy()
+      expect(screen.queryByText(/数据库迁移失败/)).toBeNull()
+      expect(screen.queryByText('建议截图报错信息，发到项目 issues 反馈')).toBeNull()
+      expect(hideWithFade).toHaveBeenCalledTimes(1)
+      expect(recoverStuckRows).not.toHaveBeenCalled()
+    })
   })
 
   describe('with an over-the-air launch and an update server', () => {

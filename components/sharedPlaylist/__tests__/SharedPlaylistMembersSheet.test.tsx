@@ -1,5 +1,6 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, render, screen, waitFor } from '@testing-library/react-native'
+import type { QueryClient } from '@tanstack/react-query'
+import { router, type Href } from 'expo-router'
+import { act, screen, waitFor } from '@testing-library/react-native'
 import { createRef } from 'react'
 
 import { SharedPlaylistMembersSheet } from '@/components/sharedPlaylist/SharedPlaylistMembersSheet'
@@ -9,7 +10,7 @@ import { createQueryClient } from '@/lib/config/queryClient'
 import type { FakeAccount, FakePlaylist } from '@/test/fakes/kestrune/server'
 import { setUpFakeKestrune, signInAs } from '@/test/fakes/kestrune/session'
 import { sendThroughNodeHttp } from '@/test/fakes/nodeHttp'
-import { AppShell } from '@/test/jest/renderApp'
+import { renderScreens } from '@/test/jest/renderApp'
 import { recordToasts } from '@/test/query/record'
 import { formatRelativeTime } from '@/utils/time'
 
@@ -24,16 +25,15 @@ let remote: FakePlaylist
 const membersPath = () => `/playlists/${remote.id}/members`
 const fetches = () => fake.requestsTo('GET', membersPath()).length
 
+/** The sheet on a page pushed over the home screen, as the playlist page mounts it. */
 function show() {
   const sheet = createRef<PresentableSheet>()
-  const view = render(
-    <QueryClientProvider client={client}>
-      <AppShell>
-        <SharedPlaylistMembersSheet ref={sheet} shareId={remote.id} />
-      </AppShell>
-    </QueryClientProvider>,
+  const app = renderScreens(
+    { playlist: () => <SharedPlaylistMembersSheet ref={sheet} shareId={remote.id} /> },
+    client,
   )
-  return { sheet, view }
+  act(() => router.push('/playlist' as Href))
+  return { sheet, app }
 }
 
 function answer(members: unknown[], status = 200) {
@@ -91,6 +91,16 @@ it('lists the members in the backend order, fetching only while presented', asyn
   expect(screen.getByText('协作者 (2)')).toBeOnTheScreen()
   expect(await screen.findByText('协作者 (3)')).toBeOnTheScreen()
   expect(fetches()).toBe(2)
+})
+
+it('back closes the presented sheet and keeps the page; the next back leaves it', async () => {
+  const { app } = show()
+  expect(await screen.findByText('协作者 (1)')).toBeOnTheScreen()
+  act(() => router.back())
+  await waitFor(() => expect(screen.queryByText(/^协作者/)).not.toBeOnTheScreen())
+  expect(app.getPathname()).toBe('/playlist')
+  act(() => router.back())
+  await waitFor(() => expect(app.getPathname()).toBe('/'))
 })
 
 it.each([

@@ -1,7 +1,8 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
+import type { QueryClient } from '@tanstack/react-query'
 import { eq } from 'drizzle-orm'
+import { router, type Href } from 'expo-router'
 import { errAsync, ResultAsync } from 'neverthrow'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { SyncFailuresSheet } from '@/components/sharedPlaylist/SyncFailuresSheet'
 import { db } from '@/lib/db/db'
@@ -11,7 +12,7 @@ import { playlistService } from '@/lib/services/playlistService'
 import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
-import { AppShell } from '@/test/jest/renderApp'
+import { renderScreens } from '@/test/jest/renderApp'
 import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import type { SyncOperation, SyncStatus } from '@/types/library'
@@ -48,14 +49,14 @@ function queueRow(
 const statusOf = (id: number) =>
   db.select().from(playlistSyncQueue).where(eq(playlistSyncQueue.id, id)).get()?.status
 
+/** The sheet on a page pushed over the home screen, as the playlist page mounts it. */
 function show(playlistId?: number) {
-  return render(
-    <QueryClientProvider client={client}>
-      <AppShell>
-        <SyncFailuresSheet playlistId={playlistId} />
-      </AppShell>
-    </QueryClientProvider>,
+  const app = renderScreens(
+    { playlist: () => <SyncFailuresSheet playlistId={playlistId} /> },
+    client,
   )
+  act(() => router.push('/playlist' as Href))
+  return app
 }
 
 const listed = () => screen.queryAllByTestId(/^sync-failure-/).map((row) => row.props.testID)
@@ -123,6 +124,19 @@ describe('the live list', () => {
     fireEvent.press(screen.getByText('全部重试'))
     expect(trigger).not.toHaveBeenCalled()
   })
+})
+
+it('back closes the presented sheet and keeps the page; the next back leaves it', async () => {
+  queueRow(first)
+  const app = show(first)
+  await waitFor(() => expect(listed()).toHaveLength(1))
+  act(() => router.back())
+  await waitFor(() =>
+    expect(screen.queryByTestId('bottom-sheet-sync-failures')).not.toBeOnTheScreen(),
+  )
+  expect(app.getPathname()).toBe('/playlist')
+  act(() => router.back())
+  await waitFor(() => expect(app.getPathname()).toBe('/'))
 })
 
 describe('"全部重试"', () => {

@@ -1,4 +1,5 @@
 import type { EventHub } from './events'
+import { isTrack, parseStored, type SessionStore } from './stored'
 import { DownloadState, type LumaroDownloadTask, type LumaroTrack } from './types'
 
 /** What a finished download left behind. */
@@ -47,6 +48,11 @@ export interface DownloadBackend {
   download: Downloader
   /** Deletes what a download left; called when its task is removed or its run is dropped. */
   deleteFiles?: (files: DownloadedFiles) => void | Promise<void>
+  /**
+   * Whether the audio a finished download left is still there. Without it every record is taken
+   * as whole; with it, a completed download whose file is gone is no download any more.
+   */
+  filesExist?: (files: DownloadedFiles) => boolean
   exportFile?: (item: ExportItem, target: ExportTarget) => Promise<void>
   /** Fetches the cover of a downloaded track and answers the address of the saved file. */
   fetchCover?: (track: LumaroTrack) => Promise<string>
@@ -69,6 +75,41 @@ interface Task {
   run: number
 }
 
+/** Where the download records are kept between runs of the app. */
+const DOWNLOADS_KEY = 'lumaro.downloads'
+
+/** What is kept of a task: its progress starts over. */
+type StoredTask = Pick<Task, 'id' | 'state' | 'track' | 'files'>
+
+const KEPT_STATES = new Set([
+  DownloadState.QUEUED,
+  DownloadState.STOPPED,
+  DownloadState.DOWNLOADING,
+  DownloadState.COMPLETED,
+  DownloadState.FAILED,
+])
+
+function isFiles(value: unknown): value is DownloadedFiles {
+  if (typeof value !== 'object' || value === null) return false
+  const { fileUri, coverUri } = value as Record<string, unknown>
+  return [fileUri, coverUri].every((uri) => uri === undefined || typeof uri === 'string')
+}
+
+/** The stored records that still read as tasks (the store is a file: it may hold anything). */
+function readStoredTasks(text: string | undefined): StoredTask[] {
+  const stored = parseStored(text)
+  if (!Array.isArray(stored)) return []
+  return stored.flatMap((value: unknown) => {
+    const record = value as Partial<Record<keyof StoredTask, unknown>> | null
+    if (typeof record !== 'object' || record === null) return []
+    const { id, state, track, files } = record
+    if (typeof id !== 'string' || !isTrack(track) || track.id !== id) return []
+    if (!KEPT_STATES.has(state as DownloadState)) return []
+    if (files !== null && !isFiles(files)) return []
+    return [{ id, state: state as DownloadState, track, files }]
+  })
+}
+
 /** Download tasks, run at most `maxParallel()` at a time in the order they were added. */
 export class DownloadManager {
   private tasks = new Map<string, Task>()
@@ -76,6 +117,7 @@ export class DownloadManager {
   private backend: DownloadBackend = { download: unsupported }
   private exporting = false
   private fetchingCovers = false
+  private store: SessionStore | null = null
 
   constructor(
     private events: EventHub,
@@ -84,6 +126,29 @@ export class DownloadManager {
 
   setBackend(backend: DownloadBackend): void {
     this.backend = backend
+    this.dropMissing([...this.tasks.values()])
+  }
+
+  /**
+   * Keeps the records in `store` from now on, after taking in those it holds: a run the app's
+   * end cut off is stopped, to be resumed; a completed download whose file is gone is dropped.
+   */
+  setStore(store: SessionStore): void {
+    this.store = store
+    for (const record of readStoredTasks(store.getString(DOWNLOADS_KEY))) {
+      if (this.tasks.has(record.id)) continue
+      const unfinished =
+        record.state === DownloadState.QUEUED || record.state === DownloadState.DOWNLOADING
+      this.tasks.set(record.id, {
+        ...record,
+        state: unfinished ? DownloadState.STOPPED : record.state,
+        bytesDownloaded: 0,
+        contentLength: 0,
+        run: 0,
+      })
+    }
+    this.dropMissing([...this.tasks.values()])
+    this.save()
   }
 
   get canPickDirectory(): boolean {
@@ -153,7 +218,7 @@ export class DownloadManager {
   statusByIds(ids: string[]): Record<string, DownloadState> {
     const status: Record<string, DownloadState> = {}
     for (const id of ids) {
-      const task = this.tasks.get(id)
+      const task = this.current(id)
       if (task) status[id] = task.state
     }
     return status
@@ -161,7 +226,11 @@ export class DownloadManager {
 
   /** The cover saved by a completed download, or null. */
   coverUri(id: string): string | null {
-    return this.completedFiles(id)?.coverUri ?? null
+    // Read while drawing: a download found gone is only passed over here, and dropped elsewhere.
+    const task = this.tasks.get(id)
+    if (task?.state !== DownloadState.COMPLETED || !task.files) return null
+    if (this.backend.filesExist && !this.backend.filesExist(task.files)) return null
+    return task.files.coverUri ?? null
   }
 
   /** Where a completed download plays from, or null. */
@@ -174,6 +243,7 @@ export class DownloadManager {
   }
 
   completed(): LumaroDownloadTask[] {
+    this.dropMissing([...this.tasks.values()])
     return this.list((state) => state === DownloadState.COMPLETED)
   }
 
@@ -203,6 +273,7 @@ export class DownloadManager {
     const fetchCover = this.backend.fetchCover
     if (!fetchCover) throw new Error('当前环境不支持下载封面')
     if (this.fetchingCovers) throw new Error('已有封面下载任务正在进行')
+    this.dropMissing([...this.tasks.values()])
     const missing = [...this.tasks.values()].filter(
       (task) =>
         task.state === DownloadState.COMPLETED && !task.files?.coverUri && !!task.track.artwork,
@@ -223,7 +294,7 @@ export class DownloadManager {
     const total = ids.length
     for (const [at, id] of ids.entries()) {
       const index = at + 1
-      const task = this.tasks.get(id)
+      const task = this.current(id)
       let failure: string | null = null
       if (task?.state !== DownloadState.COMPLETED || !task.files) {
         failure = '歌曲未下载完成'
@@ -255,7 +326,10 @@ export class DownloadManager {
       try {
         const coverUri = await fetchCover({ ...task.track })
         // A task removed or restarted meanwhile keeps nothing of this run.
-        if (task.run === run && task.files) task.files = { ...task.files, coverUri }
+        if (task.run === run && task.files) {
+          task.files = { ...task.files, coverUri }
+          this.save()
+        }
       } catch {
         failed = true
       }
@@ -268,8 +342,39 @@ export class DownloadManager {
   }
 
   private completedFiles(id: string): DownloadedFiles | null {
-    const task = this.tasks.get(id)
+    const task = this.current(id)
     return task?.state === DownloadState.COMPLETED ? task.files : null
+  }
+
+  /** The task of `id`, unless it was a completed download whose file is gone: that is dropped. */
+  private current(id: string): Task | undefined {
+    const task = this.tasks.get(id)
+    if (task) this.dropMissing([task])
+    return this.tasks.get(id)
+  }
+
+  /**
+   * Takes completed downloads whose file is gone (deleted on the phone, or held in the page's
+   * memory before a reload) out of the list, with what they left: they can be downloaded again.
+   */
+  private dropMissing(tasks: readonly Task[]): void {
+    const filesExist = this.backend.filesExist
+    if (!filesExist) return
+    for (const task of tasks) {
+      if (task.state !== DownloadState.COMPLETED || filesExist(task.files ?? {})) continue
+      this.drop(task, DownloadState.REMOVING)
+      // A cover left behind is of no use; failing to delete it changes nothing here.
+      void this.deleteFiles(task).catch(() => undefined)
+    }
+  }
+
+  /** Writes the records that are tasks (not being removed or restarted) into the store. */
+  private save(): void {
+    if (!this.store) return
+    const kept: StoredTask[] = [...this.tasks.values()]
+      .filter((task) => KEPT_STATES.has(task.state))
+      .map(({ id, state, track, files }) => ({ id, state, track, files }))
+    this.store.set(DOWNLOADS_KEY, JSON.stringify(kept))
   }
 
   /** Takes a task out of the list, ending its run with a last report. */
@@ -287,7 +392,7 @@ export class DownloadManager {
   }
 
   private enqueue(track: LumaroTrack): void {
-    const existing = this.tasks.get(track.id)
+    const existing = this.current(track.id)
     if (existing && existing.state !== DownloadState.FAILED) return
     const task: Task = {
       id: track.id,
@@ -334,7 +439,10 @@ export class DownloadManager {
   }
 
   private update(task: Task, state: DownloadState): void {
+    // Progress within a run is not kept: a run cut off starts over.
+    const progressOnly = state === DownloadState.DOWNLOADING && task.state === state
     task.state = state
+    if (!progressOnly) this.save()
     const percent =
       state === DownloadState.COMPLETED
         ? 1

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from './clock'
 import { DownloadManager, type DownloadBackend, type Downloader } from './downloads'
 import { EventHub } from './events'
+import { isTrack, parseStored, type SessionStore } from './stored'
 import { PlaybackCache, type PlaybackCacheStore } from './playbackCache'
 import type { AudioOutput, LoadedAudio } from './output'
 import { createSilentOutput } from './silentOutput'
@@ -28,12 +29,6 @@ interface Entry {
   track: LumaroTrack
 }
 
-/** A synchronous key-value store the engine keeps its switches and the last session in. */
-export interface SessionStore {
-  getString(key: string): string | undefined
-  set(key: string, value: string): void
-}
-
 const FLAGS_KEY = 'lumaro.flags'
 const QUEUE_KEY = 'lumaro.queue'
 const POSITION_KEY = 'lumaro.position'
@@ -42,27 +37,6 @@ const POSITION_SAVE_STEP_S = 5
 
 type StartFlag =
   'loudnessNormalizationEnabled' | 'autoplayOnStartEnabled' | 'restorePlaybackPositionEnabled'
-
-function parseStored(text: string | undefined): unknown {
-  if (!text) return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-function isTrack(value: unknown): value is LumaroTrack {
-  const track = value as Partial<LumaroTrack> | null
-  return (
-    typeof track === 'object' &&
-    track !== null &&
-    typeof track.id === 'string' &&
-    typeof track.url === 'string' &&
-    typeof track.title === 'string' &&
-    typeof track.duration === 'number'
-  )
-}
 
 /**
  * Where a restored item starts: the stored position when it lies inside the track, else its top
@@ -365,11 +339,12 @@ export class LumaroEngine {
   }
 
   /**
-   * Keeps the three playback switches, the spectrum switch and the last session (queue, current item, position) in
-   * the store from now on; the switches saved there take effect at once.
+   * Keeps the three playback switches, the spectrum switch, the last session (queue, current item, position) and the
+   * download records in the store from now on; the switches and the downloads saved there take effect at once.
    */
   setSessionStore(store: SessionStore): void {
     this.sessionStore = store
+    this.downloads.setStore(store)
     const saved = parseStored(store.getString(FLAGS_KEY)) as Partial<Record<StartFlag, unknown>>
     for (const flag of Object.keys(this.flags) as StartFlag[])
       if (typeof saved?.[flag] === 'boolean') this.flags[flag] = saved[flag]

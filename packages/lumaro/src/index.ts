@@ -1,12 +1,8 @@
 // The app drives the audio engine only through this module.
 export * from './types'
 export { Lumaro, getEngineSettings, registerLumaroHeadlessTask } from './lumaro'
-export {
-  LumaroEngine,
-  type AdjacentTracks,
-  type LumaroEngineOptions,
-  type SessionStore,
-} from './engine'
+export { LumaroEngine, type AdjacentTracks, type LumaroEngineOptions } from './engine'
+export type { SessionStore } from './stored'
 export {
   useAdjacentTracks,
   useIsPlaying,

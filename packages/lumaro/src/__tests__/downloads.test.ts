@@ -73,6 +73,19 @@ beforeEach(() => {
 })
 
 const S = DownloadState
+
+/** Plays through a silent output from now on; answers the addresses it is asked to load. */
+function playThroughRecordingOutput(options: { keepsPlayedAudio?: boolean } = {}): string[] {
+  const loaded: string[] = []
+  const output = Object.assign(createSilentOutput({ clock }), options)
+  const load = output.load.bind(output)
+  output.load = (url, loadOptions) => {
+    loaded.push(url)
+    return load(url, loadOptions)
+  }
+  engine.setOutput(output)
+  return loaded
+}
 type Step = (run: ReturnType<typeof controlledBackend>) => Promise<void> | void
 
 describe('download tasks', () => {
@@ -207,14 +220,7 @@ describe('download tasks', () => {
   })
 
   it('plays a downloaded track from its file; an output that keeps audio fills the cache', async () => {
-    const loaded: string[] = []
-    const output = Object.assign(createSilentOutput({ clock }), { keepsPlayedAudio: true })
-    const load = output.load.bind(output)
-    output.load = (url, options) => {
-      loaded.push(url)
-      return load(url, options)
-    }
-    engine.setOutput(output)
+    const loaded = playThroughRecordingOutput({ keepsPlayedAudio: true })
     await engine.downloadTrack(track('a'))
     await flush()
     control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a' })
@@ -228,6 +234,121 @@ describe('download tasks', () => {
       track('b').url,
       track('a').url,
     ])
+  })
+})
+
+describe('download records across runs of the app', () => {
+  /** A key-value store that outlives the engines made over it, as the app's storage does. */
+  const memoryStore = () => {
+    const values = new Map<string, string>()
+    return { values, getString: (key: string) => values.get(key), set: values.set.bind(values) }
+  }
+  let store: ReturnType<typeof memoryStore>
+  /** The files the downloads left that are still there. */
+  let present: Set<string>
+
+  const withFiles = (backend: DownloadBackend): DownloadBackend => ({
+    ...backend,
+    filesExist: (files) => files.fileUri !== undefined && present.has(files.fileUri),
+  })
+
+  /** The app started again: a new engine with its backend, then the store it kept. */
+  function restart() {
+    control = controlledBackend()
+    engine = new LumaroEngine({
+      clock,
+      output: createSilentOutput({ clock }),
+      downloadBackend: withFiles(control.backend),
+    })
+    engine.setSessionStore(store)
+  }
+
+  async function finish(id: string, fileUri = `/dl/${id}.m4a`) {
+    present.add(fileUri)
+    control.runs.get(id)!.finish({ fileUri })
+    await flush()
+  }
+
+  beforeEach(() => {
+    store = memoryStore()
+    present = new Set()
+    restart()
+  })
+
+  it('keeps completed, failed and cut-off downloads; a cut-off one comes back stopped', async () => {
+    engine.setDownloadMaxParallelTasks(3)
+    await engine.multiDownload([track('a'), track('b'), track('c')])
+    await flush()
+    await finish('a')
+    control.runs.get('b')!.fail(new Error('HTTP 403'))
+    control.runs.get('c')!.progress(40)
+    await flush()
+
+    restart()
+    expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['a'])
+    expect(await engine.getDownloadStatusByIds(['a', 'b', 'c'])).toEqual({
+      a: S.COMPLETED,
+      b: S.FAILED,
+      c: S.STOPPED,
+    })
+    // Nothing starts by itself; the stopped one resumes when asked.
+    expect(control.runs.size).toBe(0)
+    await engine.resumeDownload('c')
+    await flush()
+    await finish('c')
+    restart()
+    expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['a', 'c'])
+  })
+
+  it('drops at the start a completed download whose file has gone, which then downloads again', async () => {
+    engine.setDownloadMaxParallelTasks(2)
+    await engine.multiDownload([track('a'), track('b')])
+    await flush()
+    await finish('a')
+    await finish('b')
+    present.delete('/dl/a.m4a')
+
+    restart()
+    expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['b'])
+    expect(await engine.getDownloadStatusByIds(['a', 'b'])).toEqual({ b: S.COMPLETED })
+    const updates = record('onDownloadUpdated')
+    await engine.downloadTrack(track('a'))
+    await flush()
+    expect(updates.map((u) => u.state)).toEqual([S.QUEUED, S.DOWNLOADING])
+    await finish('a', '/dl/a-again.m4a')
+    expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['b', 'a'])
+  })
+
+  it('drops a download whose file goes while the app runs: it plays online and downloads again', async () => {
+    const loaded = playThroughRecordingOutput()
+    await engine.downloadTrack(track('a'))
+    await flush()
+    await finish('a')
+    present.delete('/dl/a.m4a')
+
+    const updates = record('onDownloadUpdated')
+    await engine.addToEnd([track('a')])
+    await flush()
+    expect(loaded).toEqual([track('a').url])
+    expect(updates.map((u) => u.state)).toEqual([S.REMOVING])
+    expect(control.deleted).toEqual([{ fileUri: '/dl/a.m4a' }])
+    expect(await engine.getCompletedDownloadTasks()).toEqual([])
+    await engine.downloadTrack(track('a'))
+    await flush()
+    expect(control.runs.has('a')).toBe(true)
+    restart()
+    expect(await engine.getDownloadStatusByIds(['a'])).toEqual({ a: S.STOPPED })
+  })
+
+  it.each([
+    ['no JSON', '{not json'],
+    ['no list', '{"a": 1}'],
+    ['records of the wrong shape', JSON.stringify([{ id: 'a' }, null, { id: 'b', state: 9 }])],
+  ])('starts with no downloads from a store holding %s', async (_case, stored) => {
+    store.set('lumaro.downloads', stored)
+    restart()
+    expect(await engine.getCompletedDownloadTasks()).toEqual([])
+    expect(await engine.getUncompletedDownloadTasks()).toEqual([])
   })
 })
 
