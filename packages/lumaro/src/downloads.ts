@@ -130,7 +130,7 @@ export class DownloadManager {
   }
 
   /**
-   * Keeps the records in `store` from now on, after taking in those it holds: a run the app's
+   * Keeps the records in the given store from now on, after taking in those it holds: a run the app's
    * end cut off is stopped, to be resumed; a completed download whose file is gone is dropped.
    */
   setStore(store: SessionStore): void {
