@@ -11,7 +11,6 @@ import { useStartScreenMounted } from '@/hooks/stores/useStartScreenStore'
 import { useCheckUpdate } from '@/hooks/useCheckUpdate'
 import { startLibraryMigrations, useLibraryMigrations } from '@/hooks/useFastMigrations'
 import { useFeatureTracking } from '@/hooks/useFeatureTracking'
-import { isLibraryHeldElsewhere } from '@/lib/db/libraryHeld'
 import { rootLayoutLogger as log, runAppInit } from '@/lib/init/appInit'
 import { fetchOverTheAirUpdate } from '@/lib/init/overTheAirCheck'
 import { linkNetworkToQueryClient, onAppStateChange } from '@/lib/init/queryClientLinks'
@@ -46,7 +45,7 @@ export const unstable_settings = { initialRouteName: '(tabs)' }
 
 function RootLayout() {
   const [initDone, setInitDone] = useState(false)
-  const { success, error } = useLibraryMigrations()
+  const { success, error, heldElsewhere } = useLibraryMigrations()
   const waitingForOtherTab = useWaitingForOtherTab()
   useCheckUpdate()
   useFeatureTracking()
@@ -102,11 +101,11 @@ function RootLayout() {
     if (error === undefined) return
     splashScreen.hideWithFade()
     // Another tab holding the library is no fault of the library's.
-    if (isLibraryHeldElsewhere(error)) log.warning('音乐库已被另一个标签页占用', error)
+    if (heldElsewhere) log.warning('音乐库已被另一个标签页占用', error)
     else log.error('数据库迁移失败：', error)
-  }, [error])
+  }, [error, heldElsewhere])
 
-  if (isLibraryHeldElsewhere(error)) return <OtherTabNotice takesOver={false} />
+  if (heldElsewhere) return <OtherTabNotice takesOver={false} />
   if (error !== undefined) return <MigrationErrorView error={error} />
   // The notice covers the app and its splash while it waits; both go on underneath.
   return (

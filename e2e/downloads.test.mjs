@@ -93,6 +93,8 @@ async function backInPlayerTo(page, hit) {
   await until(async () => {
     if ((await page.getByTestId('player-header-title').innerText()) === hit.title) return true
     await page.getByTestId('player-prev').click()
+    // Spaces the presses: a second press before the first has taken effect would skip a track.
+    // What the loop waits on is the title itself.
     await page.waitForTimeout(300)
     return false
   }, `${hit.title} in the player`)

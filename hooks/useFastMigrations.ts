@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react'
 import { db as libraryDb } from '@/lib/db/db'
 import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
 import sqlMigrations, { type SqlMigrations } from '@/lib/db/migrations/migrations'
+import { isLibraryHeldElsewhere } from '@/lib/db/libraryHeld'
 import type { Database } from '@/lib/db/types'
 import { logger } from '@/utils/log'
 
@@ -67,8 +68,13 @@ export function startLibraryMigrations(): void {
   startedAhead.catch(() => undefined)
 }
 
+export interface LibraryMigrationState extends MigrationState {
+  /** Browser only: another tab of the app holds the library and this page cannot take it over. */
+  heldElsewhere: boolean
+}
+
 /** The outcome of the library's run, as the root layout gates the app on it. */
-export function useLibraryMigrations(): MigrationState {
+export function useLibraryMigrations(): LibraryMigrationState {
   // The first root to mount takes the run started ahead, a root mounted later starts its own.
   // It is taken when the effect runs, not while rendering: a render React throws away (one
   // that suspended) must not take it, or the next render would start a second run beside it.
@@ -82,5 +88,6 @@ export function useLibraryMigrations(): MigrationState {
       return running
     }
   })
-  return useRunOutcome(run)
+  const state = useRunOutcome(run)
+  return { ...state, heldElsewhere: isLibraryHeldElsewhere(state.error) }
 }

@@ -8,6 +8,7 @@ import { databaseDirectory, LIBRARY_FILE } from '@/lib/backup/manifest'
 import { runLibraryMigrations } from '@/lib/db/dataMigrations/run'
 import sqlMigrations from '@/lib/db/migrations/migrations'
 import { fileSystem } from '@/lib/platform/fileSystem'
+import { storage } from '@/utils/mmkv'
 
 import { openConnection } from './fresh'
 import { db } from './handle'
@@ -20,6 +21,27 @@ export async function openLibraryFile(): Promise<BetterSqlite3.Database> {
   connection.pragma('journal_mode = WAL')
   await runLibraryMigrations(db, sqlMigrations)
   return connection
+}
+
+/**
+ * Each test of the calling file starts from empty app folders and key-value store and a library
+ * file migrated as at start-up, closed after it; the answer reads the current test's connection.
+ */
+export function freshLibraryFilePerTest(): () => BetterSqlite3.Database {
+  let connection: BetterSqlite3.Database | undefined
+  beforeEach(async () => {
+    storage.clearAll()
+    fileSystem.remove(fileSystem.documentDirectory)
+    fileSystem.remove(fileSystem.cacheDirectory)
+    connection = await openLibraryFile()
+  })
+  afterEach(() => {
+    if (connection?.open) connection.close()
+  })
+  return () => {
+    if (!connection) throw new Error('the library file is opened before each test')
+    return connection
+  }
 }
 
 export function addTrack(connection: BetterSqlite3.Database, title: string): void {

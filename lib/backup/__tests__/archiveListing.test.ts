@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 
-import type BetterSqlite3 from 'better-sqlite3'
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
 
 import { MAX_INFLATED_BYTES, MEMBER_CAPS } from '@/lib/backup/archiveListing'
@@ -16,7 +15,13 @@ import {
   takeApart,
   type Layout,
 } from '@/test/backup/craftedZip'
-import { addTrack, libraryPath, openLibraryFile, trackTitles } from '@/test/db/libraryFile'
+import {
+  addTrack,
+  freshLibraryFilePerTest,
+  libraryPath,
+  openLibraryFile,
+  trackTitles,
+} from '@/test/db/libraryFile'
 
 // The reader itself, watched: a refused archive must not have reached it at all.
 jest.mock('fflate', () => {
@@ -25,18 +30,7 @@ jest.mock('fflate', () => {
 })
 const reader = jest.mocked(unzipSync)
 
-let connection: BetterSqlite3.Database
-
-beforeEach(async () => {
-  storage.clearAll()
-  fileSystem.remove(fileSystem.documentDirectory)
-  fileSystem.remove(fileSystem.cacheDirectory)
-  connection = await openLibraryFile()
-})
-
-afterEach(() => {
-  if (connection.open) connection.close()
-})
+const connection = freshLibraryFilePerTest()
 
 const manifest = (startupScreen: string, padding = 0) =>
   strToU8(
@@ -55,9 +49,9 @@ const manifest = (startupScreen: string, padding = 0) =>
 
 /** The library file an export of the current library carries, holding one track of this title. */
 async function exportedLibrary(title: string): Promise<Uint8Array> {
-  addTrack(connection, title)
+  addTrack(connection(), title)
   const members = unzipSync(new Uint8Array(fs.readFileSync(await createBackup())))
-  connection.exec('DELETE FROM tracks')
+  connection().exec('DELETE FROM tracks')
   return members['database.db']!
 }
 
@@ -133,7 +127,7 @@ describe('an archive read as its reader reads it', () => {
     const made = await material()
     await restoreCrafted(craft(made))
     expect(storage.getString('startup_screen')).toBe('home')
-    connection.close()
+    connection().close()
     expect(trackTitles(await openLibraryFile())).toEqual(['备份里的歌'])
   })
 
@@ -271,9 +265,9 @@ describe('an archive read as its reader reads it', () => {
     ],
   ])('refuses %s before inflating anything', async (_case, craft, message) => {
     const crafted = craft(await material())
-    addTrack(connection, '本地的歌')
+    addTrack(connection(), '本地的歌')
     storage.set('startup_screen', 'library')
-    connection.pragma('wal_checkpoint(TRUNCATE)')
+    connection().pragma('wal_checkpoint(TRUNCATE)')
     const before = fs.readFileSync(libraryPath())
     reader.mockClear()
 
@@ -282,6 +276,6 @@ describe('an archive read as its reader reads it', () => {
     expect(reader).not.toHaveBeenCalled()
     expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
     expect(storage.getString('startup_screen')).toBe('library')
-    expect(trackTitles(connection)).toEqual(['本地的歌'])
+    expect(trackTitles(connection())).toEqual(['本地的歌'])
   })
 })

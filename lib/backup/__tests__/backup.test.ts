@@ -23,6 +23,7 @@ import { craftedLibraries } from '@/test/db/craftedLibraries'
 import { expoDb } from '@/test/db/handle'
 import {
   addTrack as addTrackTo,
+  freshLibraryFilePerTest,
   libraryPath,
   openLibraryFile,
   trackTitles,
@@ -40,22 +41,22 @@ const signedIn = appRecord({
 const context = JSON.stringify({ context: { sessionId: 's1', mode: 'podcast' }, ready: true })
 const members = JSON.stringify({ state: { membersByShareId: { a: [] } }, version: 0 })
 
-let connection: BetterSqlite3.Database
+const connection = freshLibraryFilePerTest()
 
-const addTrack = (title: string) => addTrackTo(connection, title)
+const addTrack = (title: string) => addTrackTo(connection(), title)
 
 function addQueuedChange() {
-  const playlist = connection
+  const playlist = connection()
     .prepare("INSERT INTO playlists (title, type) VALUES ('共享', 'local')")
     .run().lastInsertRowid
-  connection
+  connection()
     .prepare(
       "INSERT INTO playlist_sync_queue (playlist_id, operation, payload) VALUES (?, 'add_tracks', '{}')",
     )
     .run(playlist)
 }
 
-const titles = (on = connection) => trackTitles(on)
+const titles = (on = connection()) => trackTitles(on)
 
 const STORED_KEYS = [
   'startup_screen',
@@ -160,17 +161,6 @@ const manifestBytes = (fields: Record<string, unknown> = {}) =>
     }),
   )
 
-beforeEach(async () => {
-  storage.clearAll()
-  fileSystem.remove(fileSystem.documentDirectory)
-  fileSystem.remove(fileSystem.cacheDirectory)
-  connection = await openLibraryFile()
-})
-
-afterEach(() => {
-  if (connection.open) connection.close()
-})
-
 describe('createBackup', () => {
   it('writes the snapshot then a two-space manifest without the logins', async () => {
     addTrack('甲')
@@ -251,7 +241,7 @@ async function expectRefusedUnchanged(
   storage.set('app-storage', signedIn)
   storage.set('startup_screen', 'library')
   const uri = writeArchive(await members())
-  connection.pragma('wal_checkpoint(TRUNCATE)')
+  connection().pragma('wal_checkpoint(TRUNCATE)')
   const before = fs.readFileSync(libraryPath())
   const keys = keySnapshot()
 
@@ -447,7 +437,7 @@ describe('restoreBackup', () => {
     const archive = fileSystem.join(fileSystem.cacheDirectory, 'kept.kestrune')
     fileSystem.copy(await createBackup(), archive)
 
-    connection.exec(
+    connection().exec(
       "DELETE FROM tracks; INSERT INTO tracks (unique_key, title, source) VALUES ('x', '丙', 'bilibili')",
     )
     storage.set('app-storage', appRecord({ settings: {} }))
@@ -514,7 +504,7 @@ describe('restoreBackup', () => {
       })
       zip[memberData(zip, placeholder)] = 0xff
       const uri = writeArchive(replaceBytes(zip, placeholder, name))
-      connection.exec('DELETE FROM tracks')
+      connection().exec('DELETE FROM tracks')
 
       await expect(restoreBackup(uri)).resolves.toBeUndefined()
 
@@ -686,7 +676,7 @@ describe('an oversized archive', () => {
     'whose %s declares more than %d bytes is refused before it is inflated',
     async (name, cap) => {
       addTrack('甲')
-      connection.pragma('wal_checkpoint(TRUNCATE)')
+      connection().pragma('wal_checkpoint(TRUNCATE)')
       const before = fs.readFileSync(libraryPath())
       // Incompressible bytes: the reader rejects a declared size beyond deflate's 1032:1 ratio.
       const filler = new Uint8Array(600 * 1024).map(() => Math.floor(Math.random() * 256))
