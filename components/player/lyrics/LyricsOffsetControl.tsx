@@ -87,7 +87,7 @@ export function LyricsOffsetControl({
             style={styles.button}
             onPress={() => onChangeOffset(OFFSET_STEP_S)}
             testID="lyrics-offset-up"
-            accessibilityLabel="歌词提前 0.5 秒"
+            accessibilityLabel="歌词延后 0.5 秒"
           />
           <Text
             style={[fonts.titleMedium, styles.value, { color: colors.onSurface }]}
@@ -102,7 +102,7 @@ export function LyricsOffsetControl({
             style={styles.button}
             onPress={() => onChangeOffset(-OFFSET_STEP_S)}
             testID="lyrics-offset-down"
-            accessibilityLabel="歌词延后 0.5 秒"
+            accessibilityLabel="歌词提前 0.5 秒"
           />
           <Divider />
           <IconButton

@@ -58,6 +58,15 @@ describe('openExternalLink', () => {
       ['无法调用浏览器打开网页，已将链接复制到剪贴板', '没有浏览器'],
     ])
   })
+
+  it('says so, and throws nothing, when the clipboard fails too', async () => {
+    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('没有浏览器'))
+    jest.mocked(setStringAsync).mockResolvedValueOnce(false)
+    await expect(openExternalLink('https://kestrune.app')).resolves.toBeUndefined()
+    expect(toasts.shown.map(({ title, description }) => [title, description])).toEqual([
+      ['无法打开链接，也无法复制到剪贴板', 'https://kestrune.app（无法写入剪贴板）'],
+    ])
+  })
 })
 
 describe('PlaybackSettingsPage', () => {

@@ -54,6 +54,20 @@ it.each([
   expect(shown()).toBe(text)
 })
 
+// A positive offset holds every line back, so the button that adds it says "later".
+it.each([
+  ['歌词延后 0.5 秒', '0.5s'],
+  ['歌词提前 0.5 秒', '-0.5s'],
+])('the button read as "%s" sets %s', (label, text) => {
+  render(
+    <AppShell>
+      <Page onClose={onClose} />
+    </AppShell>,
+  )
+  fireEvent.press(screen.getByLabelText(label))
+  expect(shown()).toBe(text)
+})
+
 it.each([
   ['the check button', 'lyrics-offset-close'],
   ['a tap outside', 'lyrics-offset-outside'],
