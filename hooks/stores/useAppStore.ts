@@ -20,6 +20,8 @@ const log = logger.extend('Store.App')
 export const APP_STORAGE_KEY = 'app-storage'
 const APP_STORAGE_VERSION = 6
 
+const applyLogLevel = (debug: boolean) => logger.setSeverity(debug ? 'debug' : 'info')
+
 export interface AppSettings {
   defaultPlayerMode: 'music' | 'podcast'
   sendPlayHistory: boolean
@@ -344,7 +346,7 @@ export const useAppStore = create<AppState>()(
 
       setEnableDebugLog: (enabled) => {
         set((state) => ({ settings: { ...state.settings, enableDebugLog: enabled } }))
-        logger.setSeverity(enabled ? 'debug' : 'info')
+        applyLogLevel(enabled)
       },
     }),
     {
@@ -368,5 +370,8 @@ if (legacyImport.done) {
   })
   for (const key of legacyImport.keysToDelete) storage.remove(key)
 }
+
+// The stored switch holds from the start, not only from its next touch.
+applyLogLevel(useAppStore.getState().settings.enableDebugLog)
 
 setDataCollectionCheck(() => useAppStore.getState().settings.enableDataCollection)

@@ -5,6 +5,7 @@ import type * as StoreModule from '@/hooks/stores/useAppStore'
 import type * as CrashModule from '@/lib/platform/crashReporting'
 import type * as SdkModule from '@/test/platform/sentrySdk'
 import type * as DataCollectionModule from '@/utils/dataCollection'
+import type * as LogModule from '@/utils/log'
 import type * as MmkvModule from '@/utils/mmkv'
 import type * as ToastModule from '@/utils/toast'
 import { logsDelivered } from '@/test/jest/logsDelivered'
@@ -27,6 +28,8 @@ interface Loaded {
   lines: () => Promise<string[]>
   /** Hands an error to crash reporting and answers how many reports have left the device. */
   report: (error: Error) => number
+  /** Writes a debug line through the app's logger. */
+  debug: (message: string) => void
 }
 
 /** Loads a fresh store over a key-value store seeded by `seed`, as at an app start. */
@@ -54,6 +57,7 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
     const { useAppStore } = require('@/hooks/stores/useAppStore') as typeof StoreModule
     const lumaro = require('@kestrune/lumaro') as typeof LumaroModule
     const { attachToastPresenter } = require('@/utils/toast') as typeof ToastModule
+    const { logger } = require('@/utils/log') as typeof LogModule
     const toasts: ToastModule.ToastRequest[] = []
     attachToastPresenter({ present: (r) => void toasts.push(r), dismiss: () => {} })
     loaded = {
@@ -69,6 +73,7 @@ function loadStore(seed: (storage: Storage) => void = () => {}): Loaded {
         crashReporter.captureException(error, { tags: {}, extra: {} })
         return sdk.sent.length
       },
+      debug: (message) => logger.debug(message),
     }
   })
   return loaded
@@ -281,6 +286,24 @@ describe('loading a stored state', () => {
     )
     expect(typeof store.getState().setSettings).toBe('function')
     expect(store.getState().kestruneToken).toBe('t')
+  })
+})
+
+describe('the debug log switch at start', () => {
+  const storedSwitch = (on: boolean) => (s: Storage) =>
+    s.set(
+      'app-storage',
+      JSON.stringify({ state: { settings: { enableDebugLog: on } }, version: 6 }),
+    )
+
+  it.each([
+    ['stored on', storedSwitch(true), true],
+    ['stored off', storedSwitch(false), false],
+    ['imported on from the legacy key', (s: Storage) => s.set('enable_debug_log', true), true],
+  ])('the switch %s decides the debug lines from the start', async (_case, seed, written) => {
+    const { debug, lines } = loadStore(seed)
+    debug('启动时的调试行')
+    expect((await lines()).some((line) => line.includes('启动时的调试行'))).toBe(written)
   })
 })
 
