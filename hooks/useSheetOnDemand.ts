@@ -49,11 +49,18 @@ export function useOnDemandSheetHandle(ref: Ref<PresentableSheet> | undefined) {
 
 /**
  * Whether a page's sheet is presented, from the sheet's `onChange` and `onDismiss` handed back
- * here. While it is, back (and Escape in the browser) closes the sheet instead of the page.
+ * here. While it is, back (and Escape in the browser) closes the sheet instead of the page,
+ * unless `mayClose` answers false then.
  */
-export function useSheetPresence(sheet: RefObject<BottomSheetModal | null>) {
+export function useSheetPresence(
+  sheet: RefObject<BottomSheetModal | null>,
+  mayClose: () => boolean = () => true,
+) {
   const [presented, setPresented] = useState(false)
-  usePreventRemove(presented, () => void sheet.current?.dismiss())
+  // A sheet that may not close now still holds the back, so the page stays under it.
+  usePreventRemove(presented, () => {
+    if (mayClose()) void sheet.current?.dismiss()
+  })
   const onChange = useCallback((index: number) => {
     if (index >= 0) setPresented(true)
   }, [])

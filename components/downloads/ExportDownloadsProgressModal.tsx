@@ -12,6 +12,7 @@ import { Divider, HelperText, Text, TextInput, useTheme, type MD3Theme } from 'r
 import { Button } from '@/components/common/Button'
 import { LinearProgressIndicator } from '@/components/common/LinearProgressIndicator'
 import { UniversalSwitch } from '@/components/common/UniversalSwitch'
+import { useSheetPresence } from '@/hooks/useSheetOnDemand'
 import { publicMusicPlace } from '@/lib/player/exportTargets'
 import {
   buildPreviewFilename,
@@ -111,12 +112,16 @@ function ExportDownloadsProgressModalView({
     subscription.current = null
   }, [])
 
+  // Back and Escape close it as its cancel and close buttons do; while exporting, nothing may.
+  const presence = useSheetPresence(sheetRef, () => progress.stage !== 'exporting')
+  const onPresenceDismiss = presence.onDismiss
   const reset = useCallback(() => {
+    onPresenceDismiss()
     unsubscribe()
     started.current = false
     setSettings(DEFAULT_SETTINGS)
     setProgress(initialExportProgress(ids.length))
-  }, [ids.length, unsubscribe])
+  }, [ids.length, onPresenceDismiss, unsubscribe])
 
   // A new batch starts over; leaving the screen stops the listening, not the export.
   const [batch, setBatch] = useState({ ids, destinationUri })
@@ -193,6 +198,7 @@ function ExportDownloadsProgressModalView({
       enablePanDownToClose={!exporting}
       backdropComponent={renderBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: 24 }}
+      onChange={presence.onChange}
       onDismiss={reset}
     >
       <BottomSheetScrollView contentContainerStyle={styles.body}>

@@ -1,11 +1,13 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet'
 import { Lumaro } from '@kestrune/lumaro'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import { createRef } from 'react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { router, type Href } from 'expo-router'
+import { createRef, type RefObject } from 'react'
 
 import { ExportDownloadsProgressModal } from '@/components/downloads/ExportDownloadsProgressModal'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
-import { AppShell } from '@/test/jest/renderApp'
+import { renderScreens } from '@/test/jest/renderApp'
+import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 
 let toasts: ReturnType<typeof recordToasts>
@@ -21,15 +23,33 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
+/** The sheet on the downloaded page, pushed over the home screen. */
+function mount(
+  ids: string[],
+  destinationUri: string,
+  sheetRef: RefObject<BottomSheetModal | null>,
+) {
+  const app = renderScreens(
+    {
+      downloaded: () => (
+        <ExportDownloadsProgressModal
+          sheetRef={sheetRef}
+          ids={ids}
+          destinationUri={destinationUri}
+        />
+      ),
+    },
+    createTestQueryClient(),
+  )
+  act(() => router.push('/downloaded' as Href))
+  return app
+}
+
 function openSheet(ids = ['a', 'b']) {
   const sheetRef = createRef<BottomSheetModal>()
-  render(
-    <AppShell>
-      <ExportDownloadsProgressModal sheetRef={sheetRef} ids={ids} destinationUri="/music" />
-    </AppShell>,
-  )
+  const app = mount(ids, '/music', sheetRef)
   act(() => sheetRef.current?.present())
-  return sheetRef
+  return { sheetRef, app }
 }
 
 it.each([
@@ -41,15 +61,7 @@ it.each([
   ],
   ['no batch keeps it shut', [], '', false],
 ])('%s', async (_, ids, destinationUri, opens) => {
-  render(
-    <AppShell>
-      <ExportDownloadsProgressModal
-        sheetRef={createRef<BottomSheetModal>()}
-        ids={ids}
-        destinationUri={destinationUri}
-      />
-    </AppShell>,
-  )
+  mount(ids, destinationUri, createRef<BottomSheetModal>())
   if (opens) expect(await screen.findByText('导出设置')).toBeOnTheScreen()
   else {
     await proveNothingFollows()
@@ -96,7 +108,7 @@ it('sends the LRC flag as last set even once its switch is hidden', async () => 
 })
 
 it('follows the batch to its end, then starts over in the settings once closed', async () => {
-  const sheetRef = openSheet()
+  const { sheetRef } = openSheet()
   fireEvent.changeText(screen.getByTestId('export-template'), '{bvid}')
   fireEvent.press(screen.getByText('开始导出'))
   expect(await screen.findByText('正在批量导出歌曲')).toBeOnTheScreen()
@@ -122,4 +134,39 @@ it('shows an export that could not start', async () => {
   // The listening ended with the failure: a late report changes nothing.
   await report(2, 2)
   expect(screen.getByText('启动导出任务失败')).toBeOnTheScreen()
+})
+
+// Back stands for Escape too: the browser's Escape is offered to the same handlers.
+it.each([
+  ['the settings', async () => {}, '导出设置'],
+  [
+    'the finished batch',
+    async () => {
+      fireEvent.press(screen.getByText('开始导出'))
+      await report(1, 1)
+    },
+    '导出完成',
+  ],
+])(
+  'back closes the sheet on %s and keeps the page; the next back leaves it',
+  async (_, reach, title) => {
+    const { app } = openSheet(['a'])
+    await reach()
+    expect(await screen.findByText(title)).toBeOnTheScreen()
+    act(() => router.back())
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen())
+    expect(app.getPathname()).toBe('/downloaded')
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+  },
+)
+
+it('back while exporting keeps the sheet and the page', async () => {
+  const { app } = openSheet(['a', 'b'])
+  fireEvent.press(screen.getByText('开始导出'))
+  expect(await screen.findByText('正在批量导出歌曲')).toBeOnTheScreen()
+  act(() => router.back())
+  await proveNothingFollows()
+  expect(screen.getByText('正在批量导出歌曲')).toBeOnTheScreen()
+  expect(app.getPathname()).toBe('/downloaded')
 })
