@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import fs from 'node:fs'
 import { test } from 'node:test'
 
 import { drag, openAppForFile, screenshot, until, untilStill } from './support/browser.mjs'
@@ -381,7 +382,7 @@ test('clearing the queue while the player is open leaves it', async () => {
   assert.deepEqual(errors, [])
 })
 
-test('the song share dialog previews the captured card; on the web save and share end in their notices', async () => {
+test('the song share dialog previews the captured card; on the web share says it is missing and save hands the picture to the downloads', async () => {
   const { page, errors } = await openPlayer(opened.app)
   await openMore(page)
   await page.getByText('分享歌曲').click()
@@ -392,13 +393,17 @@ test('the song share dialog previews the captured card; on the web save and shar
   assert.match(source ?? '', /^data:image\/png;base64,/)
   await screenshot(page, 'player-song-share')
 
-  await page.getByText('保存', { exact: true }).click()
-  await page.getByText('无法保存图片').waitFor()
-  await page.getByText('请允许访问相册').waitFor()
   await page.getByText('分享', { exact: true }).click()
   await page.getByText('分享不可用').waitFor()
   await page.getByText('分享歌曲', { exact: true }).waitFor()
-  await page.getByText('关闭', { exact: true }).click()
+
+  const downloaded = page.waitForEvent('download')
+  await page.getByText('保存', { exact: true }).click()
+  const download = await downloaded
+  assert.match(download.suggestedFilename(), /^kestrune-share-song-.+\.png$/)
+  const bytes = fs.readFileSync(await download.path())
+  assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47])
+  await page.getByText(`已保存到浏览器的下载内容（${download.suggestedFilename()}）`).waitFor()
   await page.getByText('分享歌曲', { exact: true }).waitFor({ state: 'detached' })
   assert.deepEqual(errors, [])
 })

@@ -19,6 +19,10 @@ const CODES: Record<Choice, number> = {
   alipay: require('@/assets/images/donation/alipay.jpg') as number,
 }
 const TITLES: Record<Choice, string> = { wechat: '微信支付', alipay: '支付宝' }
+const FILE_NAMES: Record<Choice, string> = {
+  wechat: 'kestrune-donation-wechat.png',
+  alipay: 'kestrune-donation-alipay.jpg',
+}
 const CODE_SIZE = 200
 const LONG_PRESS_MS = 500
 
@@ -36,8 +40,8 @@ async function saveCode(choice: Choice): Promise<void> {
       toast.error('保存失败', { description: '无法获取图片路径' })
       return
     }
-    await gallery.saveImage(file)
-    toast.success('已保存到相册')
+    const place = await gallery.saveImage(file, FILE_NAMES[choice])
+    toast.success(`已保存到${place}`)
   } catch (error) {
     toast.error('保存失败', { description: errorText(error) })
   }

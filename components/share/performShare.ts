@@ -33,10 +33,11 @@ async function runShare(run: ShareRun): Promise<void> {
   run.guard.current = true
   run.setBusy(true)
   try {
+    const fileStem = run.fileStem()
     let image = run.capturedImage
     if (!image && run.captureHandle.current) {
       try {
-        image = await captureView(run.captureHandle, run.fileStem())
+        image = await captureView(run.captureHandle, fileStem)
       } catch {
         toast.error('生成图片失败')
         return
@@ -52,8 +53,8 @@ async function runShare(run: ShareRun): Promise<void> {
           toast.error('无法保存图片', { description: '请允许访问相册' })
           return
         }
-        await gallery.saveImage(image)
-        toast.success('已保存到相册')
+        const place = await gallery.saveImage(image, `${fileStem}.png`)
+        toast.success(`已保存到${place}`)
       } else {
         if (!(await shareSheet.isAvailable())) {
           toast.error('分享不可用')

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { useRouter, type Href } from 'expo-router'
+import { useNavigation, useRouter, type Href } from 'expo-router'
 import { useEffect, useState } from 'react'
 
 import { prefetchFace } from '@/hooks/queries/bilibili/user'
@@ -8,6 +8,7 @@ import { useAppStore, type KestruneAccount } from '@/hooks/stores/useAppStore'
 import { bilibiliApi } from '@/lib/api/bilibili/api'
 import { api } from '@/lib/api/kestrune/client'
 import { sharedPlaylistFacade } from '@/lib/facades/sharedPlaylistFacade'
+import { routeShowsPath } from '@/lib/navigation/routePath'
 import { playlistSyncWorker } from '@/lib/workers/playlistSyncWorker'
 import { returnOrThrowAsync } from '@/utils/result'
 import { toast, toastAndLogError } from '@/utils/toast'
@@ -37,6 +38,7 @@ const answerFailure = (prefix: string, status: number, body: unknown) =>
  */
 export function useKestruneAccountForm(returnTo: string | undefined) {
   const router = useRouter()
+  const navigation = useNavigation()
   const queryClient = useQueryClient()
   const token = useAppStore((state) => state.kestruneToken)
   const account = useAppStore((state) => state.kestruneAccount)
@@ -103,7 +105,15 @@ export function useKestruneAccountForm(returnTo: string | undefined) {
       setStatus('云端共享歌单已同步')
     }
     playlistSyncWorker.triggerSync()
-    if (returnTo) router.replace(returnTo as Href)
+    if (returnTo) leaveFor(returnTo)
+  }
+
+  // Back to the page below when it is already the one to return to, so it is not stacked twice.
+  const leaveFor = (target: string) => {
+    const { routes, index } = navigation.getState() ?? { routes: [], index: 0 }
+    const below = routes[index - 1]
+    if (below && routeShowsPath(below, target)) router.back()
+    else router.replace(target as Href)
   }
 
   const submit = async () => {

@@ -18,5 +18,6 @@ export const gallery: Gallery = {
   },
   async saveImage(fileUri) {
     await Asset.create(fileUri)
+    return '相册'
   },
 }

@@ -3,6 +3,9 @@ export interface Gallery {
   /** Whether the app may add pictures; null while the system has not been asked yet. */
   hasPermission(): Promise<boolean | null>
   requestPermission(): Promise<boolean>
-  /** Adds the picture at a local file address as a new gallery item. */
-  saveImage(fileUri: string): Promise<void>
+  /**
+   * Adds the picture at the address as a new item and answers where it went, for the notice
+   * ("已保存到" + the answer). `fileName` names it where the platform keeps names.
+   */
+  saveImage(fileUri: string, fileName: string): Promise<string>
 }

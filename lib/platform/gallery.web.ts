@@ -1,17 +1,21 @@
+import { handOverDownload } from './exportHandOff.web'
 import type { Gallery } from './gallery.types'
 
 export type { Gallery } from './gallery.types'
 
-// A browser page has no photo gallery to add to: the permission is never granted, so a save
-// ends in the refusal notice, never a silent success.
+// A browser page has no photo gallery: a saved picture goes to the browser's downloads, which
+// needs no permission.
 export const gallery: Gallery = {
   async hasPermission() {
-    return false
+    return true
   },
   async requestPermission() {
-    return false
+    return true
   },
-  async saveImage() {
-    throw new Error('浏览器中无法保存到相册')
+  async saveImage(address, fileName) {
+    // A captured card is a data address, a packaged picture one of the page's own.
+    const response = await fetch(address)
+    if (!response.ok) throw new Error(`无法读取图片（${response.status}）`)
+    return handOverDownload(await response.blob(), fileName)
   },
 }

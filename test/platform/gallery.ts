@@ -24,6 +24,7 @@ export const gallery: Gallery = {
   saveImage: async (fileUri) => {
     if (galleryState.saveFailure) throw galleryState.saveFailure
     galleryState.saved.push(fileUri)
+    return '相册'
   },
 }
 

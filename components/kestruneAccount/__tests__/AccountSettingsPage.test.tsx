@@ -211,6 +211,23 @@ describe('after signing in', () => {
       await waitFor(() => expect(app!.getPathname()).toBe('/'))
     }
   })
+  it('opened from the playlist it returns to, goes back to it instead of stacking it again', async () => {
+    existing()
+    app = renderScreens(
+      { 'settings/account': AccountSettingsPage, 'playlist/local/[id]': PlaylistPage },
+      client,
+    )
+    act(() => router.push('/playlist/local/7'))
+    act(() =>
+      router.push({ pathname: '/settings/account', params: { returnTo: '/playlist/local/7' } }),
+    )
+    expect(await screen.findByText('Kestrune 账号')).toBeOnTheScreen()
+    signIn('alice')
+    await waitFor(() => expect(app!.getPathname()).toBe('/playlist/local/7'))
+    expect(screen.getByText('歌单页 7')).toBeOnTheScreen()
+    act(() => router.back())
+    await waitFor(() => expect(app!.getPathname()).toBe('/'))
+  })
 })
 
 describe('failed sign-in', () => {
