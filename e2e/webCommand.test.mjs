@@ -30,10 +30,10 @@ before(
     })
     run.stdout.on('data', (chunk) => (output += chunk))
     run.stderr.on('data', (chunk) => (output += chunk))
-    // Ready once it names the address it serves; the build comes first.
+    // Ready once it names the address it serves, last; the build comes first.
     await new Promise((resolve, reject) => {
       const look = () => {
-        const ready = /^Kestrune web build: (\S+)$/m.exec(output)
+        const ready = /^Kestrune 网页版已就绪：(http:\/\/[^\s（]+)（/m.exec(output)
         if (ready) {
           appUrl = ready[1]
           resolve()
@@ -54,24 +54,27 @@ after(async () => {
   await ended
 })
 
-test('it says on its first lines where the app is, what the stand-ins hold and the WebDAV logins', async () => {
-  const lines = output.split('\n')
+test('once it serves, its last lines say what the stand-ins hold, the WebDAV logins and where the app is, in Chinese', async () => {
+  const lines = output.trimEnd().split('\n')
+  assert.match(lines[0], /^Kestrune 网页版：正在构建（本地替身服务/)
   assert.match(
-    lines[0],
-    new RegExp(`^Kestrune 网页版：${appUrl.replace(/\./g, '\\.')}（本地替身服务`),
+    lines.at(-1),
+    /^Kestrune 网页版已就绪：http:\/\/127\.0\.0\.1:\d+（本地替身服务；按 Ctrl-C 停止）$/,
   )
   const logins = [
     ...output.matchAll(/(http:\/\/127\.0\.0\.1:\d+)\s+用户 (\S+)\s+密码 (\S+)（(Basic)）/g),
   ]
   assert.equal(logins.length, 1, output)
-  // Both logins come before the build's own output.
+  // The summary follows the build's own listing and nothing follows it but the address.
+  const built = lines.findLastIndex((line) => line.startsWith('Exported:'))
+  const summary = lines.findIndex((line) => line.startsWith('替身服务'))
+  assert.ok(built >= 0 && summary > built, output)
   const digest = lines.findIndex((line) =>
     /用户 digest-user\s+密码 digest-pass（Digest）/.test(line),
   )
-  const built = lines.findIndex((line) => line.startsWith('Exported:'))
-  assert.ok(digest > 0 && digest < built, output)
+  assert.equal(digest, lines.length - 2, output)
   assert.ok(
-    lines.slice(0, digest).some((line) => line.includes('哔哩哔哩')),
+    lines.slice(summary, digest).some((line) => line.includes('哔哩哔哩')),
     output,
   )
   // The printed login opens the printed WebDAV folder.

@@ -18,7 +18,6 @@ import { startServer } from './serve.mjs'
 const buildOnly = process.argv.includes('--build-only')
 const port = Number(process.env.PORT ?? 8081)
 const host = process.env.HOST ?? '127.0.0.1'
-const url = `http://${host}:${port}`
 
 /**
  * The real services are asked for by `--real` or by any service address in the environment: a
@@ -44,23 +43,30 @@ function checkPort() {
 
 /** Builds dist/ for the real addresses; the browser runs' record of stand-ins goes with the old build. */
 function buildForRealServices() {
-  console.log(`Kestrune 网页版：${url}（真实服务地址；首次构建需要几分钟）`)
+  console.log('Kestrune 网页版：正在构建（真实服务地址；首次构建需要几分钟）')
   exportWeb()
   fs.rmSync(path.join('dist', 'e2e-services.json'), { force: true })
 }
 
-/** Starts WebDAV, says what the stand-ins hold, builds for them and starts them. */
+/** Starts WebDAV, builds for the stand-ins and starts them; answers what they hold, to print. */
 async function startStandIns() {
+  console.log('Kestrune 网页版：正在构建（本地替身服务；首次构建需要几分钟）')
   const webDav = await startShowcaseWebDav()
-  console.log(`Kestrune 网页版：${url}（本地替身服务；首次构建需要几分钟）`)
-  console.log('替身服务（真实服务地址：npm run web -- --real）：')
-  for (const line of showcaseLines()) console.log(`  ${line}`)
-  console.log('  WebDAV（在"备份与恢复"里填写）：')
-  for (const login of webDav.logins)
-    console.log(`    ${login.url}  用户 ${login.username}  密码 ${login.password}（${login.kind}）`)
   try {
     const showcase = await startShowcase()
-    return { close: async () => Promise.all([showcase.close(), webDav.servers.close()]) }
+    const summary = [
+      '替身服务（真实服务地址：npm run web -- --real）：',
+      ...showcaseLines().map((line) => `  ${line}`),
+      '  WebDAV（在"备份与恢复"里填写）：',
+      ...webDav.logins.map(
+        (login) =>
+          `    ${login.url}  用户 ${login.username}  密码 ${login.password}（${login.kind}）`,
+      ),
+    ]
+    return {
+      summary,
+      close: async () => Promise.all([showcase.close(), webDav.servers.close()]),
+    }
   } catch (error) {
     await webDav.servers.close()
     throw error
@@ -89,7 +95,10 @@ async function main() {
       if (!realServices) standIns = await startStandIns()
       const server = await startServer({ root: 'dist', port, host })
       closeOnExit(server.close, ...(standIns ? [standIns.close] : []))
-      console.log(`Kestrune web build: ${server.url}`)
+      // Said last, once it serves, so it is what stays on the screen after the build's listing.
+      for (const line of standIns?.summary ?? []) console.log(line)
+      const services = standIns ? '本地替身服务' : '真实服务地址'
+      console.log(`Kestrune 网页版已就绪：${server.url}（${services}；按 Ctrl-C 停止）`)
     }
   } catch (error) {
     await standIns?.close()
