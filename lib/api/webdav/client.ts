@@ -55,7 +55,7 @@ interface Challenge {
  * The challenges of a WWW-Authenticate text. Several come joined by commas, like their
  * parameters: a piece that starts with a token not followed by "=" starts the next challenge.
  */
-export function challengesOf(header: string): Challenge[] {
+function challengesOf(header: string): Challenge[] {
   const challenges: { scheme: string; pieces: string[] }[] = []
   for (const raw of header.match(/(?:[^,"]|"(?:[^"\\]|\\.)*"?)+/g) ?? []) {
     const piece = raw.trim()
@@ -91,7 +91,7 @@ function refusedSchemes(error: unknown): readonly string[] {
  * The answer the library gets for a 401: as it came when it holds a Digest challenge to answer,
  * with that challenge alone when others came before it (the library reads only the first one).
  */
-function challengeToAnswer(init: RequestInit | undefined, answer: Response): Response | null {
+function challengeToAnswer(init: RequestInit | undefined, answer: Response): Response {
   const challenges = challengesOf(answer.headers.get('www-authenticate') ?? '')
   const digest = challenges.find((challenge) => challenge.scheme === 'digest')
   if (!digest) throw new RefusedLogin(challenges.map((challenge) => challenge.scheme))
@@ -297,6 +297,8 @@ export function createWebDavClient(options: WebDavClientOptions): WebDavClientAd
         basicTaken = true
         return result
       } catch (retryError) {
+        // Past the login, a failure of the step itself still shows Basic was taken.
+        if (findStatus(retryError) !== 401) basicTaken = true
         throw retryError instanceof WebDavError ? retryError : normalizeError(retryError)
       }
     }
