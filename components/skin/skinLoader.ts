@@ -3,6 +3,7 @@ import { err, ok, ResultAsync, type Result } from 'neverthrow'
 import { createSkinNotFound, type ServiceError } from '@/lib/errors/service'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import type { AppSkin, BootSplashItem, InstalledSkinMeta, SkinIconPair } from '@/types/skin'
+import { climbsUp, decodedOnce } from '@/utils/decodedPath'
 import { logger } from '@/utils/log'
 
 import type { SkinAssetDeclaration } from './assetDeclaration'
@@ -27,7 +28,9 @@ const PREFIXES = ['file://', 'http://', 'https://', 'data:']
 export function resolveSkinReference(rootUri: string, value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null
   if (PREFIXES.some((prefix) => value.startsWith(prefix))) return value
-  if (value.split('/').includes('..')) return null
+  // The file system reads the address decoded: "%2e%2e" climbs as ".." does.
+  const decoded = decodedOnce(value)
+  if (decoded === null || climbsUp(decoded)) return null
   return fileSystem.viewUri(`${rootUri.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`)
 }
 

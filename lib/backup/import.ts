@@ -19,6 +19,7 @@ import { logger } from '@/utils/log'
 import { holdPersistedWrites, storage } from '@/utils/mmkv'
 import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
 
+import { withoutLogins } from './export'
 import { checkIncomingLibrary, checkIncomingLibraryFile } from './incomingLibrary'
 import {
   BACKUP_VERSION,
@@ -150,7 +151,10 @@ function replaceLibrary(incoming: string): void {
 
 function restoreKeyValues(values: BackupKeyValues): void {
   clearLegacyMigrationKeys()
-  const appStorage = values[APP_STORAGE_KEY]
+  // Logins never come from a file: a crafted one would sign the user in as someone else. A text
+  // that is no record holds none the store could load, and goes in as it stands.
+  const inArchive = values[APP_STORAGE_KEY]
+  const appStorage = inArchive === '' ? '' : withoutLogins(inArchive) || inArchive
   if (appStorage !== '') storage.set(APP_STORAGE_KEY, appStorage)
   const startupScreen = values[STARTUP_SCREEN_MEMBER]
   if (isStartupScreen(startupScreen)) setStartupScreen(startupScreen)

@@ -6,9 +6,11 @@ import {
   SHARE_INTENT_HOST,
   SHARE_PLAYLIST_PATH,
 } from '@/lib/config/links'
+import { decodedOnce } from '@/utils/decodedPath'
 import type { Logger } from '@/utils/log'
 
 import { parseAbsoluteUrl, type AbsoluteUrl } from './absoluteUrl'
+import { inAppPath } from './inAppPath'
 
 import type { StartupScreen } from '@/utils/startupScreen'
 
@@ -44,6 +46,15 @@ function isSameAddress(url: AbsoluteUrl, root: AbsoluteUrl | null): boolean {
   )
 }
 
+/**
+ * A product link's target, checked as the router will read it (decoded once): a path inside the
+ * app, written without its leading "/".
+ */
+function isLinkTarget(target: string): boolean {
+  const decoded = decodedOnce(target)
+  return decoded !== null && !/^[a-z][a-z0-9+.-]*:/i.test(decoded) && !!inAppPath('/' + decoded)
+}
+
 /** The rewriting of every address the system hands to the app; never throws. */
 export function createSystemPathRedirect({
   appRootUrl,
@@ -61,9 +72,11 @@ export function createSystemPathRedirect({
         return startup('/' + url.query + url.fragment, initial)
       if (url.hostname === SHARE_INTENT_HOST) return '/(tabs)'
       if (url.hostname === NOTIFICATION_CLICK_HOST) return '/player'
-      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && path.includes(LINK_TO_PATH)) {
-        const target = path.split(LINK_TO_PATH)[1]
-        if (target) return target
+      if (PRODUCT_WEB_HOSTS.includes(url.hostname) && url.path.startsWith(LINK_TO_PATH)) {
+        const rest = url.path.slice(LINK_TO_PATH.length) + url.query + url.fragment
+        const target = rest.split(LINK_TO_PATH)[0]
+        // A target outside the app opens it as a plain start would.
+        if (target) return isLinkTarget(target) ? target : startup('/', initial)
       }
       // A shared playlist's link on the web opens its preview with the link's query.
       if (

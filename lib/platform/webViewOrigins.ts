@@ -1,4 +1,5 @@
 // Which addresses an embedded document may reach, shared by the native and browser views.
+import { isHttpsOnHosts } from '@/utils/httpsHosts'
 
 /** The origin ("scheme://host[:port]") of an address, or "" when it has none. */
 export function originOf(url: string): string {
@@ -13,15 +14,7 @@ export function originOf(url: string): string {
 /** Whether the address is HTTPS on one of the hosts or their subdomains, or the blank page. */
 export function isAllowedAddress(url: string, allowedHosts: readonly string[]): boolean {
   if (url === 'about:blank' || url === 'about:srcdoc') return true
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.protocol !== 'https:') return false
-  const host = parsed.hostname.toLowerCase()
-  return allowedHosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`))
+  return isHttpsOnHosts(url, allowedHosts)
 }
 
 /** The view's own origin list: each host and its subdomains over HTTPS. */

@@ -7,7 +7,8 @@ import { resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
 
 /**
  * What the device's player fetches for a play address: Bilibili addresses resolve to their
- * stream, fetched with the site's headers and the cookie pushed to the engine at that moment.
+ * stream, fetched with the site's headers; the cookie pushed to the engine at that moment goes
+ * along only to Bilibili's own https hosts.
  */
 export async function resolveStreamSource(url: string): Promise<StreamSource> {
   // A bare path would be taken for a bundled resource; as an address, a "#" in a name would
@@ -15,7 +16,7 @@ export async function resolveStreamSource(url: string): Promise<StreamSource> {
   if (url.startsWith('/')) return { uri: fileUriOfPath(url) }
   if (!isBilibiliPlayAddress(url)) return { uri: url }
   const { url: uri, loudnessGain } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
-  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()), loudnessGain }
+  return { uri, headers: bilibiliStreamHeaders(uri, Lumaro.getBilibiliCookie()), loudnessGain }
 }
 
 /** The device may start playing at app start by itself. */

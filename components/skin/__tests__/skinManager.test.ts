@@ -180,6 +180,11 @@ describe('loading', () => {
     ['/root', '../a.png', null],
     ['/root', 'sub/../../a.png', null],
     ['/root', '..', null],
+    // Read as the file system reads it, decoded.
+    ['/root', 'sub/%2e%2e/%2E%2E/a.png', null],
+    ['/root', '%2e%2e', null],
+    ['/root', '100%.png', null],
+    ['/root', 'a%20b.png', '/root/a%20b.png'],
     ['/root', '', null],
     ['/root', null, null],
   ])('resolves %s + %s', (root, value, expected) => {

@@ -1,8 +1,10 @@
 import { err, errAsync, ok, type Result, type ResultAsync } from 'neverthrow'
 
+import { BILIBILI_VIDEO_CDN_DOMAIN } from '@/lib/config/cdnHosts'
 import { serviceUrls } from '@/lib/config/serviceUrls'
 import { BilibiliApiError } from '@/lib/errors/thirdparty/bilibili'
 import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
+import { isHttpsOnHosts } from '@/utils/httpsHosts'
 
 import { sendRequest, type HttpFailure } from './http'
 
@@ -15,13 +17,28 @@ export const BILIBILI_WEB_USER_AGENT =
 /** The website the API expects its callers to come from (Referer and Origin). */
 export const BILIBILI_WEBSITE_ORIGIN = 'https://www.bilibili.com'
 
-/** Headers of every request of an audio stream; its servers refuse requests without the site's. */
-export function bilibiliStreamHeaders(cookie: string): Record<string, string> {
+/** Bilibili's own domains: its API hosts and the CDN hosts under them. */
+const BILIBILI_COOKIE_DOMAINS = ['bilibili.com', BILIBILI_VIDEO_CDN_DOMAIN.replace(/^\./, '')]
+
+/**
+ * Whether the user's cookie may go with a request to this address: over https to Bilibili's own
+ * hosts only. A play-URL answer may name any host (mirrors, peer nodes), and its stream
+ * addresses are signed, so they need no login.
+ */
+export function bilibiliCookieMayGoTo(url: string): boolean {
+  return isHttpsOnHosts(url, BILIBILI_COOKIE_DOMAINS)
+}
+
+/**
+ * Headers of every request of an audio stream at `url`; its servers refuse requests without the
+ * site's. The cookie goes along only where `bilibiliCookieMayGoTo` allows it.
+ */
+export function bilibiliStreamHeaders(url: string, cookie: string): Record<string, string> {
   const headers: Record<string, string> = {
     Referer: `${BILIBILI_WEBSITE_ORIGIN}/`,
     'User-Agent': BILIBILI_WEB_USER_AGENT,
   }
-  if (cookie) headers.Cookie = cookie
+  if (cookie && bilibiliCookieMayGoTo(url)) headers.Cookie = cookie
   return headers
 }
 

@@ -29,7 +29,7 @@ export interface DownloadOptions {
 
 export interface WebDavClientAdapter {
   readonly client: WebDAVClient
-  readonly digestFallback?: WebDAVClient
+  readonly basicFallback?: WebDAVClient
   checkConnection(path?: string): Promise<void>
   ensureDirectory(path: string): Promise<void>
   listDirectory(path: string): Promise<WebDavEntry[]>
@@ -45,20 +45,65 @@ class TransportFailure extends Error {
   override name = 'TransportFailure'
 }
 
+/** One challenge of a WWW-Authenticate text: its scheme in lower case and its whole text. */
+interface Challenge {
+  scheme: string
+  text: string
+}
+
 /**
- * The library hands a 401 in Digest mode back as if it were an answer (an upload then reads as
- * done). Only a Digest challenge it is about to answer passes: a first one, or a stale nonce.
+ * The challenges of a WWW-Authenticate text. Several come joined by commas, like their
+ * parameters: a piece that starts with a token not followed by "=" starts the next challenge.
+ */
+function challengesOf(header: string): Challenge[] {
+  const challenges: { scheme: string; pieces: string[] }[] = []
+  for (const raw of header.match(/(?:[^,"]|"(?:[^"\\]|\\.)*"?)+/g) ?? []) {
+    const piece = raw.trim()
+    const scheme = /^([!#$%&'*+.^_`|~\w-]+)(?:\s+(?!=)|$)/.exec(piece)?.[1]
+    if (scheme) challenges.push({ scheme: scheme.toLowerCase(), pieces: [piece] })
+    else if (piece) challenges.at(-1)?.pieces.push(piece)
+  }
+  return challenges.map(({ scheme, pieces }) => ({ scheme, text: pieces.join(', ') }))
+}
+
+/**
+ * A refused login, with the schemes the server's challenge offered. The library hands a 401 in
+ * Digest mode back as if it were an answer (an upload then reads as done): only a Digest
+ * challenge it is about to answer passes, a first one or a stale nonce.
  */
 class RefusedLogin extends Error {
   override name = 'RefusedLogin'
   readonly status = 401
+  constructor(readonly schemes: readonly string[]) {
+    super('WebDAV 服务器拒绝了登录')
+  }
 }
 
-function challengeToAnswer(init: RequestInit | undefined, answer: Response): boolean {
-  const challenge = answer.headers.get('www-authenticate') ?? ''
-  if (!/^\s*digest\s/i.test(challenge)) return false
+function refusedSchemes(error: unknown): readonly string[] {
+  for (let current = error, depth = 0; current && depth < 10; depth++) {
+    if (current instanceof RefusedLogin) return current.schemes
+    current = (current as { cause?: unknown }).cause
+  }
+  return []
+}
+
+/**
+ * The answer the library gets for a 401: as it came when it holds a Digest challenge to answer,
+ * with that challenge alone when others came before it (the library reads only the first one).
+ */
+function challengeToAnswer(init: RequestInit | undefined, answer: Response): Response {
+  const challenges = challengesOf(answer.headers.get('www-authenticate') ?? '')
+  const digest = challenges.find((challenge) => challenge.scheme === 'digest')
+  if (!digest) throw new RefusedLogin(challenges.map((challenge) => challenge.scheme))
   const sentDigest = /^digest\s/i.test(new Headers(init?.headers).get('authorization') ?? '')
-  return !sentDigest || /stale\s*=\s*"?true/i.test(challenge)
+  if (sentDigest && !/stale\s*=\s*"?true/i.test(digest.text))
+    throw new RefusedLogin(challenges.map((challenge) => challenge.scheme))
+  if (challenges[0] === digest) return answer
+  const headers = new Headers(answer.headers)
+  headers.set('www-authenticate', digest.text)
+  // Nothing reads the body of a challenge.
+  answer.body?.cancel().catch(() => undefined)
+  return new Response(null, { status: answer.status, statusText: answer.statusText, headers })
 }
 
 let transportConfigured = false
@@ -74,9 +119,7 @@ export function configureWebDavTransport(fetchFunction: typeof fetch): void {
     } catch (cause) {
       throw new TransportFailure(cause instanceof Error ? cause.message : String(cause), { cause })
     }
-    if (answer.status === 401 && !challengeToAnswer(init, answer))
-      throw new RefusedLogin('WebDAV 服务器拒绝了登录')
-    return answer
+    return answer.status === 401 ? challengeToAnswer(init, answer) : answer
   }
   getPatcher().patch('fetch', send)
   transportConfigured = true
@@ -219,25 +262,43 @@ export function createWebDavClient(options: WebDavClientOptions): WebDavClientAd
   const { username = '', password = '' } = options
   const hasCredentials = username !== '' || password !== ''
   const common = { username, password, entityDecoder: { limit } }
-  // Basic first, Digest through the fallback: the library's own automatic mode passes a refused
-  // Basic login on as an answer instead of an error.
+  // No credentials go out before the server names its scheme: the Digest client asks without,
+  // then answers a Digest challenge. Basic only where the challenge offers it and no Digest, and
+  // over plain http only when it offers nothing else.
   const client = hasCredentials
-    ? createClient(remoteUrl, { ...common, authType: AuthType.Password })
-    : createClient(remoteUrl, { authType: AuthType.None, entityDecoder: { limit } })
-  const digestFallback = hasCredentials
     ? createClient(remoteUrl, { ...common, authType: AuthType.Digest })
+    : createClient(remoteUrl, { authType: AuthType.None, entityDecoder: { limit } })
+  const basicFallback = hasCredentials
+    ? createClient(remoteUrl, { ...common, authType: AuthType.Password })
     : undefined
+  const secure = remoteUrl.startsWith('https:')
+  const basicOffered = (schemes: readonly string[]) =>
+    schemes.includes('basic') &&
+    !schemes.includes('digest') &&
+    (secure || schemes.every((scheme) => scheme === 'basic'))
+  // Once Basic was taken, later requests send it at once instead of asking without first.
+  let basicTaken = false
 
-  /** One attempt with the main client, and one more through Digest after a 401. */
+  /** One attempt, and one more through Basic after a 401 that offers it. */
   async function run<T>(step: (on: WebDAVClient) => Promise<T>): Promise<T> {
     try {
-      return await step(client)
+      return await step(basicTaken && basicFallback ? basicFallback : client)
     } catch (error) {
       if (error instanceof WebDavError) throw error
-      if (findStatus(error) !== 401 || !digestFallback) throw normalizeError(error)
+      if (
+        findStatus(error) !== 401 ||
+        !basicFallback ||
+        basicTaken ||
+        !basicOffered(refusedSchemes(error))
+      )
+        throw normalizeError(error)
       try {
-        return await step(digestFallback)
+        const result = await step(basicFallback)
+        basicTaken = true
+        return result
       } catch (retryError) {
+        // Past the login, a failure of the step itself still shows Basic was taken.
+        if (findStatus(retryError) !== 401) basicTaken = true
         throw retryError instanceof WebDavError ? retryError : normalizeError(retryError)
       }
     }
@@ -245,7 +306,7 @@ export function createWebDavClient(options: WebDavClientOptions): WebDavClientAd
 
   return {
     client,
-    digestFallback,
+    basicFallback,
     checkConnection: (path = '/') =>
       run(async (on) => {
         const stat = (await on.stat(normalizePath(path))) as Partial<FileStat> | null

@@ -468,6 +468,32 @@ describe('restoreBackup', () => {
     })
   })
 
+  it('takes no login from an archive: its record comes back signed out, its settings kept', async () => {
+    storage.set('app-storage', appRecord({ settings: {}, kestruneToken: 'mine' }))
+    const uri = writeArchive({
+      'database.db': await builtDatabase(),
+      'manifest.json': manifestBytes({
+        mmkv: {
+          startup_screen: 'home',
+          'app-storage': signedIn,
+          'playback-context-store': '',
+          'shared-playlist-members': '',
+        },
+      }),
+    })
+    await restoreBackup(uri)
+    expect(JSON.parse(storage.getString('app-storage') ?? '')).toEqual({
+      state: {
+        settings: { startupScreen: 'library', enableDebugLog: true },
+        bilibiliCookie: null,
+        bilibiliUserInfo: null,
+        kestruneToken: null,
+        kestruneAccount: null,
+      },
+      version: 6,
+    })
+  })
+
   it.each([
     ['home', '', 'library', 'home'],
     ['bogus', appRecord({ settings: { startupScreen: 'library' } }), 'home', 'library'],

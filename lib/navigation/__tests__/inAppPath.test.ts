@@ -11,6 +11,9 @@ it.each([
   ['https://evil.example/', undefined],
   ['javascript:alert(1)', undefined],
   ['/playlist\n/local', undefined],
+  ['/playlist/../settings/backup', undefined],
+  ['/..', undefined],
+  ['/search?q=../a', '/search?q=../a'],
   [['/a', '/b'], undefined],
   [undefined, undefined],
 ])('returnTo %j is followed as %j', (value, expected) => {

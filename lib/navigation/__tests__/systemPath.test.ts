@@ -40,6 +40,28 @@ describe('redirectSystemPath', () => {
     ['https://link.kestrune.app/link-to/playlist/local/5', false, 'home', 'playlist/local/5'],
     ['https://kestrune.app/link-to/player/link-to/test', false, 'home', 'player'],
     ['https://kestrune.app/link-to/', false, 'home', 'https://kestrune.app/link-to/'],
+    [
+      'https://kestrune.app/link-to/share/playlist?shareId=x&inviteCode=A%20B%26C',
+      false,
+      'home',
+      'share/playlist?shareId=x&inviteCode=A%20B%26C',
+    ],
+    // only a path that begins with "/link-to/", and only to a path inside the app
+    [
+      'https://kestrune.app/about?next=/link-to/test',
+      false,
+      'home',
+      'https://kestrune.app/about?next=/link-to/test',
+    ],
+    ['https://kestrune.app/link-to/../../settings/backup', false, 'home', '/'],
+    ['https://kestrune.app/link-to/%2e%2e/%2E%2E/settings/backup', false, 'home', '/'],
+    ['https://kestrune.app/link-to/https://evil.example/settings', false, 'home', '/'],
+    ['https://kestrune.app/link-to/javascript:alert(1)', false, 'home', '/'],
+    ['https://kestrune.app/link-to//evil.example/x', false, 'home', '/'],
+    ['https://kestrune.app/link-to/%2F%2Fevil.example', false, 'home', '/'],
+    ['https://kestrune.app/link-to/player%0A', false, 'home', '/'],
+    ['https://kestrune.app/link-to/player%', false, 'home', '/'],
+    ['https://kestrune.app/link-to/../settings', true, 'library', '/library/0'],
     ['https://kestrune.app/about', true, 'library', 'https://kestrune.app/about'],
     [
       'https://kestrune.app/share/playlist?shareId=3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b&inviteCode=A%20B%26C',

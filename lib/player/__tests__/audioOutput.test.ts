@@ -1,7 +1,6 @@
 import { Lumaro, PlaybackState, type LumaroTrack, type PlayerErrorEvent } from '@kestrune/lumaro'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
-import { BILIBILI_WEB_USER_AGENT } from '@/lib/api/bilibili/client'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { installAudioOutput } from '@/lib/player/audioOutput'
 import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
@@ -9,6 +8,7 @@ import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
 import { logsDelivered } from '@/test/jest/logsDelivered'
 import { becomeReady, callsNamed, player, until } from '@/test/player/expoPlayer'
+import { STREAM_HOSTS, streamAnswerAt, streamHeaders } from '@/test/player/streamHosts'
 import { expoAudioState } from '@/test/platform/expoAudio'
 import { LOG_DIRECTORY } from '@/utils/log'
 
@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => Lumaro.setBilibiliCookie(''))
 
 describe('loading', () => {
-  it('fetches the stream with the site headers and the cookie pushed to the engine', async () => {
+  it('fetches the stream with the site headers, without the cookie over plain http', async () => {
     useAppStore.setState({ bilibiliCookie: SIGNED_IN_COOKIE })
     Lumaro.setBilibiliCookie(COOKIE)
     await Lumaro.addToEnd([track(1)], track(1).id)
@@ -55,11 +55,7 @@ describe('loading', () => {
         'replace',
         {
           uri: stream(),
-          headers: {
-            Referer: 'https://www.bilibili.com/',
-            'User-Agent': BILIBILI_WEB_USER_AGENT,
-            Cookie: COOKIE,
-          },
+          headers: streamHeaders(null),
         },
       ],
     ])
@@ -69,6 +65,19 @@ describe('loading', () => {
       expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
     ])
   })
+
+  it.each(STREAM_HOSTS)(
+    'a stream at %s (%s) gets the cookie: %p',
+    async (address, _case, withCookie) => {
+      Lumaro.setBilibiliCookie(COOKIE)
+      fake().on('GET', '/x/player/wbi/playurl', streamAnswerAt(address))
+      await Lumaro.addToEnd([track(1)], track(1).id)
+      await until(() => callsNamed('replace').length === 1, '加载音源')
+
+      const [, source] = callsNamed('replace')[0]!
+      expect(source).toEqual({ uri: address, headers: streamHeaders(withCookie ? COOKIE : null) })
+    },
+  )
 
   it('sends no cookie while signed out', async () => {
     await Lumaro.addToEnd([track(1)], track(1).id)

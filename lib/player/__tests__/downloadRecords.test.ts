@@ -1,18 +1,13 @@
 import fs from 'node:fs'
 
-import {
-  DownloadState,
-  LumaroEngine,
-  type LumaroEvents,
-  type LumaroTrack,
-  type SessionStore,
-} from '@kestrune/lumaro'
+import { DownloadState, LumaroEngine, type LumaroTrack, type SessionStore } from '@kestrune/lumaro'
 
 import { fileSystem as deviceFiles, type FileSystem } from '@/lib/platform/fileSystem'
 import type * as WebFileSystem from '@/lib/platform/fileSystem.web'
 import { blobAddresses } from '@/lib/player/installDownloads.web'
 import { createDownloadBackend } from '@/lib/player/trackDownloads'
 import { FakeMediaServer } from '@/test/fakes/media'
+import { downloadSettled } from '@/test/player/downloadSettled'
 
 const AUDIO = new Uint8Array(32 * 1024).map((_, i) => i % 251)
 
@@ -69,23 +64,7 @@ function freshPageFiles(): FileSystem {
   return files!
 }
 
-/** Downloads the track and resolves with the state it settles in. */
-async function download(engine: LumaroEngine, item: LumaroTrack): Promise<DownloadState> {
-  const settled = new Promise<DownloadState>((resolve) => {
-    const sub = engine.addListener(
-      'onDownloadUpdated',
-      (update: LumaroEvents['onDownloadUpdated']) => {
-        if (update.id !== item.id) return
-        if ([DownloadState.COMPLETED, DownloadState.FAILED].includes(update.state)) {
-          sub.remove()
-          resolve(update.state)
-        }
-      },
-    )
-  })
-  await engine.downloadTrack(item)
-  return settled
-}
+const download = downloadSettled
 
 const ids = async (tasks: Promise<{ id: string }[]>) => (await tasks).map((task) => task.id)
 

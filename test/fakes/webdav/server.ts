@@ -151,6 +151,8 @@ export async function startWebDavServers({ browser = false } = {}): Promise<WebD
 export type MisbehaviourKind =
   | 'server-error'
   | 'digest-never-accepts'
+  | 'basic-and-negotiate'
+  | 'basic-then-digest'
   | 'drop-connection'
   | 'listing-not-xml'
   | 'hostile-entities'
@@ -220,7 +222,8 @@ function streamBody(res: ServerResponse, path: string, length: number, mode: Bod
 }
 
 /**
- * Answers one misbehaviour per path prefix ("/server-error/…", "/drop-connection/…"), and
+ * Answers one misbehaviour per path prefix ("/server-error/…", "/drop-connection/…"; the
+ * login ones never accept), and
  * a plain listing under "/plain/" with an entry that lacks a size and one whose date is broken.
  * Under "/long-body/<bytes>/<declared|chunked|cut>/" a listing of two backups, one without a
  * size and one claiming 12 bytes, each of whose bodies is that many bytes (see `streamBody`).
@@ -242,6 +245,18 @@ export async function startMisbehavingServer() {
             'WWW-Authenticate': 'Digest realm="Kestrune", nonce="abc", qop="auth", algorithm=MD5',
           })
           .end()
+        return
+      // Two challenges each, as servers with several login modules send them.
+      case 'basic-and-negotiate':
+        res.setHeader('WWW-Authenticate', ['Negotiate', 'Basic realm="Kestrune"'])
+        res.writeHead(401).end()
+        return
+      case 'basic-then-digest':
+        res.setHeader('WWW-Authenticate', [
+          'Basic realm="Kestrune"',
+          'Digest realm="Kestrune", nonce="abc", qop="auth", algorithm=MD5',
+        ])
+        res.writeHead(401).end()
         return
       case 'drop-connection':
         req.socket.destroy()

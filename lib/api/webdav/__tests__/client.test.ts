@@ -70,7 +70,7 @@ describe('against a real WebDAV server', () => {
   it.each([
     ['Basic', () => ({ baseUrl: running.servers.basicUrl, ...BASIC_USER })],
     ['Digest', () => ({ baseUrl: running.servers.digestUrl, ...DIGEST_USER })],
-  ])('creates, uploads, lists and downloads under %s', async (_scheme, options) => {
+  ])('creates, uploads, lists and downloads under %s', async (scheme, options) => {
     const client = createWebDavClient(options())
     await client.checkConnection()
     await client.ensureDirectory('/backups/nested')
@@ -95,6 +95,11 @@ describe('against a real WebDAV server', () => {
     await expect(client.checkConnection('/backups/nested/a.kestrune')).rejects.toThrow(
       'WebDAV 路径不是目录',
     )
+    // Only the first request goes without credentials, and only the scheme offered follows it:
+    // the Digest server never sees the password as Basic over plain http.
+    const sent = running.servers.requests.map((request) => request.authorization)
+    expect(sent[0]).toBeUndefined()
+    expect(new Set(sent.slice(1))).toEqual(new Set([scheme]))
   })
 
   it.each<[string, () => Parameters<typeof createWebDavClient>[0], string, number, string]>([
@@ -129,22 +134,18 @@ describe('against a real WebDAV server', () => {
     running.servers.expireDigestNonce()
     running.servers.requests.length = 0
     await client.checkConnection()
-    // Basic refused, the Digest answer with the old nonce refused as stale, then the new one.
-    expect(running.servers.requests.map((r) => r.authorization)).toEqual([
-      'Basic',
-      'Digest',
-      'Digest',
-    ])
+    // The answer with the old nonce refused as stale, then the new one.
+    expect(running.servers.requests.map((r) => r.authorization)).toEqual(['Digest', 'Digest'])
   })
 
-  it('repeats a refused request once through Digest when credentials were given', async () => {
+  it('answers a Basic challenge once with Basic when credentials were given', async () => {
     const client = createWebDavClient({
       baseUrl: running.servers.basicUrl,
       username: BASIC_USER.username,
       password: 'nope',
     })
     await expect(client.listDirectory('/')).rejects.toMatchObject({ kind: 'authentication' })
-    expect(running.servers.requests.map((r) => r.authorization)).toEqual(['Basic', undefined])
+    expect(running.servers.requests.map((r) => r.authorization)).toEqual([undefined, 'Basic'])
   })
 })
 
@@ -157,9 +158,8 @@ describe('against a misbehaving server', () => {
       kind: 'authentication',
       status: 401,
     })
-    // The main client's Basic attempt, then the one Digest round: its challenge and its answer.
+    // The request without credentials that draws the challenge, then its one answer.
     expect(running.fake.requests.map((r) => r.authorization?.split(' ')[0])).toEqual([
-      'Basic',
       undefined,
       'Digest',
     ])
@@ -171,6 +171,17 @@ describe('against a misbehaving server', () => {
     })
     expect(running.fake.requests).toHaveLength(1)
     expect(running.fake.requests[0]!.authorization).toBeUndefined()
+  })
+
+  it.each([
+    // Over plain http Basic goes only to a server that offers nothing else.
+    ['/basic-and-negotiate', [undefined]],
+    // Digest is answered wherever it stands among the challenges.
+    ['/basic-then-digest', [undefined, 'Digest']],
+  ])('answers the challenges of %s with %p', async (where, schemes) => {
+    const client = createWebDavClient({ baseUrl: running.fake.url, ...BASIC_USER })
+    await expect(client.checkConnection(where)).rejects.toMatchObject({ kind: 'authentication' })
+    expect(running.fake.requests.map((r) => r.authorization?.split(' ')[0])).toEqual(schemes)
   })
 
   it.each([
@@ -217,6 +228,32 @@ describe('against a misbehaving server', () => {
     await expect(client.checkConnection('/file-not-directory/x')).rejects.toThrow(
       'WebDAV 路径不是目录',
     )
+  })
+})
+
+describe('over https', () => {
+  // Stands for a server at an https address, which the fakes on 127.0.0.1 do not speak.
+  const sent: (string | undefined)[] = []
+  const server: typeof fetch = async (_input, init) => {
+    const authorization = new Headers(init?.headers).get('authorization') ?? undefined
+    sent.push(authorization?.split(' ')[0])
+    if (authorization === `Basic ${btoa(`${BASIC_USER.username}:${BASIC_USER.password}`)}`)
+      return new Response(
+        '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>',
+        { status: 207, headers: { 'Content-Type': 'application/xml' } },
+      )
+    return new Response(null, {
+      status: 401,
+      headers: { 'WWW-Authenticate': 'Negotiate, Basic realm="Kestrune"' },
+    })
+  }
+  beforeAll(() => configureWebDavTransport(server))
+
+  it('answers Basic among other schemes, after asking without credentials', async () => {
+    const client = createWebDavClient({ baseUrl: 'https://dav.example.com', ...BASIC_USER })
+    await client.checkConnection()
+    await client.checkConnection()
+    expect(sent).toEqual([undefined, 'Basic', 'Basic'])
   })
 })
 
