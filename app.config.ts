@@ -10,10 +10,10 @@ type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilter
  * playlist's link (with or without a closing "/", as the routing reads it). The rest of the
  * host (the site, the track pages no screen serves) stays in the browser.
  */
-function webLinkFilter(host: string, autoVerify: boolean): IntentFilter {
+function webLinkFilter(host: string): IntentFilter {
   return {
     action: 'VIEW',
-    autoVerify,
+    autoVerify: true,
     category: ['BROWSABLE', 'DEFAULT'],
     data: [
       { scheme: 'https', host, pathPrefix: LINK_TO_PATH },
@@ -28,12 +28,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...(config as ExpoConfig),
   android: {
     ...config.android,
-    // One filter per host, as Android combines every host and path of a filter. Only the
-    // app-link host is verified: before Android 12, one host failing verification fails all.
+    // One filter per host, as Android combines every host and path of a filter. Both are
+    // verified: from Android 12 an https link of a host not verified for the app opens in the
+    // browser, and before it one verified filter has every https host verified at once, so a
+    // host left out would fail the other. Each host serves /.well-known/assetlinks.json.
     intentFilters: [
       ...(config.android?.intentFilters ?? []),
-      webLinkFilter(WEB_HOST, false),
-      webLinkFilter(APP_LINK_HOST, true),
+      webLinkFilter(WEB_HOST),
+      webLinkFilter(APP_LINK_HOST),
     ],
   },
 })

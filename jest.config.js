@@ -28,8 +28,8 @@ const platformStandIns = {
 const audioStandIn = { '^expo-audio$': '<rootDir>/test/platform/expoAudio' }
 
 // The libraries under the native helper's device side have no native side in jest either: the
-// device answers settable ABIs, the file system works in the test folders and downloads over
-// Node's http, the intent launcher records the activities it is asked to start, video players
+// device answers settable ABIs, the file system works in the test folders (picked folders in a
+// stand-in of their provider) and downloads over Node's http, the intent launcher records the activities it is asked to start, video players
 // record their commands and let a test raise their events, and the local Android module answers
 // what a test sets.
 const nativeHelperStandIns = {

@@ -217,15 +217,15 @@ function filterOpens(filter, link) {
 }
 
 /**
- * The product's two hosts open their "/link-to/" addresses and shared-playlist links in the app
- * (Android verifying the app-link host as the app's own, and only it), and leave the rest of
- * the host, the site and the track pages no screen serves, to the browser.
+ * The product's two hosts open their "/link-to/" addresses and shared-playlist links in the app,
+ * each through a filter Android verifies (from Android 12 an unverified host's https links stay
+ * in the browser), and leave the rest of the host, the site and the track pages no screen serves,
+ * to the browser.
  */
 function webLinkProblems(filters, { WEB_HOST, APP_LINK_HOST, LINK_TO_PATH, SHARE_PLAYLIST_PATH }) {
   const problems = []
   for (const host of [WEB_HOST, APP_LINK_HOST]) {
     const origin = `https://${host}`
-    const verified = host === APP_LINK_HOST
     for (const link of [
       `${origin}${LINK_TO_PATH}player`,
       `${origin}${SHARE_PLAYLIST_PATH}?shareId=abc`,
@@ -233,21 +233,12 @@ function webLinkProblems(filters, { WEB_HOST, APP_LINK_HOST, LINK_TO_PATH, SHARE
     ]) {
       const taking = filters.filter((filter) => filterOpens(filter, link))
       if (taking.length === 0) problems.push(`the main activity does not open ${link}`)
-      else if (verified && !taking.some((filter) => attributeOf('autoVerify')(filter) === 'true'))
+      else if (!taking.some((filter) => attributeOf('autoVerify')(filter) === 'true'))
         problems.push(`${link} opens the app without app-link verification (android:autoVerify)`)
     }
     for (const link of [`${origin}/`, `${origin}/share/track?id=x`])
       if (filters.some((filter) => filterOpens(filter, link)))
         problems.push(`the main activity takes ${link} from the browser`)
-    if (
-      !verified &&
-      filters.some(
-        (filter) =>
-          attributeOf('autoVerify')(filter) === 'true' &&
-          asArray(filter.data).some((data) => attributeOf('host')(data) === host),
-      )
-    )
-      problems.push(`${host} is verified as an app-link host, which it does not serve`)
   }
   return problems
 }

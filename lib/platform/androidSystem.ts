@@ -31,12 +31,8 @@ export const androidSystem = {
   /** Bytes of the installed package; rejects where the system does not say. */
   packageBytes: (): Promise<number> => kestruneSystem().getPackageBytesAsync(),
 
-  /** Throws when the copy fails. */
-  copyToDownloads: (fileUri: string, folder: string, fileName: string, mimeType: string) =>
-    kestruneSystem().copyToDownloads(fileUri, folder, fileName, mimeType),
-
   /**
-   * Copies a file into a shared folder ("Music/Kestrune"), never over a taken name; answers the
+   * Copies a file into a shared folder ("Music/Kestrune", "Download/kestrune-backup"), never over a taken name; answers the
    * name it got. Rejects when the copy fails, leaving nothing behind.
    */
   async copyToPublicFolder(
@@ -53,6 +49,13 @@ export const androidSystem = {
     )
     return copy.name
   },
+
+  /**
+   * Streams a file into a document just created in a picked folder; rejects when the copy fails,
+   * the document deleted.
+   */
+  copyToDocument: (fileUri: string, documentUri: string): Promise<void> =>
+    kestruneSystem().copyToDocumentAsync(fileUri, documentUri),
 
   /** Whether the system offers its folder picker; throws where the local module is missing. */
   canPickDirectory: (): boolean => kestruneSystem().canPickDirectory(),

@@ -1,4 +1,4 @@
-import { Directory } from 'expo-file-system'
+import { Directory, type File } from 'expo-file-system'
 
 import { androidSystem } from './androidSystem'
 import type { DocumentTree } from './documentTree.types'
@@ -26,19 +26,34 @@ export const documentTree: DocumentTree = {
 
   isTree: (address) => TREE_ADDRESS.test(address),
 
-  async createFile(tree, name, mimeType, content) {
-    const file = new Directory(tree).createFile(name, mimeType)
+  createFile: (tree, name, mimeType, content) =>
+    createFilled(tree, name, mimeType, async (file) => file.write(content)),
+
+  // The module streams the file across; read into JavaScript it would take the app's memory.
+  copyFile: (tree, name, mimeType, sourcePath) =>
+    createFilled(tree, name, mimeType, (file) =>
+      androidSystem.copyToDocument(sourcePath, file.uri),
+    ),
+}
+
+/** Creates a file in a picked folder, fills it, and answers the name the provider gave it. */
+async function createFilled(
+  tree: string,
+  name: string,
+  mimeType: string,
+  fill: (file: File) => Promise<void>,
+): Promise<string> {
+  const file = new Directory(tree).createFile(name, mimeType)
+  try {
+    await fill(file)
+  } catch (error) {
+    // The provider made the file before it was filled: an empty or cut-off one would stay.
     try {
-      file.write(content)
-    } catch (error) {
-      // The provider made the file before it was written: an empty or cut-off one would stay.
-      try {
-        file.delete()
-      } catch {
-        // Nothing more can be done here; the write's error is the one to report.
-      }
-      throw error
+      if (file.exists) file.delete()
+    } catch {
+      // Nothing more can be done here; the fill's error is the one to report.
     }
-    return androidSystem.documentName(file.uri) ?? name
-  },
+    throw error
+  }
+  return androidSystem.documentName(file.uri) ?? name
 }

@@ -20,4 +20,9 @@ export interface DocumentTree {
     mimeType: string,
     content: Uint8Array | string,
   ): Promise<string>
+  /**
+   * Creates a file in a picked folder holding a copy of a stored file, which is streamed across,
+   * never read into memory (a track runs to hundreds of MB). Named and cleaned up as `createFile`.
+   */
+  copyFile(tree: string, name: string, mimeType: string, sourcePath: string): Promise<string>
 }

@@ -9,6 +9,11 @@ export async function handOverExport(
   fileName: string,
   mimeType: string,
 ): Promise<string> {
-  if (!exportBackupToDownloads(fileUri, fileName, mimeType)) throw new Error('无法写入文件')
+  try {
+    await exportBackupToDownloads(fileUri, fileName, mimeType)
+  } catch (error) {
+    // The notice shows the cause below the message: a full storage, a refused name.
+    throw new Error('无法写入文件', { cause: error })
+  }
   return `下载目录/${BACKUP_EXPORT_FOLDER}`
 }

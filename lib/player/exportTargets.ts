@@ -39,8 +39,7 @@ export function createExportTargets(fs: FileSystem): ExportTargets {
       withStagedText(fs, text, (path) => copyToPublicMusic(path, name, mimeType)),
   }
   const pickedFolder = (tree: string): ExportWriter => ({
-    copyFile: async (source, name, mimeType) =>
-      documentTree.createFile(tree, name, mimeType, await fs.readBytes(source)),
+    copyFile: (source, name, mimeType) => documentTree.copyFile(tree, name, mimeType, source),
     writeText: (name, text, mimeType) => documentTree.createFile(tree, name, mimeType, text),
   })
   return {

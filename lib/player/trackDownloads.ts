@@ -32,8 +32,9 @@ export interface DownloadBackendOptions {
 
 /** Downloads are kept as they arrive from Bilibili: AAC audio in an MP4 container. */
 const TRACK_MIME_TYPE = 'audio/mp4'
-// No type is registered for .lrc; with the generic one a provider keeps the name as given.
-const LYRICS_MIME_TYPE = 'application/octet-stream'
+// The media store takes lyrics in Music under this type from Android 11 (none before it); a
+// picked folder's provider, which registers no type for .lrc, keeps the name as given.
+const LYRICS_MIME_TYPE = 'application/lrc'
 
 const stemOf = (name: string) => {
   const dot = name.lastIndexOf('.')

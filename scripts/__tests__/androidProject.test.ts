@@ -46,7 +46,8 @@ function linkFilter(
       </intent-filter>`
 }
 
-const WEB_LINK_FILTERS = linkFilter([WEB_HOST]) + linkFilter([APP_LINK_HOST], { verify: true })
+const WEB_LINK_FILTERS =
+  linkFilter([WEB_HOST], { verify: true }) + linkFilter([APP_LINK_HOST], { verify: true })
 
 const schemeFilter = (categories = ['DEFAULT', 'BROWSABLE']) => `<intent-filter>
         <action android:name="android.intent.action.VIEW" />
@@ -199,65 +200,61 @@ const opens = (host: string) => [
   `the main activity does not open https://${host}/share/playlist?shareId=abc`,
   `the main activity does not open https://${host}/share/playlist/?shareId=abc`,
 ]
-const unverified = [
-  `https://${APP_LINK_HOST}/link-to/player opens the app without app-link verification (android:autoVerify)`,
-  `https://${APP_LINK_HOST}/share/playlist?shareId=abc opens the app without app-link verification (android:autoVerify)`,
-  `https://${APP_LINK_HOST}/share/playlist/?shareId=abc opens the app without app-link verification (android:autoVerify)`,
+const unverified = (host: string) => [
+  `https://${host}/link-to/player opens the app without app-link verification (android:autoVerify)`,
+  `https://${host}/share/playlist?shareId=abc opens the app without app-link verification (android:autoVerify)`,
+  `https://${host}/share/playlist/?shareId=abc opens the app without app-link verification (android:autoVerify)`,
 ]
-const verifiedWebHost = `${WEB_HOST} is verified as an app-link host, which it does not serve`
 const takes = (host: string) => [
   `the main activity takes https://${host}/ from the browser`,
   `the main activity takes https://${host}/share/track?id=x from the browser`,
 ]
 
 // [case, the activity's https filters, problems]
+const verified = { verify: true }
 it.each([
   ['both hosts with their paths', WEB_LINK_FILTERS, []],
   [
     'a path pattern for the playlist link',
     linkFilter([WEB_HOST], {
+      verify: true,
       paths: ['pathPrefix="/link-to/"', 'pathPattern="/share/playlist/*"'],
-    }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    }) + linkFilter([APP_LINK_HOST], verified),
     [],
   ],
-  ['no filter for the web host', linkFilter([APP_LINK_HOST], { verify: true }), opens(WEB_HOST)],
-  ['no filter for the app-link host', linkFilter([WEB_HOST]), opens(APP_LINK_HOST)],
+  ['no filter for the web host', linkFilter([APP_LINK_HOST], verified), opens(WEB_HOST)],
+  ['no filter for the app-link host', linkFilter([WEB_HOST], verified), opens(APP_LINK_HOST)],
   ['no https filter at all', '', [...opens(WEB_HOST), ...opens(APP_LINK_HOST)]],
   [
+    'the web host unverified, whose share links Android 12 leaves in the browser',
+    linkFilter([WEB_HOST]) + linkFilter([APP_LINK_HOST], verified),
+    unverified(WEB_HOST),
+  ],
+  [
     'the app-link host unverified',
-    linkFilter([WEB_HOST]) + linkFilter([APP_LINK_HOST]),
-    unverified,
-  ],
-  [
-    'the web host verified',
-    linkFilter([WEB_HOST], { verify: true }) + linkFilter([APP_LINK_HOST], { verify: true }),
-    [verifiedWebHost],
-  ],
-  // Android verifies every host of a filter that asks for it.
-  [
-    'both hosts in one verified filter',
-    linkFilter([WEB_HOST, APP_LINK_HOST], { verify: true }),
-    [verifiedWebHost],
+    linkFilter([WEB_HOST], verified) + linkFilter([APP_LINK_HOST]),
+    unverified(APP_LINK_HOST),
   ],
   [
     'a filter without the DEFAULT category, which every implicit start needs',
-    linkFilter([WEB_HOST], { categories: ['BROWSABLE'] }) +
-      linkFilter([APP_LINK_HOST], { verify: true }),
+    linkFilter([WEB_HOST], { verify: true, categories: ['BROWSABLE'] }) +
+      linkFilter([APP_LINK_HOST], verified),
     opens(WEB_HOST),
   ],
   [
     'a filter for plain HTTP only',
-    linkFilter([WEB_HOST], { scheme: 'http' }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    linkFilter([WEB_HOST], { verify: true, scheme: 'http' }) +
+      linkFilter([APP_LINK_HOST], verified),
     opens(WEB_HOST),
   ],
   [
     'a filter that takes the whole host',
-    linkFilter([WEB_HOST], { paths: [] }) + linkFilter([APP_LINK_HOST], { verify: true }),
+    linkFilter([WEB_HOST], { verify: true, paths: [] }) + linkFilter([APP_LINK_HOST], verified),
     takes(WEB_HOST),
   ],
   [
     'a prefix that takes the track pages too',
-    linkFilter([WEB_HOST]) +
+    linkFilter([WEB_HOST], verified) +
       linkFilter([APP_LINK_HOST], {
         verify: true,
         paths: ['pathPrefix="/link-to/"', 'pathPrefix="/share/"'],

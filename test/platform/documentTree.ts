@@ -1,36 +1,35 @@
-// Stands in for the system's folder picker and the folders it hands out, as Android's
-// external-storage provider keeps them: a folder is known by the exact address the picker gave
-// (a path joined onto it names nothing), a file is created in it by a single name, and a taken
-// name gets the provider's next free one, "<stem> (1).<extension>".
+// Stands in for the system's folder picker and the folders it hands out, over the stand-in of
+// Android's external-storage provider (see documentProvider). What the stand-in is asked to
+// write lands whole or not at all, as the device adapter promises.
+import fs from 'node:fs'
+
 import type { DocumentTree } from '@/lib/platform/documentTree.types'
 
-import { nextFreeName } from './takenNames'
+import { documentProvider, MUSIC_TREE } from './documentProvider'
 
 export type { DocumentTree } from '@/lib/platform/documentTree.types'
-
-export interface TreeFile {
-  mimeType: string
-  content: Uint8Array
-}
+export { MUSIC_TREE, type TreeFile } from './documentProvider'
 
 const TREE_ADDRESS = /^content:\/\/[^/]+\/tree\//
-/** The address the picker hands out for the shared Music folder. */
-export const MUSIC_TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic/'
 
-const defaults = () => ({
+// No spread of defaults here: the transform of a spread reads the accessors below into values.
+export const documentTreeStandIn = {
   /** False: the system has no picker (no activity answers its intent). */
   available: true,
   /** The folder the user picks next; null backs out. */
   nextPick: MUSIC_TREE as string | null,
-  /** The error the next file's write fails with, as a full or removed storage would. */
-  writeFailure: null as Error | null,
-})
-
-export const documentTreeStandIn = {
-  ...defaults(),
   picks: 0,
   /** Each folder the picker can hand out, with its files by name. */
-  folders: new Map<string, Map<string, TreeFile>>([[MUSIC_TREE, new Map()]]),
+  get folders() {
+    return documentProvider.folders
+  },
+  /** The error the next file's write fails with, as a full or removed storage would. */
+  get writeFailure() {
+    return documentProvider.writeFailure
+  },
+  set writeFailure(failure: Error | null) {
+    documentProvider.writeFailure = failure
+  },
   /** The names of a folder's files, sorted. */
   files(tree: string): string[] {
     return [...(this.folders.get(tree)?.keys() ?? [])].sort()
@@ -41,11 +40,24 @@ export const documentTreeStandIn = {
     return file && new TextDecoder().decode(file.content)
   },
   reset() {
-    Object.assign(this, defaults(), { picks: 0, folders: new Map([[MUSIC_TREE, new Map()]]) })
+    Object.assign(this, { available: true, nextPick: MUSIC_TREE, picks: 0 })
+    documentProvider.reset()
   },
 }
 
 const state = documentTreeStandIn
+
+/** Creates the file and writes it, removing it again when the write fails. */
+function createWritten(tree: string, name: string, mimeType: string, content: Uint8Array) {
+  const created = documentProvider.create(tree, name, mimeType)
+  try {
+    documentProvider.write(created.uri, content)
+  } catch (error) {
+    documentProvider.remove(created.uri)
+    throw error
+  }
+  return created.name
+}
 
 export const documentTree: DocumentTree = {
   isAvailable: () => state.available,
@@ -61,17 +73,15 @@ export const documentTree: DocumentTree = {
 
   isTree: (address) => TREE_ADDRESS.test(address),
 
-  async createFile(tree, name, mimeType, content) {
-    const files = state.folders.get(tree)
-    if (!files) throw new Error('file could not be created')
-    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))
-      throw new Error('child name must be a single path segment')
-    if (state.writeFailure) throw state.writeFailure
-    const given = nextFreeName(name, (candidate) => files.has(candidate))
-    files.set(given, {
+  createFile: async (tree, name, mimeType, content) =>
+    createWritten(
+      tree,
+      name,
       mimeType,
-      content: typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
-    })
-    return given
-  },
+      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+    ),
+
+  // Read here by Node, past the app's file system, whose stand-in refuses large files.
+  copyFile: async (tree, name, mimeType, sourcePath) =>
+    createWritten(tree, name, mimeType, new Uint8Array(fs.readFileSync(sourcePath))),
 }

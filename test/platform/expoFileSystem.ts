@@ -6,13 +6,16 @@
 // Paths.info hands its text over as it stands. Addresses the native side makes (folder roots,
 // listings) are escaped as Android's own file URIs. Downloads go over Node's http and are
 // written as the bytes arrive, as the native downloader streams them: an error status writes
-// nothing, a connection lost midway leaves what had arrived.
+// nothing, a connection lost midway leaves what had arrived. Content addresses of picked folders
+// and their documents live in the stand-in of the external-storage provider, and the folder
+// picker answers what a test sets; a phone's memory holds no large file read whole.
 import fs from 'node:fs'
 import { request } from 'node:http'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 
-import { fileSystem } from '@/test/platform/fileSystem'
+import { documentProvider, MUSIC_TREE } from '@/test/platform/documentProvider'
+import { fileSystem, READ_LIMIT_BYTES } from '@/test/platform/fileSystem'
 
 /** The authority of expo-file-system's file provider in the app's build. */
 const PROVIDER = 'content://app.kestrune.android.FileSystemFileProvider'
@@ -118,6 +121,17 @@ function joinParts(parts: PathPart[]): string {
   return url.toString()
 }
 
+const isContent = (address: string) => address.startsWith('content://')
+
+/** What the system's folder picker answers next: a tree address, null backing out, or an error. */
+export const directoryPicker = {
+  nextPick: MUSIC_TREE as string | null | Error,
+  picks: 0,
+  reset() {
+    Object.assign(this, { nextPick: MUSIC_TREE, picks: 0 })
+  },
+}
+
 type CreateOptions = { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean }
 type RelocationOptions = { overwrite?: boolean }
 
@@ -139,6 +153,11 @@ abstract class Entry {
   validatePath(): void {}
 
   delete(): void {
+    if (isContent(this.address)) {
+      if (!documentProvider.remove(this.address))
+        throw new Error(`Unable to delete file or directory: uri '${this.address}' does not exist`)
+      return
+    }
     const target = this.path
     if (!fs.existsSync(target))
       throw new Error(`Unable to delete file or directory: uri '${this.address}' does not exist`)
@@ -205,6 +224,24 @@ export class Directory extends Entry {
     }
   }
 
+  /** A file made by the folder's own hand: in a picked folder, the provider names it. */
+  createFile(name: string, mimeType: string | null): File {
+    if (!isContent(this.address)) throw new Error('Unable to create file or directory')
+    return new File(documentProvider.create(this.uri, name, mimeType ?? 'text/plain').uri)
+  }
+
+  /** Answers the folder the user picks, as the system's picker hands it over. */
+  static async pickDirectoryAsync(): Promise<Directory> {
+    directoryPicker.picks += 1
+    const { nextPick } = directoryPicker
+    if (nextPick instanceof Error) throw nextPick
+    if (nextPick === null)
+      throw Object.assign(new Error('The file picker was cancelled by the user'), {
+        code: 'ERR_PICKER_CANCELLED',
+      })
+    return new Directory(nextPick)
+  }
+
   /** A folder that is not there lists nothing, as java.io.File answers no children. */
   listAsRecords(): { isDirectory: boolean; uri: string }[] {
     const target = this.path
@@ -219,6 +256,7 @@ export class File extends Entry {
   }
 
   get exists(): boolean {
+    if (isContent(this.address)) return documentProvider.find(this.address) !== undefined
     const target = this.path
     return fs.existsSync(target) && fs.statSync(target).isFile()
   }
@@ -245,7 +283,11 @@ export class File extends Entry {
   }
 
   async bytes(): Promise<Uint8Array> {
-    return new Uint8Array(fs.readFileSync(this.readablePath()))
+    const target = this.readablePath()
+    const { size } = fs.statSync(target)
+    if (size > READ_LIMIT_BYTES)
+      throw new Error(`java.lang.OutOfMemoryError: Failed to allocate a ${size} byte allocation`)
+    return new Uint8Array(fs.readFileSync(target))
   }
 
   create(options: CreateOptions = {}): void {
@@ -262,6 +304,11 @@ export class File extends Entry {
 
   /** A missing file is made first; its folder must be there. */
   write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
+    if (isContent(this.address)) {
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
+      documentProvider.write(this.address, bytes)
+      return
+    }
     const target = this.readablePath()
     if (!fs.existsSync(target)) this.create()
     if (options.append) fs.appendFileSync(target, content)

@@ -7,6 +7,12 @@ import { fetchDownloadBytes } from '@/lib/platform/httpDownload'
 
 export type { DirectoryEntry, DownloadOptions, FileSystem } from '@/lib/platform/fileSystem.types'
 
+/**
+ * Files above this are not read whole into JavaScript, as a phone's memory would refuse a track
+ * of hundreds of MB. Above the largest archive member the backup tests read.
+ */
+export const READ_LIMIT_BYTES = 32 * 1024 * 1024
+
 // Each jest worker gets its own temporary root so parallel test files never collide.
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-fs-'))
 
@@ -23,7 +29,13 @@ export const fileSystem: FileSystem = {
       .map((e) => ({ name: e.name, isDirectory: e.isDirectory() })),
   size: (p) => fs.statSync(p).size,
   readText: (p) => fs.promises.readFile(p, 'utf8'),
-  readBytes: async (p) => new Uint8Array(await fs.promises.readFile(p)),
+  readBytes: async (p) => {
+    // A phone holds no track of hundreds of MB in the app's memory: large files are refused.
+    const { size } = await fs.promises.stat(p)
+    if (size > READ_LIMIT_BYTES)
+      throw new Error(`java.lang.OutOfMemoryError: Failed to allocate a ${size} byte allocation`)
+    return new Uint8Array(await fs.promises.readFile(p))
+  },
   writeText: (p, text, options) => {
     fs.mkdirSync(path.dirname(p), { recursive: true })
     if (options?.append === true) fs.appendFileSync(p, text)

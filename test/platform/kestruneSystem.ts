@@ -1,12 +1,14 @@
 // Stands in for the local Android module: answers what a test sets, and copies exports into a
 // shared storage of its own, as the media store (or before Android 10 the folder itself) would,
-// failing where the system would.
+// and into the documents of picked folders (see documentProvider), failing where the system would.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
 import type { KestruneSystemModule } from '@kestrune/system'
 
+import { documentProvider } from './documentProvider'
+import { nativePathOf } from './expoFileSystem'
 import { nextFreeName } from './takenNames'
 
 const defaults = () => ({
@@ -17,8 +19,6 @@ const defaults = () => ({
   canRequestPackageInstalls: true,
   /** A number, or the error the system gives instead. */
   packageBytes: (48 * 1024 * 1024) as number | Error,
-  /** The error the next copies fail with, as a full or unmounted storage would. */
-  copyFailure: null as Error | null,
   /** The system's API level: from 29 (Android 10) shared folders are written through the media store. */
   apiLevel: 34,
   /** Whether the system has the folder picker. */
@@ -43,12 +43,11 @@ export const publicDownloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-p
 
 export const kestruneSystemStandIn = {
   ...defaults(),
-  copies: [] as { fileUri: string; folder: string; fileName: string; mimeType: string }[],
   mediaStore: [] as MediaEntry[],
   /** What the media store was asked, in order: "insert", "publish" or "delete" and the path. */
   mediaStoreLog: [] as string[],
   reset() {
-    Object.assign(this, defaults(), { copies: [], mediaStore: [], mediaStoreLog: [] })
+    Object.assign(this, defaults(), { mediaStore: [], mediaStoreLog: [] })
     fs.rmSync(publicDownloads, { recursive: true, force: true })
     fs.mkdirSync(publicDownloads, { recursive: true })
   },
@@ -65,27 +64,19 @@ const module: KestruneSystemModule = {
     if (state.packageBytes instanceof Error) throw state.packageBytes
     return state.packageBytes
   },
-  copyToDownloads(fileUri, folder, fileName, mimeType) {
-    state.copies.push({ fileUri, folder, fileName, mimeType })
-    if (state.copyFailure) throw state.copyFailure
-    const source = fileUri.replace(/^file:\/\//, '')
-    const target = path.join(publicDownloads, 'Download', folder, fileName)
-    fs.mkdirSync(path.dirname(target), { recursive: true })
-    fs.copyFileSync(source, target)
-    return `content://media/external/downloads/${state.copies.length}`
-  },
   async copyToPublicFolderAsync(fileUri, relativePath, fileName, mimeType) {
     const folders = relativePath.split('/')
     if (!PUBLIC_DIRECTORIES.has(folders[0]!) || ![...folders, fileName].every(isPlainName))
       throw new Error(`Invalid folder or file name: ${relativePath}/${fileName}`)
-    const source = fileUri.replace(/^file:\/\//, '')
+    const source = sourcePathOf(fileUri)
     const folder = path.join(publicDownloads, ...folders)
     if (state.apiLevel < 29) return copyIntoFolder(source, folder, fileName)
-    // Outside Download and Documents the media store takes only its own kinds of media.
-    if (folders[0] === 'Music' && !mimeType.startsWith('audio/'))
-      throw new Error(
-        'Primary directory Music not allowed for content://media/external_primary/file; allowed directories are [Download, Documents]',
-      )
+    if (!mediaStoreTakes(folders[0]!, mimeType))
+      throw new Error(`The media store refused ${fileName}`, {
+        cause: new Error(
+          `MIME type ${mimeType} cannot be inserted into content://media/external_primary/file; expected MIME type under audio/*`,
+        ),
+      })
     const taken = state.mediaStore.filter((entry) => entry.relativePath === relativePath)
     const name = nextFreeName(fileName, (candidate) =>
       taken.some((entry) => entry.name === candidate),
@@ -114,9 +105,35 @@ const module: KestruneSystemModule = {
     state.mediaStoreLog.push(`publish ${where}`)
     return { uri: entry.uri, name }
   },
+  async copyToDocumentAsync(fileUri, documentUri) {
+    if (!documentUri.startsWith('content://')) throw new Error(`Not a document: ${documentUri}`)
+    try {
+      documentProvider.write(documentUri, new Uint8Array(fs.readFileSync(sourcePathOf(fileUri))))
+    } catch (error) {
+      // As the module: the document the provider made is deleted, the failure passed on.
+      documentProvider.remove(documentUri)
+      throw error
+    }
+  },
   canPickDirectory: () => state.folderPicker,
-  documentName: (uri) => state.mediaStore.find((entry) => entry.uri === uri)?.name ?? null,
+  documentName: (uri) =>
+    state.mediaStore.find((entry) => entry.uri === uri)?.name ??
+    documentProvider.find(uri)?.name ??
+    null,
 }
+
+/** The file a copy reads: a file address as the device reads it, else a path of the test folders. */
+const sourcePathOf = (fileUri: string) =>
+  fileUri.startsWith('file:') ? nativePathOf(fileUri) : fileUri
+
+/** Types the media store takes besides audio in Music from Android 11: subtitles, lyrics among them. */
+const SUBTITLE_TYPES = new Set(['application/lrc', 'application/x-subrip', 'text/vtt'])
+
+/** Android 10 takes only audio in Music; Android 11 subtitles too. Download takes any file. */
+const mediaStoreTakes = (folder: string, mimeType: string) =>
+  folder !== 'Music' ||
+  mimeType.startsWith('audio/') ||
+  (state.apiLevel >= 30 && SUBTITLE_TYPES.has(mimeType))
 
 const PUBLIC_DIRECTORIES = new Set(['Music', 'Download'])
 

@@ -25,7 +25,9 @@ import { createTestQueryClient } from '@/test/query/client'
 import { recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
 
-const mockExportToDownloads = jest.fn((_uri: string, _name: string, _type: string) => true)
+const mockExportToDownloads = jest.fn(
+  async (_uri: string, _name: string, _type: string): Promise<void> => undefined,
+)
 jest.mock('@kestrune/native', () => ({
   ...jest.requireActual('@kestrune/native'),
   exportBackupToDownloads: (uri: string, name: string, type: string) =>
@@ -121,16 +123,22 @@ describe('the controls', () => {
 
 describe('local backups', () => {
   it.each([
-    ['succeeds', true, null, ['success', '已导出到下载目录/kestrune-backup'], undefined],
-    ['cannot write the file', false, null, ['error', '导出失败'], '无法写入文件'],
-    ['fails to build', true, new Error('磁盘已满'), ['error', '导出失败'], '磁盘已满'],
-  ])('an export that %s', async (_case, written, failure, notice, description) => {
+    ['succeeds', null, null, ['success', '已导出到下载目录/kestrune-backup'], undefined],
+    [
+      'cannot write the file, with the cause',
+      new Error('No space left on device'),
+      null,
+      ['error', '导出失败'],
+      '无法写入文件:: No space left on device',
+    ],
+    ['fails to build', null, new Error('磁盘已满'), ['error', '导出失败'], '磁盘已满'],
+  ])('an export that %s', async (_case, refusal, failure, notice, description) => {
     jest
       .spyOn(exporting, 'createBackup')
       .mockImplementation(() =>
         failure ? Promise.reject(failure) : Promise.resolve('/cache/kestrune-backup.kestrune'),
       )
-    mockExportToDownloads.mockReturnValueOnce(written)
+    if (refusal) mockExportToDownloads.mockRejectedValueOnce(refusal)
     await openPage()
     fireEvent.press(control('backup-export'))
     await waitFor(() => expect(notices()).toEqual([notice]))
@@ -220,7 +228,7 @@ describe('the export on the device', () => {
   })
 
   afterEach(() => {
-    mockExportToDownloads.mockImplementation(() => true)
+    mockExportToDownloads.mockImplementation(async () => undefined)
     setLegacyStoragePermission({ needed: false, granted: false })
   })
 

@@ -67,7 +67,7 @@ it('hands the track and its lyrics to the browser as downloads, and says where t
   expect(await screen.findByText('全部 1 个曲目已成功导出到浏览器的下载内容')).toBeOnTheScreen()
   expect(mockHandedOver).toEqual([
     { name: '晴天.m4a', mimeType: 'audio/mp4', text: 'audio of 晴天' },
-    { name: '晴天.lrc', mimeType: 'application/octet-stream', text: '[00:01.00]故事的小黄花' },
+    { name: '晴天.lrc', mimeType: 'application/lrc', text: '[00:01.00]故事的小黄花' },
   ])
   // The lyrics passed through a file of their own, gone once handed over.
   const staging = fileSystem.join(fileSystem.cacheDirectory, 'export-staging')

@@ -50,8 +50,9 @@ it('opens in the app the hosts the routing reads, as the build sets them', () =>
     filters
       .filter((filter) => Boolean(filter.autoVerify) === verified)
       .flatMap((filter) => filter.data.map((data) => data.host))
-  expect(new Set(hostsOf(false))).toEqual(new Set([routed[0]]))
-  expect(new Set(hostsOf(true))).toEqual(new Set([routed[1]]))
+  // Both verified: from Android 12 an unverified host's links stay in the browser.
+  expect(new Set(hostsOf(true))).toEqual(new Set(routed))
+  expect(hostsOf(false).filter((host) => host !== undefined)).toEqual([])
 })
 
 it('keeps the default hosts when a build variable is blank', () => {

@@ -44,6 +44,15 @@ describe('the stand-in, as Android', () => {
   })
 })
 
+it('joins a name holding "/" as nested names, each escaped', () => {
+  expect(fileSystem.join(fileSystem.documentDirectory, 'C# minor/100% 纯音乐', 'a b')).toBe(
+    `${fileSystem.documentDirectory}/C%23%20minor/100%25%20%E7%BA%AF%E9%9F%B3%E4%B9%90/a%20b`,
+  )
+  const file = fileSystem.join(fileSystem.documentDirectory, 'C# minor/100% 纯音乐')
+  fileSystem.writeText(file, 'x')
+  expect(fs.readFileSync(onDisk('C# minor', '100% 纯音乐'), 'utf8')).toBe('x')
+})
+
 describe.each(NAMES)('a name such as "%s"', (name) => {
   it('is written under the name, found, measured and read back', async () => {
     const file = document(name, name)

@@ -12,7 +12,9 @@ import {
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { createDownloadBackend, fileNameOfId } from '@/lib/player/trackDownloads'
 import { FakeMediaServer } from '@/test/fakes/media'
+import { documentProvider } from '@/test/platform/documentProvider'
 import { documentTreeStandIn, MUSIC_TREE } from '@/test/platform/documentTree'
+import { READ_LIMIT_BYTES } from '@/test/platform/fileSystem'
 import { kestruneSystemStandIn, publicDownloads } from '@/test/platform/kestruneSystem'
 
 const AUDIO = new Uint8Array(64 * 1024).map((_, i) => i % 251)
@@ -25,6 +27,7 @@ beforeAll(async () => {
   media = await FakeMediaServer.start()
 })
 afterAll(() => media.close())
+afterEach(() => jest.restoreAllMocks())
 
 beforeEach(() => {
   media.reset()
@@ -215,8 +218,23 @@ describe('an export on the device', () => {
     expect(documentTreeStandIn.text(MUSIC_TREE, '晴天 (1).lrc')).toBe('[00:01.00]第一句')
   })
 
+  it('copies a track too large to read whole into the picked folder', async () => {
+    const LONG = new Uint8Array(Buffer.alloc(READ_LIMIT_BYTES + 1024, '晴天 Kestrune'))
+    media.serve('/long.m4a', { kind: 'file', bytes: LONG })
+    await downloaded([])
+    const done = settled('long')
+    await engine.downloadTrack({ ...track('long', '/long.m4a'), title: '长曲' })
+    expect(await done).toBe(DownloadState.COMPLETED)
+    await exportTo(MUSIC_TREE, ['long'])
+    expect(events).toMatchObject([{ status: 'success' }])
+    const copied = documentTreeStandIn.folders.get(MUSIC_TREE)!.get('长曲.m4a')!.content
+    // Compared as buffers: an element-wise comparison of megabytes takes the test's whole time.
+    expect(Buffer.from(copied).equals(Buffer.from(LONG))).toBe(true)
+  })
+
   it('reports a picked folder that refuses the file, and leaves nothing in it', async () => {
     documentTreeStandIn.writeFailure = new Error('No space left on device')
+    documentProvider.bytesBeforeFailure = 1024
     await downloaded([SUNNY])
     await exportTo(MUSIC_TREE, [SUNNY.id])
     expect(events).toMatchObject([{ status: 'error', message: 'No space left on device' }])
@@ -256,11 +274,25 @@ describe('an export on the device', () => {
     expect(filesUnder(music)).toEqual([])
   })
 
-  it('keeps the track and says so when the media store refuses its lyrics in Music', async () => {
+  it('publishes the lyrics beside the track in Music/Kestrune from Android 11', async () => {
+    await downloaded([SUNNY])
+    await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id], true)
+    expect(events).toMatchObject([{ status: 'success' }])
+    expect(kestruneSystemStandIn.mediaStore).toMatchObject([
+      { name: '晴天.m4a', mimeType: 'audio/mp4', pending: false },
+      { name: '晴天.lrc', mimeType: 'application/lrc', pending: false },
+    ])
+    expect(fs.readFileSync(path.join(music, '晴天.lrc'), 'utf8')).toBe('[00:01.00]第一句')
+    expect(staged()).toEqual([])
+  })
+
+  it('keeps the track and says so when Android 10 refuses its lyrics in Music', async () => {
+    kestruneSystemStandIn.apiLevel = 29
     await downloaded([SUNNY])
     await exportTo(PUBLIC_MUSIC_DESTINATION, [SUNNY.id], true)
     expect(events).toMatchObject([{ status: 'error', message: '歌曲已导出，歌词文件写入失败' }])
     expect(kestruneSystemStandIn.mediaStore.map((entry) => entry.name)).toEqual(['晴天.m4a'])
+    expect(filesUnder(music)).toEqual(['晴天.m4a'])
     expect(staged()).toEqual([])
   })
 
@@ -364,6 +396,16 @@ describe('a batch export into a folder of the file system', () => {
       'BV1a.m4a',
     ])
     expect(fs.readFileSync(path.join(folder, 'BV1a.lrc'), 'utf8')).toBe(SPL)
+  })
+
+  it('removes its hidden partial file when the copy fails midway', async () => {
+    jest.spyOn(fileSystem, 'copy').mockImplementationOnce((_from, to) => {
+      fs.writeFileSync(to, AUDIO.slice(0, 1024))
+      throw new Error('No space left on device')
+    })
+    await exportAll(['bilibili::BV1b'], '{name}', false, false)
+    expect(events).toMatchObject([{ status: 'error', message: 'No space left on device' }])
+    expect(fs.readdirSync(folder)).toEqual([])
   })
 
   it('reports a folder that cannot be written and leaves no partial file', async () => {

@@ -19,7 +19,7 @@ export function createKestruneNativeBindings(lookUp: () => KestruneNativeModule)
     listStorageDirectoryAsync: async (relativePath: string) =>
       native().listStorageDirectoryAsync(relativePath),
     clearCacheAsync: async () => native().clearCacheAsync(),
-    exportBackupToDownloads: (fileUri: string, fileName: string, mimeType: string) =>
+    exportBackupToDownloads: async (fileUri: string, fileName: string, mimeType: string) =>
       native().exportBackupToDownloads(fileUri, fileName, mimeType),
     getApkSigningCertificateSha256(): string | null {
       try {

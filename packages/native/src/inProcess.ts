@@ -1,4 +1,9 @@
-import { BACKUP_EXPORT_FOLDER, createStorageOperations, isPlainFileName, parentOf } from './storage'
+import {
+  BACKUP_EXPORT_FOLDER,
+  checkBackupFileName,
+  createStorageOperations,
+  parentOf,
+} from './storage'
 import type { KestruneNativeModule } from './types'
 import { rejectUnsupported } from './types'
 
@@ -41,18 +46,14 @@ export function createInProcessKestruneNative(fs: InProcessFileSystem): Kestrune
       outside: [publicDownloads],
     }),
 
-    exportBackupToDownloads(fileUri: string, fileName: string): boolean {
-      try {
-        if (!isPlainFileName(fileName)) return false
-        const source = fileUri.replace(/^file:\/\//, '')
-        if (!fs.exists(source) || fs.isDirectory(source)) return false
-        const folder = fs.join(publicDownloads, BACKUP_EXPORT_FOLDER)
-        fs.makeDirectory(folder)
-        fs.copy(source, fs.join(folder, fileName))
-        return true
-      } catch {
-        return false
-      }
+    async exportBackupToDownloads(fileUri: string, fileName: string) {
+      checkBackupFileName(fileName)
+      const source = fileUri.replace(/^file:\/\//, '')
+      if (!fs.exists(source) || fs.isDirectory(source))
+        throw new Error(`备份文件不存在: ${fileUri}`)
+      const folder = fs.join(publicDownloads, BACKUP_EXPORT_FOLDER)
+      fs.makeDirectory(folder)
+      fs.copy(source, fs.join(folder, fileName))
     },
   }
 }

@@ -1,13 +1,18 @@
 import { androidSystem } from '@/lib/platform/androidSystem'
 import { fileSystem } from '@/lib/platform/fileSystem'
 
-import { BACKUP_EXPORT_FOLDER, createStorageOperations, isPlainFileName } from './storage'
+import {
+  BACKUP_EXPORT_FOLDER,
+  checkBackupFileName,
+  createStorageOperations,
+  isPlainFileName,
+} from './storage'
 import { rejectUnsupported, type KestruneNativeModule } from './types'
 
 /**
  * The module on the device: the storage figures over the app's file system, the rest over the
- * Android system. What the system cannot answer fails as callers expect: a rejection, false
- * for the export, a digest the bindings turn into null.
+ * Android system. What the system cannot answer fails as callers expect: a rejection with its
+ * cause, a digest the bindings turn into null.
  */
 export function lookUpKestruneNative(): KestruneNativeModule {
   return {
@@ -31,14 +36,14 @@ export function lookUpKestruneNative(): KestruneNativeModule {
 
     ...createStorageOperations(fileSystem, { packageBytes: androidSystem.packageBytes }),
 
-    exportBackupToDownloads(fileUri, fileName, mimeType) {
-      if (!isPlainFileName(fileName)) return false
-      try {
-        androidSystem.copyToDownloads(fileUri, BACKUP_EXPORT_FOLDER, fileName, mimeType)
-        return true
-      } catch {
-        return false
-      }
+    async exportBackupToDownloads(fileUri, fileName, mimeType) {
+      checkBackupFileName(fileName)
+      await androidSystem.copyToPublicFolder(
+        fileUri,
+        `Download/${BACKUP_EXPORT_FOLDER}`,
+        fileName,
+        mimeType,
+      )
     },
 
     unzipAsync: rejectUnsupported('unzipAsync'),

@@ -16,6 +16,11 @@ export const isSafeSegment = (segment: string) =>
 /** A name that stays inside the folder it is written to. */
 export const isPlainFileName = (name: string) => isSafeSegment(name) && !name.includes('/')
 
+/** Refuses a backup name that names no file of the backup folder. */
+export function checkBackupFileName(fileName: string): void {
+  if (!isPlainFileName(fileName)) throw new Error(`备份文件名无效: ${fileName}`)
+}
+
 export type StorageOperations = Pick<
   KestruneNativeModule,
   'getStorageUsageAsync' | 'listStorageDirectoryAsync' | 'clearCacheAsync'

@@ -41,7 +41,11 @@ export interface KestruneNativeModule {
   getStorageUsageAsync(): Promise<StorageUsage>
   listStorageDirectoryAsync(relativePath: string): Promise<StorageEntry[]>
   clearCacheAsync(): Promise<void>
-  exportBackupToDownloads(fileUri: string, fileName: string, mimeType: string): boolean
+  /**
+   * Copies a file into the backup's folder of the public Downloads, off the JavaScript thread;
+   * rejects with the cause when it cannot.
+   */
+  exportBackupToDownloads(fileUri: string, fileName: string, mimeType: string): Promise<void>
   unzipAsync(argument: unknown): Promise<unknown>
 }
 

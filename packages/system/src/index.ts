@@ -9,12 +9,6 @@ export interface KestruneSystemModule {
   /** Bytes of the installed package, its split packages included. */
   getPackageBytesAsync(): Promise<number>
   /**
-   * Copies a file into a folder of the public Downloads (through the media store; before
-   * Android 10 into the folder itself, which takes the storage permission granted first) and
-   * answers the new entry's address; throws when the copy fails, leaving no partial entry behind.
-   */
-  copyToDownloads(fileUri: string, folder: string, fileName: string, mimeType: string): string
-  /**
    * Copies a file into a folder of the shared storage, `relativePath` starting with "Music" or
    * "Download" ("Music/Kestrune"): through the media store from Android 10 (a pending entry,
    * deleted when the copy fails), into the folder itself before that, which needs the storage
@@ -27,6 +21,11 @@ export interface KestruneSystemModule {
     fileName: string,
     mimeType: string,
   ): Promise<PublicCopy>
+  /**
+   * Copies a file into a document a picked folder's provider has just created, streamed off the
+   * JavaScript thread; on failure deletes the document, so no empty or cut-off file stays.
+   */
+  copyToDocumentAsync(fileUri: string, documentUri: string): Promise<void>
   /** Whether the system has the document-tree (folder) picker; some builds ship without one. */
   canPickDirectory(): boolean
   /** The name a provider shows for a content address (or a file's own); null when it says none. */

@@ -300,6 +300,21 @@ describe('download records across runs of the app', () => {
     expect((await engine.getCompletedDownloadTasks()).map((t) => t.id)).toEqual(['a', 'c'])
   })
 
+  it('keeps the cover of a download, and a cover fetched later, across a restart', async () => {
+    engine.setDownloadMaxParallelTasks(2)
+    await engine.multiDownload([track('a', 'https://c/a.jpg'), track('c', 'https://c/c.jpg')])
+    await flush()
+    present.add('/dl/a.m4a')
+    control.runs.get('a')!.finish({ fileUri: '/dl/a.m4a', coverUri: '/dl/a.jpg' })
+    await finish('c')
+    expect(await engine.downloadMissingCovers()).toBe(1)
+    await flush()
+
+    restart()
+    expect(engine.getDownloadedCoverUri('a')).toBe('/dl/a.jpg')
+    expect(engine.getDownloadedCoverUri('c')).toBe('/covers/c.jpg')
+  })
+
   it('drops at the start a completed download whose file has gone, which then downloads again', async () => {
     engine.setDownloadMaxParallelTasks(2)
     await engine.multiDownload([track('a'), track('b')])

@@ -192,16 +192,14 @@ describe('the backup export', () => {
     return `file://${fileSystem.join(fileSystem.cacheDirectory, 'backup.zip')}`
   }
 
-  it('copies the archive into the backup folder of Downloads', () => {
-    expect(
-      KestruneNative.exportBackupToDownloads(backup(), 'backup-1.zip', 'application/zip'),
-    ).toBe(true)
-    expect(kestruneSystemStandIn.copies).toEqual([
+  it('copies the archive into the backup folder of Downloads through the media store', async () => {
+    await KestruneNative.exportBackupToDownloads(backup(), 'backup-1.zip', 'application/zip')
+    expect(kestruneSystemStandIn.mediaStore).toMatchObject([
       {
-        fileUri: backup(),
-        folder: 'kestrune-backup',
-        fileName: 'backup-1.zip',
+        relativePath: 'Download/kestrune-backup',
+        name: 'backup-1.zip',
         mimeType: 'application/zip',
+        pending: false,
       },
     ])
     const copied = path.join(publicDownloads, 'Download', 'kestrune-backup', 'backup-1.zip')
@@ -210,16 +208,31 @@ describe('the backup export', () => {
 
   it.each([
     [
-      'the copy fails',
+      'the copy fails midway',
       'backup-1.zip',
-      () => (kestruneSystemStandIn.copyFailure = new Error('磁盘已满')),
+      () => (kestruneSystemStandIn.publicCopyFailure = new Error('No space left on device')),
+      'No space left on device',
     ],
-    ['the local module is missing', 'backup-1.zip', () => (kestruneSystemStandIn.linked = false)],
-    ['the name leaves the folder', '../backup-1.zip', () => {}],
-  ])('answers false when %s', (_, name, arrange) => {
+    [
+      'Android 9 refuses the folder without the storage permission',
+      'backup-1.zip',
+      () => (kestruneSystemStandIn.apiLevel = 28),
+      'Cannot create',
+    ],
+    [
+      'the local module is missing',
+      'backup-1.zip',
+      () => (kestruneSystemStandIn.linked = false),
+      'Cannot find native module',
+    ],
+    ['the name leaves the folder', '../backup-1.zip', () => {}, '备份文件名无效'],
+  ])('rejects with the cause when %s, copying nothing', async (_, name, arrange, cause) => {
     arrange()
-    expect(KestruneNative.exportBackupToDownloads(backup(), name, 'application/zip')).toBe(false)
+    await expect(
+      KestruneNative.exportBackupToDownloads(backup(), name, 'application/zip'),
+    ).rejects.toThrow(cause)
     expect(fs.existsSync(path.join(publicDownloads, 'Download'))).toBe(false)
+    expect(kestruneSystemStandIn.mediaStore).toEqual([])
   })
 })
 

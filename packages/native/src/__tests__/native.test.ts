@@ -57,7 +57,7 @@ describe('bindings', () => {
     })
     expect(bindings.getApkSigningCertificateSha256()).toBeNull()
     await expect(bindings.clearCacheAsync()).rejects.toBe(missing)
-    expect(() => bindings.exportBackupToDownloads('a', 'b', 'c')).toThrow(missing)
+    await expect(bindings.exportBackupToDownloads('a', 'b', 'c')).rejects.toBe(missing)
   })
 })
 
@@ -103,23 +103,23 @@ describe('the in-process module', () => {
     expect(fileSystem.exists(fileSystem.cacheDirectory)).toBe(true)
   })
 
-  it('exports a backup by writing it into the backup folder of Downloads', () => {
+  it('exports a backup by writing it into the backup folder of Downloads', async () => {
     const zip = fileSystem.join(fileSystem.cacheDirectory, 'backup.zip')
     write(zip, 12)
-    expect(KestruneNative.exportBackupToDownloads(zip, 'backup-1.zip', 'application/zip')).toBe(
-      true,
-    )
+    await KestruneNative.exportBackupToDownloads(zip, 'backup-1.zip', 'application/zip')
     const exported = fileSystem.join(root, 'Downloads', BACKUP_EXPORT_FOLDER, 'backup-1.zip')
     expect(fileSystem.size(exported)).toBe(12)
   })
 
   it.each([
-    ['a missing file', 'nowhere.zip', 'backup-1.zip'],
-    ['a file name that leaves the folder', 'backup.zip', '../escape.zip'],
-  ])('answers false for %s', (_case, source, name) => {
+    ['a missing file', 'nowhere.zip', 'backup-1.zip', '备份文件不存在'],
+    ['a file name that leaves the folder', 'backup.zip', '../escape.zip', '备份文件名无效'],
+  ])('rejects %s with its cause', async (_case, source, name, cause) => {
     write(fileSystem.join(fileSystem.cacheDirectory, 'backup.zip'), 1)
     const uri = fileSystem.join(fileSystem.cacheDirectory, source)
-    expect(KestruneNative.exportBackupToDownloads(uri, name, 'application/zip')).toBe(false)
+    await expect(
+      KestruneNative.exportBackupToDownloads(uri, name, 'application/zip'),
+    ).rejects.toThrow(cause)
   })
 
   it.each([

@@ -11,6 +11,7 @@ import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.DocumentsContract
 import android.provider.MediaStore
 import android.provider.OpenableColumns
 import android.provider.Settings
@@ -25,6 +26,9 @@ import java.io.InputStream
 import java.security.MessageDigest
 
 class CopyToPublicFolderException(message: String, cause: Throwable? = null) :
+  CodedException(message, cause)
+
+class CopyToDocumentException(message: String, cause: Throwable? = null) :
   CodedException(message, cause)
 
 class PackageFilesUnreadableException(path: String) :
@@ -66,14 +70,6 @@ class KestruneSystemModule : Module() {
       total.toDouble()
     }
 
-    Function("copyToDownloads") { fileUri: String, folder: String, fileName: String, mimeType: String ->
-      if (!isPlainName(folder) || !isPlainName(fileName)) {
-        throw CopyToPublicFolderException("Invalid folder or file name: $folder/$fileName")
-      }
-      copyToPublicFolder(Uri.parse(fileUri), listOf(Environment.DIRECTORY_DOWNLOADS, folder), fileName, mimeType)
-        .toString()
-    }
-
     // Off the JS thread: exported tracks run to megabytes.
     AsyncFunction("copyToPublicFolderAsync") { fileUri: String, relativePath: String, fileName: String, mimeType: String ->
       val folders = relativePath.split('/')
@@ -82,6 +78,11 @@ class KestruneSystemModule : Module() {
       }
       val target = copyToPublicFolder(Uri.parse(fileUri), folders, fileName, mimeType)
       mapOf("uri" to target.toString(), "name" to (displayNameOf(target) ?: fileName))
+    }
+
+    // A track runs to hundreds of MB: streamed from file to document, never held in memory.
+    AsyncFunction("copyToDocumentAsync") { fileUri: String, documentUri: String ->
+      copyToDocument(Uri.parse(fileUri), Uri.parse(documentUri))
     }
 
     // Some systems ship without the document-tree picker (no activity answers its intent).
@@ -158,12 +159,16 @@ class KestruneSystemModule : Module() {
         put(MediaStore.MediaColumns.RELATIVE_PATH, folders.joinToString("/"))
         put(MediaStore.MediaColumns.IS_PENDING, 1)
       }
-      val target = resolver.insert(collection, pending)
-        ?: throw CopyToPublicFolderException("The media store refused $fileName")
+      // The media store throws for a type its collection does not take in that folder.
+      val target = try {
+        resolver.insert(collection, pending)
+      } catch (e: Exception) {
+        throw CopyToPublicFolderException("The media store refused $fileName", e)
+      } ?: throw CopyToPublicFolderException("The media store refused $fileName")
       try {
         openSource(source).use { input ->
           val output = resolver.openOutputStream(target) ?: throw CopyToPublicFolderException("Cannot write $target")
-          output.use { input.copyTo(it) }
+          output.use { input.copyTo(it, COPY_BUFFER_BYTES) }
         }
         val done = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
         if (resolver.update(target, done, null, null) != 1) {
@@ -172,7 +177,7 @@ class KestruneSystemModule : Module() {
         return target
       } catch (e: Exception) {
         // A half-written entry would show up in the public folder as a broken file.
-        resolver.delete(target, null, null)
+        runCatching { resolver.delete(target, null, null) }
         throw if (e is CodedException) e else CopyToPublicFolderException("Copy of $fileName failed", e)
       }
     }
@@ -184,7 +189,7 @@ class KestruneSystemModule : Module() {
     }
     val file = freeFile(directory, fileName)
     try {
-      openSource(source).use { input -> FileOutputStream(file).use { input.copyTo(it) } }
+      openSource(source).use { input -> FileOutputStream(file).use { input.copyTo(it, COPY_BUFFER_BYTES) } }
     } catch (e: Exception) {
       file.delete()
       throw if (e is CodedException) e else CopyToPublicFolderException("Copy of $fileName failed", e)
@@ -192,6 +197,24 @@ class KestruneSystemModule : Module() {
     // Without a scan the new file stays out of music players and of a computer's view.
     MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(mimeType), null)
     return Uri.fromFile(file)
+  }
+
+  /** `target` is a document the provider has just created, empty, in a picked folder. */
+  private fun copyToDocument(source: Uri, target: Uri) {
+    if (target.scheme != ContentResolver.SCHEME_CONTENT) {
+      throw CopyToDocumentException("Not a document: $target")
+    }
+    val resolver = context.contentResolver
+    try {
+      openSource(source).use { input ->
+        val output = resolver.openOutputStream(target, "w") ?: throw CopyToDocumentException("Cannot write $target")
+        output.use { input.copyTo(it, COPY_BUFFER_BYTES) }
+      }
+    } catch (e: Exception) {
+      // An empty or cut-off track would stay in the user's folder as a broken file.
+      runCatching { DocumentsContract.deleteDocument(resolver, target) }
+      throw if (e is CodedException) e else CopyToDocumentException("Copy into $target failed", e)
+    }
   }
 }
 
@@ -208,6 +231,9 @@ private fun freeFile(directory: File, fileName: String): File {
   }
   return file
 }
+
+/** Large enough that a track of hundreds of MB is copied in few reads and writes. */
+private const val COPY_BUFFER_BYTES = 64 * 1024
 
 /** The top folders of the shared storage the app copies into. */
 private val PUBLIC_DIRECTORIES = setOf(Environment.DIRECTORY_MUSIC, Environment.DIRECTORY_DOWNLOADS)
