@@ -235,10 +235,11 @@ describe('pushing track changes', () => {
 
   it('drops rows that cannot be read and still pushes the good ones', async () => {
     const { id, track } = await sharedWithTrack()
+    const gone = await addTrack()
     await queue(id, 'add_tracks', '{not json', true)
     await queue(id, 'reorder_track', { trackId: String(track.id) })
     await queue(id, 'shuffle', { trackIds: [track.id] })
-    const good = await queue(id, 'remove_tracks', { removedTrackIds: [track.id] })
+    const good = await queue(id, 'remove_tracks', { removedTrackIds: [gone.id] })
     const [goodRow] = await db
       .select({ operationAt: playlistSyncQueue.operationAt })
       .from(playlistSyncQueue)
@@ -252,7 +253,7 @@ describe('pushing track changes', () => {
       changes: [
         {
           op: 'remove',
-          track_unique_key: track.uniqueKey,
+          track_unique_key: gone.uniqueKey,
           operation_at: goodRow!.operationAt.getTime(),
         },
       ],
