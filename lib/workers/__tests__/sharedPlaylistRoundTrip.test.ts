@@ -30,6 +30,7 @@ const edits = new PlaylistFacade(trackService, playlistService, artistService, d
   triggerSync: () => undefined,
 })
 const sharing = new SharedPlaylistFacade(db, playlistService, trackService, artistService, api)
+
 beforeEach(async () => {
   await freshLibrary()
   signInAs(fake, 'alice')
