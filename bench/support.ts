@@ -8,12 +8,24 @@ export interface BenchRow {
   raw: number
 }
 
-/** Median wall time of `work` in milliseconds, after a short warm-up. */
-export async function measure(work: () => unknown, iterations = 200): Promise<number> {
-  const warmUp = Math.max(20, Math.floor(iterations / 4))
-  for (let i = 0; i < warmUp; i++) await work()
+/**
+ * Median wall time of `work` in milliseconds, after a short warm-up. `before` runs ahead of each
+ * run, untimed (work that uses up what it measures sets it up again there); `warmUp` replaces the
+ * default number of warm-up runs, for work that takes seconds.
+ */
+export async function measure(
+  work: () => unknown,
+  iterations = 200,
+  options: { before?: () => unknown; warmUp?: number } = {},
+): Promise<number> {
+  const { before = () => undefined, warmUp = Math.max(20, Math.floor(iterations / 4)) } = options
+  for (let i = 0; i < warmUp; i++) {
+    await before()
+    await work()
+  }
   const times: number[] = []
   for (let i = 0; i < iterations; i++) {
+    await before()
     const start = process.hrtime.bigint()
     await work()
     times.push(Number(process.hrtime.bigint() - start) / 1e6)

@@ -14,6 +14,7 @@ import {
   waitForLibrary,
   writeDatabaseFile,
 } from './support/browser.mjs'
+import { addVideoEntries, entryTitles } from './support/library.mjs'
 
 const opened = openAppForFile()
 const PITCH = 69
@@ -27,34 +28,20 @@ function withPlaylist(file) {
       "INSERT INTO playlists (title, type, item_count) VALUES ('拖动歌单', 'local', ?) RETURNING id",
     )
     .get(COUNT)
-  const track = library.prepare(
-    "INSERT INTO tracks (unique_key, title, duration, source, cover_url) VALUES (?, ?, 200, 'bilibili', ?) RETURNING id",
+  addVideoEntries(
+    library,
+    id,
+    Array.from({ length: COUNT }, (_, index) => ({
+      bvid: `BV1drag${index + 1}`,
+      title: `曲目 ${index + 1}`,
+      sortKey: `a${COUNT - index - 1}`,
+      coverUrl: index === 0 ? 'https://covers.test/first.jpg' : null,
+    })),
   )
-  const metadata = library.prepare(
-    'INSERT INTO bilibili_metadata (track_id, bvid, is_multi_page, video_is_valid) VALUES (?, ?, 0, 1)',
-  )
-  const entry = library.prepare(
-    'INSERT INTO playlist_tracks (playlist_id, track_id, sort_key) VALUES (?, ?, ?)',
-  )
-  for (let i = 1; i <= COUNT; i++) {
-    const bvid = `BV1drag${i}`
-    const cover = i === 1 ? 'https://covers.test/first.jpg' : null
-    const row = track.get(`bilibili::${bvid}`, `曲目 ${i}`, cover)
-    metadata.run(row.id, bvid)
-    entry.run(id, row.id, `a${COUNT - i}`)
-  }
   const bytes = library.serialize()
   library.close()
   return { id, bytes }
 }
-
-const order = (page, id) =>
-  queryLibrary(
-    page,
-    `SELECT t.title FROM playlist_tracks pt JOIN tracks t ON t.id = pt.track_id
-     WHERE pt.playlist_id = ? ORDER BY pt.sort_key DESC`,
-    id,
-  ).then((rows) => rows.map((row) => row.title))
 
 test('a row menu copies the cover link; a row held by its handle and dragged lands two places down', async () => {
   const { app } = opened
@@ -105,7 +92,7 @@ test('a row menu copies the cover link; a row held by its handle and dragged lan
   await other.getByTestId('insertion-line').waitFor({ timeout: 5_000 })
   await screenshot(other, 'local-playlist-drag')
   await releaseMouse(other)
-  await waitForLibrary(other, () => order(other, id), [
+  await waitForLibrary(other, () => entryTitles(other, id), [
     '曲目 2',
     '曲目 3',
     '曲目 1',

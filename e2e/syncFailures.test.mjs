@@ -5,12 +5,16 @@ import Database from 'better-sqlite3'
 
 import {
   openAppForFile,
+  queryLibrary,
   readDatabaseFile,
   screenshot,
   setStoredValue,
+  until,
   untilStill,
+  waitForLibrary,
   writeDatabaseFile,
 } from './support/browser.mjs'
+import { addVideoEntries, entryTitles } from './support/library.mjs'
 
 const opened = openAppForFile()
 
@@ -32,14 +36,54 @@ function withFailedChange(file, shareId) {
   return { id, bytes }
 }
 
+const TITLES = ['第一首', '第二首', '第三首']
+/** The backend's tracks of the playlist, top first. */
+const SHARED_TRACKS = TITLES.map((title, index) => ({
+  unique_key: `bilibili::BV1sync${index}`,
+  title,
+  duration: 200,
+  bilibili_bvid: `BV1sync${index}`,
+}))
+
+/**
+ * The library with the owner's copy of a shared playlist of three videos, never pulled, whose
+ * top video the user moved to the bottom while offline: the move's row failed.
+ */
+function withOfflineMove(file, shareId) {
+  const library = new Database(file)
+  const { id } = library
+    .prepare(
+      "INSERT INTO playlists (title, type, share_id, share_role, item_count) VALUES ('共享歌单', 'local', ?, 'owner', 3) RETURNING id",
+    )
+    .get(shareId)
+  const [moved] = addVideoEntries(
+    library,
+    id,
+    SHARED_TRACKS.map((shared, index) => ({
+      bvid: shared.bilibili_bvid,
+      title: shared.title,
+      // The top video moved below the others.
+      sortKey: index === 0 ? 'a0000' : `a000${3 - index}`,
+    })),
+  )
+  library
+    .prepare(
+      "INSERT INTO playlist_sync_queue (playlist_id, operation, payload, status) VALUES (?, 'reorder_track', ?, 'failed')",
+    )
+    .run(id, JSON.stringify({ trackId: moved, prevSortKey: null, nextSortKey: 'a0001' }))
+  const bytes = library.serialize()
+  library.close()
+  return { id, bytes }
+}
+
 /**
  * The owner signed in to the backend, with a shared playlist of theirs holding one failed
  * change and its members as the last pull left them; its page opened.
  */
-async function openSharedPlaylist() {
+async function openSharedPlaylist(withLibrary = withFailedChange, tracks = []) {
   const { kestrune } = opened.app
   const owner = kestrune.addAccount('alice')
-  const remote = kestrune.addPlaylist(owner, '共享歌单')
+  const remote = kestrune.addPlaylist(owner, '共享歌单', tracks)
   const { page, context, errors } = await opened.app.newPage()
   await page.goto(opened.app.url)
   await page.getByTestId('page-搜索').waitFor({ timeout: 20_000 })
@@ -50,7 +94,7 @@ async function openSharedPlaylist() {
   const other = await context.newPage()
   other.on('pageerror', (error) => errors.push(error))
   await other.goto(`${opened.app.url}/metadata.json`)
-  const { id, bytes } = withFailedChange(first, remote.id)
+  const { id, bytes } = withLibrary(first, remote.id)
   await writeDatabaseFile(other, bytes)
   const state = {
     bilibiliCookie: null,
@@ -69,7 +113,7 @@ async function openSharedPlaylist() {
     JSON.stringify({ state: { membersByShareId: { [remote.id]: members } }, version: 0 }),
   )
   await other.goto(`${opened.app.url}/playlist/local/${id}`)
-  return { page: other, errors, remote }
+  return { page: other, errors, remote, id }
 }
 
 test('a failed change of a shared playlist is listed in its sheet and sent again', async () => {
@@ -113,5 +157,47 @@ test('Escape closes the members sheet and the failures sheet, and the playlist p
   await failures.waitFor({ state: 'detached' })
   assert.equal(page.url(), url)
   await page.getByText('共享歌单', { exact: true }).first().waitFor()
+  assert.deepEqual(errors, [])
+})
+
+test("a move made offline keeps its place through the page's pull, and the retry sends it", async () => {
+  const { kestrune } = opened.app
+  const { page, errors, remote, id } = await openSharedPlaylist(withOfflineMove, SHARED_TRACKS)
+  const userOrder = ['第二首', '第三首', '第一首']
+  const localOrder = () => entryTitles(page, id)
+  const pulled = () =>
+    queryLibrary(page, 'SELECT last_share_sync_at AS at FROM playlists WHERE id = ?', id).then(
+      ([row]) => row?.at != null,
+    )
+  // The page pulls the whole playlist as it opens, the moved video's old place among it.
+  await waitForLibrary(page, pulled, true)
+  assert.deepEqual(await localOrder(), userOrder)
+
+  await page.getByLabel('同步失败').click({ timeout: 20_000 })
+  const retry = page.getByText('全部重试', { exact: true })
+  await untilStill(retry)
+  await retry.click()
+  await page.getByLabel('同步失败').waitFor({ state: 'detached', timeout: 15_000 })
+  // The fake applies a push in the turn it records it.
+  await until(
+    () => kestrune.requestsTo('POST', `/playlists/${remote.id}/changes`).length > 0,
+    'the push',
+  )
+
+  const titleOf = new Map(SHARED_TRACKS.map((track) => [track.unique_key, track.title]))
+  assert.deepEqual(
+    kestrune.orderOf(remote).map((key) => titleOf.get(key)),
+    userOrder,
+  )
+  const tops = []
+  for (const title of userOrder) {
+    tops.push((await page.getByText(title, { exact: true }).first().boundingBox()).y)
+  }
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+    'the page shows the user order',
+  )
+  assert.deepEqual(await localOrder(), userOrder)
   assert.deepEqual(errors, [])
 })

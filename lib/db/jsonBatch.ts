@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm'
+import { sql, type SQLWrapper } from 'drizzle-orm'
 
 /**
  * A batch handed to SQLite as one JSON text and read back with json_each: one
@@ -6,3 +6,7 @@ import { sql } from 'drizzle-orm'
  * Rows come out in array order.
  */
 export const jsonBatch = (rows: unknown[]) => sql`json_each(${JSON.stringify(rows)})`
+
+/** `column IN (values)` with the values as one bound JSON text: any number of them fits. */
+export const inBatch = (column: SQLWrapper, values: readonly (number | string)[]) =>
+  sql`${column} IN (SELECT value FROM ${jsonBatch([...values])})`

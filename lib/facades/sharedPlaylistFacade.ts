@@ -88,7 +88,9 @@ function pulledMembers(members: NonNullable<PlaylistChangesResponse['members']>)
 /**
  * Writes one pulled change set into a local playlist inside the caller's transaction; returns the
  * number of entry changes. Throws on failure. Upserts go before deletes, so a track both upserted
- * and deleted ends up out of the playlist.
+ * and deleted ends up out of the playlist. A track with a queued change the backend has not
+ * accepted yet keeps its local entry (or its absence): that row pushes the local state later, and
+ * overwriting it now would make the retry push the backend's state back instead of the user's.
  */
 export async function applyPullResponse(
   playlistId: number,
@@ -114,6 +116,7 @@ export async function applyPullResponse(
   if (response.tracks.length === 0) return 0
 
   let applied = 0
+  const unsent = unwrap(await scope.playlists.getUnsentSyncTrackIds(playlistId))
   const upserts = response.tracks.flatMap((entry) => (entry.op === 'upsert' ? [entry] : []))
   const deletes = response.tracks.flatMap((entry) => (entry.op === 'delete' ? [entry] : []))
 
@@ -146,7 +149,7 @@ export async function applyPullResponse(
     const idsByKey = unwrap(await scope.tracks.findOrCreateManyTracks(trackPayloads, 'bilibili'))
     const entries = upserts.flatMap(({ track, sort_key }) => {
       const trackId = idsByKey.get(track.unique_key)
-      return trackId === undefined ? [] : [{ trackId, sortKey: sort_key }]
+      return trackId === undefined || unsent.has(trackId) ? [] : [{ trackId, sortKey: sort_key }]
     })
     if (entries.length > 0) {
       dbSpan('db:upsert:playlistTracks', () =>
@@ -164,7 +167,7 @@ export async function applyPullResponse(
     const idsByKey = unwrap(
       await scope.tracks.findTrackIdsByUniqueKeys(deletes.map((entry) => entry.track_unique_key)),
     )
-    const trackIds = [...new Set(idsByKey.values())]
+    const trackIds = [...new Set(idsByKey.values())].filter((id) => !unsent.has(id))
     if (trackIds.length > 0) {
       dbSpan('db:delete:playlistTracks', () =>
         scope.tx.run(sql`

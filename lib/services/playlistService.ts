@@ -2,7 +2,7 @@ import { and, desc, eq, getTableName, inArray, isNotNull, sql, type SQL } from '
 import type { ResultAsync } from 'neverthrow'
 
 import { addTableChangeListener, db } from '@/lib/db/db'
-import { jsonBatch } from '@/lib/db/jsonBatch'
+import { inBatch, jsonBatch } from '@/lib/db/jsonBatch'
 import { preparedQuery } from '@/lib/db/prepared'
 import { playlists, playlistSyncQueue, playlistTracks, tracks } from '@/lib/db/schema'
 import type { Database } from '@/lib/db/types'
@@ -29,6 +29,7 @@ import type {
 } from '@/types/library'
 
 import { dbSpan, libraryCall, type LibraryError } from './libraryCall'
+import { parseSyncPayload, syncRowTrackIds } from './syncQueuePayload'
 import {
   formatTrack,
   joinedTrack,
@@ -975,7 +976,10 @@ export class PlaylistService {
     )
   }
 
-  /** Sends exactly the given queue rows again: one statement moves them to "pending". */
+  /**
+   * Sends exactly the given queue rows again: one statement moves them to "pending", however many
+   * there are (the ids go in as one bound value).
+   */
   requeueSyncRows(ids: readonly number[]): ResultAsync<void, LibraryError> {
     return libraryCall('重新加入同步队列失败', () => {
       if (ids.length === 0) return
@@ -983,8 +987,35 @@ export class PlaylistService {
         this.db
           .update(playlistSyncQueue)
           .set({ status: 'pending' })
-          .where(inArray(playlistSyncQueue.id, [...ids]))
+          .where(inBatch(playlistSyncQueue.id, ids))
           .run(),
+      )
+    })
+  }
+
+  /**
+   * The tracks named by this playlist's queue rows that the backend has not accepted yet
+   * (pending, syncing or failed): their local entries are what those rows will push.
+   */
+  getUnsentSyncTrackIds(playlistId: number): ResultAsync<Set<number>, LibraryError> {
+    return libraryCall('读取未同步的曲目失败', () => {
+      const rows = dbSpan('db:query:playlistSyncQueue:unsent', () =>
+        this.db
+          .select({
+            operation: sql<string>`${playlistSyncQueue.operation}`,
+            payload: sql<unknown>`${playlistSyncQueue.payload}`,
+          })
+          .from(playlistSyncQueue)
+          .where(
+            and(
+              eq(playlistSyncQueue.playlistId, playlistId),
+              inArray(playlistSyncQueue.status, ['pending', 'syncing', 'failed']),
+            ),
+          )
+          .all(),
+      )
+      return new Set(
+        rows.flatMap((row) => syncRowTrackIds(row.operation, parseSyncPayload(row.payload))),
       )
     })
   }

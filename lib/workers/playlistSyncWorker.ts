@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, sql } from 'drizzle-orm'
+import { and, asc, eq, sql } from 'drizzle-orm'
 
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { api, type KestruneClient } from '@/lib/api/kestrune/client'
@@ -10,19 +10,26 @@ import {
 } from '@/lib/api/kestrune/sharedTrack'
 import { toMillis } from '@/lib/api/kestrune/time'
 import { db } from '@/lib/db/db'
+import { inBatch } from '@/lib/db/jsonBatch'
 import { playlists, playlistSyncQueue, playlistTracks, tracks } from '@/lib/db/schema'
 import type { Database } from '@/lib/db/types'
+import {
+  parseSyncPayload,
+  syncRowTrackIds,
+  type SyncPayload,
+} from '@/lib/services/syncQueuePayload'
 import type { SyncStatus } from '@/types/library'
 import { logger } from '@/utils/log'
 
 const log = logger.extend('PlaylistSyncWorker')
 
-type Payload = Record<string, unknown>
+/** Changes one push request carries at most; a longer push goes out in several, in order. */
+export const PUSH_BATCH_SIZE = 500
 
 interface QueueRow {
   id: number
   operation: string
-  payload: Payload
+  payload: SyncPayload
   operationAt: number
 }
 
@@ -39,46 +46,14 @@ export interface PlaylistSyncWorkerDeps {
   hasToken: () => boolean
 }
 
-/**
- * The stored payload is the payload's JSON; older writers stored a JSON text of that JSON. Either
- * form gives the object; anything else counts as an empty payload.
- */
-function parsePayload(stored: unknown): Payload {
-  let value = stored
-  for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) {
-    try {
-      value = JSON.parse(value)
-    } catch (error) {
-      log.error('parsePayload 失败', { payload: stored, error: String(error) })
-      return {}
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Payload)
-    : {}
-}
-
-const numbers = (value: unknown): number[] =>
-  Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : []
-
-/** The track ids a row names; rows of other operations name none. */
-function trackIdsOf(row: QueueRow): number[] {
-  switch (row.operation) {
-    case 'add_tracks':
-      return numbers(row.payload.trackIds)
-    case 'remove_tracks':
-      return numbers(row.payload.removedTrackIds)
-    case 'reorder_track':
-      return numbers([row.payload.trackId])
-    default:
-      return []
-  }
-}
+const trackIdsOf = (row: QueueRow) => syncRowTrackIds(row.operation, row.payload)
 
 /**
  * The changes of one row; none makes the row invalid. A track that can no longer be sent (gone
  * from the library, or for an upsert or a move gone from the playlist) is left out on its own, so
- * that one track removed before the push does not keep the rest of a batch from the backend.
+ * that one track removed before the push does not keep the rest of a batch from the backend. A
+ * remove of a track that is back in the playlist is superseded by the add that brought it back,
+ * as an add of a track that has left is by its remove: sending it would delete the track again.
  */
 function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChange[] {
   const operation_at = row.operationAt
@@ -86,7 +61,9 @@ function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChang
     const info = infos.get(id)
     if (!info) return []
     const track_unique_key = info.uniqueKey
-    if (row.operation === 'remove_tracks') return [{ op: 'remove', track_unique_key, operation_at }]
+    if (row.operation === 'remove_tracks') {
+      return info.sortKey === null ? [{ op: 'remove', track_unique_key, operation_at }] : []
+    }
     if (info.sortKey === null) return []
     if (row.operation === 'reorder_track') {
       return [{ op: 'reorder', track_unique_key, sort_key: info.sortKey, operation_at }]
@@ -97,22 +74,44 @@ function rowChanges(row: QueueRow, infos: Map<number, TrackInfo>): PlaylistChang
   })
 }
 
+/** One change of a push and the queue row it came from. */
+interface RowChange {
+  rowId: number
+  change: PlaylistChange
+}
+
 function mapTrackChangesToApi(rows: QueueRow[], infos: Map<number, TrackInfo>) {
-  const changes: PlaylistChange[] = []
+  const changes: RowChange[] = []
   const validRowIds: number[] = []
   const invalidRowIds: number[] = []
   for (const row of rows) {
     const mapped = rowChanges(row, infos)
     if (mapped.length > 0) {
-      changes.push(...mapped)
+      for (const change of mapped) changes.push({ rowId: row.id, change })
       validRowIds.push(row.id)
     } else {
       invalidRowIds.push(row.id)
     }
   }
   // Array sort is stable: equal times keep the order of rows and of the ids within a row.
-  changes.sort((a, b) => a.operation_at - b.operation_at)
+  changes.sort((a, b) => a.change.operation_at - b.change.operation_at)
   return { changes, validRowIds, invalidRowIds }
+}
+
+/**
+ * The push as requests of at most `PUSH_BATCH_SIZE` changes in the given order, each with the rows
+ * whose last change it carries: a row is done only once every one of its changes was accepted.
+ */
+function pushBatches(changes: RowChange[]) {
+  const batches: { changes: PlaylistChange[]; completes: number[] }[] = []
+  for (let start = 0; start < changes.length; start += PUSH_BATCH_SIZE) {
+    const slice = changes.slice(start, start + PUSH_BATCH_SIZE)
+    batches.push({ changes: slice.map((item) => item.change), completes: [] })
+  }
+  const lastBatchOf = new Map<number, number>()
+  changes.forEach((item, index) => lastBatchOf.set(item.rowId, Math.floor(index / PUSH_BATCH_SIZE)))
+  for (const [rowId, batch] of lastBatchOf) batches[batch]!.completes.push(rowId)
+  return batches
 }
 
 /** The body of a failed answer as it goes into the error: its JSON text, "{}" when not JSON. */
@@ -192,7 +191,12 @@ export class PlaylistSyncWorker {
         for (const { playlistId } of pending) {
           // A 401 signs the user out: the rest waits, pending, for the next sign-in.
           if (!this.deps.hasToken()) break
-          await this.syncSinglePlaylist(playlistId)
+          // One playlist's failure never keeps the others from the backend.
+          try {
+            await this.syncSinglePlaylist(playlistId)
+          } catch (error) {
+            log.error('syncSinglePlaylist 失败', { playlistId, error: String(error) })
+          }
         }
         await this.step((tx) =>
           tx.delete(playlistSyncQueue).where(eq(playlistSyncQueue.status, 'done')).run(),
@@ -233,37 +237,56 @@ export class PlaylistSyncWorker {
     else await this.deleteRows(metadataRows.map((row) => row.id))
   }
 
+  /**
+   * Any failure, in a request or in the library, marks the rows not yet accepted "failed", so that
+   * they show in the failures sheet instead of being sent again, and failing again, every pass.
+   */
   private async pushTrackChanges(
     shareId: string,
     playlistId: number,
     rows: QueueRow[],
   ): Promise<void> {
-    const trackIds = new Set(rows.flatMap(trackIdsOf))
-    if (trackIds.size === 0) {
-      await this.deleteRows(rows.map((row) => row.id))
-      return
-    }
-    const infos = await this.fetchTrackMetadata(playlistId, [...trackIds])
-    const { changes, validRowIds, invalidRowIds } = mapTrackChangesToApi(rows, infos)
-    await this.deleteRows(invalidRowIds)
-    if (changes.length === 0 || !this.deps.hasToken()) return
-
-    await this.markRows(validRowIds, 'syncing')
+    let unsettled = new Set(rows.map((row) => row.id))
     try {
-      const response = await this.deps.client.request('POST /playlists/:id/changes', {
-        id: shareId,
-        body: { changes },
-      })
-      if (!response.ok) throw apiFailure(response.status, response.jsonOrEmpty())
-      const answer = response.answer()
-      if (answer.isErr()) throw answer.error
-      // The pull cursor is left alone: only a pull may move it, or the changes other editors
-      // made since the last pull would never be fetched.
-      await this.markRows(validRowIds, 'done')
+      const trackIds = new Set(rows.flatMap(trackIdsOf))
+      if (trackIds.size === 0) {
+        await this.deleteRows([...unsettled])
+        return
+      }
+      const infos = await this.fetchTrackMetadata(playlistId, [...trackIds])
+      const { changes, validRowIds, invalidRowIds } = mapTrackChangesToApi(rows, infos)
+      await this.deleteRows(invalidRowIds)
+      unsettled = new Set(validRowIds)
+      if (changes.length === 0 || !this.deps.hasToken()) return
+
+      await this.markRows(validRowIds, 'syncing')
+      for (const batch of pushBatches(changes)) {
+        if (!this.deps.hasToken()) {
+          // Signed out between two requests: the rest waits for the next sign-in.
+          await this.markRows([...unsettled], 'pending')
+          return
+        }
+        await this.sendTrackChanges(shareId, batch.changes)
+        // The pull cursor is left alone: only a pull may move it, or the changes other editors
+        // made since the last pull would never be fetched.
+        await this.markRows(batch.completes, 'done')
+        for (const rowId of batch.completes) unsettled.delete(rowId)
+      }
     } catch (error) {
       log.error('pushTrackChanges 失败', { playlistId, error: String(error) })
-      await this.markRows(validRowIds, 'failed')
+      await this.markRows([...unsettled], 'failed')
     }
+  }
+
+  /** One request; a refused or unreadable answer throws. */
+  private async sendTrackChanges(shareId: string, changes: PlaylistChange[]): Promise<void> {
+    const response = await this.deps.client.request('POST /playlists/:id/changes', {
+      id: shareId,
+      body: { changes },
+    })
+    if (!response.ok) throw apiFailure(response.status, response.jsonOrEmpty())
+    const answer = response.answer()
+    if (answer.isErr()) throw answer.error
   }
 
   /** An owner's metadata rows go out as one update with the latest row's values. */
@@ -272,8 +295,8 @@ export class PlaylistSyncWorker {
     const latest = rows[rows.length - 1]!.payload
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
     const rowIds = rows.map((row) => row.id)
-    await this.markRows(rowIds, 'syncing')
     try {
+      await this.markRows(rowIds, 'syncing')
       const response = await this.deps.client.request('PATCH /playlists/:id', {
         id: shareId,
         body: {
@@ -290,20 +313,23 @@ export class PlaylistSyncWorker {
     }
   }
 
-  /** Two reads over the whole id set: the tracks with artist and video, then their entries here. */
+  /**
+   * Two reads over the whole id set: the tracks with artist and video, then their entries here.
+   * The ids go in as one bound value, so that no queue is too long for SQLite's variable limit.
+   */
   private async fetchTrackMetadata(
     playlistId: number,
     trackIds: number[],
   ): Promise<Map<number, TrackInfo>> {
     const { found, entries } = await this.step((tx) => ({
       found: selectPublishableTracks(tx, { id: tracks.id })
-        .where(inArray(tracks.id, trackIds))
+        .where(inBatch(tracks.id, trackIds))
         .all(),
       entries: tx
         .select({ trackId: playlistTracks.trackId, sortKey: playlistTracks.sortKey })
         .from(playlistTracks)
         .where(
-          and(eq(playlistTracks.playlistId, playlistId), inArray(playlistTracks.trackId, trackIds)),
+          and(eq(playlistTracks.playlistId, playlistId), inBatch(playlistTracks.trackId, trackIds)),
         )
         .all(),
     }))
@@ -350,7 +376,9 @@ export class PlaylistSyncWorker {
     return rows.map((row) => ({
       id: row.id,
       operation: row.operation,
-      payload: parsePayload(row.payload),
+      payload: parseSyncPayload(row.payload, (error) =>
+        log.error('parsePayload 失败', { payload: row.payload, error: String(error) }),
+      ),
       operationAt: toMillis(row.operationAt),
     }))
   }
@@ -361,7 +389,7 @@ export class PlaylistSyncWorker {
       tx
         .update(playlistSyncQueue)
         .set({ status })
-        .where(inArray(playlistSyncQueue.id, rowIds))
+        .where(inBatch(playlistSyncQueue.id, rowIds))
         .run(),
     )
   }
@@ -369,7 +397,7 @@ export class PlaylistSyncWorker {
   private async deleteRows(rowIds: number[]): Promise<void> {
     if (rowIds.length === 0) return
     await this.step((tx) =>
-      tx.delete(playlistSyncQueue).where(inArray(playlistSyncQueue.id, rowIds)).run(),
+      tx.delete(playlistSyncQueue).where(inBatch(playlistSyncQueue.id, rowIds)).run(),
     )
   }
 }

@@ -154,18 +154,13 @@ export class KestruneResponse<K extends KestruneEndpointName> {
   }
 }
 
-/** The app never sends null: members without a value are left out, at every depth. */
-function withoutEmptyMembers(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutEmptyMembers)
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value)
-        .filter(([, member]) => member !== null && member !== undefined)
-        .map(([name, member]) => [name, withoutEmptyMembers(member)]),
-    )
-  }
-  return value
-}
+/**
+ * The app never sends null: members without a value are left out, at every depth. A replacer,
+ * not a cleaned copy of the body: a push of thousands of changes would otherwise be rebuilt
+ * member by member before it is written once more as text.
+ */
+const withoutEmptyMembers = (_name: string, member: unknown) =>
+  member === null ? undefined : member
 
 export interface KestruneClientOptions {
   baseUrl: () => string
@@ -209,7 +204,7 @@ export class KestruneClient {
     let body: string | undefined
     if (given.body !== undefined) {
       headers['Content-Type'] = 'application/json'
-      body = JSON.stringify(withoutEmptyMembers(given.body))
+      body = JSON.stringify(given.body, withoutEmptyMembers)
     }
 
     return this.fetchWithAuthRetry(endpoint, path, url, { method, headers, body })

@@ -6,7 +6,7 @@ import {
 } from '@/hooks/stores/useSharedPlaylistMembersStore'
 import { api } from '@/lib/api/kestrune/client'
 import { db } from '@/lib/db/db'
-import { playlists, playlistTracks, tracks } from '@/lib/db/schema'
+import { playlists, playlistSyncQueue, playlistTracks, tracks } from '@/lib/db/schema'
 import { FacadeError } from '@/lib/errors/facade'
 import { SharedPlaylistFacade } from '@/lib/facades/sharedPlaylistFacade'
 import { artistService } from '@/lib/services/artistService'
@@ -371,6 +371,59 @@ describe('pullChanges', () => {
     })
     expect(useSharedPlaylistMembersStore.getState().membersByShareId).not.toHaveProperty(remote.id)
   })
+
+  it.each([
+    ['pending', 'keeps'],
+    ['syncing', 'keeps'],
+    ['failed', 'keeps'],
+    ['done', 'takes the pulled state over'],
+  ] as const)(
+    'with %s queue rows %s the entries they name, and applies the rest',
+    async (status, outcome) => {
+      const names = ['BV1moved', 'BV1removed', 'BV1added', 'BV1other']
+      const { localPlaylistId } = await subscribedCopy(names.map((bvid) => remoteTrack(bvid)))
+      const ids = (
+        await trackService.findTrackIdsByUniqueKeys(names.map((bvid) => `bilibili::${bvid}`))
+      )._unsafeUnwrap()
+      const [moved, removed, added] = names.map((bvid) => ids.get(`bilibili::${bvid}`)!)
+      ;(
+        await playlistService.batchRemoveTracksFromLocalPlaylist(localPlaylistId, [removed!])
+      )._unsafeUnwrap()
+      const row = (operation: 'add_tracks' | 'remove_tracks' | 'reorder_track', payload: unknown) =>
+        ({ playlistId: localPlaylistId, operation, payload, status }) as const
+      db.insert(playlistSyncQueue)
+        .values([
+          row('reorder_track', { trackId: moved, prevSortKey: null, nextSortKey: null }),
+          row('remove_tracks', { removedTrackIds: [removed] }),
+          // As older writers stored it: the payload's JSON as a text.
+          row('add_tracks', JSON.stringify({ trackIds: [added] })),
+        ])
+        .run()
+      answerChangesWith({
+        tracks: [
+          { op: 'upsert', track: remoteTrack('BV1moved'), sort_key: 'a0' },
+          { op: 'upsert', track: remoteTrack('BV1removed'), sort_key: 'a8' },
+          { op: 'upsert', track: remoteTrack('BV1new'), sort_key: 'a7' },
+          { op: 'delete', track_unique_key: 'bilibili::BV1added' },
+          { op: 'delete', track_unique_key: 'bilibili::BV1other' },
+        ],
+        server_time: 77,
+      })
+
+      const { applied } = (await facade.pullChanges(localPlaylistId))._unsafeUnwrap()
+
+      const expected =
+        outcome === 'keeps'
+          ? ['bilibili::BV1new', 'bilibili::BV1moved', 'bilibili::BV1added']
+          : ['bilibili::BV1removed', 'bilibili::BV1new', 'bilibili::BV1moved']
+      expect(entryKeys(localPlaylistId)).toEqual(expected)
+      expect(applied).toBe(outcome === 'keeps' ? 2 : 5)
+      expect(playlistRow(localPlaylistId)).toMatchObject({
+        itemCount: 3,
+        lastShareSyncAt: new Date(77),
+      })
+    },
+  )
 
   it.each([403, 404])('returns SharedPlaylistDeleted unwrapped for %i', async (status) => {
     const { remote, localPlaylistId } = await subscribedCopy()

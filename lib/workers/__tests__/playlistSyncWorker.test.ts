@@ -11,11 +11,13 @@ import {
   playlistTracks,
   tracks,
 } from '@/lib/db/schema'
-import { PlaylistSyncWorker } from '@/lib/workers/playlistSyncWorker'
+import { playlistService } from '@/lib/services/playlistService'
+import { PlaylistSyncWorker, PUSH_BATCH_SIZE } from '@/lib/workers/playlistSyncWorker'
 import type { FakeAccount } from '@/test/fakes/kestrune/server'
 import { signInAs, setUpFakeKestrune } from '@/test/fakes/kestrune/session'
 import { freshLibrary } from '@/test/db/fresh'
 import { currentConnection } from '@/test/db/handle'
+import { queueManyAdds } from '@/test/db/syncQueueFixture'
 import { proveNothingFollows } from '@/test/jest/nothingFollows'
 import { setUpSchemaChunk } from '@/test/jest/schemaChunk'
 import { until } from '@/test/jest/until'
@@ -235,10 +237,11 @@ describe('pushing track changes', () => {
 
   it('drops rows that cannot be read and still pushes the good ones', async () => {
     const { id, track } = await sharedWithTrack()
+    const gone = await addTrack()
     await queue(id, 'add_tracks', '{not json', true)
     await queue(id, 'reorder_track', { trackId: String(track.id) })
     await queue(id, 'shuffle', { trackIds: [track.id] })
-    const good = await queue(id, 'remove_tracks', { removedTrackIds: [track.id] })
+    const good = await queue(id, 'remove_tracks', { removedTrackIds: [gone.id] })
     const [goodRow] = await db
       .select({ operationAt: playlistSyncQueue.operationAt })
       .from(playlistSyncQueue)
@@ -252,7 +255,7 @@ describe('pushing track changes', () => {
       changes: [
         {
           op: 'remove',
-          track_unique_key: track.uniqueKey,
+          track_unique_key: gone.uniqueKey,
           operation_at: goodRow!.operationAt.getTime(),
         },
       ],
@@ -297,6 +300,155 @@ describe('pushing track changes', () => {
 
     expect(fake.requests).toEqual([])
     expect(await rowsOf(id)).toEqual([{ id: row, status: 'failed' }])
+  })
+})
+
+describe('superseded rows', () => {
+  it('drops a remove of a track that is back without a request', async () => {
+    const { id, track } = await sharedWithTrack()
+    await queue(id, 'remove_tracks', { removedTrackIds: [track.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes()).toEqual([])
+    expect(await rowsOf(id)).toEqual([])
+  })
+
+  it('sends the removes of a row whose other tracks are back', async () => {
+    const { id, track: back } = await sharedWithTrack()
+    const gone = await addTrack()
+    await queue(id, 'remove_tracks', { removedTrackIds: [back.id, gone.id] })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(pushes().map((request) => request.body)).toEqual([
+      { changes: [expect.objectContaining({ op: 'remove', track_unique_key: gone.uniqueKey })] },
+    ])
+  })
+})
+
+describe('a large queue', () => {
+  const TRACKS = 40_000
+  // Rows of a size that does not divide a request, so that rows straddle two requests.
+  const PER_ROW = 320
+
+  type Change = { operation_at: number; track?: { unique_key: string } }
+  const pushedChanges = () =>
+    pushes().map((request) => (request.body as { changes: Change[] }).changes)
+
+  /** A playlist with 40,000 queued adds and, after it in the pass, one with a single edit. */
+  async function largeQueueBeforeAnEdit() {
+    const large = await addShared()
+    const { keys } = queueManyAdds(currentConnection(), {
+      playlistId: large,
+      count: TRACKS,
+      perRow: PER_ROW,
+      tag: 'big',
+    })
+    const { id: small, track } = await sharedWithTrack()
+    await queue(small, 'add_tracks', { trackIds: [track.id] })
+    const [bigRemote, smallRemote] = fake.playlists.values()
+    return { large, small, keys, track, bigRemote: bigRemote!, smallRemote: smallRemote! }
+  }
+
+  it('is sent in order, at most 500 changes a request, and the next playlist still goes out', async () => {
+    const { large, small, keys, track, bigRemote, smallRemote } = await largeQueueBeforeAnEdit()
+
+    await newWorker().syncAllPlaylists()
+
+    const batches = pushedChanges()
+    expect(batches.slice(0, -1).map((changes) => changes.length)).toEqual(
+      Array(TRACKS / PUSH_BATCH_SIZE).fill(PUSH_BATCH_SIZE),
+    )
+    const sent = batches.slice(0, -1).flat()
+    expect(sent.map((change) => change.track!.unique_key)).toEqual(keys)
+    const times = sent.map((change) => change.operation_at)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(bigRemote.entries.size).toBe(TRACKS)
+    expect([...smallRemote.entries.keys()]).toEqual([track.uniqueKey])
+    expect(await rowsOf(large)).toEqual([])
+    expect(await rowsOf(small)).toEqual([])
+  })
+
+  it('marks every row a failed request left unsent failed, goes on, and the retry sends them', async () => {
+    const large = await addShared()
+    // One row straddling the first two requests, then more single adds than SQLite has variables.
+    const straddling = queueManyAdds(currentConnection(), {
+      playlistId: large,
+      count: 750,
+      perRow: 750,
+      tag: 'row',
+    })
+    const singles = queueManyAdds(currentConnection(), {
+      playlistId: large,
+      count: TRACKS - 750,
+      perRow: 1,
+      tag: 'one',
+      firstOperationAt: 1_800_000_000_000,
+    })
+    const { id: small, track } = await sharedWithTrack()
+    await queue(small, 'add_tracks', { trackIds: [track.id] })
+    const [bigRemote, smallRemote] = fake.playlists.values()
+    fake.fail({ method: 'POST', path: /\/changes$/, after: 1, mode: { status: 503 } })
+
+    await newWorker().syncAllPlaylists()
+
+    expect(bigRemote!.entries.size).toBe(PUSH_BATCH_SIZE)
+    const left = await rowsOf(large)
+    expect(left).toHaveLength(1 + singles.rowIds.length)
+    expect(new Set(left.map((row) => row.status))).toEqual(new Set(['failed']))
+    expect([...smallRemote!.entries.keys()]).toEqual([track.uniqueKey])
+    expect(await rowsOf(small)).toEqual([])
+
+    ;(await playlistService.requeueSyncRows(left.map((row) => row.id)))._unsafeUnwrap()
+    await newWorker().syncAllPlaylists()
+
+    expect(bigRemote!.entries.size).toBe(TRACKS)
+    expect([...bigRemote!.entries.keys()].sort()).toEqual(
+      [...straddling.keys, ...singles.keys].sort(),
+    )
+    expect(await rowsOf(large)).toEqual([])
+  })
+
+  it('leaves the rows it has not sent pending when the user signs out between two requests', async () => {
+    const id = await addShared()
+    const { rowIds } = queueManyAdds(currentConnection(), {
+      playlistId: id,
+      count: 3 * PUSH_BATCH_SIZE,
+      perRow: 100,
+      tag: 'out',
+    })
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    fake.fail({ method: 'POST', path: /\/changes$/, after: 1, mode: { gate } })
+
+    const pass = newWorker().syncAllPlaylists()
+    await until(() => pushes().length === 2, 'the second request')
+    useAppStore.setState({ kestruneToken: null, kestruneAccount: null })
+    release()
+    await pass
+
+    expect(pushes()).toHaveLength(2)
+    expect(await rowsOf(id)).toEqual(
+      rowIds.slice(10).map((rowId) => ({ id: rowId, status: 'pending' })),
+    )
+  })
+
+  it("marks one playlist's rows failed when the library fails it, and pushes the next", async () => {
+    const { id: broken, track } = await sharedWithTrack()
+    const row = await queue(broken, 'add_tracks', { trackIds: [track.id] })
+    const { id: next, track: other } = await sharedWithTrack()
+    await queue(next, 'add_tracks', { trackIds: [other.id] })
+    currentConnection().exec(`
+      CREATE TEMP TRIGGER fail_marks BEFORE UPDATE OF status ON playlist_sync_queue
+      WHEN NEW.status = 'syncing' AND NEW.playlist_id = ${broken}
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`)
+
+    await newWorker().syncAllPlaylists()
+
+    expect(await rowsOf(broken)).toEqual([{ id: row, status: 'failed' }])
+    expect(await rowsOf(next)).toEqual([])
+    expect(pushes()).toHaveLength(1)
   })
 })
 

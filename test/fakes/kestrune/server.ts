@@ -75,6 +75,8 @@ export interface FailureRule {
   mode: FailureMode
   /** How many requests the rule catches; 1 when not given. */
   times?: number
+  /** How many matching requests it lets through first; none when not given. */
+  after?: number
 }
 
 const CORS_HEADERS = {
@@ -125,7 +127,7 @@ export class FakeKestrune {
   /** Requests being answered right now, and the most there ever were at once. */
   inFlight = 0
   maxInFlight = 0
-  private rules: (FailureRule & { left: number })[] = []
+  private rules: (FailureRule & { left: number; passed: number })[] = []
   private clock = 1_700_000_000_000
   private server = createServer((request, response) => void this.handle(request, response))
   url = ''
@@ -160,7 +162,7 @@ export class FakeKestrune {
   }
 
   fail(rule: FailureRule): void {
-    this.rules.push({ ...rule, left: rule.times ?? 1 })
+    this.rules.push({ ...rule, left: rule.times ?? 1, passed: 0 })
   }
 
   /** Requests of one method and path (without query). */
@@ -215,6 +217,16 @@ export class FakeKestrune {
     playlist.members.set(account.account_id, { role, joined_at: this.now() })
   }
 
+  /** Another phone's push: the changes `account` sends, taken as a request would take them. */
+  pushAs(account: FakeAccount, playlist: FakePlaylist, changes: unknown[]): void {
+    this.applyChanges(playlist, this.roleOf(playlist, account), { changes }, this.now())
+  }
+
+  /** The unique keys of a playlist's tracks, top first, as every reader sees them. */
+  orderOf(playlist: FakePlaylist): string[] {
+    return this.orderedEntries(playlist).map((entry) => entry.track.unique_key)
+  }
+
   private takeRule(method: string, path: string): FailureMode | undefined {
     const rule = this.rules.find(
       (candidate) =>
@@ -226,6 +238,10 @@ export class FakeKestrune {
             : candidate.path.test(path))),
     )
     if (!rule) return undefined
+    if (rule.passed < (rule.after ?? 0)) {
+      rule.passed += 1
+      return undefined
+    }
     rule.left -= 1
     return rule.mode
   }
