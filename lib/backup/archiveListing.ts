@@ -15,7 +15,7 @@ export const MEMBER_CAPS: ReadonlyMap<string, number> = new Map([
 /** The read members together: each is held in memory beside the archive. */
 export const MAX_INFLATED_BYTES = 512 * 1024 * 1024
 
-const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
+export const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
 const tooLarge = (what: string) => new Error(`备份文件过大，无法导入：${what}`)
 
 /** Refuses an archive whose size, when known, is over the bound. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 
-import { Inflate, strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { Inflate, strToU8, unzipSync, zipSync, type ZipOptions, type Zippable } from 'fflate'
 
 import { MAX_INFLATED_BYTES, MEMBER_CAPS } from '@/lib/backup/archiveListing'
 import { readMemberData } from '@/lib/backup/archiveMember'
@@ -321,7 +321,7 @@ describe('decoding a member', () => {
     expect(trackTitles(connection())).toEqual(['本地的歌'])
   })
 
-  it.each([0, 1, 6, 9])(
+  it.each<ZipOptions['level']>([0, 1, 6, 9])(
     'restores a larger library whose members are at level %d',
     async (level) => {
       const add = connection().prepare(

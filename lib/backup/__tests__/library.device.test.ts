@@ -8,12 +8,11 @@ import BetterSqlite3 from 'better-sqlite3'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 
 import * as platformFileSystem from '@/lib/platform/fileSystem'
-import { craftedLibraries } from '@/test/db/craftedLibraries'
+import { craftedLibraries, olderLibrarySql } from '@/test/db/craftedLibraries'
 
 const { fileSystem } = platformFileSystem
 
 const libraryFile = () => fileSystem.join(fileSystem.documentDirectory, 'SQLite', 'db.db')
-const FIXTURE = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
 
 /**
  * One start of the app: its modules loaded afresh over the same folders, the library opened by
@@ -103,8 +102,7 @@ describe('a restore on the device', () => {
     ["the app's own export", async (app) => archiveOf(await exported(app)), ['乙', '甲']],
     [
       "an older release's export",
-      async () =>
-        archiveOf(databaseFile('older.db', (on) => on.exec(fs.readFileSync(FIXTURE, 'utf8')))),
+      async () => archiveOf(databaseFile('older.db', (on) => on.exec(olderLibrarySql()))),
       ['已失效的视频', '晴天', '稻香', '第二集 夜曲'],
     ],
   ])(
