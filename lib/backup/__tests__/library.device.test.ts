@@ -8,7 +8,12 @@ import BetterSqlite3 from 'better-sqlite3'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 
 import * as platformFileSystem from '@/lib/platform/fileSystem'
-import { craftedLibraries, olderLibrarySql } from '@/test/db/craftedLibraries'
+import {
+  craftedLibraries,
+  olderLibrarySql,
+  unreadableRows,
+  type Edit,
+} from '@/test/db/craftedLibraries'
 
 const { fileSystem } = platformFileSystem
 
@@ -126,17 +131,17 @@ describe('a restore on the device', () => {
   )
 
   it.each<[string, (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>]>([
-    ...craftedLibraries
-      .filter(([name]) => /trigger|disagrees/.test(name))
-      .map(
-        ([name, edit]): [
-          string,
-          (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>,
-        ] => [
-          `a library with ${name}`,
-          async (app) => archiveOf(databaseFile('crafted.db', edit, await exported(app))),
-        ],
-      ),
+    ...[
+      ...craftedLibraries.filter(([name]) => /trigger|disagrees/.test(name)),
+      ...unreadableRows
+        .filter(([name]) => /does not exist|cannot read/.test(name))
+        .map(([name, , edit]): [string, Edit] => [name, edit]),
+    ].map(
+      ([name, edit]): [string, (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>] => [
+        `a library with ${name}`,
+        async (app) => archiveOf(databaseFile('crafted.db', edit, await exported(app))),
+      ],
+    ),
     [
       'a SQLite file of another app',
       async () =>
