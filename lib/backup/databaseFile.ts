@@ -94,10 +94,10 @@ async function importFile(uri: string): Promise<void> {
 }
 
 /**
- * Puts a picked library file in place of the library, brought up to this version. Refused before
- * anything changes unless it is no larger than a backup may be, starts with the SQLite header,
- * copies in full and passes the checks of a restored library; once the library handle has been closed it stays closed, so the caller
- * restarts the scripts.
+ * Puts a picked library file in place of the library, brought up to this version, its queued
+ * changes dropped. Refused before anything changes unless it is no larger than a backup may be,
+ * starts with the SQLite header, copies in full and passes the checks of a restored library; once
+ * the library handle has been closed it stays closed, so the caller restarts the scripts.
  */
 export function importDatabaseFile(uri: string): ResultAsync<void, ServiceError> {
   return ResultAsync.fromPromise(importFile(uri), (error) =>
