@@ -113,6 +113,24 @@ function validateOrderKey(key: string, a: Alphabets): void {
   if (key.length > length && key.endsWith(a.zero)) throw new Error(`invalid order key: ${key}`)
 }
 
+/**
+ * Whether the key generator reads `key` (of the default alphabets): a valid head, integer part
+ * and fraction, every digit one of its own, so that a key can be made before and after it.
+ */
+export function isOrderKey(key: string): boolean {
+  const a = settleAlphabets()
+  try {
+    validateOrderKey(key, a)
+  } catch {
+    return false
+  }
+  for (let i = 1; i < key.length; i++) {
+    const code = key.charCodeAt(i)
+    if (code > 255 || a.digits[a.digitIndex[code]!] !== key[i]) return false
+  }
+  return true
+}
+
 function split(a: Alphabets, key: string): [string, string] {
   const length = integerLength(a, key.charAt(0))
   return [key.slice(0, length), key.slice(length)]

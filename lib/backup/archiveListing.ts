@@ -1,6 +1,9 @@
-import { strFromU8, unzipSync } from 'fflate'
+import { strFromU8 } from 'fflate'
 
+import { invalid, maxDeflatedSize, readMemberData } from './archiveMember'
 import { DATABASE_MEMBER, MANIFEST_MEMBER } from './manifest'
+
+export { invalid } from './archiveMember'
 
 /** The whole archive is held in memory, and so is each member it inflates. */
 export const MAX_ARCHIVE_BYTES = 256 * 1024 * 1024
@@ -12,7 +15,7 @@ export const MEMBER_CAPS: ReadonlyMap<string, number> = new Map([
 /** The read members together: each is held in memory beside the archive. */
 export const MAX_INFLATED_BYTES = 512 * 1024 * 1024
 
-const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
+export const formatMiB = (bytes: number) => `${bytes / 1024 / 1024} MB`
 const tooLarge = (what: string) => new Error(`备份文件过大，无法导入：${what}`)
 
 /** Refuses an archive whose size, when known, is over the bound. */
@@ -20,9 +23,6 @@ export function checkArchiveSize(size: number | undefined): void {
   if (size !== undefined && size > MAX_ARCHIVE_BYTES)
     throw tooLarge(`文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}`)
 }
-
-export const invalid = (what: string, cause?: unknown) =>
-  new Error(`备份文件无效：${what}`, cause === undefined ? undefined : { cause })
 
 const notZip = (cause?: unknown) => invalid('不是完整的 ZIP 压缩文件', cause)
 
@@ -42,16 +42,19 @@ const IN_ZIP64 = 0xffffffff
 interface ListedMember {
   name: string
   offset: number
+  method: number
   /** The stored bytes, which the reader copies for a member it does not inflate. */
   size: number
   originalSize: number
+  /** Where a read member's data begins, after its local header; -1 for the others. */
+  dataStart: number
 }
 
 /**
- * The members the central directory lists, read field by field as fflate's `unzipSync` reads
- * them: the count of entries on this disk, the ZIP64 end record whenever its locator is there,
- * sizes and offsets from the first ZIP64 extra field, names decoded by their UTF-8 flag. Where
- * another reader would take a different field, the two must agree.
+ * The members the central directory lists, read field by field: the count of entries on this
+ * disk, the ZIP64 end record whenever its locator is there, sizes and offsets from the first
+ * ZIP64 extra field, names decoded by their UTF-8 flag. Where another reader would take a
+ * different field, the two must agree.
  */
 function listMembers(zip: Uint8Array): ListedMember[] {
   const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
@@ -116,13 +119,16 @@ function listMembers(zip: Uint8Array): ListedMember[] {
       u32(at + 24),
       u32(at + 42),
     ])
+    let dataStart = -1
     if (MEMBER_CAPS.has(name)) {
       // The data is read after whatever local header the offset finds: it must be this member's.
       if (offset + 30 > zip.length || u32(offset) !== SIGNATURES.local) throw notZip()
       const localName = zip.subarray(offset + 30, offset + 30 + u16(offset + 26))
       if (!sameBytes(localName, nameBytes)) throw invalid(`${name} 的记录不一致`)
+      dataStart = offset + 30 + u16(offset + 26) + u16(offset + 28)
+      if (dataStart + size > zip.length) throw notZip()
     }
-    members.push({ name, offset, size, originalSize })
+    members.push({ name, offset, method: u16(at + 10), size, originalSize, dataStart })
     at = next
   }
   return members
@@ -147,6 +153,10 @@ function checkListing(members: readonly ListedMember[]): Map<string, ListedMembe
     // What the reader allocates: the output of an inflated member, the copy of a stored one.
     const held = Math.max(member.originalSize, member.size)
     if (held > cap) throw tooLarge(`${member.name} 超过 ${formatMiB(cap)}`)
+    // Data longer than its declared output needs is no member of a genuine archive, and would
+    // cost its decoding time all the same.
+    if (member.size > maxDeflatedSize(member.originalSize))
+      throw invalid(`${member.name} 的压缩数据超出其记录的大小所需`)
     total += held
     wanted.set(member.name, member)
   }
@@ -154,7 +164,7 @@ function checkListing(members: readonly ListedMember[]): Map<string, ListedMembe
   return wanted
 }
 
-/** The read members of the archive, inflated only once the listing has passed its checks. */
+/** The read members of the archive, decoded only once the listing has passed its checks. */
 export function readMembers(zip: Uint8Array): Map<string, Uint8Array> {
   let members: ListedMember[]
   try {
@@ -163,29 +173,10 @@ export function readMembers(zip: Uint8Array): Map<string, Uint8Array> {
     // A field that points past the end of the file.
     throw error instanceof RangeError ? notZip(error) : error
   }
-  const wanted = checkListing(members)
-  const seen = new Set<string>()
-  let diverged = false
-  let inflated: Record<string, Uint8Array>
-  try {
-    inflated = unzipSync(zip, {
-      filter: (file) => {
-        const listed = wanted.get(file.name)
-        if (listed === undefined) return false
-        // The reader's own listing must be the checked one: each member once, as declared.
-        if (
-          seen.has(file.name) ||
-          file.size !== listed.size ||
-          file.originalSize !== listed.originalSize
-        )
-          diverged = true
-        seen.add(file.name)
-        return !diverged
-      },
-    })
-  } catch (cause) {
-    throw notZip(cause)
+  const read = new Map<string, Uint8Array>()
+  for (const { name, method, dataStart, size, originalSize } of checkListing(members).values()) {
+    const data = zip.subarray(dataStart, dataStart + size)
+    read.set(name, readMemberData({ name, method, data, originalSize }))
   }
-  if (diverged) throw contradictory()
-  return new Map(Object.entries(inflated))
+  return read
 }

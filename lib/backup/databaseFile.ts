@@ -5,7 +5,12 @@ import { createServiceError, ServiceError } from '@/lib/errors/service'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 
-import { checkIncomingLibraryFile } from './incomingLibrary'
+import { formatMiB, MAX_ARCHIVE_BYTES } from './archiveListing'
+import {
+  NEWER_LIBRARY_MESSAGE,
+  NewerLibraryError,
+  prepareIncomingLibraryFile,
+} from './incomingLibrary'
 import { databaseDirectory, LIBRARY_FILE } from './manifest'
 
 const log = logger.extend('backup.databaseFile')
@@ -34,11 +39,21 @@ export function closeLibraryDatabase(): void {
 async function importFile(uri: string): Promise<void> {
   if (!databaseFilesReachable)
     throw fail('DatabaseFileUnavailable', '当前平台无法写入数据库文件，不能导入数据库')
+  const unreadable = (cause: unknown) => fail('DatabaseFileUnreadable', '无法读取所选文件', cause)
+  let size: number
+  try {
+    size = fileSystem.size(uri)
+  } catch (cause) {
+    throw unreadable(cause)
+  }
+  // Measured before anything is read: the header check reads the whole file into memory.
+  if (size > MAX_ARCHIVE_BYTES)
+    throw fail('DatabaseFileTooLarge', `所选文件超过 ${formatMiB(MAX_ARCHIVE_BYTES)}，无法导入`)
   let source: Uint8Array
   try {
     source = await fileSystem.readBytes(uri)
   } catch (cause) {
-    throw fail('DatabaseFileUnreadable', '无法读取所选文件', cause)
+    throw unreadable(cause)
   }
   if (!hasSqliteHeader(source)) throw fail('NotSqliteDatabase', '所选文件不是 SQLite 数据库')
 
@@ -54,13 +69,15 @@ async function importFile(uri: string): Promise<void> {
     fileSystem.remove(copy)
     throw fail('DatabaseCopyFailed', '复制数据库文件失败', cause)
   }
-  // Checked as a restored library is, while the library is still open: a file that is no
+  // Prepared as a restored library is, while the library is still open: a file that is no
   // library of this app, or one the app's migrations would not make, never takes its place.
   try {
-    await checkIncomingLibraryFile(copy)
+    await prepareIncomingLibraryFile(copy)
   } catch (cause) {
     fileSystem.remove(copy)
-    throw fail('UnusableLibraryDatabase', '所选文件不是可用的歌单数据库', cause)
+    throw cause instanceof NewerLibraryError
+      ? fail('NewerLibraryDatabase', NEWER_LIBRARY_MESSAGE, cause)
+      : fail('UnusableLibraryDatabase', '所选文件不是可用的歌单数据库', cause)
   }
 
   closeLibraryDatabase()
@@ -77,10 +94,10 @@ async function importFile(uri: string): Promise<void> {
 }
 
 /**
- * Puts a picked library file in place of the library, brought up to this version. Refused before
- * anything changes unless it starts with the SQLite header, copies in full and passes the checks
- * of a restored library; once the library handle has been closed it stays closed, so the caller
- * restarts the scripts.
+ * Puts a picked library file in place of the library, brought up to this version, its queued
+ * changes dropped. Refused before anything changes unless it is no larger than a backup may be,
+ * starts with the SQLite header, copies in full and passes the checks of a restored library; once
+ * the library handle has been closed it stays closed, so the caller restarts the scripts.
  */
 export function importDatabaseFile(uri: string): ResultAsync<void, ServiceError> {
   return ResultAsync.fromPromise(importFile(uri), (error) =>

@@ -13,14 +13,17 @@ import {
   openDatabaseImage,
   replaceLibraryWithImage,
 } from '@/lib/db/db'
-import type { SideDatabase } from '@/lib/db/types'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { logger } from '@/utils/log'
 import { holdPersistedWrites, storage } from '@/utils/mmkv'
 import { getStartupScreen, isStartupScreen, setStartupScreen } from '@/utils/startupScreen'
 
 import { withoutLogins } from './export'
-import { checkIncomingLibrary, checkIncomingLibraryFile } from './incomingLibrary'
+import {
+  NewerLibraryError,
+  prepareIncomingLibrary,
+  prepareIncomingLibraryFile,
+} from './incomingLibrary'
 import {
   BACKUP_VERSION,
   COPIED_KEYS,
@@ -96,15 +99,15 @@ function checkManifest(text: string): CheckedManifest {
   return { keyValues, lumaro: manifest.lumaro }
 }
 
-/** Queued changes belong to the device that made them; replaying them here would push them twice. */
-const clearSyncQueue = (handle: SideDatabase) => handle.execSync('DELETE FROM playlist_sync_queue')
-
+/** A newer release's library says so as it is; any other reason is an unusable member. */
 const unusableLibrary = (cause: unknown) =>
-  invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
+  cause instanceof NewerLibraryError
+    ? cause
+    : invalid(`${DATABASE_MEMBER} 不是可用的歌单数据库`, cause)
 
-async function checkIncomingFile(path: string): Promise<void> {
+async function prepareIncomingFile(path: string): Promise<void> {
   try {
-    await checkIncomingLibraryFile(path, clearSyncQueue)
+    await prepareIncomingLibraryFile(path)
   } catch (cause) {
     throw unusableLibrary(cause)
   }
@@ -116,8 +119,7 @@ async function restoreLibraryImage(database: Uint8Array): Promise<void> {
   let image
   try {
     image = await openDatabaseImage(database)
-    await checkIncomingLibrary(image)
-    clearSyncQueue(image)
+    await prepareIncomingLibrary(image)
     checked = await image.serialize()
   } catch (cause) {
     throw unusableLibrary(cause)
@@ -189,7 +191,7 @@ export async function restoreBackup(uri: string, size?: number): Promise<void> {
     const incoming = fileSystem.join(folder, INCOMING_FILE)
     try {
       fileSystem.writeBytes(incoming, database)
-      await checkIncomingFile(incoming)
+      await prepareIncomingFile(incoming)
     } catch (error) {
       fileSystem.remove(incoming)
       throw error

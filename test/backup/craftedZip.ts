@@ -2,6 +2,7 @@
 // as they are, the central directory and its end records laid out as a test needs them.
 import { strToU8 } from 'fflate'
 
+const LOCAL_HEADER = 0x04034b50
 const CENTRAL_HEADER = 0x02014b50
 const END = 0x06054b50
 const ZIP64_END = 0x06064b50
@@ -124,4 +125,50 @@ export function assemble(body: Uint8Array, records: Uint8Array[], layout: Layout
   view.setUint32(16, deferred ? 0xffffffff : classicStart, true)
   parts.push(end)
   return concat(parts)
+}
+
+/**
+ * Raw deflate data of one fixed-Huffman block that decodes to `length` bytes or a little more:
+ * one literal, then copies of 258 bytes at distance 1, 13 bits each.
+ */
+export function runOnBlock(length: number): Uint8Array {
+  const copies = Math.ceil(Math.max(0, length - 1) / 258)
+  const out = new Uint8Array(Math.ceil((3 + 8 + copies * 13 + 7) / 8) + 1)
+  let bit = 0
+  const put = (value: number, count: number) => {
+    for (let i = 0; i < count; i++, bit++) if ((value >> i) & 1) out[bit >> 3]! |= 1 << (bit & 7)
+  }
+  // Huffman codes go most significant bit first.
+  const code = (value: number, count: number) => {
+    for (let i = count - 1; i >= 0; i--) put((value >> i) & 1, 1)
+  }
+  put(1, 1) // the final block
+  put(1, 2) // of fixed codes
+  code(0x30 + 0x61, 8) // "a"
+  for (let n = 0; n < copies; n++) {
+    code(0b11000101, 8) // length 258
+    code(0, 5) // distance 1
+  }
+  code(0, 7) // end of block
+  return out.subarray(0, Math.ceil(bit / 8))
+}
+
+/**
+ * The archive with the stored member `name` declared deflated, to `originalSize` bytes, in its
+ * local header and its record: its stored bytes are then read as deflate data.
+ */
+export function declareDeflated(zip: Uint8Array, name: string, originalSize: number): Uint8Array {
+  const out = zip.slice()
+  const view = viewOf(out)
+  const nameBytes = strToU8(name)
+  for (let at = 0; at + 46 < out.length; at++) {
+    const signature = view.getUint32(at, true)
+    const [methodAt, sizeAt, nameAt] =
+      signature === LOCAL_HEADER ? [8, 22, 30] : signature === CENTRAL_HEADER ? [10, 24, 46] : []
+    if (nameAt === undefined || !nameBytes.every((byte, i) => out[at + nameAt + i] === byte))
+      continue
+    view.setUint16(at + methodAt!, 8, true)
+    view.setUint32(at + sizeAt!, originalSize, true)
+  }
+  return out
 }

@@ -2,9 +2,12 @@
 // shared or tampered backup would arrive: plain DDL where SQLite allows it, and where it does not,
 // the stored schema text rewritten with writable_schema, as the sqlite3 shell can. Such a rewrite
 // leaves the file's pages as they are; SQLite parses the new text when the file is next opened.
+import fs from 'node:fs'
+import path from 'node:path'
+
 import type BetterSqlite3 from 'better-sqlite3'
 
-type Edit = (on: BetterSqlite3.Database) => void
+export type Edit = (on: BetterSqlite3.Database) => void
 
 function withWritableSchema(on: BetterSqlite3.Database, write: () => void): void {
   // better-sqlite3 opens its connections in defensive mode, which the device's SQLite does not.
@@ -135,3 +138,78 @@ export const craftedLibraries: [string, Edit][] = [
     },
   ],
 ]
+
+/** A playlist of the edited library (made when it has none) and one of its tracks, by id. */
+function playlistAndTrack(on: BetterSqlite3.Database): { playlist: number; track: number } {
+  on.exec(
+    "INSERT OR IGNORE INTO tracks (unique_key, title, source) VALUES ('bilibili::BVrows', '行', 'bilibili')",
+  )
+  const track = on.prepare('SELECT id FROM tracks ORDER BY id LIMIT 1').pluck().get() as number
+  const playlist = on.prepare("INSERT INTO playlists (title, type) VALUES ('歌单', 'local')").run()
+    .lastInsertRowid as number
+  return { playlist, track }
+}
+
+/** An entry of `playlist` written as it stands, its references unchecked. */
+function writeEntry(
+  on: BetterSqlite3.Database,
+  entry: [playlist: unknown, track: unknown, key: unknown],
+) {
+  on.pragma('foreign_keys = OFF')
+  on.prepare('INSERT INTO playlist_tracks (playlist_id, track_id, sort_key) VALUES (?, ?, ?)').run(
+    ...entry,
+  )
+}
+
+/**
+ * Libraries of the app's own schema holding rows the app cannot read once they are its library,
+ * each with the table a refusal names.
+ */
+export const unreadableRows: [string, string, Edit][] = [
+  [
+    'a playlist entry whose track does not exist',
+    'playlist_tracks',
+    (on) => writeEntry(on, [playlistAndTrack(on).playlist, 999_999, 'a0']),
+  ],
+  [
+    "text in an id column (track_id = 'five')",
+    'playlist_tracks',
+    (on) => writeEntry(on, [playlistAndTrack(on).playlist, 'five', 'a0']),
+  ],
+  [
+    "a sort key the key generator cannot read ('~~')",
+    'playlist_tracks',
+    (on) => {
+      const { playlist, track } = playlistAndTrack(on)
+      writeEntry(on, [playlist, track, '~~'])
+    },
+  ],
+  [
+    'an empty sort key once the data migrations have run',
+    'playlist_tracks',
+    (on) => {
+      const { playlist, track } = playlistAndTrack(on)
+      writeEntry(on, [playlist, track, ''])
+    },
+  ],
+  [
+    'an id past the safe integers',
+    'tracks',
+    (on) =>
+      on.exec(
+        "INSERT INTO tracks (id, unique_key, title, source) VALUES (9007199254740993, 'bilibili::BVfar', '远', 'bilibili')",
+      ),
+  ],
+  [
+    'an AUTOINCREMENT counter at 2^63-1',
+    'playlists',
+    (on) => {
+      playlistAndTrack(on)
+      on.exec("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'playlists'")
+    },
+  ],
+]
+
+/** A library as an older version left it: SQL steps 0 to 9, entries ordered by "order". */
+export const olderLibrarySql = () =>
+  fs.readFileSync(path.join(__dirname, 'fixtures/library-step9.sql'), 'utf8')

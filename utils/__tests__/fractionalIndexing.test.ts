@@ -2,6 +2,7 @@ import {
   BASE_62_DIGITS,
   generateKeyBetween,
   generateNKeysBetween,
+  isOrderKey,
 } from '@/utils/fractionalIndexing'
 
 const largestInteger = 'z' + 'z'.repeat(26)
@@ -85,6 +86,30 @@ describe('generateKeyBetween', () => {
     expect([...keys].sort()).toEqual(keys)
     // Every key made is itself a valid bound.
     for (const key of keys) expect(() => generateKeyBetween(key, null)).not.toThrow()
+  })
+})
+
+describe('isOrderKey', () => {
+  it.each([
+    ['a0', true],
+    ['Zz', true],
+    ['b00', true],
+    ['a0V', true],
+    [largestInteger, true],
+    ['', false],
+    ['~~', false],
+    ['a', false],
+    ['a00', false],
+    [smallestInteger, false],
+    ['a0~', false],
+    ['a0é', false],
+  ])('%p: %p', (key, readable) => {
+    expect(isOrderKey(key)).toBe(readable)
+    // A key it accepts is one a key can be made before and after.
+    if (readable) {
+      expect(() => generateKeyBetween(null, key)).not.toThrow()
+      expect(() => generateKeyBetween(key, largestInteger + 'z')).not.toThrow()
+    }
   })
 })
 

@@ -1,17 +1,20 @@
 import fs from 'node:fs'
 
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { Inflate, strToU8, unzipSync, zipSync, type ZipOptions, type Zippable } from 'fflate'
 
 import { MAX_INFLATED_BYTES, MEMBER_CAPS } from '@/lib/backup/archiveListing'
+import { readMemberData } from '@/lib/backup/archiveMember'
 import { createBackup } from '@/lib/backup/export'
 import { restoreBackup } from '@/lib/backup/import'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
 import {
   assemble,
+  declareDeflated,
   editRecord,
   recordField,
   replaceBytes,
+  runOnBlock,
   takeApart,
   type Layout,
 } from '@/test/backup/craftedZip'
@@ -23,12 +26,14 @@ import {
   trackTitles,
 } from '@/test/db/libraryFile'
 
-// The reader itself, watched: a refused archive must not have reached it at all.
-jest.mock('fflate', () => {
-  const actual = jest.requireActual<typeof import('fflate')>('fflate')
-  return { ...actual, unzipSync: jest.fn(actual.unzipSync) }
+// The decoder itself, watched: a refused archive must not have reached it at all.
+jest.mock('@/lib/backup/archiveMember', () => {
+  const actual = jest.requireActual<typeof import('@/lib/backup/archiveMember')>(
+    '@/lib/backup/archiveMember',
+  )
+  return { ...actual, readMemberData: jest.fn(actual.readMemberData) }
 })
-const reader = jest.mocked(unzipSync)
+const reader = jest.mocked(readMemberData)
 
 const connection = freshLibraryFilePerTest()
 
@@ -246,6 +251,18 @@ describe('an archive read as its reader reads it', () => {
       new RegExp(`^备份文件过大，无法导入：解压后超过 ${MAX_INFLATED_BYTES / 1024 / 1024} MB$`),
     ],
     [
+      'a manifest.json declaring 200 bytes whose one deflate block runs on for 8 MB',
+      ({ library }) => {
+        const { body, records } = parts({
+          'database.db': library,
+          'manifest.json': runOnBlock(8 * 1024 * 1024),
+        })
+        const declared = (bytes: Uint8Array) => declareDeflated(bytes, 'manifest.json', 200)
+        return { body: declared(body), records: records.map(declared) }
+      },
+      /^备份文件无效：manifest\.json 的压缩数据超出其记录的大小所需$/,
+    ],
+    [
       'a stored manifest.json declaring a few bytes while holding more than its cap',
       ({ library }) => {
         const cap = MEMBER_CAPS.get('manifest.json')!
@@ -278,4 +295,58 @@ describe('an archive read as its reader reads it', () => {
     expect(storage.getString('startup_screen')).toBe('library')
     expect(trackTitles(connection())).toEqual(['本地的歌'])
   })
+})
+
+describe('decoding a member', () => {
+  it('stops once the output passes the size its record declares', async () => {
+    const runOn = runOnBlock(64 * 1024 * 1024)
+    // Within what 400 KB may take deflated: only the decoding can tell.
+    const zip = declareDeflated(
+      zipSync({ 'database.db': runOn, 'manifest.json': manifest('home') }, { level: 0 }),
+      'database.db',
+      400 * 1024,
+    )
+    addTrack(connection(), '本地的歌')
+    const pushed = jest.spyOn(Inflate.prototype, 'push')
+    const uri = fileSystem.join(fileSystem.cacheDirectory, 'run-on.kestrune')
+    fileSystem.writeBytes(uri, zip)
+
+    await expect(restoreBackup(uri)).rejects.toThrow(
+      /^备份文件无效：database\.db 解压后超过记录的大小$/,
+    )
+
+    const fed = pushed.mock.calls.reduce((total, [chunk]) => total + chunk.length, 0)
+    pushed.mockRestore()
+    expect(fed).toBeLessThan(runOn.length / 4)
+    expect(trackTitles(connection())).toEqual(['本地的歌'])
+  })
+
+  it.each<ZipOptions['level']>([0, 1, 6, 9])(
+    'restores a larger library whose members are at level %d',
+    async (level) => {
+      const add = connection().prepare(
+        "INSERT INTO tracks (unique_key, title, source) VALUES (?, ?, 'bilibili')",
+      )
+      // Titles that do not repeat, so that the library takes several pushes of the decoder.
+      for (let n = 0; n < 3000; n++) add.run(`bilibili::${n}`, `歌 ${(n * 2654435761) % 2 ** 32}`)
+      const { 'database.db': library } = unzipSync(
+        new Uint8Array(fs.readFileSync(await createBackup())),
+      )
+      connection().exec('DELETE FROM tracks')
+      const uri = fileSystem.join(fileSystem.cacheDirectory, 'levels.kestrune')
+      fileSystem.writeBytes(
+        uri,
+        zipSync({
+          'database.db': [library!, { level }],
+          'manifest.json': [manifest('home'), { level }],
+        }),
+      )
+
+      await restoreBackup(uri)
+
+      connection().close()
+      expect(trackTitles(await openLibraryFile())).toHaveLength(3000)
+      expect(storage.getString('startup_screen')).toBe('home')
+    },
+  )
 })

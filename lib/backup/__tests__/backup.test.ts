@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import path from 'node:path'
 
 import { Lumaro } from '@kestrune/lumaro'
 import BetterSqlite3 from 'better-sqlite3'
@@ -19,7 +18,9 @@ import { libraryVersion } from '@/lib/db/dataMigrations/run'
 import sqlMigrations from '@/lib/db/migrations/migrations'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { storage } from '@/utils/mmkv'
-import { craftedLibraries } from '@/test/db/craftedLibraries'
+import { flatErrorMessage } from '@/utils/error'
+import { craftedLibraries, olderLibrarySql, unreadableRows } from '@/test/db/craftedLibraries'
+import { newerLibraries, plantedLibraries } from '@/test/db/plantedLibraries'
 import { expoDb } from '@/test/db/handle'
 import {
   addTrack as addTrackTo,
@@ -245,7 +246,8 @@ async function expectRefusedUnchanged(
   const before = fs.readFileSync(libraryPath())
   const keys = keySnapshot()
 
-  await expect(restoreBackup(uri)).rejects.toThrow(message)
+  const restored = restoreBackup(uri)
+  await expect(restored).rejects.toThrow(message)
 
   expect(fs.readFileSync(libraryPath()).equals(before)).toBe(true)
   expect(keySnapshot()).toEqual(keys)
@@ -255,7 +257,17 @@ async function expectRefusedUnchanged(
   )
   addTrack('乙')
   expect(titles()).toEqual(['乙', '甲'])
+  return restored.then(
+    () => new Error('restored'),
+    (error: Error) => error,
+  )
 }
+
+/** An archive of the app's export after `edit`, with a manifest that would restore. */
+const editedExport = (edit: (on: BetterSqlite3.Database) => void) => async () => ({
+  'manifest.json': manifestBytes(),
+  'database.db': databaseBytes(edit, await builtDatabase()),
+})
 
 describe('a refused archive changes nothing', () => {
   const foreignDatabase = () => {
@@ -390,13 +402,26 @@ describe('a refused archive changes nothing', () => {
   ])('%s', (_case, members, message) => expectRefusedUnchanged(members, message))
 
   it.each(craftedLibraries)('a library with %s', (_case, edit) =>
+    expectRefusedUnchanged(editedExport(edit), '备份文件无效：database.db 不是可用的歌单数据库'),
+  )
+
+  it.each(plantedLibraries)('%s', (_case, build) =>
     expectRefusedUnchanged(
-      async () => ({
-        'manifest.json': manifestBytes(),
-        'database.db': databaseBytes(edit, await builtDatabase()),
-      }),
+      async () => ({ 'manifest.json': manifestBytes(), 'database.db': databaseBytes(build) }),
       '备份文件无效：database.db 不是可用的歌单数据库',
     ),
+  )
+
+  it.each(unreadableRows)('a library with %s, naming %s', async (_case, table, edit) => {
+    const failure = await expectRefusedUnchanged(
+      editedExport(edit),
+      '备份文件无效：database.db 不是可用的歌单数据库',
+    )
+    expect(flatErrorMessage(failure)).toContain(`数据表 ${table} 含有应用无法读取的行`)
+  })
+
+  it.each(newerLibraries)('a library of a newer release %s', (_case, edit) =>
+    expectRefusedUnchanged(editedExport(edit), /^此数据库来自更新版本的 Kestrune，请先更新应用$/),
   )
 
   it.each<[string, () => Promise<Uint8Array>, boolean]>([
@@ -539,8 +564,7 @@ describe('restoreBackup', () => {
   )
 
   it('brings an export of an older version up to date before it takes the place', async () => {
-    const fixture = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
-    const database = databaseBytes((on) => on.exec(fs.readFileSync(fixture, 'utf8')))
+    const database = databaseBytes((on) => on.exec(olderLibrarySql()))
     const uri = writeArchive({ 'database.db': database, 'manifest.json': manifestBytes() })
 
     await restoreBackup(uri)

@@ -1,12 +1,14 @@
 import fs from 'node:fs'
-import path from 'node:path'
 
 import BetterSqlite3 from 'better-sqlite3'
 
+import { MAX_ARCHIVE_BYTES } from '@/lib/backup/archiveListing'
 import { IMPORTED_FILE, importDatabaseFile } from '@/lib/backup/databaseFile'
 import { databaseDirectory } from '@/lib/backup/manifest'
 import { fileSystem } from '@/lib/platform/fileSystem'
 import { flatErrorMessage } from '@/utils/error'
+import { olderLibrarySql, unreadableRows } from '@/test/db/craftedLibraries'
+import { newerLibraries, plantedLibraries } from '@/test/db/plantedLibraries'
 import { expoDb } from '@/test/db/handle'
 import {
   addTrack as addTrackTo,
@@ -30,13 +32,16 @@ function otherLibrary(title: string): string {
   return path
 }
 
-/** The database file at `path` (made when missing) after `statements`. */
-function withStatements(path: string, statements: string): string {
+/** The database file at `path` (made when missing) after `edit`. */
+function edited(path: string, edit: (on: BetterSqlite3.Database) => void): string {
   const file = new BetterSqlite3(path)
-  file.exec(statements)
+  edit(file)
   file.close()
   return path
 }
+
+const withStatements = (path: string, statements: string) =>
+  edited(path, (on) => on.exec(statements))
 
 function writePicked(name: string, bytes: Uint8Array | string): string {
   const path = picked(name)
@@ -96,11 +101,13 @@ describe('a refused file leaves the library open and as it was', () => {
   async function expectRefused(source: string, type: string) {
     const before = libraryBytes()
     const imported = await importDatabaseFile(source)
-    expect(imported._unsafeUnwrapErr().type).toBe(type)
+    const failure = imported._unsafeUnwrapErr()
+    expect(failure.type).toBe(type)
     expect(connection.open).toBe(true)
     expect(libraryBytes().equals(before)).toBe(true)
     expect(trackTitles(connection)).toEqual(['原有'])
     expect(leftOver().filter((name) => name.startsWith(IMPORTED_FILE))).toEqual([])
+    return failure
   }
 
   it.each<[string, () => string, string]>([
@@ -139,6 +146,36 @@ describe('a refused file leaves the library open and as it was', () => {
     ],
   ])('%s', (_case, pick, type) => expectRefused(pick(), type))
 
+  it.each(plantedLibraries)('%s', (_case, build) =>
+    expectRefused(edited(picked('planted.db'), build), 'UnusableLibraryDatabase'),
+  )
+
+  it.each(unreadableRows)('a library with %s, naming %s', async (_case, table, edit) => {
+    const failure = await expectRefused(
+      edited(otherLibrary('导入的'), edit),
+      'UnusableLibraryDatabase',
+    )
+    expect(flatErrorMessage(failure)).toContain(`数据表 ${table} 含有应用无法读取的行`)
+  })
+
+  it.each(newerLibraries)('a library of a newer release %s', async (_case, edit) => {
+    const failure = await expectRefused(
+      edited(otherLibrary('导入的'), edit),
+      'NewerLibraryDatabase',
+    )
+    expect(failure.message).toBe('此数据库来自更新版本的 Kestrune，请先更新应用')
+  })
+
+  it('a file larger than a backup may be, before any of it is read', async () => {
+    const huge = picked('huge.db')
+    // A sparse file: the size is what counts, not the bytes.
+    fs.closeSync(fs.openSync(huge, 'w'))
+    fs.truncateSync(huge, MAX_ARCHIVE_BYTES + 1)
+    const read = jest.spyOn(fileSystem, 'readBytes')
+    await expectRefused(huge, 'DatabaseFileTooLarge')
+    expect(read).not.toHaveBeenCalled()
+  })
+
   it('names what is wrong with a file that is no library of this app', async () => {
     const path = withStatements(
       otherLibrary('导入的'),
@@ -168,9 +205,28 @@ describe('a refused file leaves the library open and as it was', () => {
   })
 })
 
+it("drops the picked library's queued changes, which belong to the device that made them", async () => {
+  const source = edited(otherLibrary('导入的'), (on) => {
+    const playlist = on
+      .prepare("INSERT INTO playlists (title, type) VALUES ('共享', 'local')")
+      .run()
+    on.prepare(
+      "INSERT INTO playlist_sync_queue (playlist_id, operation, payload) VALUES (?, 'add_tracks', '{}')",
+    ).run(playlist.lastInsertRowid)
+  })
+  expect((await importDatabaseFile(source)).isOk()).toBe(true)
+  const imported = new BetterSqlite3(libraryPath(), { readonly: true })
+  try {
+    expect(imported.prepare('SELECT count(*) AS n FROM playlist_sync_queue').get()).toEqual({
+      n: 0,
+    })
+  } finally {
+    imported.close()
+  }
+})
+
 it('brings a library of an older version up to date before it takes the place', async () => {
-  const fixture = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
-  const source = withStatements(picked('older.db'), fs.readFileSync(fixture, 'utf8'))
+  const source = withStatements(picked('older.db'), olderLibrarySql())
   expect((await importDatabaseFile(source)).isOk()).toBe(true)
   const imported = new BetterSqlite3(libraryPath(), { readonly: true })
   try {

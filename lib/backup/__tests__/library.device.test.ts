@@ -8,12 +8,16 @@ import BetterSqlite3 from 'better-sqlite3'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 
 import * as platformFileSystem from '@/lib/platform/fileSystem'
-import { craftedLibraries } from '@/test/db/craftedLibraries'
+import {
+  craftedLibraries,
+  olderLibrarySql,
+  unreadableRows,
+  type Edit,
+} from '@/test/db/craftedLibraries'
 
 const { fileSystem } = platformFileSystem
 
 const libraryFile = () => fileSystem.join(fileSystem.documentDirectory, 'SQLite', 'db.db')
-const FIXTURE = path.join(__dirname, '../../../test/db/fixtures/library-step9.sql')
 
 /**
  * One start of the app: its modules loaded afresh over the same folders, the library opened by
@@ -103,8 +107,7 @@ describe('a restore on the device', () => {
     ["the app's own export", async (app) => archiveOf(await exported(app)), ['乙', '甲']],
     [
       "an older release's export",
-      async () =>
-        archiveOf(databaseFile('older.db', (on) => on.exec(fs.readFileSync(FIXTURE, 'utf8')))),
+      async () => archiveOf(databaseFile('older.db', (on) => on.exec(olderLibrarySql()))),
       ['已失效的视频', '晴天', '稻香', '第二集 夜曲'],
     ],
   ])(
@@ -128,17 +131,17 @@ describe('a restore on the device', () => {
   )
 
   it.each<[string, (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>]>([
-    ...craftedLibraries
-      .filter(([name]) => /trigger|disagrees/.test(name))
-      .map(
-        ([name, edit]): [
-          string,
-          (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>,
-        ] => [
-          `a library with ${name}`,
-          async (app) => archiveOf(databaseFile('crafted.db', edit, await exported(app))),
-        ],
-      ),
+    ...[
+      ...craftedLibraries.filter(([name]) => /trigger|disagrees/.test(name)),
+      ...unreadableRows
+        .filter(([name]) => /does not exist|cannot read/.test(name))
+        .map(([name, , edit]): [string, Edit] => [name, edit]),
+    ].map(
+      ([name, edit]): [string, (app: Awaited<ReturnType<typeof startApp>>) => Promise<string>] => [
+        `a library with ${name}`,
+        async (app) => archiveOf(databaseFile('crafted.db', edit, await exported(app))),
+      ],
+    ),
     [
       'a SQLite file of another app',
       async () =>

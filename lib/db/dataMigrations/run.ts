@@ -32,7 +32,8 @@ const DATA_MIGRATIONS = [
   { migrate: migrateIndependentAccountReset, record: independentAccountReset },
   { migrate: migratePlayHistoryToMs, record: playHistoryInMilliseconds },
 ]
-const dataMigrationRecords = DATA_MIGRATIONS.map(({ record }) => record)
+/** Each data migration's record, in the order they run. */
+export const dataMigrationRecords = DATA_MIGRATIONS.map(({ record }) => record)
 
 /** SQLite's "not a database" answer, possibly wrapped by drizzle. */
 function isNotADatabase(error: unknown): boolean {
@@ -167,6 +168,26 @@ async function bringSchemaUp(
  */
 export function libraryVersion(migrations: SqlMigrations): number {
   return migrations.journal.entries.length * 1000 + dataMigrationCount()
+}
+
+/**
+ * Whether a newer release has brought the library past this bundle: its header holds a later
+ * version, or its migrator's record a step later than this bundle's last.
+ */
+export function libraryFromNewerRelease(on: RawDatabase): boolean {
+  const header = on.getFirstSync<{ user_version: number }>('PRAGMA user_version', [])
+  if ((header?.user_version ?? 0) > libraryVersion(sqlMigrations)) return true
+  const recorded = on.getFirstSync<{ found: number }>(
+    "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
+    [],
+  )
+  if (!recorded?.found) return false
+  const latest = on.getFirstSync<{ latest: unknown }>(
+    'SELECT max(created_at) AS latest FROM "__drizzle_migrations"',
+    [],
+  )?.latest
+  const last = Number(sqlMigrations.journal.entries.at(-1)?.when ?? 0)
+  return typeof latest === 'number' && latest > last
 }
 
 /**
