@@ -17,7 +17,7 @@ const collectGarbage = runInNewContext('gc') as () => void
 const magnitudes = new Float32Array(SPECTRUM_SIZE).map((_, bin) => Math.abs(Math.sin(bin)) / 4)
 const levels = new Float32Array(BAR_COUNT)
 const copy = new Float32Array(SPECTRUM_SIZE)
-let published = new Float32Array(BAR_COUNT)
+let published: Float32Array = new Float32Array(BAR_COUNT)
 const nextFrame = alternatingFrames()
 
 /** As the ring's loop does per computed frame: the bands folded into the next of its buffers. */
