@@ -4,7 +4,7 @@ import { SPECTRUM_SIZE } from '@kestrune/lumaro'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 
-import { advanceSpectrumFrame, BAR_COUNT } from '@/utils/spectrum'
+import { advanceSpectrumFrame, alternatingFrames, BAR_COUNT } from '@/utils/spectrum'
 
 import { measure, printTable } from './support'
 
@@ -17,11 +17,12 @@ const collectGarbage = runInNewContext('gc') as () => void
 const magnitudes = new Float32Array(SPECTRUM_SIZE).map((_, bin) => Math.abs(Math.sin(bin)) / 4)
 const levels = new Float32Array(BAR_COUNT)
 const copy = new Float32Array(SPECTRUM_SIZE)
-let published = new Float32Array(BAR_COUNT)
+let published: Float32Array = new Float32Array(BAR_COUNT)
+const nextFrame = alternatingFrames()
 
-/** As the ring's loop does per computed frame: a new published array, the bands folded into it. */
+/** As the ring's loop does per computed frame: the bands folded into the next of its buffers. */
 function computedFrame(): void {
-  const frame = new Float32Array(BAR_COUNT)
+  const frame = nextFrame()
   advanceSpectrumFrame(levels, magnitudes, frame)
   published = frame
 }

@@ -14,6 +14,7 @@ import { Text, useTheme } from 'react-native-paper'
 import Animated, {
   Easing,
   useAnimatedStyle,
+  useDerivedValue,
   useReducedMotion,
   useSharedValue,
   withTiming,
@@ -297,13 +298,11 @@ const ProgressBar = memo(function ProgressBar({ style }: { style: ViewStyle | Vi
     measured.current = true
     width.set(event.nativeEvent.layout.width)
   }
-  const indicatorStyle = useAnimatedStyle(() => ({
-    transform: [
-      {
-        translateX: (Math.min(position.get() / Math.max(duration.get(), 1), 1) - 1) * width.get(),
-      },
-    ],
-  }))
+  // Whole pixels: the line is restyled when it moves by one, not on every frame.
+  const offset = useDerivedValue(() =>
+    Math.round((Math.min(position.get() / Math.max(duration.get(), 1), 1) - 1) * width.get()),
+  )
+  const indicatorStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }))
   return (
     <View style={[styles.line, style]} onLayout={onLayout} testID="now-playing-bar-progress">
       <Animated.View

@@ -5,6 +5,7 @@ const path = require('node:path')
 
 const root = path.dirname(require.resolve('../package.json'))
 const nodeModules = `${path.sep}node_modules${path.sep}`
+const routerBuild = path.join(root, 'node_modules/expo-router/build') + path.sep
 
 const redirects = [
   // The app's imports of the component kit get the parts it uses, not the kit's whole index.
@@ -19,6 +20,13 @@ const redirects = [
   {
     applies: (moduleName) => moduleName === '@gorhom/bottom-sheet',
     file: path.join(root, 'node_modules/@gorhom/bottom-sheet/lib/module/index.js'),
+  },
+  // The router's record of the browser's history, with its index kept in step with the
+  // browser's back and forward (see that file).
+  {
+    applies: (moduleName, origin) =>
+      moduleName === './createMemoryHistory' && origin.startsWith(routerBuild),
+    file: path.join(root, 'lib/platform/routerHistory.ts'),
   },
 ]
 

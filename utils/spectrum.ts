@@ -98,10 +98,25 @@ export interface SpectrumLoopOptions {
   levels: Float32Array
   /** Filled in place on every computed frame while playing. */
   magnitudes: Float32Array
+  /** The buffer to write the next published frame into (see `alternatingFrames`). */
+  nextFrame: () => Float32Array
   fill: (into: Float32Array) => void
   publish: (frame: Float32Array) => void
   requestFrame: (callback: (time: number) => void) => number
   cancelFrame: (handle: number) => void
+}
+
+/**
+ * Two frame buffers of the ring handed out in turn, across loops too: a published frame always
+ * differs from the one before, so the shared value tells its readers, and no frame allocates.
+ */
+export function alternatingFrames(): () => Float32Array {
+  const pair = [new Float32Array(BAR_COUNT), new Float32Array(BAR_COUNT)] as const
+  let turn = 0
+  return () => {
+    turn = 1 - turn
+    return pair[turn]!
+  }
 }
 
 /**
@@ -122,7 +137,7 @@ export function startSpectrumLoop(options: SpectrumLoopOptions): () => void {
       return
     }
     last = time - (elapsed % FRAME_INTERVAL_MS)
-    const frame = new Float32Array(BAR_COUNT)
+    const frame = options.nextFrame()
     if (isPlaying) options.fill(magnitudes)
     const active = advanceSpectrumFrame(levels, isPlaying ? magnitudes : null, frame)
     options.publish(frame)

@@ -13,6 +13,7 @@ import { PlayerHeader } from '@/components/player/PlayerHeader'
 import { Lyrics } from '@/components/player/lyrics/Lyrics'
 import { PlayerMainTab } from '@/components/player/PlayerMainTab'
 import { useCoverPalette } from '@/hooks/player/useCoverPalette'
+import { PlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { playbackContextStore$ } from '@/hooks/stores/playbackContextStore'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { usePlayerChaptersSheetStore } from '@/hooks/stores/usePlayerChaptersSheetStore'
@@ -137,20 +138,23 @@ export function PlayerPage() {
   )
 
   const touches = menuVisible ? 'none' : 'auto'
+  const inView = focused && appActive
   const pages = [
-    <PlayerMainTab key="main" jumpTo={jumpTo} imageRef={cover?.ref ?? null} />,
+    <PlayerPageShown key="main" value={inView && currentIndex === 0}>
+      <PlayerMainTab jumpTo={jumpTo} imageRef={cover?.ref ?? null} />
+    </PlayerPageShown>,
     ...(podcast
       ? []
-      : [<Lyrics key="lyrics" currentIndex={currentIndex} onPressBackground={showMain} />]),
+      : [
+          <PlayerPageShown key="lyrics" value={inView && currentIndex === LYRICS_PAGE}>
+            <Lyrics currentIndex={currentIndex} onPressBackground={showMain} />
+          </PlayerPageShown>,
+        ]),
   ]
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="player-page">
-      <PlayerBackground
-        palette={palette}
-        inView={focused && appActive}
-        paused={!focused || !isPlaying}
-      />
+      <PlayerBackground palette={palette} inView={inView} paused={!focused || !isPlaying} />
       <View style={[styles.fill, { paddingTop: top }]}>
         <View pointerEvents={touches}>
           <PlayerHeader

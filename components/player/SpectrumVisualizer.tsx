@@ -8,9 +8,11 @@ import Animated, {
 } from 'react-native-reanimated'
 import Svg, { Path } from 'react-native-svg'
 
+import { usePlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { useAppActive } from '@/hooks/useAppActive'
 import { appState } from '@/lib/platform/appState'
 import {
+  alternatingFrames,
   BAR_COUNT,
   MAX_BAR_HEIGHT,
   ringGeometry,
@@ -38,24 +40,28 @@ export function SpectrumVisualizer({ isPlaying, color = 'white', size }: Spectru
   const [buffers] = useState(() => ({
     levels: new Float32Array(BAR_COUNT),
     magnitudes: new Float32Array(SPECTRUM_SIZE),
+    nextFrame: alternatingFrames(),
   }))
   const [firstFrame] = useState(() => new Float32Array(BAR_COUNT))
   const published = useSharedValue<Float32Array>(firstFrame)
   const appActive = useAppActive()
+  // A page covered by another, or not turned to, draws no frames.
+  const shown = usePlayerPageShown()
 
   useEffect(() => {
-    if (!appActive) return
+    if (!appActive || !shown) return
     return startSpectrumLoop({
       isPlaying,
       isAppActive: isActive,
       levels: buffers.levels,
       magnitudes: buffers.magnitudes,
+      nextFrame: buffers.nextFrame,
       fill: (into) => Lumaro.updateSpectrumData(into),
       publish: (frame) => published.set(frame),
       requestFrame: (callback) => requestAnimationFrame(callback),
       cancelFrame: (handle) => cancelAnimationFrame(handle),
     })
-  }, [isPlaying, appActive, buffers, published])
+  }, [isPlaying, appActive, shown, buffers, published])
 
   const geometry = useDerivedValue(() => ringGeometry(size))
   const animatedProps = useAnimatedProps(() => ({ d: ringPath(published.get(), geometry.get()) }))

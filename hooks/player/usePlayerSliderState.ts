@@ -12,6 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets'
 import { useCurrentTrackId } from '@/hooks/stores/usePlayerStore'
 import { haptics } from '@/lib/platform/haptics'
 import { seekWithinTrack } from '@/lib/player/seek'
+import { usePlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { useSmoothProgress } from '@/lib/player/useSmoothProgress'
 import { chapterBoundaryIndex } from '@/utils/chapters'
 import { toastAndLogError } from '@/utils/toast'
@@ -59,8 +60,10 @@ export function usePlayerSliderState(
   markers: readonly number[],
 ): PlayerSliderState {
   const trackId = useCurrentTrackId()
-  const isPlaying = useIsPlaying()
-  const { position, duration } = useSmoothProgress()
+  const shown = usePlayerPageShown()
+  // The wave stands still on a page that cannot be seen, as it does while paused.
+  const isPlaying = useIsPlaying() && shown
+  const { position, duration } = useSmoothProgress({ running: shown })
 
   const isScrubbing = useSharedValue(false)
   const scrubPosition = useSharedValue(0)

@@ -6,12 +6,14 @@ import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, {
   useAnimatedProps,
+  useAnimatedReaction,
   useAnimatedStyle,
   useFrameCallback,
   useSharedValue,
   type AnimatedStyle,
 } from 'react-native-reanimated'
 import Svg, { Path } from 'react-native-svg'
+import { scheduleOnRN } from 'react-native-worklets'
 
 import type { WavySliderProps } from './wavySlider.types'
 
@@ -83,13 +85,21 @@ export function WavySlider({
     setSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })
   }
 
-  useFrameCallback((frame) => {
+  const wave = useFrameCallback((frame) => {
     'worklet'
     const elapsed = frame.timeSincePreviousFrame ?? 0
     const step = (waveVelocity.get() * elapsed) / 1000
     if (step !== 0)
       phase.set((phase.get() + (waveDirection === 'head' ? step : -step)) % waveLength)
-  })
+  }, false)
+  // Frames run only while the wave moves: a still wave leaves the frame loop idle.
+  const setWaveMoving = wave.setActive
+  useAnimatedReaction(
+    () => waveVelocity.get() !== 0,
+    (moving, was) => {
+      if (moving !== was) scheduleOnRN(setWaveMoving, moving)
+    },
+  )
 
   const middle = size.height / 2
   const usable = () => {

@@ -14,12 +14,25 @@ export interface SmoothProgress {
   buffered: SharedValue<number>
 }
 
+export interface SmoothProgressOptions {
+  /** Follows playback while the app is in the background too. */
+  keepWhenInactive?: boolean
+  /**
+   * False while what shows the values cannot be seen (a covered page, a page of the pager not
+   * turned to): no frames run and no events are taken until it is true again, then it syncs.
+   */
+  running?: boolean
+}
+
 /**
  * Position, duration and buffered amount in seconds as UI-thread values. The position advances
  * on every frame by the elapsed time times the speed, and follows Lumaro on seeks, pauses,
- * speed changes and new tracks.
+ * speed changes and new tracks. Frames run only while playing, in the foreground and running.
  */
-export function useSmoothProgress(keepWhenInactive = false): SmoothProgress {
+export function useSmoothProgress({
+  keepWhenInactive = false,
+  running = true,
+}: SmoothProgressOptions = {}): SmoothProgress {
   const position = useSharedValue(0)
   const duration = useSharedValue(0)
   const buffered = useSharedValue(0)
@@ -27,18 +40,24 @@ export function useSmoothProgress(keepWhenInactive = false): SmoothProgress {
   const playbackSpeed = useSharedValue(1)
   const isAppActive = useSharedValue(true)
 
-  useFrameCallback((frame) => {
+  const frames = useFrameCallback((frame) => {
     'worklet'
     const elapsed = frame.timeSincePreviousFrame
     if (!isAppActive.get() || !isPlaying.get() || !elapsed) return
     const advanced = position.get() + (elapsed / 1000) * playbackSpeed.get()
     position.set(duration.get() > 0 ? Math.min(duration.get(), advanced) : advanced)
-  })
+  }, false)
 
   useEffect(() => {
+    if (!running) {
+      frames.setActive(false)
+      return
+    }
     let cancelled = false
     let syncCounter = 0
     const isActive = () => appState.current() === 'active'
+    // The frame loop stops whenever the position cannot move.
+    const updateFrames = () => frames.setActive(isPlaying.get() && (isActive() || keepWhenInactive))
 
     const syncState = async () => {
       const mine = ++syncCounter
@@ -56,6 +75,7 @@ export function useSmoothProgress(keepWhenInactive = false): SmoothProgress {
         duration.set(nextDuration)
         buffered.set(nextBuffered)
         isPlaying.set(playing)
+        updateFrames()
       } catch {
         // A failed getter drops this sync; the next event or sync corrects the values.
       }
@@ -64,6 +84,7 @@ export function useSmoothProgress(keepWhenInactive = false): SmoothProgress {
     void syncState()
     const stopAppState = appState.subscribe((state) => {
       isAppActive.set(state === 'active')
+      updateFrames()
       if (state === 'active') void syncState()
     })
     const stopProgress = playerProgressEmitter.subscribe('progress', (payload) => {
@@ -88,17 +109,29 @@ export function useSmoothProgress(keepWhenInactive = false): SmoothProgress {
       }),
       Lumaro.addListener('onIsPlayingChanged', ({ status }) => {
         isPlaying.set(status)
+        updateFrames()
         if (isActive() || keepWhenInactive) void syncState()
       }),
     ]
 
     return () => {
       cancelled = true
+      frames.setActive(false)
       stopAppState()
       stopProgress()
       for (const subscription of subscriptions) subscription.remove()
     }
-  }, [keepWhenInactive, position, duration, buffered, isPlaying, playbackSpeed, isAppActive])
+  }, [
+    running,
+    keepWhenInactive,
+    frames,
+    position,
+    duration,
+    buffered,
+    isPlaying,
+    playbackSpeed,
+    isAppActive,
+  ])
 
   return { position, duration, buffered }
 }

@@ -10,6 +10,7 @@ import {
   ringGeometry,
   ringPath,
   startSpectrumLoop,
+  alternatingFrames,
 } from '@/utils/spectrum'
 
 const magnitudes = (value: number) => new Float32Array(SPECTRUM_SIZE).fill(value)
@@ -163,7 +164,11 @@ describe('startSpectrumLoop', () => {
     }
   }
 
-  function loop(isPlaying: boolean, levels = new Float32Array(BAR_COUNT)) {
+  function loop(
+    isPlaying: boolean,
+    levels = new Float32Array(BAR_COUNT),
+    nextFrame = alternatingFrames(),
+  ) {
     const clock = frames()
     const published: Float32Array[] = []
     let active = true
@@ -173,6 +178,7 @@ describe('startSpectrumLoop', () => {
       isAppActive: () => active,
       levels,
       magnitudes: new Float32Array(SPECTRUM_SIZE),
+      nextFrame,
       fill,
       publish: (frame) => void published.push(frame),
       ...clock,
@@ -187,7 +193,9 @@ describe('startSpectrumLoop', () => {
     expect(published.length).toBeGreaterThanOrEqual(300)
     expect(published.length).toBeLessThanOrEqual(301)
     expect(fill).toHaveBeenCalledTimes(published.length)
-    expect(new Set(published).size).toBe(published.length)
+    // Two buffers in turn: each frame a new value for the ring, none of them allocated.
+    expect(new Set(published).size).toBe(2)
+    expect(published.every((frame, at) => at === 0 || frame !== published[at - 1])).toBe(true)
   })
 
   it('stops in the background with the last levels published', () => {
@@ -208,14 +216,16 @@ describe('startSpectrumLoop', () => {
     expect(fill).not.toHaveBeenCalled()
   })
 
-  it('keeps the levels across loops and cancels its pending frame when stopped', () => {
+  it('keeps the levels and the turn of its buffers across loops, and cancels its pending frame when stopped', () => {
     const levels = new Float32Array(BAR_COUNT)
-    const playing = loop(true, levels)
+    const nextFrame = alternatingFrames()
+    const playing = loop(true, levels, nextFrame)
     playing.clock.run(1000)
     playing.stop()
     expect(playing.clock.waiting).toBe(0)
-    const paused = loop(false, levels)
+    const paused = loop(false, levels, nextFrame)
     paused.clock.run(2000)
     expect(paused.published[0]![0]).toBeCloseTo(0.63, 5)
+    expect(paused.published[0]).not.toBe(playing.published[0])
   })
 })

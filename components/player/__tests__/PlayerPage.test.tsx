@@ -8,6 +8,7 @@ import { Button, Text } from 'react-native'
 import { PLAYER_MENU_SHEET_NAME } from '@/components/player/PlayerFunctionalMenu'
 import { PlayerPage } from '@/components/player/PlayerPage'
 import type { PlayerMainTabProps } from '@/components/player/PlayerMainTab'
+import { usePlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { playbackContextStore$ } from '@/hooks/stores/playbackContextStore'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import {
@@ -33,6 +34,7 @@ import * as errors from '@/utils/error'
 function MockMainTab({ jumpTo, imageRef }: PlayerMainTabProps) {
   return (
     <>
+      <Text testID="main-page-shown">{String(usePlayerPageShown())}</Text>
       <Button title="封面" onPress={() => jumpTo('lyrics')} />
       <Text>{imageRef ? `封面图 ${String((imageRef as { uri?: string }).uri)}` : '无封面图'}</Text>
     </>
@@ -48,7 +50,12 @@ function MockBackdrop(paused: boolean) {
 // The lyrics page has tests of its own; here it only has to be the pager's second page.
 jest.mock('@/components/player/lyrics/Lyrics', () => ({ Lyrics: () => MockLyrics() }))
 function MockLyrics() {
-  return <Text testID="player-lyrics-page">歌词页</Text>
+  return (
+    <>
+      <Text testID="player-lyrics-page">歌词页</Text>
+      <Text testID="lyrics-page-shown">{String(usePlayerPageShown())}</Text>
+    </>
+  )
 }
 jest.mock('@/components/player/PlayerMainTab', () => ({
   PlayerMainTab: (props: PlayerMainTabProps) => MockMainTab(props),
@@ -295,6 +302,26 @@ it('suppresses the desktop lyrics only while the lyrics page is in view', async 
   await screen.findByText('首页')
   await waitFor(() => expect(lastSuppression()).toBe(false))
   expect(suppression.mock.calls.filter(([flag]) => flag)).toHaveLength(4)
+})
+
+it('tells each page whether it can be seen: turned to, in front and in the foreground', async () => {
+  await openPlayer()
+  const shown = () =>
+    ['main-page-shown', 'lyrics-page-shown'].map(
+      (id) => screen.getByTestId(id, { includeHiddenElements: true }).props.children,
+    )
+  expect(shown()).toEqual(['true', 'false'])
+  act(() => void swipeTo(1))
+  expect(shown()).toEqual(['false', 'true'])
+  act(() => setAppState('background'))
+  expect(shown()).toEqual(['false', 'false'])
+  act(() => setAppState('active'))
+
+  act(() => router.push({ pathname: '/playlist/remote/uploader/[mid]', params: { mid: '42' } }))
+  await screen.findByText('作者页')
+  await waitFor(() => expect(shown()).toEqual(['false', 'false']))
+  act(() => router.back())
+  await waitFor(() => expect(shown()).toEqual(['false', 'true']))
 })
 
 it('the fluid backdrop flows only while the page is in front and something plays', async () => {

@@ -2,6 +2,7 @@ import { Lumaro, SPECTRUM_SIZE } from '@kestrune/lumaro'
 import { act, render, screen } from '@testing-library/react-native'
 
 import { SpectrumVisualizer } from '@/components/player/SpectrumVisualizer'
+import { PlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { setAppState } from '@/test/platform/appState'
 import { loadInLumaro, lumaroItem } from '@/test/player/nowPlaying'
 
@@ -59,6 +60,25 @@ it('reads Lumaro on every computed frame while playing, and none in the backgrou
   act(() => setAppState('active'))
   runFrame()
   expect(read).toHaveBeenCalledTimes(3)
+})
+
+it('draws no frames while its page is covered or turned away, and goes on once shown', () => {
+  const read = jest.spyOn(Lumaro, 'updateSpectrumData')
+  const ring = (shown: boolean) => (
+    <PlayerPageShown value={shown}>
+      <SpectrumVisualizer isPlaying size={200} />
+    </PlayerPageShown>
+  )
+  const { rerender } = render(ring(true))
+  runFrame()
+  rerender(ring(false))
+  expect(frames.size).toBe(0)
+  runFrame()
+  expect(read).toHaveBeenCalledTimes(1)
+
+  rerender(ring(true))
+  runFrame()
+  expect(read).toHaveBeenCalledTimes(2)
 })
 
 it('lets the bars fall after a pause without asking Lumaro, then stops by itself', () => {

@@ -27,6 +27,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
+import { usePlayerPageShown } from '@/hooks/player/usePlayerPageShown'
 import { useLyricSync } from '@/hooks/player/useLyricSync'
 import { useLyricEntryWriter, useSmartFetchLyrics } from '@/hooks/queries/lyrics'
 import { useAppStore } from '@/hooks/stores/useAppStore'
@@ -96,10 +97,12 @@ function MessageView({ text }: { text: string }) {
 /** The player's lyrics page: the playing track's lines following playback, with their controls. */
 export const Lyrics = memo(function Lyrics({ currentIndex, onPressBackground }: LyricsProps) {
   const shown = currentIndex === 1
+  const inView = usePlayerPageShown()
   const track = useCurrentTrack()
   const uniqueKey = track?.uniqueKey
   const { height } = useWindowDimensions()
-  const { position } = useSmoothProgress()
+  // The lines' time stands still while the page cannot be seen.
+  const { position } = useSmoothProgress({ running: shown && inView })
   const oldSchool = useAppStore((state) => state.settings.enableOldSchoolStyleLyric)
   const verbatim = useAppStore((state) => state.settings.enableVerbatimLyrics)
   const pureWhite = useAppStore((state) => state.settings.pureWhiteBackground)

@@ -1,6 +1,6 @@
 import { createHtmlAudioOutput, Lumaro, PlaybackState, type LumaroTrack } from '@kestrune/lumaro'
 
-import { startPlayer } from '@/lib/player/playerSession'
+import { beginPlayerSession, startPlayer } from '@/lib/player/playerSession'
 import { loudnessGainOf, resolveBilibiliAudio } from '@/lib/player/resolveBilibiliStream'
 import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
 import { envelope } from '@/test/fakes/bilibili/reply'
@@ -33,7 +33,7 @@ function restart(): void {
   Lumaro.restorePlaybackPositionEnabled = false
   Lumaro.autoplayOnStartEnabled = false
   Lumaro.setSpectrumVisualizerEnabled(false)
-  startPlayer()
+  beginPlayerSession()
 }
 
 beforeEach(() => {
@@ -120,6 +120,19 @@ describe('the start switches on the device', () => {
     Lumaro.setSpectrumVisualizerEnabled(false)
     restart()
     expect(Lumaro.isSpectrumVisualizerEnabled()).toBe(false)
+  })
+
+  it('a second start in the same page life leaves the playing track where it is', async () => {
+    await Lumaro.addToEnd([track(1)], track(1).id)
+    await becomeReady(1)
+    await until(() => callsNamed('play').length === 1, '开始播放')
+    player().emitStatus({ playing: true, currentTime: 42 })
+    startPlayer()
+    startPlayer()
+    expect(expoAudioState.players).toHaveLength(1)
+    expect(callsNamed('replace')).toHaveLength(1)
+    expect(await Lumaro.getPosition()).toBe(42)
+    expect(await Lumaro.getIsPlaying()).toBe(true)
   })
 
   it('brings nothing back while both switches are off', async () => {

@@ -100,12 +100,17 @@ function fakeAudioContext() {
     fftSize: 2048,
     getFloatFrequencyData: (into: Float32Array) => into.set(decibels),
     connect: () => void graph.push('analyser → destination'),
+    disconnect: () => void graph.push('analyser ×'),
   }
   const context = {
     destination: {},
-    createMediaElementSource: () => ({ connect: () => void graph.push('element → analyser') }),
+    createMediaElementSource: () => ({
+      connect: () => void graph.push('element → analyser'),
+      disconnect: () => void graph.push('element ×'),
+    }),
     createAnalyser: () => analyser,
     resume: async () => undefined,
+    close: async () => void graph.push('closed'),
   } as unknown as AudioContextLike
   return { context, decibels, graph, analyser }
 }
@@ -169,5 +174,30 @@ describe('in the browser', () => {
     await until(() => audio.plays === 1, '开始播放')
     expect(createAudioContext).toHaveBeenCalledTimes(1)
     expect(read()[7]).toBe(1)
+  })
+
+  it('an output replaced by another lets go of its element and closes its context', async () => {
+    const audio = new FakeAudioElement()
+    const made = fakeAudioContext()
+    Lumaro.setSpectrumVisualizerEnabled(true)
+    Lumaro.setOutput(
+      createHtmlAudioOutput({
+        resolveBilibiliStream: resolveBilibiliAudio,
+        createAudio: () => audio.asElement(),
+        createAudioContext: () => made.context,
+      }),
+    )
+    await Lumaro.addToEnd([track], track.id)
+    await until(() => audio.plays === 1, '开始播放')
+
+    const next = new FakeAudioElement()
+    Lumaro.setOutput(
+      createHtmlAudioOutput({
+        resolveBilibiliStream: resolveBilibiliAudio,
+        createAudio: () => next.asElement(),
+      }),
+    )
+    expect(made.graph.slice(2)).toEqual(['element ×', 'analyser ×', 'closed'])
+    expect([audio.paused, audio.src]).toEqual([true, ''])
   })
 })

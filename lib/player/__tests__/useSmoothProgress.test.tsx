@@ -5,8 +5,15 @@ import { playerProgressEmitter } from '@/lib/player/playerProgressEmitter'
 import { useSmoothProgress } from '@/lib/player/useSmoothProgress'
 import { setAppState } from '@/test/platform/appState'
 
-// The frame clock is driven by the test: each `frame(ms)` is one UI-thread frame.
+// The frame clock is driven by the test: each `frame(ms)` is one UI-thread frame, run while the
+// hook keeps its frame callback active.
 let mockFrameCallback: ((frame: { timeSincePreviousFrame: number | null }) => void) | null = null
+const mockFrames = {
+  active: false,
+  setActive(active: boolean) {
+    mockFrames.active = active
+  },
+}
 
 class MockSharedValue<T> {
   constructor(public value: T) {}
@@ -22,34 +29,44 @@ jest.mock('react-native-reanimated', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react')
   return {
     useSharedValue: <T,>(initial: T) => useState(() => new MockSharedValue(initial))[0],
-    useFrameCallback: (callback: typeof mockFrameCallback) => {
+    useFrameCallback: (callback: typeof mockFrameCallback, autostart = true) => {
       mockFrameCallback = callback
+      if (!mockFrameCallback) mockFrames.active = autostart
+      return mockFrames
     },
   }
 })
 
-const frame = (ms: number | null) => mockFrameCallback!({ timeSincePreviousFrame: ms })
+const frame = (ms: number | null) => {
+  if (mockFrames.active) mockFrameCallback!({ timeSincePreviousFrame: ms })
+}
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const progress = (position: number, duration = 300, buffered = 0) =>
   act(() => playerProgressEmitter.emitSticky('progress', { position, duration, buffered }))
 
-async function mount(state: {
-  position?: number
-  duration?: number
-  playing?: boolean
-  speed?: number
-}) {
+async function mount(
+  state: {
+    position?: number
+    duration?: number
+    playing?: boolean
+    speed?: number
+  },
+  running = true,
+) {
   jest.spyOn(Lumaro, 'getPosition').mockResolvedValue(state.position ?? 0)
   jest.spyOn(Lumaro, 'getDuration').mockResolvedValue(state.duration ?? 0)
   jest.spyOn(Lumaro, 'getBuffered').mockResolvedValue(0)
   jest.spyOn(Lumaro, 'getIsPlaying').mockResolvedValue(state.playing ?? true)
   jest.spyOn(Lumaro, 'getPlaybackSpeed').mockResolvedValue(state.speed ?? 1)
-  const hook = renderHook(() => useSmoothProgress())
+  const hook = renderHook((props: { running: boolean }) => useSmoothProgress(props), {
+    initialProps: { running },
+  })
   await flush()
   return hook
 }
 
 beforeEach(() => {
+  mockFrameCallback = null
   jest.restoreAllMocks()
   setAppState('active')
 })
@@ -101,6 +118,22 @@ it('does nothing in the background and syncs at once when back in the foreground
   act(() => setAppState('active'))
   await flush()
   expect(result.current.position.value).toBe(42)
+})
+
+it('while not running, runs no frames and takes no events; running again, it syncs', async () => {
+  const { result, rerender } = await mount({ position: 10, duration: 300 }, false)
+  expect(mockFrames.active).toBe(false)
+  progress(50)
+  expect(result.current.position.value).toBe(0)
+
+  jest.spyOn(Lumaro, 'getPosition').mockResolvedValue(42)
+  rerender({ running: true })
+  await flush()
+  expect(result.current.position.value).toBe(42)
+  frame(1_000)
+  expect(result.current.position.value).toBeCloseTo(43)
+  rerender({ running: false })
+  expect(mockFrames.active).toBe(false)
 })
 
 it('writes only the answers of the latest sync', async () => {

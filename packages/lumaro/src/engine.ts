@@ -224,6 +224,7 @@ export class LumaroEngine {
   configure(options: LumaroEngineOptions = {}): void {
     this.output.setListener(null)
     this.output.unload()
+    if (options.output !== this.output) this.output.dispose?.()
     if (this.sleepTimer) this.clock.clearTimeout(this.sleepTimer.handle)
     this.clock = options.clock ?? systemClock
     this.platform = options.platform ?? this.platform
@@ -274,6 +275,7 @@ export class LumaroEngine {
     if (options.platform) this.platform = options.platform
     this.output.setListener(null)
     this.output.unload()
+    if (output !== this.output) this.output.dispose?.()
     this.loaded = false
     this.playing = false
     this.output = output

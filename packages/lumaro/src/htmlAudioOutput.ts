@@ -40,9 +40,13 @@ export interface HtmlAudioOutputOptions {
 /** The part of an AudioContext the analyser uses. */
 export interface AudioContextLike {
   readonly destination: unknown
-  createMediaElementSource(element: never): { connect(node: unknown): unknown }
-  createAnalyser(): Pick<AnalyserNode, 'fftSize' | 'getFloatFrequencyData' | 'connect'>
+  createMediaElementSource(element: never): { connect(node: unknown): unknown; disconnect(): void }
+  createAnalyser(): Pick<
+    AnalyserNode,
+    'fftSize' | 'getFloatFrequencyData' | 'connect' | 'disconnect'
+  >
   resume(): Promise<void>
+  close(): Promise<void>
 }
 
 /** Decibels below which the analyser's reading counts as silence. */
@@ -55,11 +59,18 @@ const SILENCE_DB = -160
 function connectAnalyser(audio: AudioElementLike, context: AudioContextLike) {
   const analyser = context.createAnalyser()
   analyser.fftSize = SPECTRUM_SIZE * 2
-  context.createMediaElementSource(audio as never).connect(analyser)
+  const source = context.createMediaElementSource(audio as never)
+  source.connect(analyser)
   analyser.connect(context.destination as AudioNode)
   const decibels = new Float32Array(SPECTRUM_SIZE)
   return {
     context,
+    /** The context lives on (and holds its audio thread) until it is closed. */
+    release() {
+      source.disconnect()
+      analyser.disconnect()
+      void context.close().catch(() => undefined)
+    },
     read(into: Float32Array) {
       analyser.getFloatFrequencyData(decibels)
       for (let i = 0; i < SPECTRUM_SIZE; i++) {
@@ -191,6 +202,16 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     setListener(next) {
       listener = next
+    },
+    dispose() {
+      listener = null
+      loadToken++
+      loading = false
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+      analyser?.release()
+      analyser = null
     },
   }
 }

@@ -50,6 +50,11 @@ export interface AudioOutput {
   readonly buffered: number
   setListener(listener: AudioOutputListener | null): void
   /**
+   * Lets go of what the output holds (its element, its audio context); called when another
+   * output replaces it. Outputs that hold nothing past `unload` leave it unset.
+   */
+  dispose?(): void
+  /**
    * The output keeps the audio it played, so an address it loaded plays again without a
    * network. Outputs that only stream leave this unset, and the playback cache stays empty.
    */
