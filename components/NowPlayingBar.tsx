@@ -192,71 +192,75 @@ const NowPlayingBarContent = memo(function NowPlayingBarContent({
 
   return (
     <Animated.View style={[styles.container, liftStyle]} testID="now-playing-bar-container">
-      <GestureDetector gesture={gesture}>
-        <View
-          testID="now-playing-bar"
-          style={[
-            bottomStyle
-              ? [styles.bottomBar, { height: BOTTOM_CONTENT_HEIGHT + bottomInset }]
-              : styles.floatBar,
-            background,
-          ]}
-        >
-          <View style={bottomStyle ? styles.bottomContent : styles.floatContent}>
-            <CoverWithPlaceHolder
-              id={track.uniqueKey}
-              title={track.title}
-              cover={resolveTrackCover(track.uniqueKey, track.coverUrl)}
-              size={COVER_SIZE}
-              borderRadius={bottomStyle ? 12 : COVER_SIZE / 2}
-              style={[styles.cover, { borderColor: colors.primary }]}
-            />
-            <View style={styles.texts}>
-              <TextLayer
-                testID="now-playing-bar-title"
-                heading={track.title || '未知曲目'}
-                line={track.artist?.name || '未知'}
-                style={titleStyle}
+      <View
+        testID="now-playing-bar"
+        style={[
+          bottomStyle
+            ? [styles.bottomBar, { height: BOTTOM_CONTENT_HEIGHT + bottomInset }]
+            : styles.floatBar,
+          background,
+        ]}
+      >
+        <View style={bottomStyle ? styles.bottomContent : styles.floatContent}>
+          {/* The buttons sit beside the bar's gestures, not inside them: a press of one is
+              never also the bar's tap that opens the player. */}
+          <GestureDetector gesture={gesture}>
+            <View style={styles.gestureArea} testID="now-playing-bar-gesture-area">
+              <CoverWithPlaceHolder
+                id={track.uniqueKey}
+                title={track.title}
+                cover={resolveTrackCover(track.uniqueKey, track.coverUrl)}
+                size={COVER_SIZE}
+                borderRadius={bottomStyle ? 12 : COVER_SIZE / 2}
+                style={[styles.cover, { borderColor: colors.primary }]}
               />
-              {[
-                ['previous', '上一首', adjacent.previous, previousHintStyle] as const,
-                ['next', '下一首', adjacent.next, nextHintStyle] as const,
-              ].map(([side, heading, neighbour, style]) => (
+              <View style={styles.texts}>
                 <TextLayer
-                  key={side}
-                  testID={`now-playing-bar-${side}-hint`}
-                  hint
-                  heading={heading}
-                  line={neighbour?.title ?? ''}
-                  style={style}
+                  testID="now-playing-bar-title"
+                  heading={track.title || '未知曲目'}
+                  line={track.artist?.name || '未知'}
+                  style={titleStyle}
                 />
-              ))}
+                {[
+                  ['previous', '上一首', adjacent.previous, previousHintStyle] as const,
+                  ['next', '下一首', adjacent.next, nextHintStyle] as const,
+                ].map(([side, heading, neighbour, style]) => (
+                  <TextLayer
+                    key={side}
+                    testID={`now-playing-bar-${side}-hint`}
+                    hint
+                    heading={heading}
+                    line={neighbour?.title ?? ''}
+                    style={style}
+                  />
+                ))}
+              </View>
             </View>
-            <IconButton
-              testID="now-playing-bar-play-pause"
-              accessibilityLabel={isPlaying ? '暂停' : '播放'}
-              icon={isPlaying ? 'pause' : 'play'}
-              size={PLAY_ICON_SIZE}
-              loading={buffering}
-              iconColor={colors.onSurface}
-              style={iconTarget(PLAY_ICON_SIZE)}
-              onPress={() => void playPause()}
-            />
-            <IconButton
-              testID="now-playing-bar-queue"
-              accessibilityLabel="播放队列"
-              icon="format-list-bulleted"
-              size={QUEUE_ICON_SIZE}
-              iconColor={colors.onSurface}
-              style={iconTarget(QUEUE_ICON_SIZE)}
-              onPress={openQueue}
-            />
-          </View>
-          <ProgressBar
-            style={bottomStyle ? [styles.bottomLine, { bottom: bottomInset }] : styles.floatLine}
+          </GestureDetector>
+          <IconButton
+            testID="now-playing-bar-play-pause"
+            accessibilityLabel={isPlaying ? '暂停' : '播放'}
+            icon={isPlaying ? 'pause' : 'play'}
+            size={PLAY_ICON_SIZE}
+            loading={buffering}
+            iconColor={colors.onSurface}
+            style={iconTarget(PLAY_ICON_SIZE)}
+            onPress={() => void playPause()}
+          />
+          <IconButton
+            testID="now-playing-bar-queue"
+            accessibilityLabel="播放队列"
+            icon="format-list-bulleted"
+            size={QUEUE_ICON_SIZE}
+            iconColor={colors.onSurface}
+            style={iconTarget(QUEUE_ICON_SIZE)}
+            onPress={openQueue}
           />
         </View>
-      </GestureDetector>
+        <ProgressBar
+          style={bottomStyle ? [styles.bottomLine, { bottom: bottomInset }] : styles.floatLine}
+        />
+      </View>
     </Animated.View>
   )
 })
@@ -332,6 +336,7 @@ const styles = StyleSheet.create({
   },
   floatContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   bottomContent: { height: BOTTOM_CONTENT_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  gestureArea: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   cover: { borderWidth: 1 },
   texts: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'center' },
   layer: { pointerEvents: 'none' },

@@ -157,6 +157,11 @@ test('with the position kept, every reload shows the track in the bar and plays 
   }
   await page.getByTestId('now-playing-bar-play-pause').click()
   await until(async () => (await audio(page))?.paused === false, 'playing again')
+  // The bar's button plays and nothing else: the bar's own tap (open the player) is not taken.
+  await page.getByTestId('now-playing-bar-queue').click()
+  await page.getByText(/^播放队列 \(\d+\)$/).waitFor()
+  assert.equal(await page.getByTestId('player-page').count(), 0)
+  assert.equal(new URL(page.url()).pathname, '/')
   const resumed = (await audio(page)).time
   assert.ok(Math.abs(resumed - stored) < 2, `resumed at ${resumed}, stored ${stored}`)
   assert.deepEqual(errors, [])
