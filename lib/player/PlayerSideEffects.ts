@@ -1,6 +1,10 @@
 import {
+  isRefusalStatus,
   Lumaro,
   registerLumaroHeadlessTask,
+  STREAM_FAILURE_MESSAGES,
+  streamFailureCodeName,
+  type StreamFailureKind,
   type HeadlessEvent,
   type PlayerErrorEvent,
 } from '@kestrune/lumaro'
@@ -57,6 +61,16 @@ const NETWORK_MARKERS = [
   'No route to host',
   'failed to connect',
 ]
+
+const OFFLINE_NOTICE = '当前歌曲未缓存，离线状态下无法播放'
+
+/** The stream failures Lumaro raises, by the code name it gives them. */
+const STREAM_FAILURES = new Map(
+  (Object.keys(STREAM_FAILURE_MESSAGES) as StreamFailureKind[]).map((kind) => [
+    streamFailureCodeName(kind),
+    kind,
+  ]),
+)
 
 const OFFLINE_PATTERN =
   /resolve url failed|unknownhost|failed to connect|network is unreachable|unable to resolve host|no address associated with hostname/i
@@ -115,6 +129,11 @@ export class PlayerSideEffects {
       const status = /Http Error: (\d+)/.exec(text)?.[1] ?? 'Unknown'
       return info(`Bilibili 网络请求失败: ${status}`)
     }
+    // Refused, cut off or unanswered streams are the network's doing, never the app's.
+    const streamFailure = STREAM_FAILURES.get(event.errorCodeName ?? '')
+    if (streamFailure === 'network' && isActuallyOffline(await getNetworkState()))
+      return info(OFFLINE_NOTICE)
+    if (streamFailure) return info(STREAM_FAILURE_MESSAGES[streamFailure])
     if (event.platform === 'android') {
       const offline = isActuallyOffline(await getNetworkState())
       if (offline && code !== undefined && code >= 2000 && code < 3000)
@@ -127,10 +146,12 @@ export class PlayerSideEffects {
       ]
         .filter((part) => !!part)
         .join(' ')
-      if (offline && OFFLINE_PATTERN.test(joined)) return info('当前歌曲未缓存，离线状态下无法播放')
+      if (offline && OFFLINE_PATTERN.test(joined)) return info(OFFLINE_NOTICE)
     }
     if (text === 'timeout' || NETWORK_MARKERS.some((marker) => text.includes(marker)))
       return info('网络连接失败，请检查网络设置')
+    const status = /Response code: (\d+)/.exec(text)?.[1]
+    if (status && isRefusalStatus(Number(status))) return info(STREAM_FAILURE_MESSAGES.refused)
     if (
       (code === undefined || !isUserSidePlaybackErrorCode(code)) &&
       !text.includes('Source error')

@@ -14,8 +14,8 @@ export async function resolveStreamSource(url: string): Promise<StreamSource> {
   // start a fragment.
   if (url.startsWith('/')) return { uri: fileUriOfPath(url) }
   if (!isBilibiliPlayAddress(url)) return { uri: url }
-  const { url: uri, loudnessGain } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
-  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()), loudnessGain }
+  const { url: uri, ...stream } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
+  return { uri, headers: bilibiliStreamHeaders(Lumaro.getBilibiliCookie()), ...stream }
 }
 
 /** The device may start playing at app start by itself. */

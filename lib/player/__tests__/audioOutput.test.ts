@@ -167,14 +167,23 @@ describe('controls', () => {
         player().emitStatus({ playbackState: 'idle', isLoaded: false })
       },
     ],
-  ])('a player error %s takes the engine’s failure path', async (_name, before) => {
-    await before()
-    player().emitStatus({ playbackState: 'idle', error: 'Source error' })
-    await until(() => errors.length === 1, '播放器错误')
-    expect(errors[0]).toMatchObject({ platform: 'android', message: 'Source error' })
-    expect(await Lumaro.getIsPlaying()).toBe(false)
-    expect(await Lumaro.getPlaybackState()).toBe(PlaybackState.IDLE)
-  })
+  ])(
+    'a player error %s is tried again with a fresh address and its backup, then takes the engine’s failure path',
+    async (_name, before) => {
+      await before()
+      const replaced = callsNamed('replace').length
+      // Every address the player is handed from now on fails as the first did.
+      expoAudioState.onReplace = (target) =>
+        queueMicrotask(() => target.emitStatus({ playbackState: 'idle', error: 'Source error' }))
+      player().emitStatus({ playbackState: 'idle', error: 'Source error' })
+      await until(() => errors.length === 1, '播放器错误')
+      expect(errors[0]).toMatchObject({ platform: 'android', message: 'Source error' })
+      // The fresh answer's main address, then its backup.
+      expect(callsNamed('replace')).toHaveLength(replaced + 2)
+      expect(await Lumaro.getIsPlaying()).toBe(false)
+      expect(await Lumaro.getPlaybackState()).toBe(PlaybackState.IDLE)
+    },
+  )
 
   it('follows a pause by another app taking the audio focus, and the resume after it', async () => {
     const playing: boolean[] = []

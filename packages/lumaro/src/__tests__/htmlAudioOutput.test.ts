@@ -121,6 +121,6 @@ describe('HTMLAudioElement output', () => {
     audio.dispatchEvent(new Event('error'))
     expect(listener.onTimeUpdate).toHaveBeenCalledTimes(1)
     expect(listener.onEnded).toHaveBeenCalledTimes(1)
-    expect(listener.onError).toHaveBeenCalledWith(new Error('网络错误，音频加载失败'))
+    expect(listener.onError).toHaveBeenCalledWith(new Error('网络连接失败，请检查网络设置'))
   })
 })
