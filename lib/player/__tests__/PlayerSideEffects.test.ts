@@ -90,6 +90,18 @@ describe('what a player error means to the user', () => {
       false,
     ],
     [
+      'an HTTP status 412 as the captcha',
+      { message: 'Bilibili API Http Error: 412' },
+      'Bilibili 触发验证码，请尝试重新登录或稍后再试',
+      false,
+    ],
+    [
+      'an HTTP failure without a status while online',
+      { message: 'Bilibili API Http Error: 0' },
+      '网络连接失败，请检查网络设置',
+      false,
+    ],
+    [
       'a network marker',
       { message: 'java.net.SocketTimeoutException: read' },
       '网络连接失败，请检查网络设置',
@@ -165,6 +177,11 @@ describe('what a player error means to the user', () => {
         rootCauseClass: 'java.net.UnknownHost',
         message: 'x',
       },
+      '当前歌曲未缓存，离线状态下无法播放',
+    ],
+    [
+      'an HTTP failure without a status',
+      { message: 'Bilibili API Http Error: 0' },
       '当前歌曲未缓存，离线状态下无法播放',
     ],
     [
