@@ -79,6 +79,8 @@ export class NetworkAudioElement extends FakeAudioElement {
   override load() {
     this.bufferedEnd = 0
     this.error = null
+    // A new source starts at the default rate, as in a browser.
+    this.playbackRate = 1
     const src = this.src
     if (!src) return
     void this.fetchFrom(src).then((status) => {

@@ -38,6 +38,7 @@ const track: LumaroTrack = {
 /** One output as a test drives it: where it stands, what it plays from, and a read for more. */
 interface Rig {
   position(): number
+  rate(): number
   source(): string
   /** The output asks the server for more of what it plays, as it does when it buffers on. */
   read(): Promise<void>
@@ -55,6 +56,7 @@ const RIGS: [string, (options: { loadTimeoutMs?: number }) => Rig][] = [
       })
       return {
         position: () => player().currentTime,
+        rate: () => (callsNamed('setPlaybackRate').at(-1)?.[1] as number | undefined) ?? 1,
         source: () => {
           const source = callsNamed('replace').at(-1)?.[1]
           return (source as { uri: string } | undefined)?.uri ?? ''
@@ -77,6 +79,7 @@ const RIGS: [string, (options: { loadTimeoutMs?: number }) => Rig][] = [
       )
       return {
         position: () => audio.currentTime,
+        rate: () => audio.playbackRate,
         source: () => audio.src,
         read: () => audio.read(),
         playTo: (seconds) => {
@@ -114,6 +117,7 @@ describe.each(RIGS)('the %s output', (_name, install) => {
   it('fetches a refused address again and plays on where the listener was', async () => {
     const rig = install({})
     await startPlaying(rig)
+    await Lumaro.setPlaybackSpeed(1.5)
     rig.playTo(15)
     cdn.refuse('/stream/main-1.wav')
     await rig.read()
@@ -121,6 +125,7 @@ describe.each(RIGS)('the %s output', (_name, install) => {
     await until(() => rig.source() === stream('main-2'), '换到新地址')
     await until(async () => (await state()) === PlaybackState.READY, '恢复播放')
     expect(rig.position()).toBe(15)
+    expect(rig.rate()).toBe(1.5)
     expect(await Lumaro.getIsPlaying()).toBe(true)
     expect(playUrlRequests()).toBe(2)
     expect(errors).toEqual([])

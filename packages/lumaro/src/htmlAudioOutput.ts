@@ -222,11 +222,15 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       await loadFirstPlayable(
         addresses,
         async (url) => {
+          // A new source starts at the default rate.
+          const rate = audio.playbackRate
           const playable = waitUntilPlayable()
           audio.src = url
           audio.load()
           await playable
-          if (token === loadToken && target.at > 0) audio.currentTime = target.at
+          if (token !== loadToken) return
+          audio.playbackRate = rate
+          if (target.at > 0) audio.currentTime = target.at
         },
         (error) => token === loadToken && isRetryable(error),
       )
