@@ -163,6 +163,28 @@ describe.each(RIGS)('the %s output', (_name, install) => {
     expect(rig.position()).toBe(15)
   })
 
+  it('stops where it was when the network goes, and plays on from there once it is back', async () => {
+    const rig = install({})
+    await startPlaying(rig)
+    rig.playTo(15)
+    cdn.refuse('/stream/main-1.wav', 'cut')
+    fake().on('GET', PLAYURL, { kind: 'drop' })
+    await rig.read()
+
+    await until(() => errors.length === 1, '播放失败')
+    expect(errors[0]).toMatchObject({
+      message: '网络连接失败，请检查网络设置',
+      errorCodeName: 'STREAM_NETWORK',
+    })
+    expect(await state()).toBe(PlaybackState.IDLE)
+
+    fake().on('GET', PLAYURL, () => envelope(cdn.playUrlData()))
+    await Lumaro.play()
+    await until(() => Lumaro.getIsPlaying(), '重新播放')
+    expect(rig.source()).toBe(stream('main-2'))
+    expect(rig.position()).toBe(15)
+  })
+
   it('fetches a stale address again before it plays on after a pause', async () => {
     const rig = install({})
     await startPlaying(rig)
