@@ -196,9 +196,13 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
       : Promise.resolve({ url })
 
+  /** Ends the wait of a load that a later load or an unload replaced. */
+  let cancelWait: (() => void) | null = null
+
   const waitUntilPlayable = () =>
     new Promise<void>((done, fail) => {
       const finish = (error?: Error) => {
+        cancelWait = null
         clearTimeout(timer)
         audio.removeEventListener('loadedmetadata', onReady)
         audio.removeEventListener('error', onError)
@@ -210,6 +214,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       const timer = setTimeout(() => finish(new StreamFailure('timeout')), timeoutMs)
       audio.addEventListener('loadedmetadata', onReady)
       audio.addEventListener('error', onError)
+      cancelWait = () => finish(new Error('加载已取消'))
     })
 
   /** Loads the addresses of `addresses` until one plays, then goes to `target.at`. */
@@ -287,6 +292,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
   return {
     async load(url, { startAt }) {
       const token = ++loadToken
+      cancelWait?.()
       audio.pause()
       loading = true
       reloading = null
@@ -318,6 +324,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     },
     unload() {
       loadToken++
+      cancelWait?.()
       loading = false
       reloading = null
       stream = null
