@@ -4,7 +4,7 @@ import { test } from 'node:test'
 
 import { drag, openAppForFile, screenshot, until, untilStill } from './support/browser.mjs'
 import { searchFor } from './support/search.mjs'
-import { loadFakeBilibili } from './support/services.mjs'
+import { loadFake, loadFakeBilibili } from './support/services.mjs'
 
 const opened = openAppForFile()
 
@@ -467,4 +467,53 @@ test('with the spectrum on, the ring follows the music while it plays and stands
   await page.waitForTimeout(1000)
   assert.equal(await bars(), last)
   assert.deepEqual(errors, [])
+})
+
+test('after a pause the CDN refuses the old address: a seek past the buffer plays on there from a fresh one', async () => {
+  const { app } = opened
+  const PLAYURL = '/x/player/wbi/playurl'
+  const { FakeCdnServer } = await loadFake('cdn')
+  const { toneWav } = await loadFakeBilibili()
+  const cdn = await FakeCdnServer.start({ browser: true })
+  try {
+    // Half an hour of audio: the browser buffers only a stretch of it ahead.
+    const seconds = 1800
+    cdn.audio = toneWav({ seconds })
+    app.bilibili.on('GET', PLAYURL, () => ({
+      kind: 'json',
+      body: { code: 0, message: '0', ttl: 1, data: cdn.playUrlData() },
+    }))
+    const { page, errors } = await openPlayer(app)
+    assert.match((await audio(page)).src, /\/stream\/main-1\.wav$/)
+    await page.getByTestId('player-play-pause').click()
+    await until(async () => (await audio(page)).paused, 'paused')
+    cdn.refuse('/stream/main-1.wav')
+    cdn.refuse('/stream/backup1-1.wav')
+    const asked = app.bilibili.requestsTo(PLAYURL).length
+    const buffered = await page.evaluate(() => {
+      const ranges = window.__playerAudio.buffered
+      return ranges.length ? ranges.end(ranges.length - 1) : 0
+    })
+    assert.ok(buffered < seconds * 0.6, `buffered to ${buffered}`)
+
+    const bar = await page.getByTestId('player-slider-bar').boundingBox()
+    const y = bar.y + bar.height / 2
+    await drag(page, [bar.x + 4, y], [bar.x + bar.width * 0.75, y])
+    await until(
+      async () => (await audio(page)).src.endsWith('/stream/main-2.wav'),
+      'a fresh address',
+    )
+    await page.getByTestId('player-play-pause').click()
+    await until(async () => {
+      const now = await audio(page)
+      return !now.paused && now.time > seconds * 0.6
+    }, 'playing at the sought position')
+    const at = (await audio(page)).time
+    await until(async () => (await audio(page)).time > at + 0.5, 'playing on')
+    assert.equal(app.bilibili.requestsTo(PLAYURL).length, asked + 1)
+    assert.equal(await page.getByText('音频地址已失效或被拒绝，请稍后重试').count(), 0)
+    assert.deepEqual(errors, [])
+  } finally {
+    await cdn.close()
+  }
 })

@@ -1,4 +1,14 @@
-import type { AudioMetadata, AudioOutput, AudioOutputListener } from '@kestrune/lumaro'
+import {
+  isRefusalStatus,
+  LOAD_TIMEOUT_MS,
+  loadFirstPlayable,
+  StreamAddresses,
+  StreamFailure,
+  withTimeout,
+  type AudioMetadata,
+  type AudioOutput,
+  type AudioOutputListener,
+} from '@kestrune/lumaro'
 import { createSampleSpectrum } from '@/utils/sampleSpectrum'
 import {
   createAudioPlayer,
@@ -14,11 +24,38 @@ export interface StreamSource {
   headers?: Record<string, string>
   /** What the stream's service gave for evening out its loudness. */
   loudnessGain?: number
+  /** The headers for another address of the stream (a backup or a fresh one); `headers` when unset. */
+  headersFor?: (url: string) => Record<string, string>
+  /** Other servers of the stream, tried once `uri` is refused. */
+  backupUrls?: string[]
+  /** When the service's addresses go stale, milliseconds since the epoch. */
+  expiresAt?: number
 }
 
 export interface ExpoAudioOutputOptions {
   resolveSource: (url: string) => Promise<StreamSource>
+  /** How long a load may take before the track fails; `LOAD_TIMEOUT_MS` when unset. */
+  loadTimeoutMs?: number
 }
+
+type ResolvedSource = StreamSource & { url: string }
+
+const NETWORK_TEXT =
+  /unable to connect|unknownhost|connectexception|sockettimeout|timed out|connection (refused|reset|closed)|no route to host|failed to connect|network is unreachable/i
+
+/** The player's error text as a failure; refusals and network faults become stream failures. */
+function statusFailure(text: string): Error {
+  const status = /Response code: (\d+)/.exec(text)
+  if (status && isRefusalStatus(Number(status[1])))
+    return new StreamFailure('refused', { cause: text })
+  if (NETWORK_TEXT.test(text)) return new StreamFailure('network', { cause: text })
+  return new Error(text)
+}
+
+/** The player's "Source error" also covers a refused address, so it is tried again too. */
+const isRetryable = (error: unknown) =>
+  error instanceof StreamFailure ||
+  (error instanceof Error && error.message.includes('Source error'))
 
 /** How often a playing source reports its position, in milliseconds. */
 const STATUS_INTERVAL_MS = 250
@@ -54,21 +91,33 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
   let volume = 1
   let sampling = false
   const samples = createSampleSpectrum()
+  const timeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS
+  let stream: StreamAddresses<ResolvedSource> | null = null
+  /** The stream being loaded again at `target.at`, after a failure or once it went stale. */
+  let reloading: { target: { at: number }; done: Promise<void> } | null = null
 
   const onStatus = (status: AudioStatus) => {
     const load = pendingLoad
     if (load) {
       // The first statuses after a replace may still describe the previous source.
       if (status.playbackState !== 'ready') load.sawNewSource = true
-      if (status.error && load.sawNewSource) load.fail(new Error(status.error))
+      if (status.error && load.sawNewSource) load.fail(statusFailure(status.error))
       else if (status.playbackState === 'ready' && load.sawNewSource) load.done()
       lastStatusPlaying = status.playing
       return
     }
     if (!loaded) return
     if (status.error) {
+      const error = statusFailure(status.error)
+      const current = stream
+      if (current?.renewable && isRetryable(error)) {
+        void reload(status.currentTime, async () => {
+          if ((await current.next()) === null) throw error
+        })
+        return
+      }
       loaded = false
-      listener?.onError(new Error(status.error))
+      listener?.onError(error)
       return
     }
     if (status.didJustFinish) {
@@ -121,10 +170,74 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
   const stop = () => {
     pendingLoad?.fail(new Error('加载已取消'))
     pendingLoad = null
+    reloading = null
     loaded = false
     intendedPlaying = false
     lastBuffering = false
     player?.pause()
+  }
+
+  /** Hands the player the stream's addresses until one is ready, then goes to `target.at`. */
+  const loadStream = (
+    target: AudioPlayer,
+    addresses: StreamAddresses<ResolvedSource>,
+    position: { at: number },
+    token: number,
+  ) =>
+    loadFirstPlayable(
+      addresses,
+      async (url) => {
+        const { headersFor, headers: sourceHeaders } = addresses.source
+        const headers = headersFor ? headersFor(url) : sourceHeaders
+        const ready = new Promise<void>((done, fail) => {
+          pendingLoad = { sawNewSource: false, done, fail }
+        })
+        target.replace(headers ? { uri: url, headers } : url)
+        try {
+          await withTimeout(ready, timeoutMs)
+        } finally {
+          if (token === loadToken) pendingLoad = null
+        }
+        if (token !== loadToken) return
+        loaded = true
+        if (position.at > 0) await target.seekTo(position.at).catch(() => undefined)
+      },
+      (error) => token === loadToken && isRetryable(error),
+    )
+
+  /**
+   * Loads the current stream again where the listener was, after `prepare` chose its address;
+   * the engine stays loaded meanwhile and hears of it as buffering.
+   */
+  const reload = (at: number, prepare: () => Promise<unknown>): Promise<void> => {
+    if (reloading) return reloading.done
+    const addresses = stream
+    const target = player
+    if (!addresses || !target) return Promise.resolve()
+    const token = loadToken
+    const position = { at }
+    loaded = false
+    lastBuffering = true
+    listener?.onBufferingChanged?.(true)
+    const done = (async () => {
+      try {
+        await prepare()
+        if (token !== loadToken) return
+        await loadStream(target, addresses, position, token)
+        if (token !== loadToken) return
+        lastBuffering = false
+        listener?.onBufferingChanged?.(false)
+        if (intendedPlaying) target.play()
+      } catch (error) {
+        if (token !== loadToken) return
+        lastBuffering = false
+        listener?.onError(error instanceof Error ? error : new Error(String(error)))
+      } finally {
+        if (token === loadToken) reloading = null
+      }
+    })()
+    reloading = { target: position, done }
+    return done
   }
 
   return {
@@ -132,30 +245,31 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       const token = ++loadToken
       stop()
       const target = ensurePlayer()
-      const source = await options.resolveSource(url)
-      if (token !== loadToken) return
-      const ready = new Promise<void>((done, fail) => {
-        pendingLoad = { sawNewSource: false, done, fail }
+      const addresses = new StreamAddresses(async () => {
+        const source = await withTimeout(options.resolveSource(url), timeoutMs)
+        return { ...source, url: source.uri }
       })
-      target.replace(source.headers ? { uri: source.uri, headers: source.headers } : source.uri)
+      stream = addresses
       try {
-        await ready
+        await addresses.renew()
+        if (token !== loadToken) return
+        await loadStream(target, addresses, { at: startAt }, token)
       } catch (error) {
         if (token !== loadToken) return
         throw error
-      } finally {
-        if (token === loadToken) pendingLoad = null
       }
       if (token !== loadToken) return
-      loaded = true
-      if (startAt > 0) await target.seekTo(startAt).catch(() => undefined)
       showOnLockScreen(target, metadata)
-      return { loudnessGain: source.loudnessGain }
+      return { loudnessGain: addresses.source.loudnessGain }
     },
     async play() {
       const target = ensurePlayer()
-      if (!loaded) throw new Error('没有可播放的音频')
+      if (!loaded && !reloading) throw new Error('没有可播放的音频')
       intendedPlaying = true
+      const current = stream
+      // A stale address is fetched again before the player asks its server for more.
+      if (!reloading && current?.expired) void reload(target.currentTime, () => current.refresh())
+      if (reloading) return reloading.done
       target.play()
     },
     pause() {
@@ -174,6 +288,15 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       }, 0)
     },
     seek(seconds) {
+      if (reloading) {
+        reloading.target.at = seconds
+        return
+      }
+      const current = stream
+      if (loaded && current?.expired) {
+        void reload(seconds, () => current.refresh())
+        return
+      }
       void player?.seekTo(seconds).catch(() => undefined)
     },
     setRate(rate) {
@@ -197,6 +320,7 @@ export function createExpoAudioOutput(options: ExpoAudioOutputOptions): AudioOut
       if (player) player.volume = next
     },
     get position() {
+      if (reloading) return reloading.target.at
       return loaded && player ? player.currentTime : 0
     },
     get duration() {

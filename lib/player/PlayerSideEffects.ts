@@ -1,6 +1,10 @@
 import {
+  isRefusalStatus,
   Lumaro,
   registerLumaroHeadlessTask,
+  STREAM_FAILURE_MESSAGES,
+  streamFailureCodeName,
+  type StreamFailureKind,
   type HeadlessEvent,
   type PlayerErrorEvent,
 } from '@kestrune/lumaro'
@@ -58,6 +62,17 @@ const NETWORK_MARKERS = [
   'failed to connect',
 ]
 
+const CAPTCHA_NOTICE = 'Bilibili 触发验证码，请尝试重新登录或稍后再试'
+const OFFLINE_NOTICE = '当前歌曲未缓存，离线状态下无法播放'
+
+/** The stream failures Lumaro raises, by the code name it gives them. */
+const STREAM_FAILURES = new Map(
+  (Object.keys(STREAM_FAILURE_MESSAGES) as StreamFailureKind[]).map((kind) => [
+    streamFailureCodeName(kind),
+    kind,
+  ]),
+)
+
 const OFFLINE_PATTERN =
   /resolve url failed|unknownhost|failed to connect|network is unreachable|unable to resolve host|no address associated with hostname/i
 
@@ -102,7 +117,7 @@ export class PlayerSideEffects {
 
     if (text.includes('Bilibili API Error')) {
       const codePart = /code=(-?\d+)/.exec(text)?.[1] ?? 'Unknown'
-      if (codePart === '-412') return info('Bilibili 触发验证码，请尝试重新登录或稍后再试')
+      if (codePart === '-412') return info(CAPTCHA_NOTICE)
       if (codePart === '-101') return info('Bilibili 账号未登录')
       const msg = /msg=(.*)/.exec(text)?.[1] ?? 'Unknown Error'
       return info(`Bilibili API 错误: ${msg} (${codePart})`)
@@ -111,10 +126,18 @@ export class PlayerSideEffects {
       return info('Bilibili 数据解析失败，请检查网络或稍后再试')
     if (text.includes('AudioStreamError'))
       return info('无法获取音频流，可能需要大会员或该歌曲已下架')
+    let streamFailure = STREAM_FAILURES.get(event.errorCodeName ?? '')
     if (text.includes('Bilibili API Http Error')) {
       const status = /Http Error: (\d+)/.exec(text)?.[1] ?? 'Unknown'
-      return info(`Bilibili 网络请求失败: ${status}`)
+      // The service's captcha also comes as the HTTP status; no status at all means no network.
+      if (status === '412') return info(CAPTCHA_NOTICE)
+      if (status === '0') streamFailure = 'network'
+      else return info(`Bilibili 网络请求失败: ${status}`)
     }
+    // Refused, cut off or unanswered streams are the network's doing, never the app's.
+    if (streamFailure === 'network' && isActuallyOffline(await getNetworkState()))
+      return info(OFFLINE_NOTICE)
+    if (streamFailure) return info(STREAM_FAILURE_MESSAGES[streamFailure])
     if (event.platform === 'android') {
       const offline = isActuallyOffline(await getNetworkState())
       if (offline && code !== undefined && code >= 2000 && code < 3000)
@@ -127,10 +150,12 @@ export class PlayerSideEffects {
       ]
         .filter((part) => !!part)
         .join(' ')
-      if (offline && OFFLINE_PATTERN.test(joined)) return info('当前歌曲未缓存，离线状态下无法播放')
+      if (offline && OFFLINE_PATTERN.test(joined)) return info(OFFLINE_NOTICE)
     }
     if (text === 'timeout' || NETWORK_MARKERS.some((marker) => text.includes(marker)))
       return info('网络连接失败，请检查网络设置')
+    const status = /Response code: (\d+)/.exec(text)?.[1]
+    if (status && isRefusalStatus(Number(status))) return info(STREAM_FAILURE_MESSAGES.refused)
     if (
       (code === undefined || !isUserSidePlaybackErrorCode(code)) &&
       !text.includes('Source error')

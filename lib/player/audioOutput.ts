@@ -15,8 +15,11 @@ export async function resolveStreamSource(url: string): Promise<StreamSource> {
   // start a fragment.
   if (url.startsWith('/')) return { uri: fileUriOfPath(url) }
   if (!isBilibiliPlayAddress(url)) return { uri: url }
-  const { url: uri, loudnessGain } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
-  return { uri, headers: bilibiliStreamHeaders(uri, Lumaro.getBilibiliCookie()), loudnessGain }
+  const { url: uri, ...stream } = await resolveBilibiliAudio(parseBilibiliPlayAddress(url))
+  const cookie = Lumaro.getBilibiliCookie()
+  // Backup and fresh addresses may be on other hosts: each gets the cookie by its own host.
+  const headersFor = (address: string) => bilibiliStreamHeaders(address, cookie)
+  return { uri, headers: headersFor(uri), headersFor, ...stream }
 }
 
 /** The device may start playing at app start by itself. */

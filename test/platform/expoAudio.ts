@@ -55,6 +55,7 @@ export class StandInAudioPlayer {
 
   replace(source: AudioSource) {
     this.calls.push(['replace', source])
+    expoAudioState.onReplace?.(this, source)
   }
 
   play() {
@@ -118,9 +119,12 @@ export class StandInAudioPlayer {
 export const expoAudioState = {
   players: [] as StandInAudioPlayer[],
   audioModes: [] as Partial<AudioMode>[],
+  /** Plays the native side's part once a player is handed a source; nothing when unset. */
+  onReplace: undefined as ((player: StandInAudioPlayer, source: AudioSource) => void) | undefined,
   reset() {
     this.players = []
     this.audioModes = []
+    this.onReplace = undefined
   },
 }
 

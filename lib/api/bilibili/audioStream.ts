@@ -16,6 +16,10 @@ export interface AudioStreamChoice {
   enableHiRes?: boolean
 }
 
+/** The usable addresses of a backup list; the service sends null or stray empties at times. */
+const addresses = (list: string[] | null | undefined): string[] =>
+  (list ?? []).filter((url): url is string => typeof url === 'string' && url !== '')
+
 const streamError = (message: string) => new BilibiliApiError({ message, type: 'AudioStreamError' })
 
 /** Dolby first when allowed, then Hi-Res, then the quality asked for, else the best one offered. */
@@ -29,6 +33,7 @@ export function chooseAudioStream(
   const dash = info?.dash
   const dashStream = (entry: BilibiliDashAudio): BilibiliAudioStream => ({
     url: entry.baseUrl ?? entry.base_url ?? '',
+    backupUrls: addresses(entry.backupUrl ?? entry.backup_url),
     quality: entry.id,
     getTime,
     type: 'dash',
@@ -39,7 +44,14 @@ export function chooseAudioStream(
     const first = info?.durl?.[0]
     if (!first) return err(streamError('请求到的流数据不包含 dash 或 durl 任一字段'))
     bilibiliApiLog.debug('老视频不存在 dash，回退到使用 durl 音频流')
-    return ok({ url: first.url, quality: DURL_QUALITY, getTime, type: 'mp4', volume })
+    return ok({
+      url: first.url,
+      backupUrls: addresses(first.backup_url),
+      quality: DURL_QUALITY,
+      getTime,
+      type: 'mp4',
+      volume,
+    })
   }
 
   const dolby = dash.dolby?.audio?.[0]

@@ -59,6 +59,8 @@ export interface BilibiliAudioStreamInfo {
 /** The one audio stream chosen for playback. */
 export interface BilibiliAudioStream {
   url: string
+  /** Other servers of the same stream, tried in order when `url` is refused. */
+  backupUrls: string[]
   quality: number
   /** When the address should be considered stale, milliseconds since the epoch. */
   getTime: number

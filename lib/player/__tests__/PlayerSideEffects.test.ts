@@ -90,6 +90,18 @@ describe('what a player error means to the user', () => {
       false,
     ],
     [
+      'an HTTP status 412 as the captcha',
+      { message: 'Bilibili API Http Error: 412' },
+      'Bilibili 触发验证码，请尝试重新登录或稍后再试',
+      false,
+    ],
+    [
+      'an HTTP failure without a status while online',
+      { message: 'Bilibili API Http Error: 0' },
+      '网络连接失败，请检查网络设置',
+      false,
+    ],
+    [
       'a network marker',
       { message: 'java.net.SocketTimeoutException: read' },
       '网络连接失败，请检查网络设置',
@@ -118,6 +130,30 @@ describe('what a player error means to the user', () => {
     ],
     ['nothing at all', {}, '播放器发生未知错误', true],
     [
+      'a refused stream',
+      { message: '音频地址已失效或被拒绝，请稍后重试', errorCodeName: 'STREAM_REFUSED' },
+      '音频地址已失效或被拒绝，请稍后重试',
+      false,
+    ],
+    [
+      'a stream cut off while online',
+      { message: '网络连接失败，请检查网络设置', errorCodeName: 'STREAM_NETWORK' },
+      '网络连接失败，请检查网络设置',
+      false,
+    ],
+    [
+      'a load that timed out',
+      { message: '音频加载超时，请检查网络后重试', errorCodeName: 'STREAM_TIMEOUT' },
+      '音频加载超时，请检查网络后重试',
+      false,
+    ],
+    ...[403, 410, 502].map((status): [string, PlayerErrorEvent, string, boolean] => [
+      `the raw text of a ${status} answer`,
+      android({ message: `Response code: ${status}` }),
+      '音频地址已失效或被拒绝，请稍后重试',
+      false,
+    ]),
+    [
       'IO code 2001 while online',
       android({ errorCode: 2001, message: 'io' }),
       '无法播放该音频，音源或设备可能暂不支持',
@@ -141,6 +177,16 @@ describe('what a player error means to the user', () => {
         rootCauseClass: 'java.net.UnknownHost',
         message: 'x',
       },
+      '当前歌曲未缓存，离线状态下无法播放',
+    ],
+    [
+      'an HTTP failure without a status',
+      { message: 'Bilibili API Http Error: 0' },
+      '当前歌曲未缓存，离线状态下无法播放',
+    ],
+    [
+      'a stream cut off on the web',
+      { platform: 'web', message: '网络连接失败，请检查网络设置', errorCodeName: 'STREAM_NETWORK' },
       '当前歌曲未缓存，离线状态下无法播放',
     ],
   ])('%s while offline', async (_name, event, message) => {

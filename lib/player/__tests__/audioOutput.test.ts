@@ -79,6 +79,34 @@ describe('loading', () => {
     },
   )
 
+  it('a backup address on another host gets no cookie though the main one did', async () => {
+    const [main] = STREAM_HOSTS[0]!
+    const backup = 'https://attacker.example/a.m4s'
+    Lumaro.setBilibiliCookie(COOKIE)
+    fake().on(
+      'GET',
+      '/x/player/wbi/playurl',
+      envelope({
+        dash: { audio: [{ id: 30280, baseUrl: main, backupUrl: [backup] }] },
+      }),
+    )
+    await Lumaro.addToEnd([track(1)], track(1).id)
+    await until(() => callsNamed('replace').length === 1, '加载音源')
+    // The main address is refused, also when fetched afresh: the backup comes next.
+    expoAudioState.onReplace = (target) =>
+      queueMicrotask(() =>
+        target.emitStatus({ playbackState: 'idle', error: 'Response code: 403' }),
+      )
+    player().emitStatus({ playbackState: 'idle', error: 'Response code: 403' })
+    await until(
+      () => callsNamed('replace').some(([, source]) => (source as { uri: string }).uri === backup),
+      '换用备用地址',
+    )
+    const sources = callsNamed('replace').map(([, source]) => source as object)
+    expect(sources).toContainEqual({ uri: main, headers: streamHeaders(COOKIE) })
+    expect(sources).toContainEqual({ uri: backup, headers: streamHeaders(null) })
+  })
+
   it('sends no cookie while signed out', async () => {
     await Lumaro.addToEnd([track(1)], track(1).id)
     await becomeReady(1)
@@ -176,14 +204,23 @@ describe('controls', () => {
         player().emitStatus({ playbackState: 'idle', isLoaded: false })
       },
     ],
-  ])('a player error %s takes the engine’s failure path', async (_name, before) => {
-    await before()
-    player().emitStatus({ playbackState: 'idle', error: 'Source error' })
-    await until(() => errors.length === 1, '播放器错误')
-    expect(errors[0]).toMatchObject({ platform: 'android', message: 'Source error' })
-    expect(await Lumaro.getIsPlaying()).toBe(false)
-    expect(await Lumaro.getPlaybackState()).toBe(PlaybackState.IDLE)
-  })
+  ])(
+    'a player error %s is tried again with a fresh address and its backup, then takes the engine’s failure path',
+    async (_name, before) => {
+      await before()
+      const replaced = callsNamed('replace').length
+      // Every address the player is handed from now on fails as the first did.
+      expoAudioState.onReplace = (target) =>
+        queueMicrotask(() => target.emitStatus({ playbackState: 'idle', error: 'Source error' }))
+      player().emitStatus({ playbackState: 'idle', error: 'Source error' })
+      await until(() => errors.length === 1, '播放器错误')
+      expect(errors[0]).toMatchObject({ platform: 'android', message: 'Source error' })
+      // The fresh answer's main address, then its backup.
+      expect(callsNamed('replace')).toHaveLength(replaced + 2)
+      expect(await Lumaro.getIsPlaying()).toBe(false)
+      expect(await Lumaro.getPlaybackState()).toBe(PlaybackState.IDLE)
+    },
+  )
 
   it('follows a pause by another app taking the audio focus, and the resume after it', async () => {
     const playing: boolean[] = []

@@ -147,6 +147,7 @@ describe('the start switches on the device', () => {
     await leaveSessionAt42()
     await Lumaro.skipTo(0)
     await becomeReady(2)
+    await until(async () => (await Lumaro.getPlaybackState()) === PlaybackState.READY, '加载完成')
     await Lumaro.seekTo(90)
     // Playing on past the save step, without a pause, still counts when the app is killed.
     player().emitStatus({ playing: true, currentTime: 120 })

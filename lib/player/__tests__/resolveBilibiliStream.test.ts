@@ -1,9 +1,9 @@
-import { parseBilibiliPlayAddress } from '@kestrune/lumaro'
+import { parseBilibiliPlayAddress, StreamFailure } from '@kestrune/lumaro'
 
-import { resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
+import { resolveBilibiliAudio, resolveBilibiliStream } from '@/lib/player/resolveBilibiliStream'
 import { envelope } from '@/test/fakes/bilibili/reply'
 import { setUpFakeBilibili, SIGNED_IN_COOKIE } from '@/test/fakes/bilibili/setup'
-import { BVID, CID } from '@/test/fakes/bilibili/fixtures'
+import { BVID, CID, streamInfos } from '@/test/fakes/bilibili/fixtures'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }))
@@ -43,4 +43,43 @@ it.each([
   await expect(
     resolve(`lumaro://bilibili?bvid=${BVID}&cid=${CID}&hires=0&dolby=0`),
   ).rejects.toThrow(message)
+})
+
+const PART = `lumaro://bilibili?bvid=${BVID}&cid=${CID}&hires=0&dolby=0`
+
+it('hands over the backup addresses and when the addresses go stale', async () => {
+  fake().on('GET', '/x/player/wbi/playurl', envelope(streamInfos.plain))
+  const before = Date.now()
+  const audio = await resolveBilibiliAudio(parseBilibiliPlayAddress(PART))
+  expect(audio).toMatchObject({
+    url: 'https://upos.bilivideo.com/audio-30280.m4s',
+    backupUrls: ['https://backup.bilivideo.com/audio-30280.m4s'],
+  })
+  expect(audio.expiresAt).toBeGreaterThanOrEqual(before + 60_000)
+})
+
+it.each([
+  [
+    'an answer with the HTTP status 412 as the captcha code',
+    { kind: 'text', status: 412, body: 'precondition failed' } as const,
+    'Bilibili API Error: code=-412',
+    Error,
+  ],
+  [
+    'a cut connection as the network gone',
+    { kind: 'drop' } as const,
+    '网络连接失败，请检查网络设置',
+    StreamFailure,
+  ],
+])('words %s', async (_name, reply, message, type) => {
+  fake().on('GET', '/x/player/wbi/playurl', reply)
+  const failure = resolve(PART)
+  await expect(failure).rejects.toThrow(message)
+  await expect(failure).rejects.toBeInstanceOf(type)
+})
+
+it('gives up on a play-URL request that never answers', async () => {
+  fake().on('GET', '/x/player/wbi/playurl', { kind: 'hang' })
+  const failure = resolveBilibiliAudio(parseBilibiliPlayAddress(PART), { timeoutMs: 50 })
+  await expect(failure).rejects.toMatchObject({ name: 'StreamFailure', kind: 'timeout' })
 })

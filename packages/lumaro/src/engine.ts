@@ -5,6 +5,7 @@ import { isTrack, parseStored, type SessionStore } from './stored'
 import { PlaybackCache, type PlaybackCacheStore } from './playbackCache'
 import type { AudioOutput, LoadedAudio } from './output'
 import { createSilentOutput } from './silentOutput'
+import { StreamFailure, streamFailureCodeName } from './streamAddresses'
 import {
   PlaybackState,
   RepeatMode,
@@ -171,8 +172,13 @@ export class LumaroEngine {
   private sessionStore: SessionStore | null = null
   /** The gain the loaded source's service gave for evening out its loudness; 1 when none. */
   private sourceGain = 1
-  /** Where the restored item starts, until it is played, sought or left. */
+  /**
+   * Where the item starts, until it is played, sought or left: a restored item's saved position,
+   * or where a failed item stood.
+   */
   private pendingStart: { uid: number; at: number } | null = null
+  /** A seek made while the item loads, applied once it has. */
+  private pendingSeek: { uid: number; at: number } | null = null
   private lastSavedPosition = 0
 
   /** Evens out the loudness of tracks with the gain their stream's answer gives. */
@@ -263,6 +269,7 @@ export class LumaroEngine {
     this.sessionStore = null
     this.sourceGain = 1
     this.pendingStart = null
+    this.pendingSeek = null
     this.attachOutput()
   }
 
@@ -605,10 +612,17 @@ export class LumaroEngine {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    if (!this.loaded) return
+    const entry = this.currentEntry()
+    if (!entry) return
     const duration = this.duration()
     const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds)
     this.pendingStart = null
+    if (!this.loaded) {
+      // Stopped by a failure it starts there when played again; loading, once it has loaded.
+      if (this.state === PlaybackState.IDLE) this.pendingStart = { uid: entry.uid, at: target }
+      else this.pendingSeek = { uid: entry.uid, at: target }
+      return
+    }
     this.output.seek(target)
     if (this.state === PlaybackState.ENDED) this.setState(PlaybackState.READY)
     this.emitPosition(true)
@@ -973,6 +987,7 @@ export class LumaroEngine {
   private moveTo(entry: Entry, reason: TransitionReason): void {
     this.leaveCurrent()
     if (this.pendingStart?.uid !== entry.uid) this.pendingStart = null
+    this.pendingSeek = null
     this.currentUid = entry.uid
     this.announceStart(entry, reason)
     void this.load(entry)
@@ -1006,11 +1021,12 @@ export class LumaroEngine {
     const token = ++this.loadToken
     this.setState(PlaybackState.BUFFERING)
     const resumeAt =
-      this.pendingStart?.uid === entry.uid
+      this.takePendingSeek(entry) ??
+      (this.pendingStart?.uid === entry.uid
         ? this.pendingStart.at
         : this.playbackResumeStrategy === ResumeStrategy.PODCAST
           ? (this.resumePositions.get(entry.track.id) ?? 0)
-          : 0
+          : 0)
     let loadedAudio: LoadedAudio | void
     try {
       const { title, artist, artwork } = entry.track
@@ -1024,17 +1040,26 @@ export class LumaroEngine {
         },
       )
     } catch (error) {
-      if (token === this.loadToken) this.fail(error)
+      if (token === this.loadToken) this.fail(error, this.takePendingSeek(entry) ?? resumeAt)
       return
     }
     if (token !== this.loadToken) return
     if (this.output.keepsPlayedAudio) this.playbackCache.touch(entry.track.url)
     this.loaded = true
+    const sought = this.takePendingSeek(entry)
+    if (sought !== null) this.output.seek(sought)
     this.sourceGain = loadedAudio?.loudnessGain ?? 1
     this.applyVolume()
     this.output.setRate(this.speed)
     this.setState(PlaybackState.READY)
     await this.startOutputIfReady()
+  }
+
+  /** Where a seek made while the entry loaded asked to go; taken once. */
+  private takePendingSeek(entry: Entry): number | null {
+    const seek = this.pendingSeek
+    this.pendingSeek = null
+    return seek?.uid === entry.uid ? seek.at : null
   }
 
   private async startOutputIfReady(): Promise<void> {
@@ -1089,18 +1114,34 @@ export class LumaroEngine {
     this.writeSession(POSITION_KEY, { id: entry.track.id, position: 0 })
   }
 
-  private fail(error: unknown): void {
+  /**
+   * Stops the current item where it stood (`at`, else the output's position), so that play
+   * goes on from there.
+   */
+  private fail(error: unknown, at?: number): void {
     const message = error instanceof Error ? error.message : String(error)
+    const entry = this.currentEntry()
+    const position = at ?? (this.loaded ? this.output.position : 0)
+    this.pendingSeek = null
+    if (entry && position > 0) this.pendingStart = { uid: entry.uid, at: position }
     this.loaded = false
     this.playWhenReady = false
     this.setPlaying(false)
     this.setState(PlaybackState.IDLE)
-    this.events.emit('onPlayerError', { platform: this.platform, message, error: message })
+    this.events.emit('onPlayerError', {
+      platform: this.platform,
+      message,
+      error: message,
+      ...(error instanceof StreamFailure
+        ? { errorCodeName: streamFailureCodeName(error.kind) }
+        : {}),
+    })
   }
 
   /** Nothing left to play: a later plain addition must not start by itself. */
   private becomeIdle(): void {
     this.playWhenReady = false
+    this.pendingSeek = null
     this.loadToken++
     this.output.unload()
     this.loaded = false

@@ -1,4 +1,12 @@
 import type { AudioOutput, AudioOutputListener, LoadedAudio } from './output'
+import {
+  LOAD_TIMEOUT_MS,
+  loadFirstPlayable,
+  StreamAddresses,
+  StreamFailure,
+  withTimeout,
+  type StreamAddress,
+} from './streamAddresses'
 import { SPECTRUM_SIZE } from './types'
 import {
   isBilibiliPlayAddress,
@@ -16,6 +24,7 @@ export type AudioElementLike = Pick<
   | 'volume'
   | 'crossOrigin'
   | 'paused'
+  | 'readyState'
   | 'buffered'
   | 'error'
   | 'play'
@@ -31,7 +40,9 @@ export interface HtmlAudioOutputOptions {
    * Turns a Bilibili play address into the address of an audio stream and the loudness gain
    * its answer gave; the app supplies it.
    */
-  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<{ url: string } & LoadedAudio>
+  resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<ResolvedStream>
+  /** How long a load may take before the track fails; `LOAD_TIMEOUT_MS` when unset. */
+  loadTimeoutMs?: number
   createAudio?: () => AudioElementLike
   /** The Web Audio context the analyser runs in; made when the spectrum is first switched on. */
   createAudioContext?: () => AudioContextLike
@@ -88,13 +99,49 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'Source error: 音频格式不受支持或地址无效',
 }
 
-function mediaError(audio: AudioElementLike): Error {
-  const code = audio.error?.code ?? 0
-  const detail = audio.error?.message
-  return new Error(
-    [MEDIA_ERRORS[code] ?? '音频播放失败', detail].filter((part) => !!part).join(': '),
+const MEDIA_ERR_NETWORK = 2
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4
+/** `readyState` from which the element can play on. */
+const HAVE_FUTURE_DATA = 3
+
+/** A failure the element reported; the browser's own text is kept as the cause, never shown. */
+class MediaElementError extends Error {
+  override name = 'MediaElementError'
+
+  constructor(
+    readonly code: number,
+    detail: string | undefined,
+  ) {
+    super(MEDIA_ERRORS[code] ?? '音频播放失败', { cause: detail || undefined })
+  }
+}
+
+const mediaError = (audio: AudioElementLike) =>
+  new MediaElementError(audio.error?.code ?? 0, audio.error?.message)
+
+/**
+ * A network failure or a refused address: the element tells neither apart from a source it
+ * cannot read, so both are tried again. A decoding failure is not.
+ */
+function isRetryable(error: unknown): boolean {
+  if (error instanceof StreamFailure) return error.kind === 'timeout'
+  return (
+    error instanceof MediaElementError &&
+    (error.code === MEDIA_ERR_NETWORK || error.code === MEDIA_ERR_SRC_NOT_SUPPORTED)
   )
 }
+
+/**
+ * What the engine is told once every address failed. Addresses of a service that answered
+ * afresh count as refused; a plain address cut off counts as the network.
+ */
+function finalFailure(error: unknown, renewable: boolean): unknown {
+  if (!(error instanceof MediaElementError) || !isRetryable(error)) return error
+  if (renewable) return new StreamFailure('refused', { cause: error })
+  return error.code === MEDIA_ERR_NETWORK ? new StreamFailure('network', { cause: error }) : error
+}
+
+type ResolvedStream = StreamAddress & LoadedAudio
 
 /**
  * Plays through an HTMLAudioElement for the web build. A browser cannot send the Referer and
@@ -114,24 +161,60 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     analyser ??= connectAnalyser(audio, options.createAudioContext?.() ?? new AudioContext())
     void analyser.context.resume().catch(() => undefined)
   }
+  const timeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS
   let loading = false
   let loadToken = 0
+  let stream: StreamAddresses<ResolvedStream> | null = null
+  /** What the engine asked for last: a stream loaded again plays on only when it is wanted. */
+  let playWanted = false
+  let buffering = false
+  /** The stream being loaded again at `target.at`, after a failure or once it went stale. */
+  let reloading: { target: { at: number }; done: Promise<void> } | null = null
+
+  const setBuffering = (next: boolean) => {
+    if (next === buffering) return
+    buffering = next
+    listener?.onBufferingChanged?.(next)
+  }
 
   audio.addEventListener('timeupdate', () => listener?.onTimeUpdate())
   audio.addEventListener('ended', () => listener?.onEnded())
+  audio.addEventListener('waiting', () => {
+    if (!loading) setBuffering(true)
+  })
+  // Also sent while enough is buffered to play on; only a starved element is buffering.
+  audio.addEventListener('stalled', () => {
+    if (!loading && audio.readyState < HAVE_FUTURE_DATA) setBuffering(true)
+  })
+  for (const event of ['playing', 'canplay'])
+    audio.addEventListener(event, () => {
+      if (!loading) setBuffering(false)
+    })
   audio.addEventListener('error', () => {
     // Failures while loading reject the load instead.
-    if (!loading && audio.src) listener?.onError(mediaError(audio))
+    if (loading || !audio.src) return
+    const error = mediaError(audio)
+    const current = stream
+    if (current?.renewable && isRetryable(error)) {
+      void reload(audio.currentTime, async () => {
+        if ((await current.next()) === null) throw error
+      })
+    } else listener?.onError(finalFailure(error, false) as Error)
   })
 
-  const resolve = (url: string): Promise<{ url: string } & LoadedAudio> =>
+  const resolve = (url: string): Promise<ResolvedStream> =>
     isBilibiliPlayAddress(url)
       ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
       : Promise.resolve({ url })
 
+  /** Ends the wait of a load that a later load or an unload replaced. */
+  let cancelWait: (() => void) | null = null
+
   const waitUntilPlayable = () =>
     new Promise<void>((done, fail) => {
       const finish = (error?: Error) => {
+        cancelWait = null
+        clearTimeout(timer)
         audio.removeEventListener('loadedmetadata', onReady)
         audio.removeEventListener('error', onError)
         if (error) fail(error)
@@ -139,42 +222,139 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       }
       const onReady = () => finish()
       const onError = () => finish(mediaError(audio))
+      const timer = setTimeout(() => finish(new StreamFailure('timeout')), timeoutMs)
       audio.addEventListener('loadedmetadata', onReady)
       audio.addEventListener('error', onError)
+      cancelWait = () => finish(new Error('加载已取消'))
     })
+
+  /** Loads the addresses of `addresses` until one plays, then goes to `target.at`. */
+  const loadStream = async (
+    addresses: StreamAddresses<ResolvedStream>,
+    target: { at: number },
+    token: number,
+  ) => {
+    try {
+      await loadFirstPlayable(
+        addresses,
+        async (url) => {
+          // A new source starts at the default rate.
+          const rate = audio.playbackRate
+          const playable = waitUntilPlayable()
+          audio.src = url
+          audio.load()
+          await playable
+          if (token !== loadToken) return
+          audio.playbackRate = rate
+          if (target.at > 0) audio.currentTime = target.at
+        },
+        (error) => token === loadToken && isRetryable(error),
+      )
+    } catch (error) {
+      throw finalFailure(error, addresses.renewable)
+    }
+  }
+
+  /**
+   * Loads the current stream again where the listener was, after `prepare` chose its address;
+   * the engine stays loaded meanwhile and hears of it as buffering.
+   */
+  const reload = (at: number, prepare: () => Promise<unknown>): Promise<void> => {
+    if (reloading) return reloading.done
+    const addresses = stream
+    if (!addresses) return Promise.resolve()
+    const token = loadToken
+    const target = { at }
+    const done = (async () => {
+      setBuffering(true)
+      loading = true
+      try {
+        await prepare()
+        if (token !== loadToken) return
+        await loadStream(addresses, target, token)
+        if (token !== loadToken) return
+        loading = false
+        setBuffering(false)
+        if (playWanted) await audio.play()
+      } catch (error) {
+        if (token !== loadToken) return
+        loading = false
+        setBuffering(false)
+        const failure = finalFailure(error, addresses.renewable)
+        listener?.onError(failure instanceof Error ? failure : new Error(String(failure)))
+      } finally {
+        if (token === loadToken) {
+          loading = false
+          reloading = null
+        }
+      }
+    })()
+    reloading = { target, done }
+    return done
+  }
+
+  const isBuffered = (seconds: number) => {
+    const ranges = audio.buffered
+    for (let i = 0; i < (ranges?.length ?? 0); i++)
+      if (ranges.start(i) <= seconds && seconds < ranges.end(i)) return true
+    return false
+  }
 
   return {
     async load(url, { startAt }) {
       const token = ++loadToken
+      cancelWait?.()
       audio.pause()
       loading = true
+      reloading = null
+      buffering = false
       try {
-        const source = await resolve(url)
+        const addresses = new StreamAddresses(() => withTimeout(resolve(url), timeoutMs))
+        stream = addresses
+        await addresses.renew()
         if (token !== loadToken) return
-        const playable = waitUntilPlayable()
-        audio.src = source.url
-        audio.load()
-        await playable
+        await loadStream(addresses, { at: startAt }, token)
         if (token !== loadToken) return
-        if (startAt > 0) audio.currentTime = startAt
-        return { loudnessGain: source.loudnessGain }
+        return { loudnessGain: addresses.source.loudnessGain }
       } finally {
         if (token === loadToken) loading = false
       }
     },
     async play() {
+      playWanted = true
       if (analysing) startAnalyser()
+      const current = stream
+      // A stale address is fetched again before the element asks its server for more.
+      if (!loading && current?.expired) void reload(audio.currentTime, () => current.refresh())
+      if (reloading) return reloading.done
       await audio.play()
     },
-    pause: () => audio.pause(),
+    pause() {
+      playWanted = false
+      audio.pause()
+    },
     unload() {
       loadToken++
+      cancelWait?.()
       loading = false
+      reloading = null
+      stream = null
+      playWanted = false
+      buffering = false
       audio.pause()
       audio.removeAttribute('src')
       audio.load()
     },
     seek(seconds) {
+      if (reloading) {
+        reloading.target.at = seconds
+        return
+      }
+      const current = stream
+      if (!loading && current?.expired && !isBuffered(seconds)) {
+        void reload(seconds, () => current.refresh())
+        return
+      }
       audio.currentTime = seconds
     },
     setRate(rate) {
@@ -191,7 +371,7 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
       if (analysing) analyser?.read(into)
     },
     get position() {
-      return audio.currentTime || 0
+      return reloading ? reloading.target.at : audio.currentTime || 0
     },
     get duration() {
       return Number.isFinite(audio.duration) ? audio.duration : 0

@@ -24,6 +24,18 @@ export {
   type AudioElementLike,
   type HtmlAudioOutputOptions,
 } from './htmlAudioOutput'
+export {
+  isRefusalStatus,
+  LOAD_TIMEOUT_MS,
+  loadFirstPlayable,
+  STREAM_FAILURE_MESSAGES,
+  StreamAddresses,
+  StreamFailure,
+  streamFailureCodeName,
+  withTimeout,
+  type StreamAddress,
+  type StreamFailureKind,
+} from './streamAddresses'
 export { createManualClock, systemClock, type Clock, type ManualClock } from './clock'
 export {
   DownloadStoppedError,

@@ -44,7 +44,7 @@ const RANGE = /^bytes=(\d*)-(\d*)$/
  * browser's audio element seek; a range past the end is refused with 416.
  */
 export function audioReply(
-  request: FakeRequest,
+  request: Pick<FakeRequest, 'headers'>,
   body: Buffer,
   contentType = 'audio/wav',
 ): Extract<Reply, { kind: 'bytes' }> {

@@ -4,11 +4,14 @@
 //   /text, /json     a 200 answer of the wrong type
 //   /empty           an audio answer without a body
 //   /stall           headers, then nothing until the client gives up
+//   /stream/<name>   the `audio` (a tone) by byte ranges, as a node serves a stream, until
+//                    `refuse` makes it answer a status or cut the connection
 // Each request is recorded with its headers and, once its connection closed, the body bytes
 // the server got to send. With `browser: true` it answers CORS preflights (Range, Cache-Control).
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
+import { audioReply, toneWav } from '../bilibili/audio'
 import { BROWSER_CORS_HEADERS } from '../serverBase'
 
 export interface CdnRequest {
@@ -28,6 +31,11 @@ export class FakeCdnServer {
     this.handle(req.method ?? '', req.url ?? '', req.headers, res),
   )
   private closedWaiters: (() => void)[] = []
+  /** What each refused stream path gets: a status, or its connection cut. */
+  private readonly refused = new Map<string, number | 'cut'>()
+  private generation = 0
+  /** What every stream path serves. */
+  audio: Buffer = toneWav({ seconds: 60 })
 
   private constructor(browser: boolean) {
     this.cors = browser ? BROWSER_CORS_HEADERS : {}
@@ -61,6 +69,30 @@ export class FakeCdnServer {
 
   reset(): void {
     this.requests.length = 0
+    this.refused.clear()
+    this.generation = 0
+  }
+
+  /** From now on the stream at `path` is answered `answer` (403 when unset) or cut off. */
+  refuse(path: string, answer: number | 'cut' = 403): void {
+    this.refused.set(path, answer)
+  }
+
+  /**
+   * The `data` of a play-URL answer whose stream lives here: each answer hands out fresh
+   * addresses, a main one and `backups` more, as the service signs new ones every time.
+   */
+  playUrlData({ backups = 1 } = {}): object {
+    const generation = ++this.generation
+    const at = (name: string) => `${this.url}/stream/${name}-${generation}.wav`
+    const backupUrl = Array.from({ length: backups }, (_, i) => at(`backup${i + 1}`))
+    const entry = { id: 30280, baseUrl: at('main'), base_url: at('main'), backupUrl }
+    return { dash: { audio: [{ ...entry, backup_url: backupUrl }] } }
+  }
+
+  /** The stream requests so far, by path. */
+  streamRequests(): string[] {
+    return this.requests.map(({ path }) => path).filter((path) => path.startsWith('/stream/'))
   }
 
   close(): Promise<void> {
@@ -119,6 +151,28 @@ export class FakeCdnServer {
         res.writeHead(206, audio)
         res.flushHeaders()
         return
+      case 'stream': {
+        const refusal = this.refused.get(path)
+        if (refusal === 'cut') {
+          res.socket?.destroy()
+          return
+        }
+        if (refusal !== undefined) {
+          res.writeHead(refusal, audio).end()
+          return
+        }
+        const reply = audioReply({ headers }, this.audio)
+        const body = Buffer.from(reply.body)
+        sent = body.length
+        res
+          .writeHead(reply.status ?? 200, {
+            ...this.cors,
+            ...reply.headers,
+            'Content-Length': String(body.length),
+          })
+          .end(body)
+        return
+      }
       default:
         res.writeHead(404, this.cors).end()
     }

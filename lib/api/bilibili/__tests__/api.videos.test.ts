@@ -40,7 +40,11 @@ describe('audio streams', () => {
       'Dolby over Hi-Res',
       streamInfos.dolbyAndHiRes!,
       { enableDolby: true, enableHiRes: true },
-      { quality: 30250, type: 'dash' },
+      {
+        quality: 30250,
+        type: 'dash',
+        backupUrls: ['https://backup.bilivideo.com/audio-30250.m4s'],
+      },
     ],
     [
       'Hi-Res when the Dolby list is empty',
@@ -58,7 +62,12 @@ describe('audio streams', () => {
       'the durl stream of an old video',
       streamInfos.durlOnly!,
       { enableHiRes: true },
-      { quality: 114514, type: 'mp4', url: 'https://upos.bilivideo.com/old.mp4' },
+      {
+        quality: 114514,
+        type: 'mp4',
+        url: 'https://upos.bilivideo.com/old.mp4',
+        backupUrls: [],
+      },
     ],
   ])('chooses %s', async (_name, info, choice, expected) => {
     fake().on('GET', PLAYURL, envelope(info))

@@ -10,6 +10,7 @@ class FakeAudio extends EventTarget {
   volume = 1
   error: { code: number; message: string } | null = null
   buffered = { length: 0, start: () => 0, end: () => 0 }
+  readyState = 4
   paused = true
   async play() {
     this.paused = false
@@ -121,6 +122,22 @@ describe('HTMLAudioElement output', () => {
     audio.dispatchEvent(new Event('error'))
     expect(listener.onTimeUpdate).toHaveBeenCalledTimes(1)
     expect(listener.onEnded).toHaveBeenCalledTimes(1)
-    expect(listener.onError).toHaveBeenCalledWith(new Error('网络错误，音频加载失败'))
+    expect(listener.onError).toHaveBeenCalledWith(new Error('网络连接失败，请检查网络设置'))
+  })
+
+  it('reports a stall for data as buffering, and playing on as its end', async () => {
+    const { audio, output } = setup()
+    const onBufferingChanged = jest.fn()
+    output.setListener({ onTimeUpdate() {}, onEnded() {}, onError() {}, onBufferingChanged })
+    await output.load('/data/a.m4a', { startAt: 0, durationHint: 0 })
+    // A slow server while enough is buffered to play on is no stall.
+    audio.dispatchEvent(new Event('stalled'))
+    expect(onBufferingChanged).not.toHaveBeenCalled()
+    audio.readyState = 2
+    audio.dispatchEvent(new Event('stalled'))
+    audio.dispatchEvent(new Event('waiting'))
+    audio.readyState = 4
+    audio.dispatchEvent(new Event('playing'))
+    expect(onBufferingChanged.mock.calls).toEqual([[true], [false]])
   })
 })
