@@ -1,4 +1,4 @@
-// The main screens as a screen reader meets them: axe-core sweeps each state and any critical or
+// The main screens as a screen reader meets them: axe-core sweeps each state, and any critical or
 // serious finding fails the run. Colour contrast is left out: the skins and the wallpaper's
 // palette pick the colours, not the controls.
 import assert from 'node:assert/strict'
@@ -16,6 +16,8 @@ const AXE = createRequire(import.meta.url).resolve('axe-core')
 const HIT = 170001
 const STREAMS = [30280, 30232, 30216].map((quality) => `/upos/audio-${quality}.wav`)
 
+const KIT_LABELS = /^(search|clear|Bottom [Ss]heet.*)$/
+
 /** The critical and serious findings on the page as it is now, one line each. */
 async function findings(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
@@ -31,7 +33,25 @@ async function findings(page) {
         targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
       }))
   })
-  return violations.map(({ id, targets }) => `${id}: ${targets.join(' | ')}`)
+  // The component kits' English defaults, which axe takes for names.
+  const english = await page.evaluate((pattern) => {
+    const kit = new RegExp(pattern)
+    return [...document.querySelectorAll('[aria-label]')]
+      .map((element) => element.getAttribute('aria-label'))
+      .filter((label) => kit.test(label))
+  }, KIT_LABELS.source)
+  return [
+    ...violations.map(({ id, targets }) => `${id}: ${targets.join(' | ')}`),
+    ...english.map((label) => `kit's English label: ${label}`),
+  ]
+}
+
+/** Waits until the keyboard's focus is on `locator` or inside it. */
+async function untilFocusedIn(locator) {
+  const handle = await locator.elementHandle()
+  await locator
+    .page()
+    .waitForFunction((element) => element.contains(document.activeElement), handle)
 }
 
 /** Sweeps each state in turn; the failure names every state with what axe found there. */
@@ -85,6 +105,11 @@ test('search, its results, the player, its sheet, the speed dialog and the lyric
   await page.getByTestId('player-cover').click()
   await page.getByTestId('lyrics-menu-button').waitFor()
   await sweep.check('lyrics')
+  // The main page, off screen beside the lyrics, is met no more: one seek bar, not two.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[role="slider"][aria-label="播放进度"]').length === 2,
+  )
+  assert.equal(await page.getByRole('slider', { name: '播放进度' }).count(), 1)
   sweep.done()
   assert.deepEqual(errors, [])
 })
@@ -112,6 +137,14 @@ test('the library, its menu, the playlist dialogs and a local playlist', async (
   await page.getByRole('menuitem', { name: '添加到本地歌单' }).click()
   await page.getByRole('heading', { name: '添加到歌单' }).waitFor({ timeout: 10_000 })
   await sweep.check('add-to-playlist dialog')
+  await untilFocusedIn(page.getByRole('dialog', { name: '添加到歌单' }))
+
+  // A dialog opened from another takes the focus, and gives it back to its opener on closing.
+  await page.getByText('创建歌单').click()
+  await untilFocusedIn(page.getByRole('dialog', { name: '创建播放列表' }))
+  await page.keyboard.press('Escape')
+  await page.getByRole('heading', { name: '创建播放列表' }).waitFor({ state: 'detached' })
+  await untilFocusedIn(page.getByRole('button', { name: '创建歌单' }))
   await page.keyboard.press('Escape')
   await page.getByRole('heading', { name: '添加到歌单' }).waitFor({ state: 'detached' })
 
