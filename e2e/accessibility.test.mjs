@@ -92,6 +92,23 @@ test('search, its results, the player, its sheet, the speed dialog and the lyric
   await page.getByTestId('player-page').waitFor()
   await sweep.check('player')
 
+  // Paused, the seek bar steps ten seconds at a key, as a reader's increment does.
+  const bar = page.getByRole('slider', { name: '播放进度' })
+  await page.getByTestId('player-play-pause').click()
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="player-play-pause"]')?.ariaLabel === '播放',
+  )
+  const at = Number(await bar.getAttribute('aria-valuenow'))
+  await bar.focus()
+  await page.keyboard.press('ArrowRight')
+  // A second may still have passed as the pause landed.
+  await page.waitForFunction((from) => {
+    const now = document.querySelector('[role="slider"][aria-label="播放进度"]')
+    const moved = Number(now?.getAttribute('aria-valuenow')) - from
+    return moved >= 9 && moved <= 11
+  }, at)
+  assert.match(await bar.getAttribute('aria-valuetext'), /^\d\d:\d\d，共 01:00$/)
+
   await page.getByTestId('player-header-more').click()
   await page.getByText('切换播放器模式').waitFor()
   await sweep.check('more-sheet')

@@ -40,7 +40,7 @@ const ACTIVATE = [{ name: 'activate' }] as const
 const ADJUST = [{ name: 'increment' }, { name: 'decrement' }] as const
 
 /** A reader's step of the slider: one stop, or a twentieth of the range on a free one. */
-export function sliderStep(min: number, max: number, steps: number): number {
+function sliderStep(min: number, max: number, steps: number): number {
   return (max - min) / (steps > 0 ? steps + 1 : 20)
 }
 
