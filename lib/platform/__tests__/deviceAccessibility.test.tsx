@@ -10,20 +10,23 @@ import { Pager } from '../pager'
 
 jest.mock('@expo/ui/jetpack-compose', () => {
   const { View: Plain } = jest.requireActual('react-native')
-  const node =
-    (kind: string) =>
-    ({
+  const node = (kind: string) => {
+    function ComposeNode({
       children,
       modifiers: _modifiers,
       ...props
     }: {
       children?: ReactNode
       modifiers?: unknown
-    }) => (
-      <Plain testID={`compose-${kind}`} {...props}>
-        {children}
-      </Plain>
-    )
+    }) {
+      return (
+        <Plain testID={`compose-${kind}`} {...props}>
+          {children}
+        </Plain>
+      )
+    }
+    return ComposeNode
+  }
   return {
     Host: node('host'),
     Switch: node('switch'),
