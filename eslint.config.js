@@ -18,7 +18,7 @@ const lazyZod = [
 ]
 const sheetFiles = [
   'components/PlayerQueueModal.tsx',
-  'components/common/sheetBackdrop.tsx',
+  'components/common/sheetParts.tsx',
   'components/downloads/ExportDownloadsProgressModal.tsx',
   'components/player/PlayerChaptersSheet.tsx',
   'components/player/PlayerFunctionalMenu.tsx',

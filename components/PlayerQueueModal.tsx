@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native'
 import { Text, useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import { IconButton } from '@/components/common/IconButton'
 import { MenuView, useMenuActions, type MenuAction } from '@/components/common/MenuView'
 import { clearQueue } from '@/components/playerQueue/clearQueue'
@@ -225,7 +225,7 @@ export function PlayerQueueModal({ ref, ...sheetProps }: PlayerQueueModalProps) 
       ref={setSheetRef}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('播放队列')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onChange={onChange}
       onDismiss={onDismiss}

@@ -65,7 +65,7 @@ test('the "my" page signed out shows both sign-in states, and its entries open t
     ['稍后再看', '/settings/bilibili-account', null],
     ['那月今日', '/history/2025-02-28', '2025-02-28'],
     ['设置', '/settings', null],
-    ['Kestrune 账号', '/settings/account', null],
+    ['Kestrune 账号 未登录', '/settings/account', null],
   ]
   for (const [label, path, shown] of roads) {
     await page.getByRole('button', { name: label, exact: true }).click()

@@ -93,6 +93,8 @@ export default function TabLayout() {
               }) ?? null
             }
             getLabelText={({ route }) => descriptors[route.key]?.options.title}
+            // The bar draws each label twice to cross-fade its colour: readers take the title once.
+            getAccessibilityLabel={({ route }) => descriptors[route.key]?.options.title}
             getTestID={({ route }) => `tab-${route.name}`}
           />
         </MeasuredTabBar>
@@ -115,6 +117,7 @@ export default function TabLayout() {
                   source={{ uri: image }}
                   style={{ width: size, height: size }}
                   tintColor={fullSkin || typeof color !== 'string' ? undefined : color}
+                  accessibilityLabel=""
                 />
               )
             },

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native'
-import { Appbar, Divider, List, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Appbar, Divider, List, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button, type ButtonProps } from '@/components/common/Button'
 import { IconButton } from '@/components/common/IconButton'
 import { SettingsSectionTitle } from '@/components/common/SettingsSectionTitle'

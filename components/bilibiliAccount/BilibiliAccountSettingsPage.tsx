@@ -137,6 +137,7 @@ export function BilibiliAccountSettingsPage() {
                   value={sendPlayHistory}
                   onValueChange={toggleSendPlayHistory}
                   testID="send-play-history-switch"
+                  accessibilityLabel="上报观看进度"
                 />
               )}
             />

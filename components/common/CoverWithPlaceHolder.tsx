@@ -29,6 +29,8 @@ export interface CoverWithPlaceHolderProps {
   /** The text the placeholder colours come from; the trimmed title, or else the id, when absent. */
   placeholderSeed?: string
   style?: StyleProp<ViewStyle>
+  /** The cover as a reader names it; absent, it is decoration beside a title that speaks. */
+  accessibilityLabel?: string
 }
 
 /** A cover over a gradient placeholder whose colours and letter come from the title. */
@@ -42,6 +44,7 @@ function CoverWithPlaceHolderView({
   transition = 0,
   placeholderSeed,
   style,
+  accessibilityLabel,
 }: CoverWithPlaceHolderProps) {
   const dark = useColorScheme() === 'dark'
   const trimmed = title.trim()
@@ -55,12 +58,19 @@ function CoverWithPlaceHolderView({
   const tile = { width: size, height: size, borderRadius }
 
   return (
-    <SquircleView cornerSmoothing={SQUIRCLE_CORNER_SMOOTHING} style={[styles.tile, tile, style]}>
+    <SquircleView
+      cornerSmoothing={SQUIRCLE_CORNER_SMOOTHING}
+      style={[styles.tile, tile, style]}
+      accessible={accessibilityLabel !== undefined}
+      role={accessibilityLabel === undefined ? undefined : 'img'}
+      accessibilityLabel={accessibilityLabel}
+    >
       <LinearGradient
         colors={[color1, color2]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.placeholder}
+        aria-hidden
       >
         {letter === '' ? null : (
           <Text style={[styles.letter, { fontSize: size * LETTER_SIZE_RATIO }]}>{letter}</Text>
@@ -72,6 +82,9 @@ function CoverWithPlaceHolderView({
         cachePolicy={policy}
         transition={transition}
         recyclingKey={String(id)}
+        // The tile carries the name, if any: the picture itself is not read.
+        accessibilityLabel=""
+        aria-hidden
       />
     </SquircleView>
   )

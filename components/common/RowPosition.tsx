@@ -15,6 +15,8 @@ export interface RowPositionProps {
   index: number
   selectMode: boolean
   isSelected: boolean
+  /** The row's track, which a reader hears the checkbox select. */
+  title: string
   checkboxTestID?: string
 }
 
@@ -22,7 +24,13 @@ export interface RowPositionProps {
  * A list row's first column: its number, or in select mode its checkbox over the number,
  * which stays in place but unseen so the row keeps its layout.
  */
-export function RowPosition({ index, selectMode, isSelected, checkboxTestID }: RowPositionProps) {
+export function RowPosition({
+  index,
+  selectMode,
+  isSelected,
+  title,
+  checkboxTestID,
+}: RowPositionProps) {
   const { colors } = useTheme<MD3Theme>()
   return (
     <View style={styles.position}>
@@ -37,6 +45,7 @@ export function RowPosition({ index, selectMode, isSelected, checkboxTestID }: R
           <UniversalCheckbox
             status={isSelected ? 'checked' : 'unchecked'}
             testID={checkboxTestID}
+            accessibilityLabel={`选择「${title}」`}
           />
         </View>
       ) : null}

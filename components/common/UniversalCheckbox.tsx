@@ -10,6 +10,10 @@ export interface UniversalCheckboxProps {
   onPress?: () => void
   disabled?: boolean
   testID?: string
+  /** What a screen reader calls the box: what it selects. */
+  accessibilityLabel?: string
+  /** Left out for readers, inside a row that is itself the checkbox. */
+  accessibilityHidden?: boolean
 }
 
 /**
@@ -22,6 +26,8 @@ function UniversalCheckboxView({
   onPress,
   disabled = false,
   testID,
+  accessibilityLabel,
+  accessibilityHidden,
 }: UniversalCheckboxProps) {
   const box = (
     <NativeCheckbox
@@ -29,6 +35,8 @@ function UniversalCheckboxView({
       disabled={disabled}
       onChange={onPress}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHidden={accessibilityHidden}
     />
   )
   if (onPress) return box

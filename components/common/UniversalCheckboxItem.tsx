@@ -26,13 +26,22 @@ function UniversalCheckboxItemView({
 }: UniversalCheckboxItemProps) {
   const { colors } = useTheme()
   const box = (
-    <UniversalCheckbox status={status} disabled={disabled} onPress={onPress} testID={testID} />
+    <UniversalCheckbox
+      status={status}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID && `${testID}-box`}
+      accessibilityHidden
+    />
   )
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
+      testID={testID}
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={status === 'checked'}
       accessibilityState={{ checked: status === 'checked', disabled }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
     >

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useState } from 'react'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { SyncFailuresSheet } from '@/components/common/lazySheets'
 import { KEY_VALUE_IMPORT, useDeveloperTools } from '@/hooks/useDeveloperTools'

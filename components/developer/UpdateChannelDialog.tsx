@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native'
-import { Dialog, Portal, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
+import { DialogTitle } from '@/components/modals/DialogTitle'
 
 export interface UpdateChannelDialogProps {
   visible: boolean
@@ -28,11 +30,11 @@ export function UpdateChannelDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="update-channel-dialog">
-        <Dialog.Title testID="update-channel-title">
+        <DialogTitle testID="update-channel-title">
           设置热更新渠道{THIN_SPACE}
           <Text style={danger}>(高危)</Text>
           {THIN_SPACE}
-        </Dialog.Title>
+        </DialogTitle>
         <Dialog.Content>
           <Text variant="bodyMedium" style={danger}>
             如果您不知道您正在做什么，请关闭此弹窗！

@@ -83,7 +83,7 @@ function DownloadedItemView({
       accessibilityState={{ selected: isSelected }}
       style={[styles.row, tint]}
     >
-      <RowPosition index={index} selectMode={selectMode} isSelected={isSelected} />
+      <RowPosition index={index} selectMode={selectMode} isSelected={isSelected} title={title} />
       <CoverWithPlaceHolder
         id={id}
         cover={track?.artwork}

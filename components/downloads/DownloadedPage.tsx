@@ -6,9 +6,10 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useRouter } from 'expo-router'
 import { useCallback, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Appbar, Divider, Searchbar, Text, useTheme, type MD3Theme } from 'react-native-paper'
+import { Appbar, Divider, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Searchbar } from '@/components/common/Searchbar'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { ExportDownloadsProgressModal } from '@/components/common/lazySheets'
 import { alert } from '@/components/modals/alert'
@@ -246,6 +247,7 @@ export function DownloadedPage() {
           value={searchText}
           onChangeText={setSearchText}
           onIconPress={() => setSearchShown(false)}
+          searchAccessibilityLabel="收起搜索"
           style={styles.search}
           testID="downloaded-search"
         />

@@ -2,15 +2,16 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
-  BottomSheetBackdrop,
 } from '@gorhom/bottom-sheet'
 import { Lumaro, PUBLIC_MUSIC_DESTINATION, type LumaroSubscription } from '@kestrune/lumaro'
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Divider, HelperText, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Divider, HelperText, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { LinearProgressIndicator } from '@/components/common/LinearProgressIndicator'
+import { SheetBackdrop, sheetAccessibility } from '@/components/common/sheetParts'
 import { UniversalSwitch } from '@/components/common/UniversalSwitch'
 import { useSheetPresence } from '@/hooks/useSheetOnDemand'
 import { publicMusicPlace } from '@/lib/player/exportTargets'
@@ -87,6 +88,7 @@ function SwitchRow(props: {
           value={props.value}
           onValueChange={props.onValueChange}
           testID={props.testID}
+          accessibilityLabel={props.label}
         />
       </View>
       <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -174,14 +176,7 @@ function ExportDownloadsProgressModalView({
 
   const exporting = progress.stage === 'exporting'
   const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior={exporting ? 'none' : 'close'}
-      />
-    ),
+    (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} closable={!exporting} />,
     [exporting],
   )
   const hint = templateHint(settings.template)
@@ -196,6 +191,7 @@ function ExportDownloadsProgressModalView({
       name="export-downloads"
       enableDynamicSizing
       enablePanDownToClose={!exporting}
+      {...sheetAccessibility('导出下载')}
       backdropComponent={renderBackdrop}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: 24 }}
       onChange={presence.onChange}

@@ -62,6 +62,8 @@ export function HeatMapScroll({
       ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
+      // A keyboard reaches the weeks out of view through the scroll itself: the cells take no focus.
+      focusable
       contentOffset={{ x: rtl ? width : 0, y: 0 }}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}

@@ -1,17 +1,10 @@
 import { Image } from 'expo-image'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import {
-  Appbar,
-  Avatar,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper'
+import { Appbar, Avatar, SegmentedButtons, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { SettingsSectionTitle } from '@/components/common/SettingsSectionTitle'
 import {

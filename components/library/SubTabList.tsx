@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list'
 import type { ReactElement, ReactNode } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native'
-import { Searchbar, Text, useTheme, type SearchbarProps } from 'react-native-paper'
+import { Text, useTheme } from 'react-native-paper'
 
+import { Searchbar, type SearchbarProps } from '@/components/common/Searchbar'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 
 // Room kept free under the last row so that the now-playing bar covers none.

@@ -16,6 +16,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { favoriteChanges, heldFolderIds } from '@/utils/favoriteChanges'
 
 import { FavoriteListItem } from './FavoriteListItem'
+import { DialogTitle } from './DialogTitle'
 
 const THIN = '\u2009'
 const SIGNED_OUT = `登录${THIN}bilibili${THIN}账号后才能查看收藏夹`
@@ -116,7 +117,7 @@ export default function AddToFavoriteListsModal({ bvid }: ModalViewProps<typeof 
 
   return (
     <>
-      <Dialog.Title>添加到收藏夹</Dialog.Title>
+      <DialogTitle>添加到收藏夹</DialogTitle>
       <Dialog.Content>{body}</Dialog.Content>
       {actions}
     </>

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react'
-import { RadioButton } from 'react-native-paper'
 
+import { RadioItem } from '@/components/common/RadioItem'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useBatchAddTracksToLocalPlaylist } from '@/hooks/mutations/db/playlist'
 import { usePlaylistLists } from '@/hooks/queries/db/playlist'
@@ -35,15 +35,11 @@ export default function AddTracksToLocalPlaylistModal({
       saving={saving}
       playlists={offered}
       renderEntry={(playlist) => (
-        <RadioButton.Item
+        <RadioItem
           label={playlist.title}
-          value={String(playlist.id)}
-          status={chosen === playlist.id ? 'checked' : 'unchecked'}
+          checked={chosen === playlist.id}
           onPress={() => setChosen(playlist.id)}
           disabled={saving}
-          position="leading"
-          mode="android"
-          labelStyle={{ textAlign: 'left' }}
           testID={`playlist-entry-${playlist.id}`}
         />
       )}

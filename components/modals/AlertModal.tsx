@@ -5,6 +5,7 @@ import { Button } from '@/components/common/Button'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 
 import type { AlertButton, AlertModalProps } from './alert'
+import { DialogTitle } from './DialogTitle'
 
 /** The view of the "Alert" dialog: a title, a message and at most two text buttons. */
 export default function AlertModal({ title, message, buttons }: AlertModalProps) {
@@ -28,7 +29,7 @@ export default function AlertModal({ title, message, buttons }: AlertModalProps)
 
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <Dialog.Content>
         {typeof message === 'string' || typeof message === 'number' ? (
           <Text variant="bodyMedium">{String(message)}</Text>

@@ -1,10 +1,13 @@
-import { useState, type ReactNode } from 'react'
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { enterDialog } from '@/lib/platform/dialogFocus'
 import { useKeyboardAnimation } from '@/lib/platform/keyboard'
+
+import { DialogTitleIdContext } from './DialogTitle'
 
 export interface AnimatedModalOverlayProps {
   visible: boolean
@@ -20,7 +23,10 @@ export function keyboardPadding(keyboardHeight: number, bottomInset: number): nu
   return Math.max(0, Math.abs(keyboardHeight) - bottomInset)
 }
 
-/** A dialog frame: a dimming backdrop that dismisses on tap and a centred card. */
+/**
+ * A dialog frame: a dimming backdrop that dismisses on tap and a centred card. Readers meet the
+ * card as a modal dialog named by its title; it takes the focus while open and gives it back.
+ */
 export function AnimatedModalOverlay({
   visible,
   onDismiss,
@@ -32,6 +38,10 @@ export function AnimatedModalOverlay({
   const keyboard = useKeyboardAnimation()
   const [laidOut, setLaidOut] = useState(false)
   const bottomInset = insets.bottom
+  const titleId = useId()
+  const card = useRef<View>(null)
+
+  useEffect(() => (visible ? enterDialog(card.current) : undefined), [visible])
 
   const followKeyboard = useAnimatedStyle(() => ({
     paddingBottom: keyboardPadding(keyboard.height.value, bottomInset),
@@ -48,7 +58,14 @@ export function AnimatedModalOverlay({
         testID="modal-backdrop"
       />
       <View
+        ref={card}
         testID="modal-card"
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={titleId}
+        // Focusable by the program alone, so that the focus can be put on the frame.
+        tabIndex={-1}
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout
           setLaidOut(width > 0 && height > 0)
@@ -63,7 +80,7 @@ export function AnimatedModalOverlay({
           contentStyle,
         ]}
       >
-        {children}
+        <DialogTitleIdContext.Provider value={titleId}>{children}</DialogTitleIdContext.Provider>
       </View>
     </Animated.View>
   )

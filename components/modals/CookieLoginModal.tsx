@@ -1,13 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useMemo, useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { Dialog, Divider, Text, TextInput } from 'react-native-paper'
+import { Dialog, Divider, Text } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { dropAllQueries, refreshAccountQueries } from '@/hooks/queries/bilibili/accountCache'
 import { serializeCookieObject, useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { toast, toastAndLogError } from '@/utils/toast'
+
+import { DialogTitle } from './DialogTitle'
 
 const SCOPE = 'Components.CookieLoginModal'
 const THIN = '\u2009'
@@ -55,7 +58,7 @@ export default function CookieLoginModal() {
 
   return (
     <>
-      <Dialog.Title>设置 Bilibili Cookie</Dialog.Title>
+      <DialogTitle>设置 Bilibili Cookie</DialogTitle>
       <Dialog.Content>
         <TextInput
           mode="outlined"

@@ -8,6 +8,8 @@ import { LinearProgressIndicator } from '@/components/common/LinearProgressIndic
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { toastAndLogError } from '@/utils/toast'
 
+import { DialogTitle } from './DialogTitle'
+
 export interface CoverDownloadProgressState {
   current: number
   total: number
@@ -97,7 +99,7 @@ export default function CoverDownloadProgressModal() {
   const ratio = state.total > 0 ? state.current / state.total : undefined
   return (
     <>
-      <Dialog.Title>{TITLES[state.stage]}</Dialog.Title>
+      <DialogTitle>{TITLES[state.stage]}</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.message}>
           {state.message}

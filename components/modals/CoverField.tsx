@@ -1,5 +1,4 @@
-import { TextInput } from 'react-native-paper'
-
+import { TextInput } from '@/components/common/TextField'
 import { usePickCover } from '@/hooks/usePickCover'
 import type { CoverFolder } from '@/lib/services/coverCopies'
 
@@ -32,6 +31,7 @@ export function CoverField({ value, onChangeText, folder, owner, testID }: Cover
           icon="image-plus"
           size={20}
           onPress={() => void pick()}
+          accessibilityLabel="从相册选择封面"
           testID="cover-picker"
         />
       }

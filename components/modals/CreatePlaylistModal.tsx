@@ -9,6 +9,7 @@ import { toast } from '@/utils/toast'
 
 import { openPlaylistAfterDialogs } from './openPlaylistAfterHost'
 import { PlaylistFields, type PlaylistFieldValues } from './PlaylistFields'
+import { DialogTitle } from './DialogTitle'
 
 const EMPTY: PlaylistFieldValues = { title: '', description: '', coverUrl: '' }
 
@@ -40,7 +41,7 @@ export default function CreatePlaylistModal({
 
   return (
     <>
-      <Dialog.Title>创建播放列表</Dialog.Title>
+      <DialogTitle>创建播放列表</DialogTitle>
       <Dialog.Content>
         <PlaylistFields values={values} onChange={setValues} />
       </Dialog.Content>

@@ -11,6 +11,7 @@ import { SquircleView } from '@/lib/platform/squircleView'
 import { toast } from '@/utils/toast'
 
 import type { ModalViewProps } from './modalRegistry'
+import { DialogTitle } from './DialogTitle'
 
 type Choice = 'wechat' | 'alipay'
 
@@ -54,9 +55,9 @@ export default function DonationQRModal({ type }: ModalViewProps<'DonationQR'>) 
   const [choice, setChoice] = useState<Choice>(type === 'wechat' ? 'wechat' : 'alipay')
   return (
     <>
-      <Dialog.Title style={styles.centred} testID="donation-title">
+      <DialogTitle style={styles.centred} testID="donation-title">
         {TITLES[choice]}
-      </Dialog.Title>
+      </DialogTitle>
       <Dialog.Content style={styles.content}>
         <SegmentedButtons
           value={choice === 'wechat' ? '0' : '1'}

@@ -1,12 +1,14 @@
 import { useState } from 'react'
-import { Dialog, TextInput } from 'react-native-paper'
+import { Dialog } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useDuplicatePlaylist } from '@/hooks/mutations/db/playlist'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 
 import { openPlaylistAfterDialogs } from './openPlaylistAfterHost'
+import { DialogTitle } from './DialogTitle'
 
 /** The "DuplicateLocalPlaylist" dialog: copies a playlist into a new local one. */
 export default function DuplicateLocalPlaylistModal({
@@ -28,7 +30,7 @@ export default function DuplicateLocalPlaylistModal({
 
   return (
     <>
-      <Dialog.Title>复制播放列表</Dialog.Title>
+      <DialogTitle>复制播放列表</DialogTitle>
       <Dialog.Content>
         <TextInput
           mode="outlined"

@@ -1,8 +1,9 @@
 import { verify } from '@kestrune/splash'
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { alert } from '@/components/modals/alert'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
@@ -14,6 +15,8 @@ import { openInAppBrowser } from '@/lib/platform/webBrowser'
 import type { LyricCacheEntry } from '@/lib/services/lyricService'
 import { logger } from '@/utils/log'
 import { toast, toastAndLogError } from '@/utils/toast'
+
+import { DialogTitle } from './DialogTitle'
 
 const SCOPE = 'Components.EditLyricsModal'
 const log = logger.extend(SCOPE)
@@ -142,7 +145,7 @@ export default function EditLyricsModal({ uniqueKey, lyrics }: ModalViewProps<'E
 
   return (
     <>
-      <Dialog.Title>编辑歌词</Dialog.Title>
+      <DialogTitle>编辑歌词</DialogTitle>
       <Dialog.Content style={styles.content}>
         <Text style={{ color: colors.onSurfaceVariant }}>
           我们的歌词遵循 SPL(LRC) 规范，

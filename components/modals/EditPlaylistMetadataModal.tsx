@@ -12,6 +12,7 @@ import { toast, toastAndLogError } from '@/utils/toast'
 
 import { PlaylistFields, type PlaylistFieldValues } from './PlaylistFields'
 import { SplitDialogActions } from './SplitDialogActions'
+import { DialogTitle } from './DialogTitle'
 
 const SCOPE = 'Components.EditPlaylistMetadataModal'
 const log = logger.extend(SCOPE)
@@ -66,7 +67,7 @@ export default function EditPlaylistMetadataModal({
 
   return (
     <>
-      <Dialog.Title>编辑信息</Dialog.Title>
+      <DialogTitle>编辑信息</DialogTitle>
       <Dialog.Content>
         <PlaylistFields values={values} onChange={setValues} />
       </Dialog.Content>

@@ -1,7 +1,8 @@
 import { useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { Dialog, TextInput } from 'react-native-paper'
+import { Dialog } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useEditTrackMetadata } from '@/hooks/mutations/db/track'
@@ -9,6 +10,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { toast } from '@/utils/toast'
 
 import { CoverField } from './CoverField'
+import { DialogTitle } from './DialogTitle'
 
 /** The "EditTrackMetadata" dialog: the title and cover of one library track. */
 export default function EditTrackMetadataModal({ track }: ModalViewProps<'EditTrackMetadata'>) {
@@ -40,7 +42,7 @@ export default function EditTrackMetadataModal({ track }: ModalViewProps<'EditTr
 
   return (
     <>
-      <Dialog.Title>编辑歌曲信息</Dialog.Title>
+      <DialogTitle>编辑歌曲信息</DialogTitle>
       <Dialog.Content style={styles.fields}>
         <TextInput
           mode="outlined"

@@ -1,8 +1,9 @@
 import { router } from 'expo-router'
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, Icon, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useEnableSharing, useRotateEditorInviteCode } from '@/hooks/mutations/db/playlist'
@@ -13,6 +14,8 @@ import { copyToClipboard } from '@/lib/platform/clipboard'
 import { route } from '@/utils/search'
 import { editorInviteLink, subscribeLink } from '@/utils/shareLink'
 import { toast } from '@/utils/toast'
+
+import { DialogTitle } from './DialogTitle'
 
 const WARNING_AMBER = '#b26a00'
 
@@ -45,8 +48,16 @@ function LinkField({
         editable={false}
         value={value}
         style={styles.link}
+        accessibilityLabel={label}
         testID={testID}
-        right={<TextInput.Icon icon="content-copy" onPress={onCopy} testID={`${testID}-copy`} />}
+        right={
+          <TextInput.Icon
+            icon="content-copy"
+            onPress={onCopy}
+            accessibilityLabel={`复制${label.replace(/（.*）$/, '')}`}
+            testID={`${testID}-copy`}
+          />
+        }
       />
     </View>
   )
@@ -121,7 +132,7 @@ export default function EnableSharingModal({
   if (!currentShareId) {
     return (
       <>
-        <Dialog.Title>开启歌单共享</Dialog.Title>
+        <DialogTitle>开启歌单共享</DialogTitle>
         <Dialog.Content style={styles.content}>
           {hasToken ? null : (
             <View style={[styles.warning, { borderColor: WARNING_AMBER }]}>
@@ -148,7 +159,7 @@ export default function EnableSharingModal({
 
   return (
     <>
-      <Dialog.Title>共享已开启 🎉</Dialog.Title>
+      <DialogTitle>共享已开启 🎉</DialogTitle>
       <Dialog.Content style={styles.content}>
         <Text>把下方链接发给朋友，对方即可订阅此歌单。</Text>
         <LinkField

@@ -1,13 +1,16 @@
 import { router } from 'expo-router'
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper'
+import { Dialog, SegmentedButtons, Text } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { ExternalPlaylistSource } from '@/types/externalPlaylist'
 import { parseExternalPlaylistInfo } from '@/utils/externalPlaylistLink'
 import { route } from '@/utils/search'
+
+import { DialogTitle } from './DialogTitle'
 
 const SOURCES = [
   { value: 'netease', label: '网易云音乐' },
@@ -38,7 +41,7 @@ export default function InputExternalPlaylistInfoModal() {
 
   return (
     <>
-      <Dialog.Title>输入外部歌单信息</Dialog.Title>
+      <DialogTitle>输入外部歌单信息</DialogTitle>
       <Dialog.Content>
         <TextInput
           mode="outlined"

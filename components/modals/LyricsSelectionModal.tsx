@@ -27,6 +27,8 @@ import { captureView, type CaptureHandle } from '@/lib/platform/viewCapture'
 import { toast } from '@/utils/toast'
 import { sanitizeFileName } from '@/utils/trackShare'
 
+import { DialogTitle } from './DialogTitle'
+
 const SCOPE = 'LyricsSelectionModal'
 const MAX_LINES = 5
 
@@ -152,7 +154,7 @@ export default function LyricsSelectionModal() {
   if (previewShown && captured) {
     return (
       <>
-        <Dialog.Title>预览分享卡片</Dialog.Title>
+        <DialogTitle>预览分享卡片</DialogTitle>
         <Dialog.Content style={styles.previewArea}>
           <SharePreviewImage uri={captured} aspectRatio={0.8} testID="lyrics-share-preview" />
         </Dialog.Content>
@@ -170,7 +172,7 @@ export default function LyricsSelectionModal() {
   const none = selectedLyrics.length === 0
   return (
     <>
-      <Dialog.Title>{`选择歌词分享 (${selectedLyrics.length}/5)`}</Dialog.Title>
+      <DialogTitle>{`选择歌词分享 (${selectedLyrics.length}/5)`}</DialogTitle>
       <View style={styles.list}>
         <FlashList
           data={lines}

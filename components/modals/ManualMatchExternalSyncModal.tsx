@@ -2,8 +2,9 @@ import { FlashList } from '@shopify/flash-list'
 import { decodeHTML } from 'entities'
 import { memo, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, Searchbar, Text, TouchableRipple } from 'react-native-paper'
+import { Dialog, Text, TouchableRipple } from 'react-native-paper'
 
+import { Searchbar } from '@/components/common/Searchbar'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
@@ -13,6 +14,8 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { BilibiliSearchVideo } from '@/lib/api/bilibili/types'
 import { onePerBvid, stripEmTags, withHttps } from '@/utils/searchHits'
 import { formatDurationToHHMMSS, parseDurationString } from '@/utils/time'
+
+import { DialogTitle } from './DialogTitle'
 
 const LIST_HEIGHT = 300
 const COVER_SIZE = 40
@@ -98,7 +101,7 @@ export default function ManualMatchExternalSyncModal({
 
   return (
     <>
-      <Dialog.Title>手动匹配视频</Dialog.Title>
+      <DialogTitle>手动匹配视频</DialogTitle>
       <Dialog.Content>
         <Searchbar
           placeholder="输入关键词搜索"

@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useCallback, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, Text, TextInput } from 'react-native-paper'
+import { Dialog, Text } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { Dialog, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { useMergePlaylists } from '@/hooks/mutations/db/playlist'
@@ -10,6 +11,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { toggleMark } from '@/utils/playlistPicker'
 
 import { SelectablePlaylistItem } from './SelectablePlaylistItem'
+import { DialogTitle } from './DialogTitle'
 
 const CONTENT_HEIGHT = 400
 
@@ -73,7 +75,7 @@ export default function MergePlaylistsModal() {
 
   return (
     <>
-      <Dialog.Title>动态合并歌单</Dialog.Title>
+      <DialogTitle>动态合并歌单</DialogTitle>
       <Dialog.Content style={styles.content}>{content}</Dialog.Content>
       <Dialog.Actions>
         <Button disabled={running} onPress={() => close('MergePlaylists')}>

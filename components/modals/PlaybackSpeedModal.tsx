@@ -9,6 +9,8 @@ import { NativeSlider } from '@/lib/platform/materialControls'
 import { logger } from '@/utils/log'
 import { toastAndLogError } from '@/utils/toast'
 
+import { DialogTitle } from './DialogTitle'
+
 export const MIN_SPEED = 0.1
 export const MAX_SPEED = 3
 /** Stops between the ends: 0.1, 0.2, … 3.0. */
@@ -73,7 +75,7 @@ export default function PlaybackSpeedModal() {
 
   return (
     <>
-      <Dialog.Title>播放速度</Dialog.Title>
+      <DialogTitle>播放速度</DialogTitle>
       <Dialog.Content>
         <Text variant="headlineMedium" style={styles.header} testID="playback-speed-current">
           {`当前: ${shown.toFixed(2)}x`}
@@ -86,6 +88,8 @@ export default function PlaybackSpeedModal() {
           onValueChange={onValueChange}
           onValueChangeFinished={() => void apply(pending.current)}
           testID="playback-speed-slider"
+          accessibilityLabel="播放速度"
+          accessibilityValueText={`${shown.toFixed(2)} 倍`}
         />
       </Dialog.Content>
       <Dialog.Actions>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native'
-import { TextInput } from 'react-native-paper'
 
 import { CoverField } from './CoverField'
+
+import { TextInput } from '@/components/common/TextField'
 
 export interface PlaylistFieldValues {
   title: string

@@ -7,6 +7,8 @@ import { Button } from '@/components/common/Button'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { Playlist } from '@/types/library'
 
+import { DialogTitle } from './DialogTitle'
+
 export interface PlaylistPickerFrameProps<P extends Pick<Playlist, 'id'>> {
   /** A read has no data yet: only the spinner shows. */
   loading: boolean
@@ -41,7 +43,7 @@ export function PlaylistPickerFrame<P extends Pick<Playlist, 'id'>>({
   if (failed) {
     return (
       <>
-        <Dialog.Title>添加到歌单</Dialog.Title>
+        <DialogTitle>添加到歌单</DialogTitle>
         <Dialog.Content style={styles.centre}>
           <Text style={[styles.errorText, { color: colors.error }]}>加载歌单列表失败</Text>
         </Dialog.Content>
@@ -63,7 +65,7 @@ export function PlaylistPickerFrame<P extends Pick<Playlist, 'id'>>({
 
   return (
     <>
-      <Dialog.Title>添加到歌单</Dialog.Title>
+      <DialogTitle>添加到歌单</DialogTitle>
       <Dialog.Content>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {playlists.length === 0 ? (

@@ -1,10 +1,14 @@
-import { Dialog, Portal, RadioButton, Text } from 'react-native-paper'
+import { View } from 'react-native'
+import { Dialog, Portal, Text } from 'react-native-paper'
 
 import { Button } from '@/components/common/Button'
+import { RadioItem } from '@/components/common/RadioItem'
 import { useSetPlayerPreference } from '@/hooks/mutations/db/playlist'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { PLAYER_PREFERENCES, type PlayerPreference, type PlaylistMetadata } from '@/types/library'
 import { toastAndLogError } from '@/utils/toast'
+
+import { DialogTitle } from './DialogTitle'
 
 export interface PlaylistPlayerPreferenceDialogProps {
   playlist: Pick<PlaylistMetadata, 'id' | 'playerPreference'>
@@ -38,13 +42,11 @@ export function PlaylistPlayerPreferenceDialog({
   }
 
   const option = (label: string, value: PlayerPreference) => (
-    <RadioButton.Item
+    <RadioItem
       label={label}
-      value={value}
+      checked={playlist.playerPreference === value}
+      onPress={() => choose(value)}
       disabled={saving}
-      position="leading"
-      mode="android"
-      labelStyle={{ textAlign: 'left' }}
       testID={`player-preference-${value}`}
     />
   )
@@ -52,14 +54,14 @@ export function PlaylistPlayerPreferenceDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>播放器偏好</Dialog.Title>
+        <DialogTitle>播放器偏好</DialogTitle>
         <Dialog.Content>
           <Text variant="bodyMedium">仅影响从此歌单开始的新播放，不会切换当前播放器。</Text>
-          <RadioButton.Group value={playlist.playerPreference} onValueChange={choose}>
+          <View role="radiogroup">
             {option(`跟随全局（${defaultMode === 'podcast' ? '播客' : '音乐'}）`, 'inherit')}
             {option('音乐', 'music')}
             {option('播客', 'podcast')}
-          </RadioButton.Group>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onDismiss}>

@@ -10,6 +10,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { SyncProgress } from '@/lib/facades/syncFacade'
 
 import { openPlaylistWhenHostCloses } from './openPlaylistAfterHost'
+import { DialogTitle } from './DialogTitle'
 
 /** The last report of the sync, or its end. */
 export interface ShownSyncProgress extends Omit<SyncProgress, 'stage'> {
@@ -77,7 +78,7 @@ export default function PlaylistSyncProgressModal({
 
   return (
     <>
-      <Dialog.Title>{titleOf(progress, type)}</Dialog.Title>
+      <DialogTitle>{titleOf(progress, type)}</DialogTitle>
       <Dialog.Content>
         <View style={styles.body}>
           <Text variant="bodyMedium" style={styles.message}>

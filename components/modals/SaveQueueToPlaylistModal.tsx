@@ -1,10 +1,13 @@
 import { useState } from 'react'
-import { Dialog, TextInput } from 'react-native-paper'
+import { Dialog } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useSaveQueueToPlaylist } from '@/hooks/useSaveQueueToPlaylist'
+
+import { DialogTitle } from './DialogTitle'
 
 /** The "SaveQueueToPlaylist" dialog: the play queue becomes a new local playlist. */
 export default function SaveQueueToPlaylistModal({
@@ -20,7 +23,7 @@ export default function SaveQueueToPlaylistModal({
 
   return (
     <>
-      <Dialog.Title>保存队列到播放列表</Dialog.Title>
+      <DialogTitle>保存队列到播放列表</DialogTitle>
       <Dialog.Content>
         <TextInput
           mode="outlined"

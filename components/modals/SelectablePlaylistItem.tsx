@@ -20,6 +20,7 @@ function SelectablePlaylistItemView({ item, isSelected, onToggle }: SelectablePl
       onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={item.title}
+      aria-checked={isSelected}
       accessibilityState={{ checked: isSelected }}
       style={styles.row}
     >
@@ -31,7 +32,11 @@ function SelectablePlaylistItemView({ item, isSelected, onToggle }: SelectablePl
           {`${item.itemCount} 首歌曲`}
         </Text>
       </View>
-      <UniversalCheckbox status={isSelected ? 'checked' : 'unchecked'} onPress={toggle} />
+      <UniversalCheckbox
+        status={isSelected ? 'checked' : 'unchecked'}
+        onPress={toggle}
+        accessibilityHidden
+      />
     </Pressable>
   )
 }

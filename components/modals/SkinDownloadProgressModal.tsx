@@ -12,6 +12,7 @@ import type { SkinSearchItem } from '@/types/skin'
 import { toast } from '@/utils/toast'
 
 import { alert } from './alert'
+import { DialogTitle } from './DialogTitle'
 
 const KEY = 'SkinDownloadProgress'
 const APPEARANCE_ROUTE = '/settings/appearance' as Href
@@ -84,9 +85,7 @@ export default function SkinDownloadProgressModal({ item }: { item: SkinSearchIt
   const succeeded = done && !failed
   return (
     <>
-      <Dialog.Title>
-        {failed ? '下载失败' : succeeded ? '下载完成' : '正在下载主题资产'}
-      </Dialog.Title>
+      <DialogTitle>{failed ? '下载失败' : succeeded ? '下载完成' : '正在下载主题资产'}</DialogTitle>
       <Dialog.Content>
         <Text variant="bodySmall" numberOfLines={2}>
           {report?.label ?? '准备下载'}

@@ -2,13 +2,16 @@ import { Lumaro } from '@kestrune/lumaro'
 import { useQueryClient } from '@tanstack/react-query'
 import { useEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Dialog, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { lumaroQueryKeys, useSleepTimerEndTime } from '@/hooks/queries/lumaro'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { formatDurationToHHMMSS } from '@/utils/time'
 import { toast, toastAndLogError } from '@/utils/toast'
+
+import { DialogTitle } from './DialogTitle'
 
 const PRESET_MINUTES = [15, 30, 45, 60]
 const TICK_MS = 1000
@@ -74,7 +77,7 @@ export default function SleepTimerModal() {
 
   return (
     <>
-      <Dialog.Title>定时关闭</Dialog.Title>
+      <DialogTitle>定时关闭</DialogTitle>
       <Dialog.Content>
         {remaining !== null ? (
           <Text variant="headlineMedium" style={styles.centred}>

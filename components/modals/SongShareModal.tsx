@@ -21,6 +21,8 @@ import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 import { captureView, type CaptureHandle } from '@/lib/platform/viewCapture'
 import { toast } from '@/utils/toast'
 
+import { DialogTitle } from './DialogTitle'
+
 const SCOPE = 'SongShareModal'
 const PREVIEW_DELAY_MS = 100
 const MOUNT_WAIT_MS = 200
@@ -150,7 +152,7 @@ export default function SongShareModal() {
   const disabled = busy || generating
   return (
     <>
-      <Dialog.Title>分享歌曲</Dialog.Title>
+      <DialogTitle>分享歌曲</DialogTitle>
       <Dialog.Content style={styles.content}>{content}</Dialog.Content>
       <Dialog.Actions>
         <ShareActionButtons busy={busy} disabled={disabled} onPress={onPress} />

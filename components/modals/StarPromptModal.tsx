@@ -9,6 +9,8 @@ import { copyToClipboard } from '@/lib/platform/clipboard'
 import { openInAppBrowser } from '@/lib/platform/webBrowser'
 import { toast } from '@/utils/toast'
 
+import { DialogTitle } from './DialogTitle'
+
 /** The "StarPrompt" dialog: invites a star on the source repository, or hides the invitation. */
 export default function StarPromptModal() {
   const close = useModalStore((state) => state.close)
@@ -32,7 +34,7 @@ export default function StarPromptModal() {
 
   return (
     <>
-      <Dialog.Title>喜欢 Kestrune 吗？</Dialog.Title>
+      <DialogTitle>喜欢 Kestrune 吗？</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">如果觉得好用的话，欢迎到 GitHub 点一个 Star 支持一下 🥺</Text>
       </Dialog.Content>

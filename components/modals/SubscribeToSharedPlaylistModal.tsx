@@ -1,12 +1,15 @@
 import { router } from 'expo-router'
 import { useMemo, useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { Dialog, HelperText, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper'
+import { Dialog, HelperText, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { route } from '@/utils/search'
 import { containsShareUuid, parseShareLink } from '@/utils/shareLink'
+
+import { DialogTitle } from './DialogTitle'
 
 /**
  * The "SubscribeToSharedPlaylist" dialog: reads a pasted share link or id and opens its preview,
@@ -40,7 +43,7 @@ export default function SubscribeToSharedPlaylistModal() {
 
   return (
     <>
-      <Dialog.Title>订阅共享歌单</Dialog.Title>
+      <DialogTitle>订阅共享歌单</DialogTitle>
       <Dialog.Content style={styles.content}>
         <Text style={{ color: colors.onSurfaceVariant }}>
           粘贴对方分享的链接或歌单 ID（UUID 格式）即可订阅。

@@ -9,6 +9,8 @@ import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useSyncLocalToBilibili, type MirrorStep } from '@/hooks/useSyncLocalToBilibili'
 
+import { DialogTitle } from './DialogTitle'
+
 const KEY = 'SyncLocalToBilibili'
 const GREEN = '#4CAF50'
 const ORANGE = '#FF9800'
@@ -163,7 +165,7 @@ export default function SyncLocalToBilibiliModal({ playlistId }: ModalViewProps<
 
   return (
     <>
-      <Dialog.Title>{TITLES[step]}</Dialog.Title>
+      <DialogTitle>{TITLES[step]}</DialogTitle>
       <Dialog.Content>{body}</Dialog.Content>
       {actions}
     </>

@@ -8,6 +8,8 @@ import type { ModalViewProps } from '@/components/modals/modalRegistry'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 
+import { DialogTitle } from './DialogTitle'
+
 const HINT =
   '开启后，分 P 视频的每一 P 将作为独立媒体同步，适合包含大量分 P 视频的收藏夹。首次开启需要额外请求分 P 信息，同步时间可能变长。此选项 仅在首次同步时询问，之后可在「通用设置」中修改。'
 
@@ -39,7 +41,7 @@ export default function SyncOptionsModal({
 
   return (
     <>
-      <Dialog.Title>同步收藏夹</Dialog.Title>
+      <DialogTitle>同步收藏夹</DialogTitle>
       <Dialog.Content>
         <UniversalCheckboxItem
           label="展开分 P 视频"

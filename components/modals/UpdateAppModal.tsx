@@ -15,6 +15,8 @@ import { storage } from '@/utils/mmkv'
 import { SplitDialogActions } from './SplitDialogActions'
 import { toast, type ToastId } from '@/utils/toast'
 
+import { DialogTitle } from './DialogTitle'
+
 const DEFAULT_NOTES = '提高软件稳定性，优化软件流畅度'
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error))
@@ -108,7 +110,7 @@ export default function UpdateAppModal(manifest: UpdateManifest) {
 
   return (
     <>
-      <Dialog.Title>{`发现新版本 ${version}`}</Dialog.Title>
+      <DialogTitle>{`发现新版本 ${version}`}</DialogTitle>
       <Dialog.Content>
         {forced ? (
           <Text variant="bodyMedium" style={[styles.warning, { color: colors.error }]}>

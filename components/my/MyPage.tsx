@@ -69,10 +69,14 @@ function BilibiliAccountRow() {
   const frame = useActiveAvatarFrame()
   const user = hasCookie ? (data ?? cached) : null
   const muted = { color: colors.onSurfaceVariant }
+  const title = hasCookie ? user?.name || 'Bilibili 用户' : '登录 Bilibili'
+  const subtitle = hasCookie ? 'Bilibili 账号' : '登录后使用收藏夹、关注与稍后再看'
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hasCookie ? '管理 Bilibili 账号' : '登录 Bilibili 账号'}
+      // A reader's name holds the words shown, so that one spoken by voice control matches.
+      accessibilityLabel={`${title} ${subtitle}`}
+      accessibilityHint={hasCookie ? '管理 Bilibili 账号' : '登录 Bilibili 账号'}
       onPress={() => router.push('/settings/bilibili-account')}
       style={styles.account}
     >
@@ -81,6 +85,8 @@ function BilibiliAccountRow() {
           source={user?.face ? { uri: user.face } : DEFAULT_AVATAR}
           cachePolicy="disk"
           style={styles.avatar}
+          // The row's label speaks for it.
+          accessibilityLabel=""
           testID="my-avatar"
         />
         {frame ? (
@@ -89,16 +95,17 @@ function BilibiliAccountRow() {
             contentFit="contain"
             cachePolicy="memory-disk"
             style={styles.frame}
+            accessibilityLabel=""
             testID="my-avatar-frame"
           />
         ) : null}
       </View>
       <View style={styles.accountText}>
         <Text variant="titleLarge" numberOfLines={1} style={styles.bold}>
-          {hasCookie ? user?.name || 'Bilibili 用户' : '登录 Bilibili'}
+          {title}
         </Text>
         <Text variant="bodyMedium" style={muted}>
-          {hasCookie ? 'Bilibili 账号' : '登录后使用收藏夹、关注与稍后再看'}
+          {subtitle}
         </Text>
       </View>
       <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
@@ -115,7 +122,8 @@ function KestruneAccountBar() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Kestrune 账号"
+      accessibilityLabel={`Kestrune 账号 ${status}`}
+      accessibilityHint="打开 Kestrune 账号设置"
       onPress={() => router.push('/settings/account')}
       style={[styles.backendBar, { backgroundColor: colors.surfaceVariant }]}
     >

@@ -56,7 +56,12 @@ function SwitchRow({
           {description}
         </Text>
       </View>
-      <UniversalSwitch value={value} onValueChange={onValueChange} testID={testID} />
+      <UniversalSwitch
+        value={value}
+        onValueChange={onValueChange}
+        testID={testID}
+        accessibilityLabel={title}
+      />
     </View>
   )
 }

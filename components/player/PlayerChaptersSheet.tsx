@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { useCurrentChapterIndex } from '@/hooks/player/useCurrentChapterIndex'
@@ -180,7 +180,7 @@ export function PlayerChaptersSheet() {
       name={PLAYER_CHAPTERS_SHEET_NAME}
       ref={sheetRef}
       enableDynamicSizing
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('章节')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onChange={(index: number) => {
         if (index >= 0) setOpen(true)

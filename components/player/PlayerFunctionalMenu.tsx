@@ -18,7 +18,7 @@ import {
   type OnMenuAction,
   withTrack,
 } from '@/components/player/functionalMenuParts'
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import { playbackContextStore$ } from '@/hooks/stores/playbackContextStore'
 import { useModalStore } from '@/hooks/stores/useModalStore'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
@@ -166,7 +166,7 @@ export function PlayerFunctionalMenu({ menuVisible, setMenuVisible }: PlayerFunc
       name={PLAYER_MENU_SHEET_NAME}
       ref={sheetRef}
       enableDynamicSizing
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('更多操作')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onChange={onPresented}
       onDismiss={onDismissed}

@@ -1,5 +1,5 @@
 import color from 'color'
-import { useMemo } from 'react'
+import { useMemo, useState } from 'react'
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native'
 import { useTheme, type MD3Theme } from 'react-native-paper'
 import Animated, {
@@ -10,6 +10,7 @@ import Animated, {
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated'
+import { scheduleOnRN } from 'react-native-worklets'
 
 import { IconButton } from '@/components/common/IconButton'
 import { usePlayerChapters } from '@/hooks/player/usePlayerChapters'
@@ -23,6 +24,8 @@ import { chapterBoundaries, chapterIndexAt } from '@/utils/chapters'
 import { formatDurationToHHMMSS } from '@/utils/time'
 
 const SKIP_SECONDS = 15
+/** How far a screen reader's step on the bar seeks. */
+export const SEEK_STEP_SECONDS = 10
 const BAR_HEIGHT = 25
 const NO_MARKERS: number[] = []
 
@@ -58,6 +61,10 @@ function AnimatedLine({
       caretHidden
       pointerEvents="none"
       numberOfLines={1}
+      // The row around it says the times as text; readers would meet an unnamed edit box here.
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       underlineColorAndroid="transparent"
       onLayout={(event) => width.set(event.nativeEvent.layout.width)}
       style={[styles.line, style, fitStyle]}
@@ -66,14 +73,33 @@ function AnimatedLine({
   )
 }
 
+const wholeSeconds = (value: number) => {
+  'worklet'
+  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0
+}
+
+/** The whole seconds of a UI-thread position, as state that changes once a second at most. */
+function useWholeSeconds(seconds: SharedValue<number>): number {
+  const [whole, setWhole] = useState(() => wholeSeconds(seconds.get()))
+  useAnimatedReaction(
+    () => wholeSeconds(seconds.get()),
+    (now, previous) => {
+      if (now !== previous) scheduleOnRN(setWhole, now)
+    },
+  )
+  return whole
+}
+
+/** The position as a reader says it: "elapsed, of total". */
+export function spokenProgress(elapsed: number, total: number): string {
+  return `${formatDurationToHHMMSS(elapsed)}，共 ${formatDurationToHHMMSS(total)}`
+}
+
 /** The whole seconds of a UI-thread position as a clock text, rewritten only when they change. */
 function useClockText(seconds: SharedValue<number>): SharedValue<string> {
   const text = useSharedValue('00:00')
   useAnimatedReaction(
-    () => {
-      const value = seconds.get()
-      return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0
-    },
+    () => wholeSeconds(seconds.get()),
     (whole, previous) => {
       if (whole !== previous) text.set(formatDurationToHHMMSS(whole))
     },
@@ -93,8 +119,15 @@ export function TextWithAnimation({
   const elapsed = useClockText(sharedPosition)
   const total = useClockText(sharedDuration)
   const textStyle = [fonts.bodySmall, styles.digits, { color: colors.onSurfaceVariant }]
+  const spoken = spokenProgress(useWholeSeconds(sharedPosition), useWholeSeconds(sharedDuration))
   return (
-    <View style={styles.timeRow}>
+    <View
+      style={styles.timeRow}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={`播放时间 ${spoken}`}
+      testID="player-slider-times"
+    >
       <AnimatedLine
         text={elapsed}
         fontSize={fonts.bodySmall.fontSize}
@@ -123,6 +156,8 @@ export function PlayerSlider() {
   )
   const slider = usePlayerSliderState(podcast, markers)
   const { displayPosition, handleSeek } = slider
+  const elapsed = useWholeSeconds(slider.position)
+  const total = useWholeSeconds(slider.duration)
 
   const pureWhite = useAppStore((state) => state.settings.pureWhiteBackground)
   const skin = useActiveSkin()
@@ -178,6 +213,20 @@ export function PlayerSlider() {
       onValueChange={slider.onValueChange}
       onValueChangeFinished={slider.onValueChangeFinished}
       onDragStateChange={slider.onDragStateChange}
+      accessibilityLabel="播放进度"
+      accessibilityValue={{
+        min: 0,
+        max: total,
+        now: Math.min(elapsed, total),
+        // The chapter line above is drawn for the eye alone: the reader hears it here.
+        text: [
+          podcast ? chapters[chapterIndexAt(chapters, elapsed)]?.title : undefined,
+          spokenProgress(elapsed, total),
+        ]
+          .filter(Boolean)
+          .join(' '),
+      }}
+      onAccessibilityStep={(direction) => void handleSeek(direction * SEEK_STEP_SECONDS, true)}
     />
   )
 

@@ -9,9 +9,10 @@ import {
   View,
   type TextInput,
 } from 'react-native'
-import { Searchbar, Text, useTheme } from 'react-native-paper'
+import { Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { Searchbar } from '@/components/common/Searchbar'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { alert } from '@/components/modals/alert'
 import { HEADER_IMAGE_EXTRA, SkinAppbarBackground } from '@/components/skin/SkinAppbarBackground'

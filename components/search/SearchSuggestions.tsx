@@ -71,6 +71,8 @@ export function SearchSuggestions({
     <Animated.View
       style={[styles.panel, { backgroundColor: theme.colors.surface }, animatedStyle]}
       pointerEvents={visible ? 'auto' : 'none'}
+      // Folded away, the panel is not there for readers either.
+      aria-hidden={!visible}
       onStartShouldSetResponder={() => true}
       testID="search-suggestions"
     >

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type ColorValue } from 'react-native'
 import { Appbar, Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { SwitchLabelContext } from '@/components/common/UniversalSwitch'
 import { useCurrentTrack } from '@/hooks/stores/usePlayerStore'
 
 // Room for the now-playing bar, which floats over the bottom of every page while a track is loaded.
@@ -45,7 +46,10 @@ export function SettingsScaffold({
   )
 }
 
-/** One settings row: the label (with an optional smaller line) on the left, the control on the right. */
+/**
+ * One settings row: the label (with an optional smaller line) on the left, the control on the
+ * right; a switch there is named by the label.
+ */
 export function SettingsRow({
   label,
   description,
@@ -80,7 +84,7 @@ export function SettingsRow({
         ) : null}
         {footer}
       </View>
-      {children}
+      <SwitchLabelContext.Provider value={label}>{children}</SwitchLabelContext.Provider>
     </View>
   )
 }

@@ -8,6 +8,7 @@ import type { ShareAction } from '@/components/share/performShare'
 import type { Track } from '@/types/library'
 
 import { UNKNOWN_ARTIST, type ShareCardProps } from './shareCardParts'
+import { DialogTitle } from '@/components/modals/DialogTitle'
 
 /** A share dialog with nothing to share: its title, why, and a close button. */
 export function ShareDialogMessage({
@@ -23,7 +24,7 @@ export function ShareDialogMessage({
 }) {
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <Dialog.Content style={contentStyle}>
         {typeof children === 'string' ? <Text>{children}</Text> : children}
       </Dialog.Content>

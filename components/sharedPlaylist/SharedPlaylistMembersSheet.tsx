@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { Avatar, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import {
   useSharedPlaylistAllMembers,
   type SharedPlaylistMemberDetail,
@@ -80,7 +80,7 @@ export function SharedPlaylistMembersSheet({ shareId, ref }: SharedPlaylistMembe
       ref={sheet}
       name="shared-playlist-members"
       enableDynamicSizing
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('歌单成员')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: 24 }}
       onChange={onChange}
       onDismiss={onDismiss}

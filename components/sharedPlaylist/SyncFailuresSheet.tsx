@@ -5,7 +5,7 @@ import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper'
 
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import { useRequeueSyncRows } from '@/hooks/mutations/db/playlist'
 import { useFailedSyncRows } from '@/hooks/queries/db/playlist'
 import {
@@ -97,7 +97,7 @@ export function SyncFailuresSheet({ playlistId, ref }: SyncFailuresSheetProps) {
       ref={sheet}
       name="sync-failures"
       enableDynamicSizing
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('同步失败的操作')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1 }}
       onChange={onChange}
       onDismiss={onDismiss}

@@ -3,16 +3,10 @@ import { Image } from 'expo-image'
 import { useRouter } from 'expo-router'
 import { memo, useCallback, useMemo, useState } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native'
-import {
-  Appbar,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper'
+import { Appbar, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { TextInput } from '@/components/common/TextField'
 import { ActivityIndicator } from '@/components/common/ActivityIndicator'
 import { Button } from '@/components/common/Button'
 import { alert } from '@/components/modals/alert'

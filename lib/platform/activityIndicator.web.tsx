@@ -1,6 +1,8 @@
 import { ActivityIndicator as CssSpinner } from 'react-native'
 import { useTheme, type ActivityIndicatorProps } from 'react-native-paper'
 
+import { SPINNER_LABEL } from './activityIndicator.types'
+
 export type { ActivityIndicatorProps } from 'react-native-paper'
 
 /** The kit's sizes, so that layouts match the app's. */
@@ -22,6 +24,7 @@ export function ActivityIndicator({
   const { colors } = useTheme()
   return (
     <CssSpinner
+      accessibilityLabel={SPINNER_LABEL}
       {...rest}
       animating={animating}
       hidesWhenStopped={hidesWhenStopped}

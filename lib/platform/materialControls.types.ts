@@ -4,6 +4,10 @@ import type { ColorValue, StyleProp, ViewStyle } from 'react-native'
 
 export interface NativeCheckboxProps {
   checked: boolean
+  /** What a screen reader calls the box. */
+  accessibilityLabel?: string
+  /** Left out for readers: the row around it is the checkbox they meet. */
+  accessibilityHidden?: boolean
   disabled: boolean
   /** The box's own new value is not passed: the caller's next status decides. */
   onChange?: () => void
@@ -12,6 +16,8 @@ export interface NativeCheckboxProps {
 
 export interface NativeSwitchProps {
   value: boolean
+  /** What a screen reader calls the switch. */
+  accessibilityLabel?: string
   onValueChange?: (value: boolean) => void
   disabled?: boolean
   testID?: string
@@ -56,6 +62,10 @@ export interface NativeSliderProps {
   /** The finger let go after a drag or a tap. */
   onValueChangeFinished?: () => void
   testID?: string
+  /** What a screen reader calls the slider. */
+  accessibilityLabel?: string
+  /** The value as a screen reader says it; absent: the number. */
+  accessibilityValueText?: string
 }
 
 /** Height of the slider's host. */

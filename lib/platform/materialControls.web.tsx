@@ -28,7 +28,14 @@ const BOX_SIZE = 24
 const BOX_TOUCH = 40
 const SWEEP_MS = 1500
 
-export function NativeCheckbox({ checked, disabled, onChange, testID }: NativeCheckboxProps) {
+export function NativeCheckbox({
+  checked,
+  disabled,
+  onChange,
+  testID,
+  accessibilityLabel,
+  accessibilityHidden = false,
+}: NativeCheckboxProps) {
   const { colors } = useTheme()
   const tint = disabled
     ? colors.onSurfaceDisabled
@@ -38,10 +45,16 @@ export function NativeCheckbox({ checked, disabled, onChange, testID }: NativeCh
   return (
     <Pressable
       testID={testID}
-      role="checkbox"
-      aria-checked={checked}
-      aria-disabled={disabled}
-      accessibilityState={{ checked, disabled }}
+      {...(accessibilityHidden
+        ? // Only drawn: the row around it is the checkbox that readers and the Tab key meet.
+          { 'aria-hidden': true, tabIndex: -1 as const }
+        : {
+            role: 'checkbox' as const,
+            'aria-label': accessibilityLabel,
+            'aria-checked': checked,
+            'aria-disabled': disabled,
+            accessibilityState: { checked, disabled },
+          })}
       disabled={disabled}
       onPress={onChange && (() => onChange())}
       style={styles.box}
@@ -55,12 +68,19 @@ export function NativeCheckbox({ checked, disabled, onChange, testID }: NativeCh
   )
 }
 
-export function NativeSwitch({ value, onValueChange, disabled, testID }: NativeSwitchProps) {
+export function NativeSwitch({
+  value,
+  onValueChange,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: NativeSwitchProps) {
   // The theme is already light while the pure white background forces that scheme.
   const { colors } = useTheme()
   return (
     <Switch
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
@@ -138,6 +158,8 @@ export function NativeSlider({
   onValueChange,
   onValueChangeFinished,
   testID,
+  accessibilityLabel,
+  accessibilityValueText,
 }: NativeSliderProps) {
   const { colors } = useTheme()
   const step = steps > 0 ? (max - min) / (steps + 1) : 'any'
@@ -151,6 +173,8 @@ export function NativeSlider({
         value,
         disabled: enabled === false,
         'data-testid': testID,
+        'aria-label': accessibilityLabel,
+        'aria-valuetext': accessibilityValueText,
         style: {
           width: '100%',
           accentColor: tints?.activeTrackColor ?? colors.primary,

@@ -51,7 +51,14 @@ export function NativeMenuView({
       >
         {children}
       </Pressable>
-      <Modal transparent visible={shown !== null} onRequestClose={close} animationType="fade">
+      <Modal
+        transparent
+        visible={shown !== null}
+        onRequestClose={close}
+        animationType="fade"
+        // The browser's modal is a dialog, which a reader names.
+        {...({ 'aria-label': '菜单' } as object)}
+      >
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭菜单">
           {/* Taps on the sheet (a disabled entry, the padding) do not close the menu. */}
           <Pressable

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef } from 'react'
+import { useImperativeHandle, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import PagerView from 'react-native-pager-view'
 import Animated, { useEvent } from 'react-native-reanimated'
@@ -25,6 +25,7 @@ export function Pager({
   testID,
 }: PagerProps) {
   const pager = useRef<PagerView>(null)
+  const [shown, setShown] = useState(0)
   useImperativeHandle(ref, () => ({
     setPage: (index) => pager.current?.setPage(index),
     setPageWithoutAnimation: (index) => pager.current?.setPageWithoutAnimation(index),
@@ -45,10 +46,19 @@ export function Pager({
       initialPage={0}
       scrollEnabled={scrollEnabled}
       onPageScroll={onPageScroll as never}
-      onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+      onPageSelected={(event) => {
+        setShown(event.nativeEvent.position)
+        onPageSelected(event.nativeEvent.position)
+      }}
     >
       {pages.map((page, index) => (
-        <View key={index} style={styles.page} collapsable={false}>
+        <View
+          key={index}
+          style={styles.page}
+          collapsable={false}
+          // The page out of view stays laid out beside it: TalkBack would reach its controls.
+          importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
+        >
           {page}
         </View>
       ))}

@@ -14,6 +14,10 @@ export type * from './pager.types'
 /** How near a page boundary the scroll must rest to count as settled there. */
 const SETTLED = 0.01
 
+function setInert(element: unknown, inert: boolean) {
+  if (element instanceof HTMLElement) element.inert = inert
+}
+
 /** A paging scroll view: the browser snaps it to whole pages. */
 export function Pager({
   pages,
@@ -29,10 +33,12 @@ export function Pager({
   const pageWidth = useSharedValue(0)
   const selected = useSharedValue(0)
   const current = useRef(0)
+  const [shown, setShown] = useState(0)
 
   const select = useCallback(
     (index: number) => {
       current.current = index
+      setShown(index)
       onPageSelected(index)
     },
     [onPageSelected],
@@ -86,7 +92,13 @@ export function Pager({
         style={styles.fill}
       >
         {pages.map((page, index) => (
-          <View key={index} style={[styles.page, { width }]}>
+          <View
+            key={index}
+            style={[styles.page, { width }]}
+            // A page scrolled out of view keeps its controls; readers and the Tab key skip them.
+            aria-hidden={index !== shown}
+            ref={(element) => setInert(element, index !== shown)}
+          >
             {page}
           </View>
         ))}

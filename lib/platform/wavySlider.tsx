@@ -2,7 +2,13 @@
 // Material kit has no wavy slider, so the device, the browser and the tests all draw this one.
 import { Image } from 'expo-image'
 import { useState } from 'react'
-import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native'
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, {
   useAnimatedProps,
@@ -39,6 +45,14 @@ function circle(x: number, y: number, r: number): string {
   return `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
 }
 
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const
+const STEP_KEYS: Record<string, 1 | -1> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+}
+
 /** One of the skin's thumb pictures, shown while its style's opacity says so. */
 function ThumbPicture({ uri, style }: { uri: string; style: AnimatedStyle<ViewStyle> }) {
   return (
@@ -71,6 +85,9 @@ export function WavySlider({
   onDragStateChange,
   style,
   testID,
+  accessibilityLabel,
+  accessibilityValue,
+  onAccessibilityStep,
 }: WavySliderProps) {
   const [size, setSize] = useState({ width: 0, height: 0 })
   const width = useSharedValue(0)
@@ -204,14 +221,41 @@ export function WavySlider({
     return { opacity: shown ? 1 : 0 }
   })
 
+  const step = (direction: 1 | -1) => {
+    if (enabled) onAccessibilityStep?.(direction)
+  }
+  // The browser's readers and keyboards step a slider with the arrow keys.
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const direction = STEP_KEYS[event.key]
+      if (direction === undefined) return
+      event.preventDefault()
+      step(direction)
+    },
+  }
+
   return (
     <GestureDetector gesture={pan}>
       <View
         style={[styles.host, style, !enabled && styles.disabled]}
         onLayout={onLayout}
         testID={testID}
+        accessible
+        focusable={enabled}
         accessibilityRole="adjustable"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={accessibilityValue}
+        // The browser's build reads the value from these alone.
+        aria-valuemin={accessibilityValue?.min}
+        aria-valuemax={accessibilityValue?.max}
+        aria-valuenow={accessibilityValue?.now}
+        aria-valuetext={accessibilityValue?.text}
         accessibilityState={{ disabled: !enabled }}
+        accessibilityActions={STEP_ACTIONS}
+        onAccessibilityAction={({ nativeEvent }: AccessibilityActionEvent) =>
+          step(nativeEvent.actionName === 'increment' ? 1 : -1)
+        }
+        {...keys}
       >
         <Svg width={size.width} height={size.height}>
           <AnimatedPath

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native'
+import type { AccessibilityValue, StyleProp, ViewStyle } from 'react-native'
 import type { SharedValue } from 'react-native-reanimated'
 
 export interface WavySliderColors {
@@ -49,4 +49,10 @@ export interface WavySliderProps {
   onDragStateChange: (dragging: boolean) => void
   style?: StyleProp<ViewStyle>
   testID?: string
+  /** What a screen reader calls the bar. */
+  accessibilityLabel?: string
+  /** The position as a screen reader says it. */
+  accessibilityValue?: AccessibilityValue
+  /** A screen reader (or the keyboard on the web) asked for a step forward (1) or back (-1). */
+  onAccessibilityStep?: (direction: 1 | -1) => void
 }

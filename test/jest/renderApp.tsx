@@ -106,3 +106,9 @@ export function endPushTransition() {
   )
   act(() => (top!.props.onAppear as () => void)())
 }
+
+/**
+ * Query options for the views a dialog lays readers' focus away from: its backdrop and the
+ * dialogs under it, which a test still taps.
+ */
+export const BEHIND_THE_DIALOG = { includeHiddenElements: true } as const

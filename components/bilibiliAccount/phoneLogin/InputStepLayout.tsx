@@ -4,12 +4,12 @@ import {
   HelperText,
   Icon,
   Text,
-  TextInput,
   type TextInputProps,
   useTheme,
   type MD3Theme,
 } from 'react-native-paper'
 
+import { TextInput } from '@/components/common/TextField'
 import { Button } from '@/components/common/Button'
 
 import { stepStyles } from './stepStyles'

@@ -35,7 +35,8 @@ describe('CoverWithPlaceHolder', () => {
     ['  kestrune', 'K'],
   ])('letter of %j is %j', (title, letter) => {
     render(<CoverWithPlaceHolder id="x" title={title} size={48} />)
-    expect(screen.getByText(letter)).toBeTruthy()
+    // Beside a title that speaks, the letter is drawn for the eye alone.
+    expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy()
   })
 
   it('gives the same title the same colours and the dark set under the dark scheme', () => {

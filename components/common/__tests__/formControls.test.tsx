@@ -6,6 +6,7 @@ import { LinearProgressIndicator } from '@/components/common/LinearProgressIndic
 import { UniversalCheckbox } from '@/components/common/UniversalCheckbox'
 import { UniversalCheckboxItem } from '@/components/common/UniversalCheckboxItem'
 import { UniversalSwitch } from '@/components/common/UniversalSwitch'
+import { SettingsRow } from '@/components/settings/SettingsScaffold'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { NativeSwitch } from '@/lib/platform/materialControls'
 
@@ -50,7 +51,7 @@ describe('UniversalCheckboxItem', () => {
   // Where the label and the box stand in the drawn row.
   const order = () => {
     const tree = JSON.stringify(screen.toJSON())
-    return tree.indexOf('"testID":"box"') < tree.indexOf('我喜欢的音乐')
+    return tree.indexOf('"testID":"box-box"') < tree.indexOf('["我喜欢的音乐"]')
       ? 'box first'
       : 'label first'
   }
@@ -82,8 +83,10 @@ describe('UniversalCheckboxItem', () => {
     )
     const row = screen.getByRole('checkbox', { name: '我喜欢的音乐' })
     expect(row.props.accessibilityState).toEqual({ checked: true, disabled: false })
+    // Readers meet the row alone: the box inside it is not a second checkbox.
+    expect(screen.getAllByRole('checkbox')).toEqual([row])
     fireEvent.press(screen.getByText('我喜欢的音乐'))
-    fireEvent.press(screen.getByTestId('box'))
+    fireEvent.press(screen.getByTestId('box-box', { includeHiddenElements: true }))
     expect(onPress).toHaveBeenCalledTimes(2)
   })
 
@@ -121,6 +124,21 @@ describe('LinearProgressIndicator', () => {
 })
 
 describe('UniversalSwitch', () => {
+  it.each([
+    ['by the row it sits in', undefined, '纯白背景'],
+    ['by its own label before the row’s', '只在墨水屏上使用纯白', '只在墨水屏上使用纯白'],
+  ])('is named %s', (_case, own, name) => {
+    render(
+      <SettingsRow label="纯白背景" description="仅用于墨水屏">
+        <UniversalSwitch value onValueChange={jest.fn()} accessibilityLabel={own} />
+      </SettingsRow>,
+    )
+    expect((NativeSwitch as jest.Mock).mock.calls.at(-1)[0]).toMatchObject({
+      value: true,
+      accessibilityLabel: name,
+    })
+  })
+
   const schemes = () =>
     (NativeSwitch as jest.Mock).mock.calls.map(([props]) => props.colorScheme as unknown)
 

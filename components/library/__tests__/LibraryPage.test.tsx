@@ -105,9 +105,11 @@ async function openLibrary(tab = '0') {
 }
 
 /** Labels of the selected sub-tabs: one, always. */
+/** The selected sub-tab of the page (the bottom bar's tabs have ids of their own). */
 const selectedTab = () =>
   screen
     .getAllByRole('tab', { selected: true })
+    .filter((tab) => String(tab.props.testID).startsWith('library-tab-'))
     .map((tab) => tab.props.accessibilityLabel as string)
 
 /** Row ids of the local list, top first, as the list is given them. */

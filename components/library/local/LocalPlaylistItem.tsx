@@ -13,6 +13,14 @@ const BADGE_SIZE = 14
 
 type Badge = 'pin' | 'account-group' | 'cloud' | 'merge'
 
+/** What each badge tells a screen reader. */
+const BADGE_LABELS: Record<Badge, string> = {
+  pin: '已置顶',
+  'account-group': '共享歌单',
+  cloud: '同步的歌单',
+  merge: '动态合并歌单',
+}
+
 /** The small icons after a row's sub-line, in their fixed order. */
 export function playlistBadges(item: LocalPlaylistRow): Badge[] {
   const pinned = !isWatchLater(item) && item.isPinned
@@ -66,6 +74,7 @@ function LocalPlaylistItemView({ item }: LocalPlaylistItemProps) {
           name={badge}
           size={BADGE_SIZE}
           color={colors.primary}
+          accessibilityLabel={BADGE_LABELS[badge]}
           testID={`badge-${badge}`}
         />
       ))}

@@ -6,7 +6,7 @@ import { Text } from 'react-native'
 import { alert } from '@/components/modals/alert'
 import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { BEHIND_THE_DIALOG, renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
@@ -43,7 +43,7 @@ describe('alert', () => {
     expect(await screen.findByText('清空？')).toBeOnTheScreen()
     expect(screen.getByText('确定要清空搜索历史吗？')).toBeOnTheScreen()
 
-    fireEvent.press(screen.getByTestId('modal-backdrop'))
+    fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG))
     act(() => router.back())
     expect(openKeys()).toEqual(['Alert'])
 
@@ -66,7 +66,10 @@ describe('alert', () => {
   })
 
   it.each([
-    ['a backdrop tap', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    [
+      'a backdrop tap',
+      () => fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG)),
+    ],
     ['the back action', () => act(() => router.back())],
   ])('when cancelable, closes on %s without running a handler', async (_, dismiss) => {
     renderAppWithModalHost()

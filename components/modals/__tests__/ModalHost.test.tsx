@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, Text } from 'react-native'
 import { keyboardPadding } from '@/components/modals/AnimatedModalOverlay'
 import { modalRegistry } from '@/components/modals/modalRegistry'
 import { useModalStore } from '@/hooks/stores/useModalStore'
-import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { BEHIND_THE_DIALOG, renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
@@ -95,8 +95,8 @@ describe('dialog host', () => {
     expect(app.getPathname()).toBe('/modal')
     expect(await screen.findByText('睡眠定时')).toBeOnTheScreen()
     expect(await screen.findByText('同步选项 7')).toBeOnTheScreen()
-    expect(screen.getAllByTestId('modal-backdrop')).toHaveLength(2)
-    const cards = screen.getAllByTestId('modal-card')
+    expect(screen.getAllByTestId('modal-backdrop', BEHIND_THE_DIALOG)).toHaveLength(2)
+    const cards = screen.getAllByTestId('modal-card', BEHIND_THE_DIALOG)
     expect(cards.map((card) => StyleSheet.flatten(card.props.style).zIndex)).toEqual([1000, 1100])
     // Transparent until laid out with a size.
     expect(cards[1]).toHaveStyle({ opacity: 0 })
@@ -154,7 +154,7 @@ describe('dialog host', () => {
     await screen.findByText('同步进度')
 
     act(() => router.back())
-    fireEvent.press(screen.getByTestId('modal-backdrop'))
+    fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG))
     expect(keys()).toEqual(['PlaylistSyncProgress'])
     expect(app.getPathname()).toBe('/modal')
 
@@ -166,7 +166,7 @@ describe('dialog host', () => {
     renderAppWithModalHost()
     act(() => store().open('SleepTimer'))
     await screen.findByText('睡眠定时')
-    fireEvent.press(screen.getByTestId('modal-backdrop'))
+    fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG))
     expect(keys()).toEqual([])
   })
 
@@ -237,7 +237,7 @@ describe('dialog host', () => {
     }
     expect(keys()).toEqual([])
     expect(app.getPathname()).toBe('/')
-    expect(screen.queryByTestId('modal-backdrop')).toBeNull()
+    expect(screen.queryByTestId('modal-backdrop', BEHIND_THE_DIALOG)).toBeNull()
   })
 
   it('a dialog whose code fails to arrive shows its own error, whose retry loads it afresh', async () => {

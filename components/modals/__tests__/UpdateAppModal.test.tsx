@@ -7,7 +7,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import type { UpdateManifest } from '@/lib/api/updates/manifest'
 import { copyToClipboard } from '@/lib/platform/clipboard'
 import { openInAppBrowser } from '@/lib/platform/webBrowser'
-import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { BEHIND_THE_DIALOG, renderAppWithModalHost } from '@/test/jest/renderApp'
 import { recordToasts } from '@/test/query/record'
 import { createEmitter } from '@/utils/emitter'
 import { storage } from '@/utils/mmkv'
@@ -97,7 +97,7 @@ it('a forced update warns, offers no skip and cannot be cancelled or backed out 
   expect(screen.queryByText('跳过此版本')).toBeNull()
   expect(screen.getByText('取消')).toBeDisabled()
   act(() => router.back())
-  fireEvent.press(screen.getByTestId('modal-backdrop'))
+  fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG))
   expect(openKeys()).toEqual(['UpdateApp'])
   expect(app.getPathname()).toBe('/modal')
   expect(screen.getByText('去更新')).toBeEnabled()

@@ -62,7 +62,7 @@ async function openMy() {
 }
 
 const opened = async () => (await screen.findByTestId('opened')).props.children as string
-const account = () => screen.getByRole('button', { name: /Bilibili 账号$/ })
+const account = () => screen.getByRole('button', { name: /Bilibili/ })
 const entry = (title: string) => screen.getByRole('button', { name: title })
 /** The address an image view was given, or none for a packaged picture. */
 const imageUri = (testID: string): string | undefined =>
@@ -101,7 +101,9 @@ describe('the accounts', () => {
     expect(imageUri('my-avatar')).toBeUndefined()
     expect(screen.getByText('未登录')).toBeOnTheScreen()
     expect(fake().requestsTo(MY_INFO)).toEqual([])
-    fireEvent.press(screen.getByRole('button', { name: '登录 Bilibili 账号' }))
+    fireEvent.press(
+      screen.getByRole('button', { name: '登录 Bilibili 登录后使用收藏夹、关注与稍后再看' }),
+    )
     expect(await opened()).toBe('/settings/bilibili-account')
   })
 
@@ -113,7 +115,8 @@ describe('the accounts', () => {
     expect(await screen.findByText('Bilibili 用户')).toBeOnTheScreen()
     expect(screen.getByText('Bilibili 账号')).toBeOnTheScreen()
     expect(imageUri('my-avatar')).toBeUndefined()
-    expect(account().props.accessibilityLabel).toBe('管理 Bilibili 账号')
+    expect(account().props.accessibilityLabel).toBe('Bilibili 用户 Bilibili 账号')
+    expect(account().props.accessibilityHint).toBe('管理 Bilibili 账号')
   })
 
   it('with a cookie: the cached user at once, then the fetched one', async () => {
@@ -147,7 +150,7 @@ describe('the accounts', () => {
     useAppStore.setState({ kestruneToken: token, kestruneAccount })
     await openMy()
     expect(screen.getByText(status)).toBeOnTheScreen()
-    fireEvent.press(screen.getByRole('button', { name: 'Kestrune 账号' }))
+    fireEvent.press(screen.getByRole('button', { name: `Kestrune 账号 ${status}` }))
     expect(await opened()).toBe('/settings/account')
   })
 

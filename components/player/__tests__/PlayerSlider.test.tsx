@@ -52,8 +52,11 @@ async function mount(mode: PlayerMode, duration = 300) {
 const bar = () => screen.UNSAFE_getByType(WavySlider).props
 /** What an animated text line shows now, as the UI thread last wrote it. */
 const shownText = (testID: string) =>
-  (screen.getByTestId(testID).props as { jestAnimatedProps: { value: { text: string } } })
-    .jestAnimatedProps.value.text
+  (
+    screen.getByTestId(testID, { includeHiddenElements: true }).props as {
+      jestAnimatedProps: { value: { text: string } }
+    }
+  ).jestAnimatedProps.value.text
 
 beforeEach(() => {
   client = createTestQueryClient()
@@ -118,5 +121,47 @@ it("draws the active skin's thumb pictures with the skin settings", async () => 
     thumbImageSize: 28,
     thumbImageOffsetX: 0,
     thumbImageOffsetY: 0,
+  })
+})
+
+describe('for a screen reader', () => {
+  const seekBar = () => screen.getByRole('adjustable', { name: '播放进度' })
+  const step = (actionName: 'increment' | 'decrement') =>
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName } })
+
+  it('names the seek bar with its position of the whole and seeks by a step each way', async () => {
+    await mount('music')
+    expect(seekBar().props.accessibilityValue).toEqual({
+      min: 0,
+      max: 300,
+      now: 100,
+      text: '01:40，共 05:00',
+    })
+    expect(seekBar().props.accessibilityActions).toEqual([
+      { name: 'increment' },
+      { name: 'decrement' },
+    ])
+    // The times under the bar are read as text, not as the edit boxes that draw them.
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('播放时间 01:40，共 05:00')
+    expect(screen.queryByTestId('player-slider-elapsed')).toBeNull()
+
+    step('increment')
+    await waitFor(async () => expect(await Lumaro.getPosition()).toBe(110))
+    await waitFor(() => expect(seekBar().props.accessibilityValue.text).toBe('01:50，共 05:00'))
+    step('decrement')
+    await waitFor(async () => expect(await Lumaro.getPosition()).toBe(100))
+  })
+
+  it('says the chapter with the position in podcast mode', async () => {
+    await mount('podcast')
+    expect(seekBar().props.accessibilityValue.text).toBe('正题 01:40，共 05:00')
+  })
+
+  it('takes no step while the track has no duration', async () => {
+    await mount('podcast', 0)
+    const seek = jest.spyOn(Lumaro, 'seekTo')
+    seek.mockClear()
+    step('increment')
+    expect(seek).not.toHaveBeenCalled()
   })
 })

@@ -15,6 +15,25 @@ export interface SyncTrackItemProps {
   onManualMatch: (index: number, track: ExternalPlaylistTrack) => void
 }
 
+/** The row's match state: a glyph, which readers hear by its name. */
+function StateIcon({
+  label,
+  source,
+  color,
+  testID,
+}: {
+  label: string
+  source: string
+  color?: string
+  testID: string
+}) {
+  return (
+    <View accessible role="img" accessibilityLabel={label} testID={testID}>
+      <Icon source={source} size={24} color={color} />
+    </View>
+  )
+}
+
 /** One song and its match; it reads only its own index's result, so one result redraws one row. */
 function SyncTrackItemView({ index, track, onManualMatch }: SyncTrackItemProps) {
   const theme = useTheme<MD3Theme>()
@@ -24,21 +43,23 @@ function SyncTrackItemView({ index, track, onManualMatch }: SyncTrackItemProps) 
 
   let state
   if (!result) {
-    state = <Icon source="clock-outline" size={24} testID={`sync-row-${index}-untried`} />
+    state = (
+      <StateIcon label="尚未匹配" source="clock-outline" testID={`sync-row-${index}-untried`} />
+    )
   } else {
     state = (
       <>
         {video ? (
-          <Icon
+          <StateIcon
+            label="已匹配"
             source="check-circle-outline"
-            size={24}
             color={theme.colors.primary}
             testID={`sync-row-${index}-matched`}
           />
         ) : (
-          <Icon
+          <StateIcon
+            label="匹配失败"
             source="alert-circle-outline"
-            size={24}
             color={theme.colors.error}
             testID={`sync-row-${index}-failed`}
           />

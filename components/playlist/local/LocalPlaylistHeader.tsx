@@ -47,7 +47,12 @@ function MemberAvatar({ member, index }: { member: SharedPlaylistMember; index: 
     index > 0 ? styles.overlap : null,
   ]
   return member.avatarUrl ? (
-    <Image source={{ uri: member.avatarUrl }} style={frame} testID="member-avatar" />
+    <Image
+      source={{ uri: member.avatarUrl }}
+      style={frame}
+      accessibilityLabel={`${member.name} 的头像`}
+      testID="member-avatar"
+    />
   ) : (
     <View
       style={[frame, styles.letter, { backgroundColor: colors.primary }]}
@@ -173,6 +178,7 @@ function LocalPlaylistHeaderView({
           title={title}
           cover={coverRef ?? playlist.coverUrl}
           size={COVER_SIZE}
+          accessibilityLabel={`歌单封面：${title}`}
         />
         <View style={styles.texts}>
           <PlaylistTitle title={title} />

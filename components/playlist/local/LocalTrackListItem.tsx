@@ -145,7 +145,7 @@ function LocalTrackListItemView({
         style={styles.trailing}
         onPress={onMenuPress}
         disabled={!onMenuPress}
-        accessibilityLabel="歌曲菜单"
+        accessibilityLabel={`歌曲菜单：${data.title}`}
         testID={`track-menu-${id}`}
       />
     )
@@ -175,6 +175,7 @@ function LocalTrackListItemView({
           index={index}
           selectMode={selectMode}
           isSelected={isSelected}
+          title={data.title}
           checkboxTestID={`track-checkbox-${id}`}
         />
         <CoverWithPlaceHolder

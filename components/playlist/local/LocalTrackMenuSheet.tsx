@@ -8,7 +8,7 @@ import { CoverWithPlaceHolder } from '@/components/common/CoverWithPlaceHolder'
 import { HighFreqButton } from '@/components/common/HighFreqButton'
 import { LIST_ITEM_COVER_SIZE } from '@/components/common/listMetrics'
 import { MaterialSymbolIcon, materialSymbolSource } from '@/components/common/MaterialSymbolIcon'
-import { renderSheetBackdrop } from '@/components/common/sheetBackdrop'
+import { sheetAccessibility } from '@/components/common/sheetParts'
 import type { TrackMenuItem } from '@/components/playlist/remote/types'
 import { useDeferredSheetAction } from '@/hooks/useDeferredSheetAction'
 import { useOnDemandSheetHandle, type PresentableSheet } from '@/hooks/useSheetOnDemand'
@@ -105,7 +105,7 @@ export function LocalTrackMenuSheet({
       ref={sheet}
       name="local-track-menu"
       enableDynamicSizing
-      backdropComponent={renderSheetBackdrop}
+      {...sheetAccessibility('歌曲操作')}
       backgroundStyle={{ backgroundColor: colors.elevation.level1, borderRadius: CORNER_RADIUS }}
       onDismiss={() => {
         onClosed()

@@ -32,7 +32,15 @@ export interface TrackListItemProps {
 }
 
 /** The row's menu button; the pop-up shows each entry's title and icon. */
-function RowMenu({ id, menuItems }: { id: number; menuItems: TrackMenuItem[] }) {
+function RowMenu({
+  id,
+  title,
+  menuItems,
+}: {
+  id: number
+  title: string
+  menuItems: TrackMenuItem[]
+}) {
   const { colors } = useTheme<MD3Theme>()
   const actions = useMemo(
     () =>
@@ -51,7 +59,7 @@ function RowMenu({ id, menuItems }: { id: number; menuItems: TrackMenuItem[] }) 
         size={20}
         iconColor={colors.primary}
         style={styles.menuButton}
-        accessibilityLabel="歌曲菜单"
+        accessibilityLabel={`歌曲菜单：${title}`}
       />
     </MenuView>
   )
@@ -127,6 +135,7 @@ export function TrackRow({
         index={index}
         selectMode={selectMode}
         isSelected={isSelected}
+        title={data.title}
         checkboxTestID={`track-checkbox-${id}`}
       />
       {showCoverImage ? (
@@ -158,7 +167,7 @@ export function TrackRow({
         </View>
       </View>
       {beforeMenu}
-      {disabled || selectMode ? null : <RowMenu id={id} menuItems={menuItems} />}
+      {disabled || selectMode ? null : <RowMenu id={id} title={data.title} menuItems={menuItems} />}
     </Pressable>
   )
 }

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Appbar, Searchbar, Text, useTheme } from 'react-native-paper'
+import { Appbar, Text, useTheme } from 'react-native-paper'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
+import { Searchbar } from '@/components/common/Searchbar'
 import { Button } from '@/components/common/Button'
 import { useSetUserFollowing } from '@/hooks/mutations/bilibili/relations'
 import { isUserId, useUserRelation } from '@/hooks/queries/bilibili/relations'

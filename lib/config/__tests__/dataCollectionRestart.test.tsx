@@ -5,7 +5,7 @@ import { useModalStore } from '@/hooks/stores/useModalStore'
 import { offerRestartAfterDataCollectionChange } from '@/lib/config/dataCollectionRestart'
 import { expoDb } from '@/lib/db/db'
 import { reloadApp } from '@/lib/platform/appReload'
-import { renderAppWithModalHost } from '@/test/jest/renderApp'
+import { BEHIND_THE_DIALOG, renderAppWithModalHost } from '@/test/jest/renderApp'
 import { createEmitter } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
 
@@ -58,7 +58,10 @@ describe('restart offer after the data-collection change', () => {
 
   it.each([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
-    ['a backdrop tap', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    [
+      'a backdrop tap',
+      () => fireEvent.press(screen.getByTestId('modal-backdrop', BEHIND_THE_DIALOG)),
+    ],
     ['the back action', () => act(() => router.back())],
   ])('closes without a restart on %s', async (_, dismiss) => {
     const app = await offer()
