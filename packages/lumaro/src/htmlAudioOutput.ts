@@ -32,6 +32,11 @@ export interface HtmlAudioOutputOptions {
    * its answer gave; the app supplies it.
    */
   resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<{ url: string } & LoadedAudio>
+  /**
+   * The address the element plays a downloaded file (a path) from; the path itself by default.
+   * A page's files are not at addresses of their own.
+   */
+  resolveFile?: (path: string) => Promise<string>
   createAudio?: () => AudioElementLike
   /** The Web Audio context the analyser runs in; made when the spectrum is first switched on. */
   createAudioContext?: () => AudioContextLike
@@ -113,10 +118,12 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     if (!loading && audio.src) listener?.onError(mediaError(audio))
   })
 
-  const resolve = (url: string): Promise<{ url: string } & LoadedAudio> =>
-    isBilibiliPlayAddress(url)
-      ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
-      : Promise.resolve({ url })
+  const resolve = async (url: string): Promise<{ url: string } & LoadedAudio> => {
+    if (isBilibiliPlayAddress(url))
+      return options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
+    if (url.startsWith('/') && options.resolveFile) return { url: await options.resolveFile(url) }
+    return { url }
+  }
 
   const waitUntilPlayable = () =>
     new Promise<void>((done, fail) => {
