@@ -77,11 +77,23 @@ test('a reload takes the scripts from the browser’s cache and the page after c
 
 test('an icon font that never arrives leaves the icons in the system’s fonts, with no page error', async () => {
   const { page, errors } = await opened.app.newPage()
+  await page.clock.install()
   await page.route('**/*.ttf', () => undefined)
   await page.goto(opened.app.url)
   await page.getByTestId('search-field').waitFor({ timeout: 20_000 })
-  // The font loader gives up after twelve seconds; then the tab bar's icons draw.
   const glyph = String.fromCodePoint(ICON_GLYPHS.magnify)
-  await page.getByTestId('tab-bar').getByText(glyph).first().waitFor({ timeout: 30_000 })
+  await page.getByTestId('tab-bar').getByText(glyph).first().waitFor()
+  // Past the font loader's twelve seconds, and a task later, where a rejection left uncaught
+  // would have been reported.
+  await page.clock.fastForward('00:13')
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      }),
+  )
+  await page.getByTestId('tab-bar').getByText(glyph).first().waitFor()
   assert.deepEqual(errors, [])
 })
