@@ -17,6 +17,7 @@ import { realServicesAsked } from '../scripts/web.mjs'
 let root
 let server
 const SCRIPT = '_expo/static/js/web/index-0123abcd.js'
+const PICTURE = 'assets/images/logo.1fb137c46611909588cfff3445aba523@2x.png'
 const SCRIPT_TEXT = `console.log('${'歌曲'.repeat(2000)}')`
 
 before(async () => {
@@ -25,6 +26,8 @@ before(async () => {
   fs.writeFileSync(path.join(root, 'sqlite.wasm'), 'wasm')
   fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true })
   fs.writeFileSync(path.join(root, SCRIPT), SCRIPT_TEXT)
+  fs.mkdirSync(path.join(root, 'assets/images'), { recursive: true })
+  fs.writeFileSync(path.join(root, PICTURE), 'png')
   precompress(root)
   server = await startServer({ root })
 })
@@ -78,6 +81,8 @@ test('a script goes compressed as the browser takes it and is kept for a year', 
   const gzip = await sent('gzip')
   assert.equal(zlib.gunzipSync(gzip.body).toString(), SCRIPT_TEXT)
   assert.equal((await sent('identity')).body.toString(), SCRIPT_TEXT)
+  const picture = await fetch(`${server.url}/${PICTURE}`)
+  assert.equal(picture.headers.get('cache-control'), 'public, max-age=31536000, immutable')
 })
 
 test('the page is sent with a validator, and a reload with it gets a bodiless answer', async () => {

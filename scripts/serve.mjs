@@ -8,8 +8,8 @@ import sirv from 'sirv'
 
 import isolationHeaders from './isolationHeaders.cjs'
 
-// The bundler names what it writes under _expo/static by its content.
-const HASHED = /^\/_expo\/static\//
+// The bundler names what it writes under _expo/static, and the assets it copies, by content.
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.\w+$/
 const ASSETS = /^\/_expo\//
 
 // The scripts hold Chinese text: their encoding is named, not left to the page's.
