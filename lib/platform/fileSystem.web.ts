@@ -108,12 +108,13 @@ const kept = (() => {
       })
     },
     remove(path: string) {
-      // A copy elsewhere may still read these bytes.
-      for (const content of files.values())
-        if (content instanceof StoredFile && content.key === path) return
+      // A copy outside these folders may still read the bytes: they stay, without the name.
+      const read = [...files.values()].some(
+        (content) => content instanceof StoredFile && content.key === path,
+      )
       enqueue(path, (sizes, contents) => {
         sizes.delete(path)
-        contents.delete(path)
+        if (!read) contents.delete(path)
       })
     },
     async read(key: string): Promise<string | Uint8Array> {

@@ -202,16 +202,18 @@ describe('downloads, covers and skins in the origin’s lasting store', () => {
     expect(page.exists('/document/logs/today.log')).toBe(false)
   })
 
-  test('a file copied after a reload takes its bytes from the store; what was removed stays gone', async () => {
+  test('a file copied after a reload takes its bytes from the store; what was removed or moved out stays gone', async () => {
     await downloadAndInstall(await openPage())
     const page = await openPage()
     page.copy(TRACK, '/document/downloads/copy.m4a')
     page.remove(SKIN)
     page.move(COVER, '/cache/cover.jpg')
+    page.move(TRACK, '/cache/track.m4a')
+    expect(await page.readBytes('/cache/track.m4a')).toEqual(AUDIO)
     await page.stored('/document')
     const reloaded = await openPage()
     expect(await reloaded.readBytes('/document/downloads/copy.m4a')).toEqual(AUDIO)
-    expect(await reloaded.readBytes(TRACK)).toEqual(AUDIO)
+    expect(reloaded.exists(TRACK)).toBe(false)
     expect(reloaded.exists(SKIN)).toBe(false)
     expect(reloaded.exists(COVER)).toBe(false)
   })
