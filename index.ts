@@ -5,10 +5,10 @@ import '@/lib/platform/browserBack'
 // Fast Refresh on the web needs the runtime before anything else of the router.
 import '@expo/metro-runtime'
 
-import { App } from 'expo-router/build/qualified-entry'
 import { renderRootComponent } from 'expo-router/build/renderRootComponent'
 import { enableFreeze } from 'react-native-screens'
 
+import { App } from '@/components/providers/RouterEntry'
 import { loadStartRoutes } from '@/lib/navigation/loadStartRoutes'
 import { playerSideEffects } from '@/lib/player/PlayerSideEffects'
 import { splashScreen } from '@/lib/platform/splashScreen'

@@ -118,7 +118,7 @@ async function watchAudio(page) {
   })
 }
 
-/** Waits until the audio element plays a downloaded file: a blob address of the page's memory. */
+/** Waits until the audio element plays a downloaded file: a blob address of its bytes. */
 const downloadedFilePlaying = (page) =>
   until(
     () =>
@@ -290,7 +290,7 @@ test('the task page shows a running, a failed and a stopped download; "重试失
   assert.equal(cdn.downloads, before + 3)
   await screenshot(page, 'download-tasks-done')
 
-  // The finished file plays from memory: the fake's CDN is asked for nothing more.
+  // The finished file plays from its bytes: the fake's CDN is asked for nothing more.
   const asked = streamRequests(opened.app)
   await page.getByLabel('返回', { exact: true }).last().click()
   await page.getByText(held.title, { exact: true }).click()
@@ -403,7 +403,7 @@ test('the downloaded page filters, hands two selected downloads with lyrics to t
   assert.deepEqual(errors, [])
 })
 
-test('after a reload a download whose file went with the page is gone and downloads again; a failed one stays', async () => {
+test('after a reload a download is still listed and plays from its kept file; a failed one stays', async () => {
   answerSearch(opened.app)
   const cdn = await serveStreams(opened.app)
   const [kept, refused] = HITS
@@ -418,34 +418,21 @@ test('after a reload a download whose file went with the page is gone and downlo
   await openDownloaded(page)
   await downloadedRow(page, kept.title).waitFor({ timeout: 15_000 })
 
-  // The page's files are gone with it; the task that failed is still listed, to be tried again.
+  // The files outlast the page; the task that failed is still listed, to be tried again.
   await page.reload()
   await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
   await openDownloaded(page)
-  await page.getByText('没有已下载的歌曲').waitFor({ timeout: 10_000 })
+  await downloadedRow(page, kept.title).waitFor({ timeout: 10_000 })
   await page.getByLabel('下载任务').click()
   await page.getByText('总共 1 个任务').waitFor({ timeout: 10_000 })
   await taskRow(page, refused.title).getByText('下载失败', { exact: true }).waitFor()
-
-  const gates = cdn.hold()
-  const asked = cdn.downloads
-  await playInPlayer(page, [kept])
-  await downloadFromPlayer(page, cdn, 'hold')
-  await page.getByTestId('player-header-back').click()
-  await openDownloaded(page)
-  await page.getByLabel('下载任务').click()
-  await page.getByText('总共 2 个任务').waitFor({ timeout: 10_000 })
-  await taskRow(page, kept.title).getByText('正在下载...', { exact: true }).waitFor()
-  gates.half.release()
-  gates.rest.release()
-  await taskRow(page, kept.title)
-    .getByText('下载完成', { exact: true })
-    .waitFor({ timeout: 15_000 })
-  assert.equal(cdn.downloads, asked + 1)
-  // The downloaded page reads its list when it opens.
   await page.getByLabel('返回', { exact: true }).last().click()
-  await openDownloaded(page)
-  await downloadedRow(page, kept.title).waitFor({ timeout: 10_000 })
+
+  // It plays from the kept file, asking the fake's CDN for nothing.
+  const asked = { streams: streamRequests(opened.app), downloads: cdn.downloads }
+  await downloadedRow(page, kept.title).click()
+  await downloadedFilePlaying(page)
+  assert.deepEqual({ streams: streamRequests(opened.app), downloads: cdn.downloads }, asked)
   await screenshot(page, 'downloaded-after-reload')
   assert.deepEqual(errors, [])
 })

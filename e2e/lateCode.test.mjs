@@ -10,7 +10,7 @@ const opened = openAppForFile()
 // The chunks a page loads after start: the answer schemas and the bottom sheets.
 const LATE_CHUNKS = ['**/_expo/static/js/web/schemas-*.js', '**/_expo/static/js/web/sheets-*.js']
 const FIRST_HIT = 170001
-const PAGE_FAILED = '加载页面失败'
+const PAGE_FAILED = '页面加载失败，请检查网络后重试'
 
 /** Makes every download of the late chunks fail, as offline; returns the addresses refused. */
 async function refuseLateChunks(page) {
@@ -86,5 +86,71 @@ test('the player whose sheets fail to arrive shows its own error, and its retry 
   // The sheets came with the retry: the more-sheet opens.
   await page.getByTestId('player-header-more').click()
   await page.getByText('切换播放器模式').waitFor()
+  assert.deepEqual(errors, [])
+})
+
+/** Refuses the route code of the chunk named `name`, as offline; returns the addresses refused. */
+async function refuseRouteCode(page, name) {
+  const refused = []
+  const pattern = new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`)
+  const matches = (url) => pattern.test(url.pathname)
+  await page.route(matches, (route) => {
+    refused.push(new URL(route.request().url()).pathname)
+    return route.abort('internetdisconnected')
+  })
+  return { refused, allow: () => page.unroute(matches) }
+}
+
+/** The route's own notice stands in its page, and no crash screen. */
+async function routeFailedInPage(page, refused) {
+  await page.getByText(PAGE_FAILED).waitFor({ timeout: 15_000 })
+  assert.ok(refused.length > 0)
+  assert.equal(await page.getByText('发生未捕获错误').count(), 0)
+  assert.equal(await page.getByText(/Loading module/).count(), 0)
+}
+
+/** With the route code `refused` held back, plays a hit and opens the "my" tab. */
+async function playThenOpenMyTab(refused) {
+  const { page, errors } = await opened.app.newPage()
+  const code = await refuseRouteCode(page, refused)
+  await playFirstHit(page)
+  await page.goBack()
+  await page.getByTestId('tab-my').click()
+  return { page, errors, code }
+}
+
+test('a tab whose code fails to arrive shows its own notice above the tab bar, and its retry opens the tab', async () => {
+  const { page, errors, code } = await playThenOpenMyTab('my')
+
+  await routeFailedInPage(page, code.refused)
+  await page.getByTestId('tab-bar').waitFor()
+  await page.getByTestId('now-playing-bar-title').waitFor()
+  await screenshot(page, 'late-code-tab-failed')
+
+  await code.allow()
+  await page.getByText('重试', { exact: true }).click()
+  await page.getByTestId('page-我的').waitFor({ timeout: 15_000 })
+  await page.getByTestId('now-playing-bar-title').waitFor()
+  assert.deepEqual(errors, [])
+})
+
+test('a settings page whose code fails to arrive shows its notice under a back bar, and its retry opens the page', async () => {
+  const { page, errors, code } = await playThenOpenMyTab('about')
+  await page.getByLabel('设置', { exact: true }).click()
+  await page.getByText('关于 Kestrune').click()
+  await page.waitForURL('**/settings/about')
+
+  await routeFailedInPage(page, code.refused)
+  await screenshot(page, 'late-code-route-failed')
+
+  await code.allow()
+  await page.getByText('重试', { exact: true }).click()
+  await page.getByTestId('page-关于 Kestrune').waitFor({ timeout: 15_000 })
+  assert.equal(new URL(page.url()).pathname, '/settings/about')
+  // The settings pages hide the bar: back on the tabs, it shows the same track.
+  await page.goBack()
+  await page.goBack()
+  await page.getByTestId('page-我的').waitFor()
+  assert.equal(await page.getByTestId('now-playing-bar-title').innerText(), '妖王 & MV\n碧诗')
   assert.deepEqual(errors, [])
 })

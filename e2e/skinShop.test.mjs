@@ -52,7 +52,7 @@ function answerAsTheShop(bilibili) {
   )
 }
 
-test('a shop search pages on, and a confirmed suit downloads to the completion prompt', async () => {
+test('a shop search pages on, and a confirmed suit downloads, is put in use and outlasts a reload', async () => {
   answerAsTheShop(opened.app.bilibili)
   const { page } = await opened.app.newPage()
   await page.goto(`${opened.app.url}/settings/appearance/theme-search`)
@@ -102,4 +102,35 @@ test('a shop search pages on, and a confirmed suit downloads to the completion p
     '/bfs/garb/middle.png',
     '/bfs/garb/p1.jpg',
   ])
+
+  await page.getByText('去启用', { exact: true }).click()
+  const tile = page.getByTestId('installed-skin-suit_407')
+  await tile.click({ timeout: 15_000 })
+  await page.getByText('正在使用').waitFor()
+
+  // Its files outlast the page, and it is still the one in use.
+  await page.reload()
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await tile.waitFor({ timeout: 15_000 })
+  await page.getByText('正在使用').waitFor()
+  await until(
+    () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img')].some((image) => image.src.startsWith('blob:')),
+      ),
+    'a picture of the skin drawn from its kept file',
+  )
+  await screenshot(page, 'skin-after-reload')
+
+  // With the site's storage cleared, the skin is dropped and none is in use.
+  const devtools = await page.context().newCDPSession(page)
+  await devtools.send('Storage.clearDataForOrigin', {
+    origin: new URL(opened.app.url).origin,
+    storageTypes: 'indexeddb',
+  })
+  await page.reload()
+  await page.getByTestId('boot-splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await page.getByTestId('dynamic-theme-switch').waitFor({ timeout: 15_000 })
+  assert.equal(await tile.count(), 0)
+  assert.equal(await page.getByText('正在使用').count(), 0)
 })

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 
 import { invalidateSkinCache, loadActiveSkin } from '@/components/skin/skinLoader'
+import { dropSkinsWithoutFiles } from '@/components/skin/skinManager'
 import { useAppStore } from '@/hooks/stores/useAppStore'
 import { useSkinStore } from '@/hooks/stores/useSkinStore'
 import type { AppSkin } from '@/types/skin'
@@ -15,6 +16,8 @@ export function useActiveSkin(): AppSkin | null {
   const [skin, setSkin] = useState<AppSkin | null>(null)
 
   useEffect(() => {
+    // A skin whose files are gone leaves the store, which runs this again without it.
+    dropSkinsWithoutFiles()
     const meta = activeSkinId
       ? installedSkins.find((entry) => entry.id === activeSkinId)
       : undefined

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process'
 
+import { precompress } from './precompress.mjs'
+
 /**
  * Runs `expo export` for one platform into `outputDir`, offline (`quiet`: its log only on
  * failure, else inherited; `args` are further flags). `env` adds build settings over the
@@ -22,9 +24,13 @@ export function expoExport(platform, { outputDir, args = [], env = {}, quiet = f
     )
 }
 
-/** Builds the web app into `outputDir`, with `env`'s build settings (the service addresses among them). */
+/**
+ * Builds the web app into `outputDir`, with `env`'s build settings (the service addresses among
+ * them), and its compressed copies.
+ */
 export function exportWeb({ outputDir = 'dist', env = {}, quiet = false } = {}) {
   expoExport('web', { outputDir, env, quiet })
+  precompress(outputDir)
 }
 
 // Run directly (`node scripts/expoExport.mjs`), it builds the web app at once.

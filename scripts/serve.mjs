@@ -1,54 +1,43 @@
-// Serves the exported web build, cross-origin isolated (see isolationHeaders.cjs).
-import fs from 'node:fs'
+// Serves the exported web build, cross-origin isolated (see isolationHeaders.cjs), through sirv:
+// the brotli and gzip copies the export wrote (precompress.mjs) go to browsers that take them,
+// the bundler's hashed files are kept by the browser for a year, and the page is sent with a
+// validator, so a reload sends no script again.
 import http from 'node:http'
-import path from 'node:path'
+
+import sirv from 'sirv'
 
 import isolationHeaders from './isolationHeaders.cjs'
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-}
+// The bundler names what it writes under _expo/static, and the assets it copies, by content.
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.\w+$/
+const ASSETS = /^\/_expo\//
 
-/** The decoded path of a request; a malformed address reads as the root, not as a crash. */
-function requestPath(url) {
-  try {
-    return decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname)
-  } catch {
-    return '/'
-  }
+// The scripts hold Chinese text: their encoding is named, not left to the page's.
+const TEXT_TYPES = { '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' }
+
+function setHeaders(response, pathname) {
+  const type = TEXT_TYPES[/\.\w+$/.exec(pathname)?.[0] ?? '']
+  if (type) response.setHeader('Content-Type', type)
+  response.setHeader(
+    'Cache-Control',
+    HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  )
 }
 
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
-  const base = path.resolve(root)
-  const server = http.createServer((req, res) => {
-    let file = path.resolve(base, '.' + requestPath(req.url))
-    // Anything outside the build, a folder or an unknown path falls back to the app's page.
-    if (
-      !file.startsWith(base + path.sep) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      file = path.join(base, 'index.html')
+  const options = { etag: true, brotli: true, gzip: true, setHeaders }
+  // A missing script is an error the page can tell; any other address is one of the app's pages.
+  const assets = sirv(root, options)
+  const pages = sirv(root, { ...options, single: true, ignores: false })
+  const server = http.createServer((request, response) => {
+    for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value)
+    let pathname = '/'
+    try {
+      pathname = new URL(request.url ?? '/', 'http://localhost').pathname
+    } catch {
+      // A malformed address reads as the root, not as a crash.
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      ...isolationHeaders,
-      'Cache-Control': 'no-cache',
-    })
-    // A file removed after the check ends this answer, not the server.
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res)
+    ;(ASSETS.test(pathname) ? assets : pages)(request, response)
   })
   return new Promise((resolve, reject) => {
     server.once('error', reject)

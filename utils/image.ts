@@ -1,5 +1,7 @@
 import { Lumaro } from '@kestrune/lumaro'
 
+import { fileSystem } from '@/lib/platform/fileSystem'
+
 /** Size that callers other than cover tiles ask the image service for. */
 export const DEFAULT_IMAGE_SIZE = 800
 
@@ -33,5 +35,6 @@ export function resolveTrackCover<T extends string | null | undefined>(
   fallback: T,
 ): string | T {
   if (!uniqueKey) return fallback
-  return Lumaro.getDownloadedCoverUri(uniqueKey) ?? fallback
+  const cover = Lumaro.getDownloadedCoverUri(uniqueKey)
+  return cover === null ? fallback : fileSystem.viewUri(cover)
 }

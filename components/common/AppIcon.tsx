@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet'
-import type { ComponentProps } from 'react'
+import type { Component, ComponentProps } from 'react'
 
 import glyphs from './iconGlyphs.json'
 
@@ -7,12 +7,34 @@ import glyphs from './iconGlyphs.json'
 // (scripts/iconSubset.mjs writes them; a test checks that every name used is there).
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf')
 
-/** The Material Community icons, drawn from the app's subset of the glyph map. */
-const GlyphSet = createIconSet(glyphs, 'material-community', font)
-
 export type AppIconName = keyof typeof glyphs
 
-type AppIconProps = ComponentProps<typeof GlyphSet>
+const IconSet = createIconSet(glyphs, 'material-community', font)
+type AppIconProps = ComponentProps<typeof IconSet>
+
+/** What the icon set's component keeps of its own, which the loading below reaches into. */
+interface IconSetInstance extends Component<AppIconProps, { fontIsLoaded: boolean }> {
+  _mounted: boolean
+  componentDidMount(): Promise<void>
+}
+const IconSetComponent = IconSet as unknown as new (props: AppIconProps) => IconSetInstance
+
+/**
+ * The Material Community icons, drawn from the app's subset of the glyph map. On a slow network
+ * the browser's font loader gives up after a while, a rejection the set leaves uncaught: the
+ * icons then draw in the system's fonts instead, and take the icon font once it arrives.
+ */
+class LoadedIcon extends IconSetComponent {
+  override async componentDidMount() {
+    try {
+      await super.componentDidMount()
+    } catch {
+      if (this._mounted) this.setState({ fontIsLoaded: true })
+    }
+  }
+}
+
+const GlyphSet = LoadedIcon as unknown as typeof IconSet
 
 // A glyph is a private-use character: a reader would call it an unnamed picture, so one
 // without a name of its own is left out and the button or row around it speaks.

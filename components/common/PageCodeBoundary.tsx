@@ -4,7 +4,7 @@ import { BackBarPage } from './BackBarPage'
 import { CodeLoadBoundary } from './CodeLoadBoundary'
 import { DataFetchingError } from './DataFetchingError'
 
-export const PAGE_CODE_LOAD_FAILED = '加载页面失败'
+export const PAGE_CODE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 /**
  * Each screen of the stack under a boundary of its own: code a page loads later (its schemas,

@@ -24,6 +24,7 @@ import {
   SKIN_FILE,
   skinDirectory,
   skinIdOfItem,
+  skinDocumentPath,
   skinIdOfSource,
   skinsDirectory,
   unsupportedSkinKind,
@@ -171,6 +172,20 @@ export function uninstallSkin(skinId: string): ResultAsync<void, ServiceError> {
 }
 
 export const uninstallSkinBySource = (source: SkinSource) => uninstallSkin(skinIdOfSource(source))
+
+/**
+ * Takes the skins whose files are gone (the browser's storage cleared, say) out of the store,
+ * so that the default look shows and none is marked in use.
+ */
+export function dropSkinsWithoutFiles(): void {
+  const { installedSkins, removeInstalledSkin } = useSkinStore.getState()
+  for (const skin of installedSkins) {
+    if (fileSystem.exists(skinDocumentPath(skin.rootUri))) continue
+    log.warning('[skin-mgr] files gone, skin dropped', { skinId: skin.id })
+    invalidateSkinCache(skin.id)
+    removeInstalledSkin(skin.id)
+  }
+}
 
 export const getInstalledSkins = (): InstalledSkinMeta[] => useSkinStore.getState().installedSkins
 

@@ -23,9 +23,13 @@ export const skinIdOfSource = (source: SkinSource) =>
 export const unsupportedSkinKind = (item: SkinSearchItem) =>
   new Error(`不支持的皮肤类型: ${String(item.kind)}`)
 
+/** Where the "skin.json" under a folder address lies. */
+export const skinDocumentPath = (rootUri: string) =>
+  fileSystem.join(rootUri.replace(/\/+$/, ''), SKIN_FILE)
+
 /** The parsed "skin.json" under a folder address; null when there is none. */
 export async function readSkinDocument(rootUri: string): Promise<unknown> {
-  const path = fileSystem.join(rootUri.replace(/\/+$/, ''), SKIN_FILE)
+  const path = skinDocumentPath(rootUri)
   if (!fileSystem.exists(path)) return null
   return JSON.parse(await fileSystem.readText(path)) as unknown
 }

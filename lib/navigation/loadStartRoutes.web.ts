@@ -1,3 +1,4 @@
+import { fileSystem } from '@/lib/platform/fileSystem'
 import { getStartupScreen } from '@/utils/startupScreen'
 
 /**
@@ -5,7 +6,8 @@ import { getStartupScreen } from '@/utils/startupScreen'
  * render. The router wraps each route in a lazy component that renders at once when its code is
  * already there; else the first render suspends, and React holds back the reveal of a boundary
  * that showed its fallback (about 300 ms) while the page sits idle. A failed load is left to the
- * router, which asks again and shows its error.
+ * router, which asks again and shows its error. The files kept from earlier pages are known by
+ * then too, since the first render asks for them synchronously.
  */
 export function loadStartRoutes(): Promise<void> | undefined {
   const ignore = () => undefined
@@ -17,5 +19,6 @@ export function loadStartRoutes(): Promise<void> | undefined {
     import('@/app/_layout').catch(ignore),
     import('@/app/(tabs)/_layout').catch(ignore),
     firstTab.catch(ignore),
+    fileSystem.ready(),
   ]).then(ignore)
 }

@@ -64,4 +64,7 @@ export const fileSystem: FileSystem = {
     fileSystem.writeBytes(path, bytes)
   },
   viewUri: (path) => path,
+  playUri: async (path) => path,
+  stored: async () => undefined,
+  ready: async () => undefined,
 }

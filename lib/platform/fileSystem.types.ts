@@ -44,4 +44,13 @@ export interface FileSystem {
    * views read files; `path` unchanged when there is no such file.
    */
   viewUri(path: string): string
+  /** The address a player streams the file at `path` from: the path itself where players read files. */
+  playUri(path: string): Promise<string>
+  /**
+   * Settles once what was written at `path` (or inside it) is kept for good; fails when it could
+   * not be kept (the storage is full). At once where every write is kept as it is made.
+   */
+  stored(path: string): Promise<void>
+  /** Settles once the files kept from earlier runs are known (at once where the platform keeps files itself). */
+  ready(): Promise<void>
 }

@@ -19,10 +19,6 @@ import { exportFileName, type TemplateValues } from '@/utils/exportFileName'
 
 export interface DownloadBackendOptions {
   resolveSource: (url: string) => Promise<StreamSource>
-  /** The address a stored file is played and shown from; the path itself by default. */
-  toLocalUri?: (path: string, bytes: Uint8Array) => string
-  /** Undoes `toLocalUri` once the file is gone. */
-  releaseLocalUri?: (uri: string) => void
   fileSystem?: FileSystem
   /** The lyrics the app has cached for a track (SPL), or null; embedded into exports on request. */
   readLyrics?: (uniqueKey: string) => Promise<string | null>
@@ -102,19 +98,22 @@ export const fileNameOfId = (id: string) => encodeURIComponent(id).replace(/\./g
 export function createDownloadBackend(options: DownloadBackendOptions): DownloadBackend {
   const fs = options.fileSystem ?? defaultFileSystem
   const root = fs.join(fs.documentDirectory, 'downloads')
-  const toLocalUri = options.toLocalUri ?? ((path: string) => path)
   const readLyrics = options.readLyrics ?? readCachedLyricText
   const targets = (options.exportTargets ?? createExportTargets)(fs)
-  const pathOf = new Map<string, string>()
   let serial = 0
 
-  const store = (folder: string, name: string, bytes: Uint8Array): string => {
+  // A file that could not be kept (the storage is full) fails its download, leaving nothing.
+  const store = async (folder: string, name: string, bytes: Uint8Array): Promise<string> => {
     fs.makeDirectory(folder)
     const path = fs.join(folder, name)
     fs.writeBytes(path, bytes)
-    const uri = toLocalUri(path, bytes)
-    pathOf.set(uri, path)
-    return uri
+    try {
+      await fs.stored(path)
+    } catch (error) {
+      fs.remove(path)
+      throw error
+    }
+    return path
   }
   const runName = (id: string) => `${fileNameOfId(id)}-${Date.now().toString(36)}-${++serial}`
 
@@ -125,14 +124,8 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
     return store(fs.join(root, 'covers'), `${runName(track.id)}.jpg`, bytes.value)
   }
 
-  const remove = (uri: string | undefined) => {
-    if (!uri) return
-    const path = pathOf.get(uri)
-    fs.remove(path ?? uri)
-    pathOf.delete(uri)
-    // Only an address made by this run is undone: a record kept from an earlier page may name a
-    // blob address that another tab of the app still plays from.
-    if (path !== undefined) options.releaseLocalUri?.(uri)
+  const remove = (path: string | undefined) => {
+    if (path) fs.remove(path)
   }
 
   return {
@@ -147,7 +140,7 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
           throw new DownloadStoppedError(audio.error.message)
         throw audio.error
       }
-      const fileUri = store(root, `${runName(track.id)}.m4a`, audio.value)
+      const fileUri = await store(root, `${runName(track.id)}.m4a`, audio.value)
       // A missing cover leaves the download whole; it can be fetched later.
       const coverUri = track.artwork ? await fetchCover(track).catch(() => undefined) : undefined
       return coverUri ? { fileUri, coverUri } : { fileUri }
@@ -156,14 +149,11 @@ export function createDownloadBackend(options: DownloadBackendOptions): Download
       remove(files.fileUri)
       remove(files.coverUri)
     },
-    // A record kept from an earlier run names the stored path itself (its address was the path,
-    // or, in the browser, a blob address of a file that lived in the page's memory).
-    filesExist: (files) =>
-      files.fileUri !== undefined && fs.exists(pathOf.get(files.fileUri) ?? files.fileUri),
+    // A record names the stored path itself (in the browser, records of earlier pages named blob
+    // addresses of files that lived in the page's memory: those are gone).
+    filesExist: (files) => files.fileUri !== undefined && fs.exists(files.fileUri),
     async exportFile(item, target) {
-      const source = item.files.fileUri
-        ? (pathOf.get(item.files.fileUri) ?? item.files.fileUri)
-        : ''
+      const source = item.files.fileUri ?? ''
       if (!source || !fs.exists(source)) throw new Error('下载的文件不存在')
       const writer = targets.writerFor(target.destination) ?? folderWriter(fs, target.destination)
       const lyrics = target.embedLyrics ? await readLyrics(item.id) : null

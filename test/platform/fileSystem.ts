@@ -59,4 +59,7 @@ export const fileSystem: FileSystem = {
     fileSystem.writeBytes(path, bytes)
   },
   viewUri: (p) => p,
+  playUri: async (p) => p,
+  stored: async () => undefined,
+  ready: async () => undefined,
 }

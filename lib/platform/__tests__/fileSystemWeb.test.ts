@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a reload loads the module afresh */
 import { resolveObjectURL } from 'node:buffer'
 
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
+
 import type * as WebFileSystem from '@/lib/platform/fileSystem.web'
 
 import type { FileSystem } from '../fileSystem.types'
@@ -149,5 +151,92 @@ describe('the address a view shows a file from', () => {
     change(page)
     expect(await behind(before)).toBeNull()
     expect(page.viewUri(PICTURE)).toBe(PICTURE)
+  })
+})
+
+describe('downloads, covers and skins in the origin’s lasting store', () => {
+  const AUDIO = new Uint8Array(4096).map((_, i) => i % 251)
+  const TRACK = '/document/downloads/bilibili%3A%3ABVa-1.m4a'
+  const COVER = '/document/downloads/covers/bilibili%3A%3ABVa-1.jpg'
+  const SKIN = '/document/skins/suit_1'
+
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: new IDBFactory(), configurable: true })
+  })
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'indexedDB')
+  })
+
+  async function openPage() {
+    const page = loadPage()
+    await page.ready()
+    return page
+  }
+
+  /** What a download and a skin install leave, written through to the store. */
+  async function downloadAndInstall(page: FileSystem) {
+    page.writeBytes(TRACK, AUDIO)
+    page.writeBytes(COVER, new Uint8Array([0xff, 0xd8]))
+    page.writeText('/cache/skin-install-1/skin.json', '{"id":"suit_1"}')
+    page.writeBytes('/cache/skin-install-1/asset-0000.png', new Uint8Array([137, 80]))
+    page.move('/cache/skin-install-1', SKIN)
+    page.writeText('/document/logs/today.log', 'a line')
+    await page.stored('/document')
+  }
+
+  test('outlast a reload: names and sizes at start, a picture at once, the audio when read', async () => {
+    await downloadAndInstall(await openPage())
+    const page = await openPage()
+    expect(page.list('/document/downloads').map((entry) => entry.name)).toEqual([
+      'covers',
+      'bilibili%3A%3ABVa-1.m4a',
+    ])
+    expect(page.size(TRACK)).toBe(AUDIO.length)
+    expect(await page.readBytes(TRACK)).toEqual(AUDIO)
+    expect(resolveObjectURL(await page.playUri(TRACK))?.size).toBe(AUDIO.length)
+    const picture = resolveObjectURL(page.viewUri(`${SKIN}/asset-0000.png`))
+    expect(new Uint8Array(await picture!.arrayBuffer())).toEqual(new Uint8Array([137, 80]))
+    expect(page.viewUri(COVER)).toMatch(/^blob:/)
+    expect(await page.readText(`${SKIN}/skin.json`)).toBe('{"id":"suit_1"}')
+    expect(page.exists('/cache/skin-install-1')).toBe(false)
+    expect(page.exists('/document/logs/today.log')).toBe(false)
+  })
+
+  test('a file copied after a reload takes its bytes from the store; what was removed or moved out stays gone', async () => {
+    await downloadAndInstall(await openPage())
+    const page = await openPage()
+    page.copy(TRACK, '/document/downloads/copy.m4a')
+    page.remove(SKIN)
+    page.move(COVER, '/cache/cover.jpg')
+    page.move(TRACK, '/cache/track.m4a')
+    expect(await page.readBytes('/cache/track.m4a')).toEqual(AUDIO)
+    await page.stored('/document')
+    const reloaded = await openPage()
+    expect(await reloaded.readBytes('/document/downloads/copy.m4a')).toEqual(AUDIO)
+    expect(reloaded.exists(TRACK)).toBe(false)
+    expect(reloaded.exists(SKIN)).toBe(false)
+    expect(reloaded.exists(COVER)).toBe(false)
+  })
+
+  test('a write past the quota fails its file’s storing and leaves it for the page only', async () => {
+    const page = await openPage()
+    const put = IDBObjectStore.prototype.put
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      if (value instanceof Uint8Array && value.length > 1024)
+        throw new DOMException('quota', 'QuotaExceededError')
+      return put.call(this, value, key)
+    })
+    page.writeBytes(COVER, new Uint8Array([1]))
+    page.writeBytes(TRACK, AUDIO)
+    await expect(page.stored(TRACK)).rejects.toThrow('存储空间不足')
+    await expect(page.stored(COVER)).resolves.toBeUndefined()
+    expect(await page.readBytes(TRACK)).toEqual(AUDIO)
+    const reloaded = await openPage()
+    expect(reloaded.exists(TRACK)).toBe(false)
+    expect(reloaded.exists(COVER)).toBe(true)
   })
 })

@@ -4,7 +4,6 @@ import { DownloadState, LumaroEngine, type LumaroTrack, type SessionStore } from
 
 import { fileSystem as deviceFiles, type FileSystem } from '@/lib/platform/fileSystem'
 import type * as WebFileSystem from '@/lib/platform/fileSystem.web'
-import { blobAddresses } from '@/lib/player/installDownloads.web'
 import { createDownloadBackend } from '@/lib/player/trackDownloads'
 import { FakeMediaServer } from '@/test/fakes/media'
 import { downloadSettled } from '@/test/player/downloadSettled'
@@ -41,13 +40,12 @@ const A = () => track('bilibili::BVa', '/a.m4a')
 const B = () => track('bilibili::BVb', '/b.m4a')
 
 /** The app's start: the download backend over these files, then the store. */
-function startApp(files: FileSystem, browser: boolean): LumaroEngine {
+function startApp(files: FileSystem): LumaroEngine {
   const engine = new LumaroEngine()
   engine.setDownloadBackend(
     createDownloadBackend({
       resolveSource: async (url) => ({ uri: url }),
       fileSystem: files,
-      ...(browser ? blobAddresses : {}),
     }),
   )
   engine.setSessionStore(store)
@@ -68,19 +66,14 @@ const download = downloadSettled
 
 const ids = async (tasks: Promise<{ id: string }[]>) => (await tasks).map((task) => task.id)
 
-it('in the browser, a download is gone after a reload with its file, and downloads again', async () => {
-  const before = startApp(freshPageFiles(), true)
+it('in a browser that keeps no files, a download is gone after a reload with its file, and downloads again', async () => {
+  const before = startApp(freshPageFiles())
   expect(await download(before, A())).toBe(DownloadState.COMPLETED)
   expect(await download(before, B())).toBe(DownloadState.FAILED)
 
-  const [kept] = JSON.parse(values.get('lumaro.downloads')!) as { files: { fileUri: string } }[]
-  const earlier = kept!.files
-  const revoke = jest.spyOn(URL, 'revokeObjectURL')
   const files = freshPageFiles()
-  const after = startApp(files, true)
+  const after = startApp(files)
   expect(await after.getCompletedDownloadTasks()).toEqual([])
-  // Made by the page before; another tab of the app may hold it still.
-  expect(revoke).not.toHaveBeenCalledWith(earlier.fileUri)
   expect(await after.getDownloadStatusByIds([A().id, B().id])).toEqual({
     [B().id]: DownloadState.FAILED,
   })
@@ -93,15 +86,15 @@ it('in the browser, a download is gone after a reload with its file, and downloa
 })
 
 it('on the phone, a download outlasts a restart while its file is there, and not once it is deleted', async () => {
-  const before = startApp(deviceFiles, false)
+  const before = startApp(deviceFiles)
   expect(await download(before, A())).toBe(DownloadState.COMPLETED)
 
-  const after = startApp(deviceFiles, false)
+  const after = startApp(deviceFiles)
   expect(await ids(after.getCompletedDownloadTasks())).toEqual([A().id])
   const [stored] = deviceFiles.list(deviceFiles.join(deviceFiles.documentDirectory, 'downloads'))
   fs.rmSync(deviceFiles.join(deviceFiles.documentDirectory, 'downloads', stored!.name))
 
   expect(await after.getCompletedDownloadTasks()).toEqual([])
   expect(await download(after, A())).toBe(DownloadState.COMPLETED)
-  expect(await ids(startApp(deviceFiles, false).getCompletedDownloadTasks())).toEqual([A().id])
+  expect(await ids(startApp(deviceFiles).getCompletedDownloadTasks())).toEqual([A().id])
 })

@@ -113,6 +113,21 @@ it.each([
   expect(filesUnder(downloadsFolder()).filter((f) => f.startsWith('x-'))).toEqual([])
 })
 
+it('fails a download whose file the storage could not keep, leaving no file', async () => {
+  media.serve('/q.m4a', { kind: 'file', bytes: AUDIO })
+  engine.setDownloadBackend(
+    createDownloadBackend({
+      resolveSource: async (url) => ({ uri: url }),
+      // As the browser's lasting store answers once its quota is used up.
+      fileSystem: { ...fileSystem, stored: async () => Promise.reject(new Error('存储空间不足')) },
+    }),
+  )
+  const done = settled('q')
+  await engine.downloadTrack(track('q', '/q.m4a'))
+  expect(await done).toBe(DownloadState.FAILED)
+  expect(filesUnder(downloadsFolder()).filter((f) => f.startsWith('q-'))).toEqual([])
+})
+
 it('resumes a stopped download once the stream answers again', async () => {
   media.serve('/r.m4a', { kind: 'cut', bytes: AUDIO, sent: 10 })
   const stopped = settled('r')

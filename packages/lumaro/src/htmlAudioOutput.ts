@@ -43,6 +43,11 @@ export interface HtmlAudioOutputOptions {
   resolveBilibiliStream: (address: BilibiliPlayAddress) => Promise<ResolvedStream>
   /** How long a load may take before the track fails; `LOAD_TIMEOUT_MS` when unset. */
   loadTimeoutMs?: number
+  /**
+   * The address the element plays a downloaded file (a path) from; the path itself by default.
+   * A page's files are not at addresses of their own.
+   */
+  resolveFile?: (path: string) => Promise<string>
   createAudio?: () => AudioElementLike
   /** The Web Audio context the analyser runs in; made when the spectrum is first switched on. */
   createAudioContext?: () => AudioContextLike
@@ -202,10 +207,12 @@ export function createHtmlAudioOutput(options: HtmlAudioOutputOptions): AudioOut
     } else listener?.onError(finalFailure(error, false) as Error)
   })
 
-  const resolve = (url: string): Promise<ResolvedStream> =>
-    isBilibiliPlayAddress(url)
-      ? options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
-      : Promise.resolve({ url })
+  const resolve = async (url: string): Promise<ResolvedStream> => {
+    if (isBilibiliPlayAddress(url))
+      return options.resolveBilibiliStream(parseBilibiliPlayAddress(url))
+    if (url.startsWith('/') && options.resolveFile) return { url: await options.resolveFile(url) }
+    return { url }
+  }
 
   /** Ends the wait of a load that a later load or an unload replaced. */
   let cancelWait: (() => void) | null = null

@@ -286,13 +286,15 @@ describe('the slider panel', () => {
 })
 
 describe('a damaged skin', () => {
-  it('whose skin.json is gone keeps the page usable without its blocks', async () => {
-    await installFixture()
+  it('whose skin.json is gone is dropped: nothing is in use and the page stays usable', async () => {
+    await installBoth()
     fs.rmSync(`${skinDirectory(collectionSkinId)}/skin.json`)
     setSkin({ activeSkinId: collectionSkinId })
     await openReadyPage()
-    expect(screen.getByText('已安装主题')).toBeOnTheScreen()
-    expect(screen.getByText('完整播放主题启动动画')).toBeOnTheScreen()
+    await waitFor(() => expect(skinState().activeSkinId).toBeNull())
+    expect(skinState().installedSkins.map((skin) => skin.id)).toEqual(['suit_401'])
+    expect(screen.queryByText('正在使用')).toBeNull()
+    expect(screen.getByTestId('installed-skin-suit_401')).toBeOnTheScreen()
     expect(screen.queryByText('资产覆盖')).toBeNull()
     expect(screen.queryByText('播放器滑块')).toBeNull()
   })
