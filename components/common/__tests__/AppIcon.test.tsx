@@ -11,6 +11,9 @@ it('draws in the fallback font when the icon font gives up loading', async () =>
     .spyOn(Font, 'loadAsync')
     .mockRejectedValue(new Error('12000ms timeout exceeded'))
   render(<AppIcon name="play" size={20} testID="icon" />)
-  await waitFor(() => expect(screen.getByTestId('icon')).toBeOnTheScreen())
+  // An unnamed glyph is hidden from readers, not from the screen.
+  await waitFor(() =>
+    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toBeOnTheScreen(),
+  )
   expect(loading).toHaveBeenCalled()
 })
