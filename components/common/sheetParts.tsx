@@ -29,7 +29,7 @@ export function SheetBackdrop({
   )
 }
 
-export const renderSheetBackdrop = (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} />
+const renderSheetBackdrop = (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} />
 
 function SheetHandle(props: BottomSheetHandleProps) {
   return (

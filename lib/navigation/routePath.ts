@@ -1,3 +1,5 @@
+import { decodedOnce } from '@/utils/decodedPath'
+
 /** A stack entry as the navigator keeps it: its route file's name and its parameters. */
 export interface StackRoute {
   name: string
@@ -32,11 +34,6 @@ export function routePath(route: StackRoute): string | null {
 
 /** Whether a stack entry shows the in-app path (its segments compared decoded). */
 export function routeShowsPath(route: StackRoute, path: string): boolean {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(path)
-  } catch {
-    return false
-  }
-  return routePath(route) === decoded
+  const decoded = decodedOnce(path)
+  return decoded !== null && routePath(route) === decoded
 }

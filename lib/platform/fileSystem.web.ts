@@ -76,6 +76,25 @@ async function inTransaction(
   await finished
 }
 
+// A page that never kept a file has nothing to wait for at start: making a fresh profile's
+// IndexedDB takes tens of milliseconds, which the first screen would wait for. Without
+// localStorage there is no knowing, so the start waits.
+const KEPT_MARK = 'kestrune-files-kept'
+function keptBefore(): boolean {
+  try {
+    return globalThis.localStorage === undefined || localStorage.getItem(KEPT_MARK) === '1'
+  } catch {
+    return true
+  }
+}
+function markKept(): void {
+  try {
+    globalThis.localStorage?.setItem(KEPT_MARK, '1')
+  } catch {
+    // The next start then waits for nothing; files kept in this page stay in it meanwhile.
+  }
+}
+
 const isQuotaError = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError'
 
@@ -98,6 +117,7 @@ const kept = (() => {
   return {
     holds: (path: string) => KEPT_FOLDERS.some((folder) => path === folder || within(path, folder)),
     put(path: string, content: Content) {
+      markKept()
       enqueue(path, async (sizes, contents) => {
         const bytes =
           content instanceof StoredFile
@@ -392,10 +412,11 @@ export const fileSystem: FileSystem = {
     return address
   },
   stored: (path) => kept.settled(normalise(path)),
-  ready: () => keptLoaded,
+  ready: () => (waitAtStart ? keptLoaded : Promise.resolve()),
 }
 
 loadLasting()
+const waitAtStart = keptBefore()
 const keptLoaded = kept.load().catch(() => undefined)
 
 declare global {
